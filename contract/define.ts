@@ -1,0 +1,62 @@
+// How one backend path is described: its method, its fields (validated by the server, typed for the
+// app) and the shape of the answer's `data`. The app imports only types from here.
+import { z } from 'zod';
+
+export type Method = 'GET' | 'POST';
+
+/** Who may call: anyone, or a logged-in user whose session must match the named field (if sent). */
+export type Access = { kind: 'public' } | { kind: 'user'; owner?: string };
+
+/** Contract keys are "METHOD /path", e.g. "POST /CommodityShop/getShopPrice" (paged paths end in /{pageNum}). */
+export interface Endpoint<F extends z.ZodRawShape = z.ZodRawShape, D = unknown> {
+  fields: F;
+  access: Access;
+  /** The path ends in a page number segment. */
+  paged: boolean;
+  /** Phantom: the answer's data type. */
+  readonly __data?: D;
+}
+
+export function endpoint<D>() {
+  return <F extends z.ZodRawShape>(def: { fields: F; access?: Access; paged?: boolean }): Endpoint<F, D> => ({
+    fields: def.fields,
+    access: def.access ?? { kind: 'public' },
+    paged: def.paged ?? false,
+  });
+}
+
+export const PUBLIC: Access = { kind: 'public' };
+export const USER = (owner?: string): Access => ({ kind: 'user', owner });
+
+/** Response envelope of every call. */
+export interface Envelope<D = unknown> {
+  code: number;
+  msg: string;
+  data: D;
+}
+
+/** Codes the app gives meaning to; the server's refusals use others so they never collide. */
+export const CODE = {
+  ok: 200,
+  nothing: 400,
+  closureFailed: 500,
+  rejected: 501,
+  underReview: 502,
+  // Refusals of the reference server:
+  notLoggedIn: 401,
+  forbidden: 403,
+  notFound: 404,
+  wrongMethod: 405,
+  tooLarge: 413,
+  badField: 422,
+  tooMany: 429,
+  failed: 520,
+} as const;
+
+export type FieldsOf<E> = E extends Endpoint<infer F, any> ? z.input<z.ZodObject<F>> : never;
+export type DataOf<E> = E extends Endpoint<any, infer D> ? D : never;
+
+export function splitKey(key: string): { method: Method; path: string } {
+  const [method, path] = key.split(' ') as [Method, string];
+  return { method, path };
+}

@@ -1,0 +1,50 @@
+// The reference backend: the whole contract under /quarryGate, uploaded files served back, the AMap
+// stand-in under /amap and, in development only, helpers for trying the app (SMS outbox, order moves).
+import { Hono } from 'hono';
+import { readFile } from 'node:fs/promises';
+import { join } from 'node:path';
+import { CODE } from '../../contract/define';
+import type { Deps } from './deps';
+import { fail } from './envelope';
+import { bindRoutes } from './router';
+import { registerAll } from './routes';
+import { amapRoutes } from './stand-ins/amap';
+import { devRoutes } from './stand-ins/dev';
+import { demoPicture } from '../seed/pictures';
+
+const MIME: Record<string, string> = { png: 'image/png', jpg: 'image/jpeg', gif: 'image/gif', webp: 'image/webp' };
+
+export function createApp(deps: Deps) {
+  const app = new Hono();
+  const api = new Hono();
+
+  api.get('/uploads/:name', async (c) => {
+    const name = c.req.param('name');
+    if (!/^[a-f0-9]{24}\.(png|jpg|gif|webp)$/.test(name)) return c.json(fail(CODE.notFound, '文件不存在'), 404);
+    try {
+      const bytes = await readFile(join(deps.uploadDir, name));
+      return c.body(bytes, 200, { 'Content-Type': MIME[name.split('.')[1]], 'Cache-Control': 'public, max-age=31536000' });
+    } catch {
+      return c.json(fail(CODE.notFound, '文件不存在'), 404);
+    }
+  });
+  api.get('/demo/:name', (c) => {
+    const svg = demoPicture(c.req.param('name'));
+    if (!svg) return c.json(fail(CODE.notFound, '文件不存在'), 404);
+    return c.body(svg, 200, { 'Content-Type': 'image/svg+xml', 'Cache-Control': 'public, max-age=86400' });
+  });
+  if (deps.dev) api.route('/dev', devRoutes(deps));
+
+  bindRoutes(api, deps, registerAll);
+
+  api.all('*', (c) => c.json(fail(CODE.notFound, '接口不存在'), 404));
+  app.route('/quarryGate', api);
+  app.route('/amap', amapRoutes(deps));
+
+  app.onError((err, c) => {
+    // Never a stack trace to the client.
+    console.error('[server]', err);
+    return c.json(fail(CODE.failed, '服务器繁忙，请稍后再试'), 500);
+  });
+  return app;
+}

@@ -1,0 +1,8 @@
+// The database as Kysely sees it: one interface per area, merged.
+import type { AccountTables } from './account';
+import type { CatalogTables } from './catalog';
+import type { CartTables } from './cart';
+import type { AddressTables } from './address';
+import type { OrderTables } from './orders';
+
+export interface Database extends AccountTables, CatalogTables, CartTables, AddressTables, OrderTables {}

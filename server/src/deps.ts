@@ -1,0 +1,31 @@
+// What route handlers get besides the request: the database, the clock, the SMS sender and where
+// uploads live. Tests build their own with a fresh in-memory database and a fixed clock.
+import type { DB } from './db';
+
+export interface SmsSender {
+  send(phone: string, code: string, state: number): Promise<void> | void;
+}
+
+/** Development sender: keeps every code for the developer to read (console and dev endpoint). */
+export class OutboxSender implements SmsSender {
+  readonly sent: { phone: string; code: string; state: number; at: number }[] = [];
+  constructor(private readonly log = false, private readonly clock: () => number = Date.now) {}
+  send(phone: string, code: string, state: number) {
+    this.sent.push({ phone, code, state, at: this.clock() });
+    if (this.sent.length > 500) this.sent.shift();
+    if (this.log) console.log(`[sms outbox] ${phone} (state ${state}): ${code}`);
+  }
+  latest(phone: string) {
+    for (let i = this.sent.length - 1; i >= 0; i--) if (this.sent[i].phone === phone) return this.sent[i];
+    return undefined;
+  }
+}
+
+export interface Deps {
+  db: DB;
+  now: () => number;
+  sms: SmsSender;
+  uploadDir: string;
+  /** Development-only helpers (SMS outbox reading, moving orders on) are mounted only when true. */
+  dev: boolean;
+}

@@ -1,0 +1,115 @@
+// Binds contract entries to handlers: parses the fields (query string, form or multipart body),
+// validates them against the contract, applies the access rule, and answers with the envelope.
+import type { Context, Hono } from 'hono';
+import { z } from 'zod';
+import { contract, type Contract, type Path } from '../../contract/index';
+import { CODE, splitKey, type Envelope } from '../../contract/define';
+import type { Deps } from './deps';
+import { sessionUser } from './auth';
+import { fail, Refusal } from './envelope';
+
+type Out<K extends Path> = z.output<z.ZodObject<Contract[K]['fields']>>;
+
+export interface HandlerContext<K extends Path> {
+  fields: Out<K>;
+  /** The acting user from the session (null on public paths without a session). */
+  userId: number | null;
+  /** For paged paths: the page number (from 1). */
+  pageNum: number;
+  deps: Deps;
+  c: Context;
+  /** Uploaded files of a multipart body. */
+  files: Record<string, File>;
+  token: string;
+}
+
+export type Handler<K extends Path> = (ctx: HandlerContext<K>) => Promise<Envelope<unknown>> | Envelope<unknown>;
+
+export interface Routes {
+  on<K extends Path>(key: K, handler: Handler<K>): void;
+}
+
+const MAX_BODY = 6 * 1024 * 1024;
+
+function firstIssue(error: z.ZodError): string {
+  const issue = error.issues[0];
+  const field = issue?.path?.[0];
+  if (!issue) return '参数不正确';
+  if (issue.code === 'invalid_union' || issue.code === 'invalid_type') {
+    return issue.message && !issue.message.startsWith('Invalid') ? issue.message : `参数 ${String(field)} 格式不正确`;
+  }
+  return issue.message || `参数 ${String(field)} 格式不正确`;
+}
+
+async function readFields(c: Context): Promise<{ fields: Record<string, string>; files: Record<string, File> } | Envelope> {
+  const fields: Record<string, string> = {};
+  const files: Record<string, File> = {};
+  for (const [k, v] of Object.entries(c.req.queries())) if (v.length) fields[k] = v[0];
+  if (c.req.method !== 'POST') return { fields, files };
+  const length = Number(c.req.header('content-length') ?? 0);
+  if (length > MAX_BODY) return fail(CODE.tooLarge, '上传内容过大');
+  const type = (c.req.header('content-type') ?? '').toLowerCase();
+  if (!type.startsWith('application/x-www-form-urlencoded') && !type.startsWith('multipart/form-data')) return { fields, files };
+  let body: Record<string, string | File | (string | File)[]>;
+  try {
+    body = await c.req.parseBody({ all: true });
+  } catch {
+    return fail(CODE.badField, '请求内容无法解析');
+  }
+  for (const [k, v] of Object.entries(body)) {
+    const value = Array.isArray(v) ? v[0] : v;
+    if (typeof value === 'string') fields[k] = value;
+    else if (value) files[k] = value;
+  }
+  return { fields, files };
+}
+
+export function bindRoutes(app: Hono, deps: Deps, register: (routes: Routes) => void) {
+  const bound = new Map<string, Set<string>>();
+  const routes: Routes = {
+    on(key, handler) {
+      const def = contract[key];
+      const { method, path } = splitKey(key);
+      const honoPath = path.replace('{pageNum}', ':pageNum');
+      (bound.get(honoPath) ?? bound.set(honoPath, new Set()).get(honoPath)!).add(method);
+      const schema = z.object(def.fields as z.ZodRawShape);
+      app.on(method, honoPath, async (c) => {
+        const read = await readFields(c);
+        if ('code' in read) return c.json(read, 200);
+        let pageNum = 0;
+        if (def.paged) {
+          const raw = c.req.param('pageNum') ?? '';
+          if (!/^\d{1,6}$/.test(raw) || Number(raw) < 1) return c.json(fail(CODE.badField, '页码不正确'));
+          pageNum = Number(raw);
+        }
+        const parsed = schema.safeParse(read.fields);
+        if (!parsed.success) return c.json(fail(CODE.badField, firstIssue(parsed.error)));
+        const token = c.req.header('satoken') ?? '';
+        const userId = await sessionUser(deps.db, token, deps.now());
+        if (def.access.kind === 'user') {
+          if (userId === null) return c.json(fail(CODE.notLoggedIn, '请先登录'));
+          const owner = def.access.owner;
+          const claimed = owner ? (parsed.data as Record<string, unknown>)[owner] : undefined;
+          if (claimed !== undefined && claimed !== '' && Number(claimed) !== userId) {
+            return c.json(fail(CODE.forbidden, '无权访问该账号的数据'));
+          }
+        }
+        try {
+          const answer = await handler({ fields: parsed.data as never, userId, pageNum, deps, c, files: read.files, token });
+          return c.json(answer);
+        } catch (err) {
+          if (err instanceof Refusal) return c.json(fail(err.code, err.message));
+          throw err;
+        }
+      });
+    },
+  };
+  register(routes);
+  // Known paths asked with another method get a clear refusal instead of "not found".
+  for (const [path, methods] of bound) {
+    app.all(path, (c) => {
+      if (methods.has(c.req.method)) return c.json(fail(CODE.notFound, '接口不存在'));
+      return c.json(fail(CODE.wrongMethod, `请求方式不正确，请使用 ${[...methods].join('/')}`));
+    });
+  }
+}

@@ -1,0 +1,19 @@
+// Every resource module of the backend, one per first path segment.
+import type { Routes } from '../router';
+import * as user from './user';
+import * as communal from './communal';
+import * as banner from './banner';
+import * as sysImgs from './sysImgs';
+import * as shop from './shop';
+import * as installTeacher from './installTeacher';
+import * as CommodityShop from './CommodityShop';
+import * as shoppingCard from './shoppingCard';
+import * as deliveryAddress from './deliveryAddress';
+import * as userCoupon from './userCoupon';
+import * as orders from './orders';
+
+const modules = [user, communal, banner, sysImgs, shop, installTeacher, CommodityShop, shoppingCard, deliveryAddress, userCoupon, orders];
+
+export function registerAll(routes: Routes) {
+  for (const m of modules) m.register(routes);
+}

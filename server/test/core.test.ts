@@ -1,0 +1,55 @@
+import { describe, expect, it } from 'vitest';
+import { testServer } from './helpers';
+
+const PNG = Uint8Array.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0, 0, 13]);
+
+function uploadBody(bytes: Uint8Array, name = 'a.png', part = 'file') {
+  const form = new FormData();
+  form.append(part, new Blob([bytes]), name);
+  return form;
+}
+
+describe('server core', () => {
+  it('answers unknown paths and wrong methods with the envelope', async () => {
+    const s = await testServer();
+    const missing = await s.send('GET /nowhere/atAll');
+    expect(missing.body).toMatchObject({ code: 404, msg: '接口不存在' });
+    const wrong = await s.send('GET /communal/fileUpload');
+    expect(wrong.body.code).toBe(405);
+    expect(wrong.body.msg).toMatch(/POST/);
+  });
+
+  it('accepts an image upload, serves it back under a generated name', async () => {
+    const s = await testServer();
+    const res = await s.send('POST /communal/fileUpload', {}, { body: uploadBody(PNG, '../../etc/passwd.png') });
+    expect(res.body.code).toBe(200);
+    const address: string = res.body.data;
+    expect(address).toMatch(/\/quarryGate\/uploads\/[a-f0-9]{24}\.png$/);
+    const served = await s.send(`GET ${new URL(address).pathname.replace('/quarryGate', '')}`);
+    expect(served.status).toBe(200);
+  });
+
+  it.each([
+    ['no file part', uploadBody(PNG, 'a.png', 'other'), 422],
+    ['not an image', uploadBody(new TextEncoder().encode('<script>alert(1)</script>'), 'x.png'), 422],
+    ['too large', uploadBody(new Uint8Array(5 * 1024 * 1024 + 10).fill(0x89), 'big.png'), 413],
+  ])('refuses an upload with %s', async (_name, body, code) => {
+    const s = await testServer();
+    const res = await s.send('POST /communal/fileUpload', {}, { body });
+    expect(res.body.code).toBe(code);
+    expect(typeof res.body.msg).toBe('string');
+  });
+
+  it('refuses malformed multipart without crashing', async () => {
+    const s = await testServer();
+    const res = await s.send('POST /communal/fileUpload', {}, { body: '--x\r\nbroken', headers: { 'Content-Type': 'multipart/form-data; boundary=x' } });
+    expect(res.body.code).toBe(422);
+    expect((await s.send('GET /nowhere')).body.code).toBe(404);
+  });
+
+  it('seeds the demo data only once', async () => {
+    const s = await testServer({ seed: true });
+    const { seedIfEmpty } = await import('../seed');
+    expect(await seedIfEmpty(s.db, { dev: true, now: s.clock.now })).toBe(false);
+  });
+});

@@ -1,0 +1,45 @@
+// Outside settings, fixed at build time from VITE_* environment variables. Development and test
+// builds default to the local reference server; a production build must name its backend, and
+// only an explicit setting may make it plain HTTP.
+const env = import.meta.env;
+const isProd = env.PROD && env.MODE === 'production';
+
+function baseUrl(): string {
+  const set = env.VITE_BASE_URL as string | undefined;
+  if (set) return set.replace(/\/+$/, '');
+  // Same origin as the app in development: the Vite dev server and the reference server's static
+  // hosting both answer /quarryGate.
+  if (!isProd || env.VITE_SAME_ORIGIN === '1') return '/quarryGate';
+  return 'https://api.brickvale.example/quarryGate';
+}
+
+export const settings = {
+  displayName: 'Brickvale',
+  versionName: '210.6',
+  versionCode: 2106,
+  entryRoute: 'pages/index/index',
+  baseUrl: baseUrl(),
+  timeoutMs: 60000,
+  appId: (env.VITE_APP_ID as string | undefined) ?? 'com.brickvale.app',
+  /** Update metadata; only ever fetched over HTTPS in production builds. */
+  updateUrl: (env.VITE_UPDATE_URL as string | undefined) ?? (isProd ? 'https://update.brickvale.example/check' : '/quarryGate/communal/appVersion'),
+  /** AMap web service (geocoding). Development points at the reference server's stand-in. */
+  amapBase: (env.VITE_AMAP_BASE as string | undefined) ?? (isProd ? 'https://restapi.amap.com' : '/amap'),
+  amapKeyAndroid: (env.VITE_AMAP_KEY_ANDROID as string | undefined) ?? 'dev-amap-android',
+  amapKeyIos: (env.VITE_AMAP_KEY_IOS as string | undefined) ?? 'dev-amap-ios',
+  amapKeyWeb: (env.VITE_AMAP_KEY_WEB as string | undefined) ?? 'dev-amap-web',
+  freightPackage: (env.VITE_FREIGHT_PACKAGE as string | undefined) ?? 'com.lalamove.huolala.client',
+  freightScheme: (env.VITE_FREIGHT_SCHEME as string | undefined) ?? 'huolala://',
+  freightSite: (env.VITE_FREIGHT_SITE as string | undefined) ?? 'https://www.huolala.cn/',
+  navReferrer: (env.VITE_NAV_REFERRER as string | undefined) ?? 'brickvale',
+  navSource: (env.VITE_NAV_SOURCE as string | undefined) ?? 'com.brickvale.app',
+  meiqiaEntId: (env.VITE_MEIQIA_ENT_ID as string | undefined) ?? 'dev-meiqia',
+  bargainShareHost: (env.VITE_BARGAIN_SHARE_HOST as string | undefined) ?? 'https://share.brickvale.example',
+  referralShareHost: (env.VITE_REFERRAL_SHARE_HOST as string | undefined) ?? 'https://share.brickvale.example',
+  /** Which map apps the browser stand-in reports as installed (development only), comma separated. */
+  devMapApps: (env.VITE_DEV_MAP_APPS as string | undefined) ?? 'amap,baidu,tencent',
+  /** Development and test builds may force the operating system seen by OS-dependent flows. */
+  allowOsOverride: !isProd,
+};
+
+export type Settings = typeof settings;

@@ -1,0 +1,108 @@
+// The one way screens talk to the backend: BaseUrl + path, GET fields in the query string, POST
+// fields as a form-encoded body, the envelope passed back for any code. No answer at all (network
+// down, time-out, a body that is not JSON) is one rejected error type that screens may ignore.
+import type { Contract, DataOf, Envelope, FieldsOf, Path } from '@contract/index';
+
+import { settings } from '@/app/settings';
+import { store } from './store';
+
+export class TransportError extends Error {
+  constructor(message: string, override readonly cause?: unknown) {
+    super(message);
+    this.name = 'TransportError';
+  }
+}
+
+export type Fields = Record<string, string | number | boolean | null | undefined>;
+
+/** Form encoding of fields; values that are absent are left out, everything else goes as text. */
+export function formEncode(fields: Fields | undefined): string {
+  if (!fields) return '';
+  return Object.entries(fields)
+    .filter(([, v]) => v !== undefined && v !== null)
+    .map(([k, v]) => `${encodeURIComponent(k)}=${encodeURIComponent(String(v))}`)
+    .join('&');
+}
+
+export interface CallOptions {
+  /** For paths ending in /{pageNum}. */
+  pageNum?: number;
+  /** Extra headers (one cart call sends its own). */
+  headers?: Record<string, string>;
+  signal?: AbortSignal;
+}
+
+export type Transport = (url: string, init: RequestInit & { timeoutMs: number }) => Promise<{ status: number; text: string }>;
+
+const fetchTransport: Transport = async (url, init) => {
+  const controller = new AbortController();
+  const timer = setTimeout(() => controller.abort(), init.timeoutMs);
+  try {
+    const res = await fetch(url, { ...init, signal: init.signal ?? controller.signal });
+    return { status: res.status, text: await res.text() };
+  } finally {
+    clearTimeout(timer);
+  }
+};
+
+let transport: Transport = fetchTransport;
+/** Tests and the phone build swap the transport; screens never see the difference. */
+export function setTransport(t: Transport | null) {
+  transport = t ?? fetchTransport;
+}
+
+export function sessionHeader(): Record<string, string> {
+  const token = store.get('satoken');
+  return { satoken: typeof token === 'string' ? token : String(token ?? '') };
+}
+
+
+export function urlOf(path: string, pageNum?: number): string {
+  const bare = path.replace(/\/\{pageNum\}$/, '');
+  return `${settings.baseUrl}${bare}${pageNum !== undefined ? `/${pageNum}` : ''}`;
+}
+
+/**
+ * Sends one call, named by its contract key ("POST /CommodityShop/getShopPrice"); resolves with the
+ * envelope whatever its code, rejects with TransportError when there is no usable answer.
+ */
+export async function call<K extends Path>(
+  key: K,
+  fields?: FieldsOf<Contract[K]>,
+  options: CallOptions = {},
+): Promise<Envelope<DataOf<Contract[K]>>> {
+  const cut = key.indexOf(' ');
+  const method = key.slice(0, cut) as 'GET' | 'POST';
+  const path = key.slice(cut + 1);
+  const body = formEncode(fields as Fields);
+  const base = urlOf(path, options.pageNum);
+  const url = method === 'GET' && body ? `${base}?${body}` : base;
+  let answer: { status: number; text: string };
+  try {
+    answer = await transport(url, {
+      method,
+      headers: { 'Content-Type': 'application/x-www-form-urlencoded', ...sessionHeader(), ...options.headers },
+      body: method === 'POST' ? body : undefined,
+      timeoutMs: settings.timeoutMs,
+      signal: options.signal,
+    });
+  } catch (err) {
+    throw new TransportError('no answer', err);
+  }
+  let parsed: unknown;
+  try {
+    parsed = JSON.parse(answer.text);
+  } catch (err) {
+    throw new TransportError(`not JSON (HTTP ${answer.status})`, err);
+  }
+  if (!parsed || typeof parsed !== 'object' || typeof (parsed as Envelope).code !== 'number') {
+    throw new TransportError(`not an envelope (HTTP ${answer.status})`);
+  }
+  const env = parsed as Envelope<DataOf<Contract[K]>>;
+  return { code: env.code, msg: typeof env.msg === 'string' ? env.msg : '', data: env.data };
+}
+
+/** True for a TransportError: the call got no usable answer. */
+export function isTransportError(err: unknown): err is TransportError {
+  return err instanceof TransportError;
+}

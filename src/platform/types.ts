@@ -1,0 +1,50 @@
+// Device services the screens use. The app runs the Capacitor implementation on a phone, the web one
+// in a browser, and tests the fake, which records calls and lets each test choose the answers.
+export type OS = 'ios' | 'android';
+
+export interface UpdateInfo {
+  versionCode: number;
+  versionName: string;
+  /** Download page or store link; the app only hands the person to it. */
+  url: string;
+  note: string;
+}
+
+export interface Position {
+  longitude: number;
+  latitude: number;
+}
+
+export type CallPermission = 'granted' | 'denied' | 'deniedForever' | 'error';
+
+/** Identifies another app: its Android package and its iOS link scheme. */
+export interface AppId {
+  android?: string;
+  ios?: string;
+}
+
+export interface Platform {
+  os(): OS;
+  closeSplash(): void;
+  quit(): void;
+  /** Asks the update service once; null when there is nothing newer (or it failed). */
+  checkUpdate(current: { appId: string; versionCode: number }): Promise<UpdateInfo | null>;
+
+  /** The device position in the named coordinate system; rejects when it cannot be had. */
+  getLocation(system: 'wgs84' | 'gcj02'): Promise<Position>;
+
+  /** Android's CALL_PHONE request; iOS and browsers grant at once. */
+  requestCallPermission(): Promise<CallPermission>;
+  openAppSettings(): void;
+  dial(phone: string): Promise<void>;
+
+  isAppInstalled(app: AppId): Promise<boolean>;
+  /** Starts another app; resolves false when it could not be started. */
+  launchApp(app: AppId, link?: string): Promise<boolean>;
+  /** Opens a link: a web page or another app's link scheme. Resolves false when refused. */
+  openUrl(url: string): Promise<boolean>;
+
+  previewImages(urls: string[], current?: number): void;
+  saveImageToAlbum(url: string): Promise<boolean>;
+  pickImage(): Promise<Blob | null>;
+}

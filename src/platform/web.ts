@@ -1,0 +1,117 @@
+// Browser implementation. Services a browser lacks (other apps, the call permission) are small
+// stand-ins of our own so every step can be tried in development.
+import { showImagePreview } from 'vant';
+import 'vant/es/image-preview/style';
+import { settings } from '@/app/settings';
+import type { AppId, OS, Platform, UpdateInfo } from './types';
+
+function forcedOs(): OS | null {
+  if (!settings.allowOsOverride) return null;
+  const fromUrl = new URLSearchParams(window.location.search).get('os');
+  if (fromUrl === 'ios' || fromUrl === 'android') {
+    sessionStorage.setItem('brickvale.os', fromUrl);
+    return fromUrl;
+  }
+  const kept = sessionStorage.getItem('brickvale.os');
+  return kept === 'ios' || kept === 'android' ? kept : null;
+}
+
+/** Map apps the development stand-in reports as installed. */
+function installedApps(): string[] {
+  const fromUrl = new URLSearchParams(window.location.search).get('apps');
+  return (fromUrl ?? settings.devMapApps).split(',').map((s) => s.trim()).filter(Boolean);
+}
+
+const KNOWN_APPS: Record<string, string[]> = {
+  amap: ['com.autonavi.minimap', 'iosamap://', 'amapuri://', 'androidamap://'],
+  baidu: ['com.baidu.BaiduMap', 'baidumap://'],
+  tencent: ['com.tencent.map', 'qqmap://'],
+};
+
+function appInstalled(app: AppId): boolean {
+  const ids = [app.android, app.ios].filter(Boolean) as string[];
+  return installedApps().some((name) => (KNOWN_APPS[name] ?? [name]).some((id) => ids.includes(id)));
+}
+
+/** Links handed to other apps by the stand-in, newest last (read by development tools and journeys). */
+export const openedLinks: string[] = [];
+(window as unknown as { __brickvaleOpenedLinks: string[] }).__brickvaleOpenedLinks = openedLinks;
+
+export const webPlatform: Platform = {
+  os() {
+    return forcedOs() ?? (/iPhone|iPad|iPod/i.test(navigator.userAgent) ? 'ios' : 'android');
+  },
+  closeSplash() {
+    document.getElementById('splash')?.classList.add('splash-closed');
+  },
+  quit() {
+    // A browser tab cannot be closed by the page: leave the app's history instead.
+    window.history.back();
+  },
+  async checkUpdate({ appId, versionCode }) {
+    const url = `${settings.updateUrl}?appId=${encodeURIComponent(appId)}&versionCode=${versionCode}`;
+    const res = await fetch(url);
+    const env = (await res.json()) as { code?: number; data?: UpdateInfo | null };
+    const info = env?.data;
+    if (env?.code !== 200 || !info || typeof info.versionCode !== 'number' || info.versionCode <= versionCode) return null;
+    // Only a web link may be offered; nothing is downloaded or run by the app.
+    if (!/^https?:\/\//i.test(info.url)) return null;
+    return info;
+  },
+  getLocation() {
+    return new Promise((resolve, reject) => {
+      if (!navigator.geolocation) return reject(new Error('no geolocation'));
+      navigator.geolocation.getCurrentPosition(
+        (p) => resolve({ longitude: p.coords.longitude, latitude: p.coords.latitude }),
+        (e) => reject(e),
+        { timeout: 15000, maximumAge: 60000 },
+      );
+    });
+  },
+  async requestCallPermission() {
+    return 'granted';
+  },
+  openAppSettings() {
+    // No settings page in a browser.
+  },
+  async dial(phone) {
+    window.location.href = `tel:${encodeURIComponent(phone)}`;
+  },
+  async isAppInstalled(app) {
+    return appInstalled(app);
+  },
+  async launchApp(app) {
+    return appInstalled(app);
+  },
+  async openUrl(url) {
+    if (/^https?:\/\//i.test(url)) {
+      window.open(url, '_blank', 'noopener');
+      return true;
+    }
+    // Another app's link scheme: the stand-in "opens" it (kept for inspection) only for apps it
+    // reports as installed.
+    const scheme = `${url.split(':')[0]}://`;
+    const ok = installedApps().some((name) => (KNOWN_APPS[name] ?? [name]).includes(scheme));
+    if (ok) openedLinks.push(url);
+    return ok;
+  },
+  previewImages(urls, current = 0) {
+    if (urls.length) showImagePreview({ images: urls, startPosition: current, closeable: true });
+  },
+  async saveImageToAlbum(url) {
+    const a = document.createElement('a');
+    a.href = url;
+    a.download = 'brickvale.png';
+    a.click();
+    return true;
+  },
+  pickImage() {
+    return new Promise((resolve) => {
+      const input = document.createElement('input');
+      input.type = 'file';
+      input.accept = 'image/*';
+      input.onchange = () => resolve(input.files?.[0] ?? null);
+      input.click();
+    });
+  },
+};

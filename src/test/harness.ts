@@ -1,0 +1,123 @@
+// Test harness for screens: the real app shell mounted in happy-dom, a scripted fake backend that
+// records every request, and the fake platform.
+import { flushPromises, mount, type VueWrapper } from '@vue/test-utils';
+import { nextTick } from 'vue';
+import App from '@/App.vue';
+import { nav, type QueryInput } from '@/app/navigator';
+import { settings } from '@/app/settings';
+import { setTransport } from '@/backend/http';
+import { setPlatform } from '@/platform';
+import { createFakePlatform, type FakePlatform } from '@/platform/fake';
+import { store, type StoreValue } from '@/backend/store';
+import type { Envelope, Path } from '@contract/index';
+
+export interface SentRequest {
+  key: string;
+  method: string;
+  path: string;
+  pageNum?: number;
+  fields: Record<string, string>;
+  headers: Record<string, string>;
+}
+
+/** What a scripted handler may answer: an envelope, a raw body text, or no answer at all. */
+export type Answer = Envelope<unknown> | { raw: string; status?: number } | { noAnswer: true } | { hang: true };
+type Script = Answer | ((req: SentRequest) => Answer | Promise<Answer>);
+
+export function ok<D>(data: D, msg = ''): Envelope<D> {
+  return { code: 200, msg, data };
+}
+
+export function fakeBackend() {
+  const requests: SentRequest[] = [];
+  const scripts = new Map<string, Script[]>();
+  const fallbacks = new Map<string, Script>();
+  setTransport(async (url, init) => {
+    const u = new URL(url, 'http://app.test');
+    const base = new URL(settings.baseUrl, 'http://app.test').pathname.replace(/\/$/, '');
+    let path = u.pathname.startsWith(base) ? u.pathname.slice(base.length) : u.pathname;
+    const method = (init.method ?? 'GET').toUpperCase();
+    const fields: Record<string, string> = {};
+    const source = method === 'GET' ? u.searchParams : new URLSearchParams(String(init.body ?? ''));
+    source.forEach((v, k) => (fields[k] = v));
+    let key = `${method} ${path}`;
+    let pageNum: number | undefined;
+    const paged = /^(.*)\/(\d+)$/.exec(path);
+    if (!scripts.has(key) && !fallbacks.has(key) && paged) {
+      pageNum = Number(paged[2]);
+      path = `${paged[1]}/{pageNum}`;
+      key = `${method} ${path}`;
+    }
+    const req: SentRequest = { key, method, path, pageNum, fields, headers: { ...(init.headers as Record<string, string>) } };
+    requests.push(req);
+    const queue = scripts.get(key);
+    const script = queue && queue.length ? queue.shift()! : fallbacks.get(key);
+    if (!script) return { status: 200, text: JSON.stringify({ code: 404, msg: `unscripted ${key}`, data: null }) };
+    const answer = typeof script === 'function' ? await script(req) : script;
+    if ('noAnswer' in answer) throw new Error('network down');
+    if ('hang' in answer) return new Promise(() => {});
+    if ('raw' in answer) return { status: answer.status ?? 200, text: answer.raw };
+    return { status: 200, text: JSON.stringify(answer) };
+  });
+  return {
+    requests,
+    /** Answer every call to key with this (until replaced). */
+    on(key: Path, script: Script) {
+      fallbacks.set(key, script);
+      return this;
+    },
+    /** Answer the next call to key with this, once (queued before the fallback). */
+    once(key: Path, script: Script) {
+      (scripts.get(key) ?? scripts.set(key, []).get(key)!).push(script);
+      return this;
+    },
+    to(key: Path) {
+      return requests.filter((r) => r.key === key);
+    },
+  };
+}
+
+export type FakeBackend = ReturnType<typeof fakeBackend>;
+
+export interface MountOptions {
+  route?: string;
+  query?: QueryInput;
+  store?: Record<string, StoreValue>;
+  platform?: Partial<FakePlatform['answers']>;
+}
+
+/** Mounts the whole app with the given screen opened on top of the home tab. */
+export async function mountApp(options: MountOptions = {}) {
+  for (const [k, v] of Object.entries(options.store ?? {})) store.set(k, v);
+  const platform = createFakePlatform(options.platform);
+  setPlatform(platform);
+  nav.start();
+  const wrapper: VueWrapper = mount(App, { attachTo: document.body });
+  if (options.route) nav.open(options.route, options.query);
+  await settle();
+  return { wrapper, nav, platform };
+}
+
+/** Lets lazy screens load, promises resolve and the DOM update. */
+export async function settle(rounds = 6) {
+  for (let i = 0; i < rounds; i++) {
+    await flushPromises();
+    await new Promise((r) => setTimeout(r, 0));
+    await nextTick();
+  }
+}
+
+/** The visible top screen's root element. */
+export function topScreen(): HTMLElement {
+  const top = nav.top();
+  const el = document.querySelector<HTMLElement>(`.page[data-route="${top?.route}"]`);
+  if (!el) throw new Error(`top screen ${top?.route} is not rendered`);
+  return el;
+}
+
+/** Text of every toast currently shown. */
+export function toastTexts(): string[] {
+  return [...document.querySelectorAll('.van-toast')]
+    .filter((el) => (el as HTMLElement).style.display !== 'none')
+    .map((el) => el.textContent?.trim() ?? '');
+}

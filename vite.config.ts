@@ -1,0 +1,29 @@
+import { defineConfig } from 'vite';
+import vue from '@vitejs/plugin-vue';
+import Components from 'unplugin-vue-components/vite';
+import { VantResolver } from '@vant/auto-import-resolver';
+import { fileURLToPath } from 'node:url';
+
+// The dev server proxies the backend's context path to the reference server, so the app and
+// the backend share one origin in development (no CORS set-up needed).
+const serverPort = Number(process.env.BRICKVALE_SERVER_PORT ?? 8787);
+
+export default defineConfig({
+  plugins: [vue(), Components({ resolvers: [VantResolver()], dts: false })],
+  resolve: {
+    alias: {
+      '@': fileURLToPath(new URL('./src', import.meta.url)),
+      '@contract': fileURLToPath(new URL('./contract', import.meta.url)),
+    },
+  },
+  server: {
+    host: '127.0.0.1',
+    port: Number(process.env.BRICKVALE_APP_PORT ?? 5173),
+    strictPort: true,
+    proxy: {
+      '/quarryGate': `http://127.0.0.1:${serverPort}`,
+      '/amap': `http://127.0.0.1:${serverPort}`,
+    },
+  },
+  build: { manifest: true, target: 'es2020', chunkSizeWarningLimit: 800 },
+});
