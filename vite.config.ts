@@ -9,7 +9,7 @@ import { fileURLToPath } from 'node:url';
 const serverPort = Number(process.env.BRICKVALE_SERVER_PORT ?? 8787);
 
 export default defineConfig({
-  plugins: [vue(), Components({ resolvers: [VantResolver()], dts: false })],
+  plugins: [vue(), Components({ resolvers: [VantResolver()], dts: 'src/components.d.ts', dirs: [] })],
   resolve: {
     alias: {
       '@': fileURLToPath(new URL('./src', import.meta.url)),

@@ -18,7 +18,18 @@ export function syncHistory(nav: Navigator) {
   window.history.pushState({ brickvale: 'top' }, '', window.location.href);
   mirror();
   nav.onChange(mirror);
-  window.addEventListener('popstate', () => {
+  // A route typed into the address bar (only the hash changed): open it over the current screen.
+  window.addEventListener('hashchange', () => {
+    const target = initialTarget();
+    const top = nav.top();
+    if (!target || (top && `#/${target}` === hashOf(top))) return;
+    const route = target.split('?')[0];
+    if (!pageRow(route)) return mirror();
+    nav.open(target);
+  });
+  window.addEventListener('popstate', (e) => {
+    // A new hash typed in the address bar also raises popstate (with no state): hashchange opens it.
+    if (!e.state?.brickvale) return;
     const top = nav.top();
     if (top && pageRow(top.route)?.noBackGesture) {
       window.history.pushState({ brickvale: 'top' }, '', hashOf(top));

@@ -1,14 +1,16 @@
-// Screens are found by route: src/pages/<route>.vue, each its own lazily loaded chunk.
+// Screens are found by route: route "pages/x/y" is src/pages/x/y.vue, each its own lazy chunk.
 import type { Component } from 'vue';
 
 const modules = import.meta.glob<{ default: Component }>(['../pages/**/*.vue', '!../pages/**/components/**']);
 
+const keyOf = (route: string) => `../${route}.vue`;
+
 export function hasScreen(route: string): boolean {
-  return `../pages/${route}.vue` in modules;
+  return keyOf(route) in modules;
 }
 
 /** Loads a route's screen component; null for a row whose screen is not built yet. */
 export async function loadScreen(route: string): Promise<Component | null> {
-  const load = modules[`../pages/${route}.vue`];
+  const load = modules[keyOf(route)];
   return load ? (await load()).default : null;
 }
