@@ -1,22 +1,29 @@
-// The whole backend contract: every path the app calls, merged from one module per resource.
+// The whole backend contract: every call the app makes, merged from one module per resource.
+// Keys are "METHOD /path"; the app imports only types from here, the server the schemas too.
 export * from './define';
 import { userContract } from './user';
 import { communalContract } from './communal';
 import { bannerContract } from './banner';
-import { catalogContract } from './catalog';
+import { sysImgsContract } from './sysImgs';
+import { shopContract } from './shop';
 import { installerContract } from './installTeacher';
+import { commodityShopContract } from './CommodityShop';
 import { cartContract } from './shoppingCard';
 import { addressContract } from './deliveryAddress';
+import { userCouponContract } from './userCoupon';
 import { orderContract } from './orders';
 
 export const contract = {
   ...userContract,
   ...communalContract,
   ...bannerContract,
-  ...catalogContract,
+  ...sysImgsContract,
+  ...shopContract,
   ...installerContract,
+  ...commodityShopContract,
   ...cartContract,
   ...addressContract,
+  ...userCouponContract,
   ...orderContract,
 };
 

@@ -1,8 +1,11 @@
-// Deterministic demo data, loaded when the database is empty. The demo customer exists only in
+// Deterministic demo data, loaded when the database is empty. Each area seeds its own tables and
+// looks up what it refers to (shops, goods, users) in the database. The demo customer exists only in
 // development, so a production database never holds a known password.
 import type { DB } from '../src/db';
 import { seedAccounts } from './account';
 import { seedCatalog } from './catalog';
+import { seedInstallers } from './installers';
+import { seedGoods } from './goods';
 import { seedAddresses } from './address';
 import { seedOrders } from './orders';
 
@@ -14,12 +17,13 @@ export interface SeedOptions {
 export async function seedIfEmpty(db: DB, options: SeedOptions): Promise<boolean> {
   const any = await db.selectFrom('users').select('id').limit(1).executeTakeFirst();
   if (any) return false;
-  const catalogDone = await db.transaction().execute(async (trx) => {
-    const users = await seedAccounts(trx, options);
-    const catalog = await seedCatalog(trx, options);
-    await seedAddresses(trx, options, users);
-    await seedOrders(trx, options, users, catalog);
-    return true;
+  await db.transaction().execute(async (trx) => {
+    await seedAccounts(trx, options);
+    await seedCatalog(trx, options);
+    await seedInstallers(trx, options);
+    await seedGoods(trx, options);
+    await seedAddresses(trx, options);
+    await seedOrders(trx, options);
   });
-  return catalogDone;
+  return true;
 }

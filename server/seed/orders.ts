@@ -1,6 +1,4 @@
 import type { DB } from '../src/db';
 import type { SeedOptions } from './index';
-import type { SeededUsers } from './account';
-import type { SeededCatalog } from './catalog';
 
-export async function seedOrders(_db: DB, _options: SeedOptions, _users: SeededUsers, _catalog: SeededCatalog) {}
+export async function seedOrders(_db: DB, _options: SeedOptions) {}

@@ -4,6 +4,7 @@ import * as user from './user';
 import * as communal from './communal';
 import * as banner from './banner';
 import * as sysImgs from './sysImgs';
+import * as sysImgsNum from './sysImgsNum';
 import * as shop from './shop';
 import * as installTeacher from './installTeacher';
 import * as CommodityShop from './CommodityShop';
@@ -12,7 +13,7 @@ import * as deliveryAddress from './deliveryAddress';
 import * as userCoupon from './userCoupon';
 import * as orders from './orders';
 
-const modules = [user, communal, banner, sysImgs, shop, installTeacher, CommodityShop, shoppingCard, deliveryAddress, userCoupon, orders];
+const modules = [user, communal, banner, sysImgs, sysImgsNum, shop, installTeacher, CommodityShop, shoppingCard, deliveryAddress, userCoupon, orders];
 
 export function registerAll(routes: Routes) {
   for (const m of modules) m.register(routes);

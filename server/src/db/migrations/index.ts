@@ -5,11 +5,18 @@ import * as m002 from './002_catalog';
 import * as m003 from './003_cart';
 import * as m004 from './004_address';
 import * as m005 from './005_orders';
+import * as m006 from './006_installers';
+import * as m007 from './007_goods';
+import * as m008 from './008_sms';
 
+// Areas are created in dependency order: shops and goods before the carts and orders that refer to them.
 export const migrations: Record<string, Migration> = {
   '001_account': m001,
   '002_catalog': m002,
-  '003_cart': m003,
-  '004_address': m004,
-  '005_orders': m005,
+  '003_installers': m006,
+  '004_goods': m007,
+  '005_cart': m003,
+  '006_address': m004,
+  '007_orders': m005,
+  '008_sms': m008,
 };

@@ -1,8 +1,10 @@
 // The database as Kysely sees it: one interface per area, merged.
 import type { AccountTables } from './account';
 import type { CatalogTables } from './catalog';
+import type { InstallerTables } from './installers';
+import type { GoodsTables } from './goods';
 import type { CartTables } from './cart';
 import type { AddressTables } from './address';
 import type { OrderTables } from './orders';
 
-export interface Database extends AccountTables, CatalogTables, CartTables, AddressTables, OrderTables {}
+export interface Database extends AccountTables, CatalogTables, InstallerTables, GoodsTables, CartTables, AddressTables, OrderTables {}

@@ -3,4 +3,4 @@ import { f } from './fields';
 
 void endpoint; void PUBLIC; void USER; void f;
 
-export const catalogContract = {} as const;
+export const commodityShopContract = {} as const;

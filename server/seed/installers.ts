@@ -1,0 +1,4 @@
+import type { DB } from '../src/db';
+import type { SeedOptions } from './index';
+
+export async function seedInstallers(_db: DB, _options: SeedOptions) {}
