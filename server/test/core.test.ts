@@ -3,7 +3,7 @@ import { testServer } from './helpers';
 
 const PNG = Uint8Array.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0, 0, 13]);
 
-function uploadBody(bytes: Uint8Array, name = 'a.png', part = 'file') {
+function uploadBody(bytes: Uint8Array<ArrayBuffer>, name = 'a.png', part = 'file') {
   const form = new FormData();
   form.append(part, new Blob([bytes]), name);
   return form;
