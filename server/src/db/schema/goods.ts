@@ -1,3 +1,100 @@
-// Tables of this area are added here with their migration.
-// eslint-disable-next-line @typescript-eslint/no-empty-object-type
-export interface GoodsTables {}
+// Goods: products, their property groups, their prices per combination, and the shops' offers of them.
+//
+//   commodities              one product (name, main picture, detail pictures, video, list price)
+//   commodity_properties     its property groups in display order ("颜色" → "白色,灰色,米色")
+//   commodity_prices         the product price record: one row per combination of values of the first
+//                            five groups; `property_value` holds the values first group first ("白色,800×800")
+//   commodity_shops          a shop offer: one product sold by one shop (`shop_id` → shops.id), with the
+//                            lowest price shown in lists (`min_price`)
+//   commodity_shop_prices    the shop price record: what one offer charges for one product price record
+//                            (unique per offer and combination), with the specification's picture
+//   search_records           the keyword search history per user (newest has the highest id)
+//
+// How a cart line joins these: the product detail prices the chosen combination through
+// `/CommodityShop/getShopPrice`, which answers the shop price record (`id`, `commodityPriceId`, `price`,
+// `img`). Adding to the cart sends `commodityShopPriceId` = commodity_shop_prices.id and
+// `commodityPriceId` = commodity_prices.id together with `commodityId` and `shopId`; a cart line is one
+// (user, commodity_prices.id, shop_id). Its shown price is the offer's price for that combination:
+// commodity_shop_prices where commodity_price_id = the line's price record and commodity_shop_id is the
+// offer (commodity_shops) of that commodity in that shop. Orders copy name, picture, selection text
+// and price from these rows when they are placed, so later price changes never alter a placed order.
+import type { Generated } from 'kysely';
+
+export interface CommodityTable {
+  id: Generated<number>;
+  name: string;
+  /** Main picture address. */
+  img: string;
+  /** Detail picture addresses joined by commas (also the product detail carousel). */
+  detail: string;
+  /** Product video address; empty when there is none. */
+  video: string;
+  /** List price in yuan. */
+  price: number;
+  create_date: string;
+}
+
+export interface CommodityPropertyTable {
+  id: Generated<number>;
+  commodity_id: number;
+  /** Display order within the product (ascending). */
+  sort: number;
+  property_name: string;
+  /** The group's values joined by commas, in display order. */
+  property_value: string;
+}
+
+export interface CommodityPriceTable {
+  id: Generated<number>;
+  commodity_id: number;
+  /** The combination, first group first, values joined by "," (at most five values). */
+  property_value: string;
+  /** Picture of this specification. */
+  img: string;
+  price: number;
+  seckill_price: number;
+  group_price: number;
+  bargain_price: number;
+  vip_price: number;
+  yellow_price: number;
+  red_price: number;
+  violet_price: number;
+  black_price: number;
+  sun_price: number;
+}
+
+export interface CommodityShopTable {
+  id: Generated<number>;
+  commodity_id: number;
+  shop_id: number;
+  /** Lowest price of this offer over its combinations, shown in lists and as the headline price. */
+  min_price: number;
+  /** 1 when the offer is listed among the recommended goods (under the cart). */
+  recommend: number;
+  sort: number;
+  create_date: string;
+}
+
+export interface CommodityShopPriceTable {
+  id: Generated<number>;
+  commodity_shop_id: number;
+  commodity_price_id: number;
+  price: number;
+  img: string;
+}
+
+export interface SearchRecordTable {
+  id: Generated<number>;
+  user_id: number;
+  search_record: string;
+  create_date: string;
+}
+
+export interface GoodsTables {
+  commodities: CommodityTable;
+  commodity_properties: CommodityPropertyTable;
+  commodity_prices: CommodityPriceTable;
+  commodity_shops: CommodityShopTable;
+  commodity_shop_prices: CommodityShopPriceTable;
+  search_records: SearchRecordTable;
+}
