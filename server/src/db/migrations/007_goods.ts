@@ -49,6 +49,7 @@ export async function up(db: Kysely<any>) {
     .addColumn('commodity_id', 'integer', (c) => c.notNull().references('commodities.id').onDelete('cascade'))
     .addColumn('shop_id', 'integer', (c) => c.notNull())
     .addColumn('min_price', 'real', (c) => c.notNull().defaultTo(0))
+    .addColumn('price', 'real', (c) => c.notNull().defaultTo(0))
     .addColumn('recommend', 'integer', (c) => c.notNull().defaultTo(0))
     .addColumn('sort', 'integer', (c) => c.notNull().defaultTo(0))
     .addColumn('create_date', 'text', (c) => c.notNull())

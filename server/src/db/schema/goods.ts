@@ -5,7 +5,7 @@
 //   commodity_prices         the product price record: one row per combination of values of the first
 //                            five groups; `property_value` holds the values first group first ("白色,800×800")
 //   commodity_shops          a shop offer: one product sold by one shop (`shop_id` → shops.id), with the
-//                            lowest price shown in lists (`min_price`)
+//                            lowest price shown in lists (`min_price`) and its own price (`price`)
 //   commodity_shop_prices    the shop price record: what one offer charges for one product price record
 //                            (unique per offer and combination), with the specification's picture
 //   search_records           the keyword search history per user (newest has the highest id)
@@ -69,6 +69,8 @@ export interface CommodityShopTable {
   shop_id: number;
   /** Lowest price of this offer over its combinations, shown in lists and as the headline price. */
   min_price: number;
+  /** The offer's own price (its first combination's); a list price above it earns the "优惠" badge. */
+  price: number;
   /** 1 when the offer is listed among the recommended goods (under the cart). */
   recommend: number;
   sort: number;
