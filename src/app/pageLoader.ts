@@ -9,8 +9,21 @@ export function hasScreen(route: string): boolean {
   return keyOf(route) in modules;
 }
 
+let pending = 0;
+
+/** Screens still being fetched (tests wait for none). */
+export function pendingScreenLoads(): number {
+  return pending;
+}
+
 /** Loads a route's screen component; null for a row whose screen is not built yet. */
 export async function loadScreen(route: string): Promise<Component | null> {
   const load = modules[keyOf(route)];
-  return load ? (await load()).default : null;
+  if (!load) return null;
+  pending++;
+  try {
+    return (await load()).default;
+  } finally {
+    pending--;
+  }
 }

@@ -3,6 +3,7 @@
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils';
 import { nextTick } from 'vue';
 import App from '@/App.vue';
+import { pendingScreenLoads } from '@/app/pageLoader';
 import { nav, type QueryInput } from '@/app/navigator';
 import { settings } from '@/app/settings';
 import { setTransport } from '@/backend/http';
@@ -98,13 +99,25 @@ export async function mountApp(options: MountOptions = {}) {
   return { wrapper, nav, platform };
 }
 
-/** Lets lazy screens load, promises resolve and the DOM update. */
+/**
+ * Lets lazy screens load, promises resolve and the DOM update. Works with fake timers too (it only
+ * uses microtasks and, while a screen chunk is loading, real waiting outside the faked clock).
+ */
 export async function settle(rounds = 6) {
-  for (let i = 0; i < rounds; i++) {
+  const started = Date.now();
+  for (let i = 0; i < rounds || pendingScreenLoads() > 0; i++) {
     await flushPromises();
-    await new Promise((r) => setTimeout(r, 0));
     await nextTick();
+    if (pendingScreenLoads() > 0) {
+      if (Date.now() - started > 20000) throw new Error('a screen did not load within 20 s');
+      await realDelay(5);
+    }
   }
+}
+
+const realSetTimeout = globalThis.setTimeout;
+function realDelay(ms: number) {
+  return new Promise<void>((resolve) => realSetTimeout(resolve, ms));
 }
 
 /** The visible top screen's root element. */
