@@ -4,6 +4,7 @@ import { flushPromises, mount, type VueWrapper } from '@vue/test-utils';
 import { nextTick } from 'vue';
 import App from '@/App.vue';
 import { pendingScreenLoads } from '@/app/pageLoader';
+import { reportError } from '@/app/errors';
 import { nav, type QueryInput } from '@/app/navigator';
 import { settings } from '@/app/settings';
 import { setTransport } from '@/backend/http';
@@ -93,7 +94,8 @@ export async function mountApp(options: MountOptions = {}) {
   const platform = createFakePlatform(options.platform);
   setPlatform(platform);
   nav.start();
-  const wrapper: VueWrapper = mount(App, { attachTo: document.body });
+  // The app's one error handler, as in main.ts: a fault in one screen is caught and recorded.
+  const wrapper: VueWrapper = mount(App, { attachTo: document.body, global: { config: { errorHandler: (err) => reportError(err) } } });
   if (options.route) nav.open(options.route, options.query);
   await settle();
   return { wrapper, nav, platform };
