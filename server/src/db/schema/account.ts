@@ -17,7 +17,23 @@ export interface SessionTable {
   expires_at: number;
 }
 
+/** One SMS verification code; only the newest code of a phone and flow is ever checked. */
+export interface SmsCodeTable {
+  id: Generated<number>;
+  phone: string;
+  /** The flow of `/communal/yzm`: 1 login and phone change, 2 registration and binding, 3 password reset. */
+  state: number;
+  code: string;
+  created_at: number;
+  expires_at: number;
+  /** Wrong codes tried against this one; at the limit the code is dead. */
+  attempts: number;
+  /** When a flow consumed it (a code works once); null while unused. */
+  used_at: number | null;
+}
+
 export interface AccountTables {
   users: UserTable;
   sessions: SessionTable;
+  sms_codes: SmsCodeTable;
 }
