@@ -1,6 +1,44 @@
-import { endpoint, PUBLIC, USER } from './define';
+import { endpoint } from './define';
 import { f } from './fields';
 
-void endpoint; void PUBLIC; void USER; void f;
+/** An installer ("安装师傅") as every installer path answers it. */
+export interface InstallerRecord {
+  id: number;
+  name: string;
+  /** Avatar address; empty when the installer has none (the app shows a default). */
+  headImg: string;
+  /** 11-digit mobile number. */
+  phone: string;
+  /** Years of work. */
+  jobYear: number;
+  /** The kinds of project the installer is good at. */
+  reamarks: string;
+  /** Further notes. */
+  remarks: string;
+  /** Case picture addresses joined by commas; empty when there are none. */
+  img: string;
+  /** The city the installer works in. */
+  city: string;
+}
 
-export const installerContract = {} as const;
+/** Installers come 8 to a page; a shorter page is the last one. */
+export const INSTALLER_PAGE_SIZE = 8;
+
+export const installerContract = {
+  /** Every installer, a page at a time. */
+  'POST /installTeacher/getAll/{pageNum}': endpoint<InstallerRecord[]>()({ fields: {}, paged: true }),
+  /** Installers working in the named city (a part of the name is enough: "邵东" finds 邵东市). */
+  'GET /installTeacher/getByCity/{pageNum}': endpoint<InstallerRecord[]>()({
+    fields: { city: f.text('城市', 50) },
+    paged: true,
+  }),
+  /** One installer with the case pictures. */
+  'GET /installTeacher/getByMasterId': endpoint<InstallerRecord>()({ fields: { id: f.id('id') } }),
+  /**
+   * Installers recommended for a product (`commodityId`). The shop detail sends a shop's own id in
+   * this field; a `shopId` sent beside it says so plainly. Code 400 when nobody is recommended.
+   */
+  'POST /installTeacher/getByCommodityId': endpoint<InstallerRecord[]>()({
+    fields: { commodityId: f.id('commodityId'), shopId: f.optId('shopId') },
+  }),
+} as const;
