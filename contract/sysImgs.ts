@@ -1,6 +1,14 @@
-import { endpoint, PUBLIC, USER } from './define';
-import { f } from './fields';
+import { endpoint } from './define';
 
-void endpoint; void PUBLIC; void USER; void f;
+/** A recommended goods picture. */
+export interface SysImg {
+  id: number;
+  image: string;
+}
 
-export const sysImgsContract = {} as const;
+export const sysImgsContract = {
+  /** Every recommended picture, in display order. */
+  'GET /sysImgs/findImgs': endpoint<SysImg[]>()({ fields: {} }),
+  /** How many of the recommended pictures the home screen shows. */
+  'GET /sysImgsNum/findImgNum': endpoint<number>()({ fields: {} }),
+} as const;

@@ -1,5 +1,75 @@
+// Shops: the home screen's paged list by city or district, the plain list, one shop, the dealers.
+import type { Selectable } from 'kysely';
+import { CODE } from '../../../contract/define';
+import { SHOP_PAGE_SIZE, type DealerRecord, type ShopRecord } from '../../../contract/shop';
+import type { DB } from '../db';
+import type { ShopTable } from '../db/schema/catalog';
+import { fail, ok } from '../envelope';
 import type { Routes } from '../router';
 
-export function register(_routes: Routes) {
-  // Paths of this resource are added here.
+export function shopRecord(row: Selectable<ShopTable>): ShopRecord {
+  return {
+    id: row.id,
+    name: row.name,
+    logo: row.logo,
+    address: row.address,
+    city: row.city,
+    district: row.district,
+    longitude: row.longitude,
+    latitude: row.latitude,
+    backgroundImg: row.background_img,
+    managementRange: row.management_range,
+    shopkeeperName: row.shopkeeper_name,
+    shopkeeperPhone: row.shopkeeper_phone,
+    shopImg: row.logo,
+    shopName: row.name,
+  };
+}
+
+/** Shops listed under a place name: a district (县级) or a whole city (地级); every shop for ''. */
+function shopsOf(db: DB, place: string) {
+  let q = db.selectFrom('shops').selectAll();
+  if (place) q = q.where((eb) => eb.or([eb('district', '=', place), eb('city', '=', place)]));
+  return q.orderBy('id');
+}
+
+export function register(routes: Routes) {
+  routes.on('POST /shop/addressQuery/{pageNum}', async ({ fields, pageNum, deps }) => {
+    const rows = await shopsOf(deps.db, (fields.address ?? '').trim())
+      .limit(SHOP_PAGE_SIZE)
+      .offset((pageNum - 1) * SHOP_PAGE_SIZE)
+      .execute();
+    if (rows.length === 0) return fail(CODE.nothing, pageNum === 1 ? '此区域暂无商家' : '没有更多了');
+    return ok(rows.map(shopRecord));
+  });
+
+  routes.on('GET /shop/addressQuery', async ({ fields, deps }) => {
+    const rows = await shopsOf(deps.db, (fields.address ?? '').trim()).execute();
+    return ok(rows.map(shopRecord));
+  });
+
+  routes.on('GET /shop/queryById', async ({ fields, deps }) => {
+    const row = await deps.db.selectFrom('shops').selectAll().where('id', '=', fields.id).executeTakeFirst();
+    if (!row) return fail(CODE.notFound, '店铺不存在');
+    return ok(shopRecord(row));
+  });
+
+  routes.on('POST /shop/getAll/{pageNum}', async ({ pageNum, deps }) => {
+    const rows = await deps.db
+      .selectFrom('shops')
+      .select(['id', 'name', 'logo', 'shopkeeper_name', 'shopkeeper_phone', 'address'])
+      .orderBy('id')
+      .limit(SHOP_PAGE_SIZE)
+      .offset((pageNum - 1) * SHOP_PAGE_SIZE)
+      .execute();
+    const dealers: DealerRecord[] = rows.map((r) => ({
+      id: r.id,
+      name: r.name,
+      logo: r.logo,
+      shopkeeperName: r.shopkeeper_name,
+      shopkeeperPhone: r.shopkeeper_phone,
+      address: r.address,
+    }));
+    return ok(dealers);
+  });
 }
