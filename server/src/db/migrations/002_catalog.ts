@@ -1,4 +1,4 @@
-import type { Kysely } from 'kysely';
+import { sql, type Kysely } from 'kysely';
 
 export async function up(db: Kysely<any>) {
   await db.schema
@@ -15,7 +15,7 @@ export async function up(db: Kysely<any>) {
     .addColumn('management_range', 'text', (c) => c.notNull().defaultTo(''))
     .addColumn('shopkeeper_name', 'text', (c) => c.notNull().defaultTo(''))
     .addColumn('shopkeeper_phone', 'text', (c) => c.notNull().defaultTo(''))
-    .addColumn('create_date', 'text', (c) => c.notNull())
+    .addColumn('create_date', 'text', (c) => c.notNull().defaultTo(sql`(datetime('now', 'localtime'))`))
     .execute();
   // The home screen pages shops of one city or district in id order.
   await db.schema.createIndex('shops_district').on('shops').columns(['district', 'id']).execute();

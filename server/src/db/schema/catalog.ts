@@ -1,26 +1,30 @@
-import type { Generated } from 'kysely';
+import type { ColumnType, Generated } from 'kysely';
+
+/** A column the database fills when an insert leaves it out. */
+type Defaulted<T> = Generated<T>;
+type Nullable<T> = ColumnType<T | null, T | null | undefined, T | null>;
 
 /** A merchant on the platform. Other areas (goods, cart, orders, installers) refer to `shops.id`. */
 export interface ShopTable {
   id: Generated<number>;
   name: string;
   /** Logo address; empty means the app shows its own logo. */
-  logo: string;
+  logo: Defaulted<string>;
   /** Header picture of the shop detail. */
-  background_img: string;
+  background_img: Defaulted<string>;
   /** Street address, without the city (the app geocodes city + address). */
-  address: string;
+  address: Defaulted<string>;
   /** City (地级) and district (县级) the shop is listed under; the home screen queries by either. */
-  city: string;
-  district: string;
+  city: Defaulted<string>;
+  district: Defaulted<string>;
   /** Degrees (GCJ-02); null when the shop was never placed, then the app geocodes the address. */
-  longitude: number | null;
-  latitude: number | null;
+  longitude: Nullable<number>;
+  latitude: Nullable<number>;
   /** Business scope text, shown after "经营业务：". */
-  management_range: string;
-  shopkeeper_name: string;
-  shopkeeper_phone: string;
-  create_date: string;
+  management_range: Defaulted<string>;
+  shopkeeper_name: Defaulted<string>;
+  shopkeeper_phone: Defaulted<string>;
+  create_date: Defaulted<string>;
 }
 
 export interface BannerTable {
@@ -29,12 +33,12 @@ export interface BannerTable {
   /** The advertisement the banner opens. */
   advertising_id: number;
   /** Carousel order, ascending. */
-  sort: number;
+  sort: Defaulted<number>;
 }
 
 export interface AdvertisingTable {
   id: Generated<number>;
-  title: string;
+  title: Defaulted<string>;
   /** Rich text (HTML); the app sanitises it before showing. */
   content: string;
 }
@@ -42,7 +46,7 @@ export interface AdvertisingTable {
 export interface SysImgTable {
   id: Generated<number>;
   image: string;
-  sort: number;
+  sort: Defaulted<number>;
 }
 
 /** One row: how many recommended pictures the home screen shows. */
