@@ -1,4 +1,224 @@
+// Demo goods: products with zero to seven property groups, a price record per combination of the
+// first five groups (each with its own picture), and the shops' offers of them with their prices.
+// Shops come from the catalog seed and are looked up by their position in the shops table.
 import type { DB } from '../src/db';
 import type { SeedOptions } from './index';
+import { pic } from './pictures';
 
-export async function seedGoods(_db: DB, _options: SeedOptions) {}
+interface DemoGoods {
+  name: string;
+  /** Short label for generated pictures. */
+  short: string;
+  groups: [string, string[]][];
+  /** Price of the first combination, in yuan. */
+  base: number;
+  /** Shops carrying it, by position in the shops table (first is where it is recommended). */
+  shops: number[];
+  video?: boolean;
+}
+
+export const DEMO_GOODS: DemoGoods[] = [
+  {
+    name: '仿古砖 哑光防滑地砖 客厅卫生间通用',
+    short: '仿古砖',
+    groups: [['颜色', ['米黄', '浅灰', '深灰']], ['规格', ['600×600', '800×800']]],
+    base: 45.8,
+    shops: [0, 21, 20],
+    video: true,
+  },
+  { name: '抛光砖 800×800 客厅通体地砖', short: '抛光砖', groups: [['颜色', ['象牙白', '爵士白', '鱼肚白']]], base: 68, shops: [0, 21] },
+  {
+    name: '木纹砖 150×900 卧室仿实木地砖',
+    short: '木纹砖',
+    groups: [['颜色', ['原木', '胡桃', '浅橡']], ['厚度', ['9mm', '10mm']]],
+    base: 39.9,
+    shops: [0],
+  },
+  { name: '玻璃马赛克 拼花背景墙', short: '马赛克', groups: [['花色', ['湖蓝', '金色', '黑白']]], base: 26.5, shops: [0, 20] },
+  { name: '海螺水泥 P.O42.5 普通硅酸盐水泥', short: '海螺水泥', groups: [['包装', ['50kg/袋', '25kg/袋']]], base: 28, shops: [1, 20] },
+  {
+    name: '304不锈钢静音合页 家具门合页',
+    short: '不锈钢合页',
+    groups: [['尺寸', ['4寸', '5寸']], ['厚度', ['2.5mm', '3mm']], ['颜色', ['拉丝', '黑色']]],
+    base: 12.5,
+    shops: [2],
+  },
+  {
+    name: '智能马桶一体机 即热式 自动冲水',
+    short: '智能马桶',
+    groups: [['颜色', ['白色', '象牙白']], ['坑距', ['300mm', '400mm']], ['款式', ['基础款', '全自动翻盖', '即热烘干']]],
+    base: 1899,
+    shops: [3, 21],
+  },
+  {
+    name: '净味乳胶漆 室内墙面漆 环保无醛',
+    short: '乳胶漆',
+    groups: [['色系', ['白色', '米色', '浅灰']], ['容量', ['5L', '18L']], ['光泽', ['哑光', '丝光']], ['用途', ['内墙', '外墙']]],
+    base: 168,
+    shops: [4, 20],
+  },
+  {
+    name: '实木复合地板 家用耐磨 地暖适用',
+    short: '实木复合地板',
+    groups: [
+      ['木种', ['橡木', '柚木']],
+      ['颜色', ['原木色', '胡桃色', '灰橡色']],
+      ['厚度', ['12mm', '15mm']],
+      ['锁扣', ['平扣', '工字扣']],
+      ['环保等级', ['E0', 'ENF']],
+    ],
+    base: 138,
+    shops: [5],
+  },
+  {
+    name: '断桥铝平开窗 隔音保温 封阳台',
+    short: '断桥铝窗',
+    groups: [
+      ['型材', ['70系列', '80系列']],
+      ['玻璃', ['双层中空', '三层中空']],
+      ['颜色', ['瓷泳灰', '香槟金']],
+      ['开启方式', ['内开内倒', '外开']],
+      ['纱窗', ['金刚网', '隐形纱']],
+      ['五金', ['国产五金', '进口五金']],
+      ['安装', ['含安装']],
+    ],
+    base: 580,
+    shops: [8, 22],
+  },
+  { name: '聚氨酯防水涂料 卫生间屋顶防水', short: '防水涂料', groups: [], base: 235, shops: [15, 4] },
+  {
+    name: 'PPR热水管 家装水管',
+    short: 'PPR水管',
+    groups: [['管径', ['20mm', '25mm', '32mm']], ['壁厚', ['S3.2', 'S2.5']]],
+    base: 9.6,
+    shops: [6, 20],
+  },
+  {
+    name: 'LED防眩筒灯 嵌入式天花灯',
+    short: 'LED筒灯',
+    groups: [['功率', ['5W', '7W', '9W']], ['色温', ['3000K暖光', '4000K中性光', '6000K白光']]],
+    base: 19.9,
+    shops: [7, 23],
+  },
+  { name: '86型五孔插座面板', short: '五孔插座', groups: [['颜色', ['白色', '金色', '灰色']]], base: 8.8, shops: [17, 7] },
+  {
+    name: '铝扣板集成吊顶 厨房卫生间',
+    short: '铝扣板吊顶',
+    groups: [['规格', ['300×300', '300×600']], ['颜色', ['哑白', '珍珠白']]],
+    base: 55,
+    shops: [9],
+  },
+  { name: '全屋定制衣柜 按平方计价', short: '定制衣柜', groups: [['板材', ['颗粒板', '多层实木']]], base: 699, shops: [16, 13] },
+];
+
+/** Groups that get a price per combination (the selector shows at most five). */
+const PRICED = 5;
+/** Each further shop of a product charges a little more or less. */
+const SHOP_FACTORS = [1, 0.97, 1.04];
+
+const round2 = (n: number) => Math.round(n * 100) / 100;
+
+/** Every combination of one value per group, first group first (one empty combination without groups). */
+export function combinations(groups: string[][]): string[][] {
+  return groups.reduce<string[][]>((acc, values) => acc.flatMap((combo) => values.map((v) => [...combo, v])), [[]]);
+}
+
+/** A tiny silent WAV as a data address: the demo product's "video" plays and shows its poster. */
+export function silentClip(seconds = 2, rate = 4000): string {
+  const samples = seconds * rate;
+  const bytes = new Uint8Array(44 + samples);
+  const view = new DataView(bytes.buffer);
+  const ascii = (at: number, text: string) => [...text].forEach((ch, i) => view.setUint8(at + i, ch.charCodeAt(0)));
+  ascii(0, 'RIFF');
+  view.setUint32(4, 36 + samples, true);
+  ascii(8, 'WAVE');
+  ascii(12, 'fmt ');
+  view.setUint32(16, 16, true);
+  view.setUint16(20, 1, true); // PCM
+  view.setUint16(22, 1, true); // mono
+  view.setUint32(24, rate, true);
+  view.setUint32(28, rate, true); // bytes per second at 8 bits
+  view.setUint16(32, 1, true);
+  view.setUint16(34, 8, true);
+  ascii(36, 'data');
+  view.setUint32(40, samples, true);
+  bytes.fill(128, 44); // 8-bit silence
+  return `data:audio/wav;base64,${Buffer.from(bytes).toString('base64')}`;
+}
+
+export async function seedGoods(db: DB, options: SeedOptions) {
+  const shops = await db.selectFrom('shops').select('id').orderBy('id').execute();
+  if (!shops.length) return;
+  const date = new Date(options.now).toISOString().slice(0, 19).replace('T', ' ');
+
+  for (const [gi, g] of DEMO_GOODS.entries()) {
+    const detail = [750, 560, 900].map((h, i) => pic(`${g.short} 实拍${i + 1}`, 750, h)).join(',');
+    const commodity = await db
+      .insertInto('commodities')
+      .values({ name: g.name, img: pic(g.short, 400, 400), detail, video: g.video ? silentClip() : '', price: round2(g.base * 1.25), create_date: date })
+      .returning('id')
+      .executeTakeFirstOrThrow();
+
+    if (g.groups.length) {
+      await db
+        .insertInto('commodity_properties')
+        .values(g.groups.map(([name, values], sort) => ({ commodity_id: commodity.id, sort, property_name: name, property_value: values.join(',') })))
+        .execute();
+    }
+
+    // Each later value of a group costs a step more; later groups step more.
+    const priced = g.groups.slice(0, PRICED);
+    const combos = combinations(priced.map(([, values]) => values));
+    const prices = combos.map((combo) => {
+      let price = g.base;
+      combo.forEach((value, k) => {
+        price += priced[k][1].indexOf(value) * g.base * 0.06 * (k + 1);
+      });
+      return round2(price);
+    });
+    const priceRows = await db
+      .insertInto('commodity_prices')
+      .values(
+        combos.map((combo, i) => ({
+          commodity_id: commodity.id,
+          property_value: combo.join(','),
+          img: pic(combo.length ? `${g.short} ${combo.join(' ')}` : g.short, 300, 300),
+          price: prices[i],
+          seckill_price: round2(prices[i] * 0.8),
+          group_price: round2(prices[i] * 0.9),
+          bargain_price: round2(prices[i] * 0.6),
+          vip_price: round2(prices[i] * 0.98),
+          yellow_price: round2(prices[i] * 0.96),
+          red_price: round2(prices[i] * 0.94),
+          violet_price: round2(prices[i] * 0.92),
+          black_price: round2(prices[i] * 0.9),
+          sun_price: round2(prices[i] * 0.88),
+        })),
+      )
+      .returning(['id', 'price', 'img'])
+      .execute();
+
+    for (const [si, position] of g.shops.entries()) {
+      const shop = shops[position % shops.length];
+      const factor = SHOP_FACTORS[si % SHOP_FACTORS.length];
+      const shopPrices = priceRows.map((p) => round2(p.price * factor));
+      const offer = await db
+        .insertInto('commodity_shops')
+        .values({
+          commodity_id: commodity.id,
+          shop_id: shop.id,
+          min_price: Math.min(...shopPrices),
+          price: shopPrices[0],
+          recommend: si === 0 && gi % 2 === 0 ? 1 : 0,
+          sort: gi,
+          create_date: date,
+        })
+        .returning('id')
+        .executeTakeFirstOrThrow();
+      await db
+        .insertInto('commodity_shop_prices')
+        .values(priceRows.map((p, i) => ({ commodity_shop_id: offer.id, commodity_price_id: p.id, price: shopPrices[i], img: p.img })))
+        .execute();
+    }
+  }
+}

@@ -1,5 +1,133 @@
+// Shop offers and their prices, the shops' goods, keyword search (recorded in the searcher's
+// history) and the recommended goods.
+import { CODE } from '../../../contract/define';
+import type { ShopGoodsEntry, ShopOffer, ShopPriceRecord } from '../../../contract/CommodityShop';
+import { sql } from 'kysely';
+import type { DB } from '../db';
+import { fail, ok } from '../envelope';
 import type { Routes } from '../router';
 
-export function register(_routes: Routes) {
-  // Paths of this resource are added here.
+/** The selector offers at most this many property groups; prices exist per combination of these. */
+export const PRICED_GROUPS = 5;
+const RECOMMENDED_LIMIT = 20;
+
+function localDateTime(ms: number): string {
+  return new Date(ms).toISOString().slice(0, 19).replace('T', ' ');
+}
+
+/**
+ * The product detail sends the chosen values last group first ("C,B,A"); price records store them
+ * first group first ("A,B,C"). An empty text is the one combination of a product without groups.
+ */
+export function storedCombination(value: string): string {
+  if (value === '') return '';
+  return value.split(',').reverse().join(',');
+}
+
+/** LIKE pattern matching `text` anywhere, with the pattern's own characters taken literally. */
+function containsPattern(text: string): string {
+  return `%${text.replace(/[\\%_]/g, (ch) => `\\${ch}`)}%`;
+}
+
+function entriesQuery(db: DB) {
+  return db
+    .selectFrom('commodity_shops as o')
+    .innerJoin('commodities as c', 'c.id', 'o.commodity_id')
+    .leftJoin('shops as s', 's.id', 'o.shop_id')
+    .select([
+      'o.id as id',
+      'o.commodity_id as commodityId',
+      'o.shop_id as shopId',
+      's.name as shopName',
+      'o.min_price as minPrice',
+      'o.price as price',
+      'c.name as name',
+      'c.img as img',
+      'c.detail as detail',
+      'c.video as video',
+      'c.price as listPrice',
+    ]);
+}
+
+type EntryRow = Awaited<ReturnType<ReturnType<typeof entriesQuery>['executeTakeFirstOrThrow']>>;
+
+function toEntry(row: EntryRow): ShopGoodsEntry {
+  return {
+    id: row.id,
+    commodityId: row.commodityId,
+    shopId: row.shopId,
+    shopName: row.shopName ?? '',
+    minPrice: row.minPrice,
+    price: row.price,
+    commodity: { id: row.commodityId, name: row.name, img: row.img, detail: row.detail, video: row.video, price: row.listPrice },
+  };
+}
+
+export function register(routes: Routes) {
+  routes.on('POST /CommodityShop/getCommodityDetail', async ({ fields, deps }) => {
+    const row = await entriesQuery(deps.db).where('o.id', '=', fields.id).executeTakeFirst();
+    if (!row) return fail(CODE.notFound, '商品不存在');
+    const groups = await deps.db
+      .selectFrom('commodity_properties')
+      .select(['id', 'commodity_id as commodityId', 'property_name as propertyName', 'property_value as propertyValue'])
+      .where('commodity_id', '=', row.commodityId)
+      .orderBy('sort')
+      .orderBy('id')
+      .execute();
+    const offer: ShopOffer = { ...toEntry(row), commodityPropertyList: groups };
+    return ok(offer);
+  });
+
+  routes.on('POST /CommodityShop/getShopPrice', async ({ fields, deps }) => {
+    const { db } = deps;
+    const offer = await db.selectFrom('commodity_shops').select(['id', 'commodity_id']).where('id', '=', fields.id).executeTakeFirst();
+    if (!offer || offer.commodity_id !== fields.commodityId) return fail(CODE.notFound, '商品不存在');
+    const combination = storedCombination(fields.value ?? '');
+    const row = await db
+      .selectFrom('commodity_prices as p')
+      .innerJoin('commodity_shop_prices as sp', 'sp.commodity_price_id', 'p.id')
+      .select(['sp.id as id', 'p.id as commodityPriceId', 'sp.commodity_shop_id as commodityShopId', 'sp.price as price', 'sp.img as img', 'p.property_value as propertyValue'])
+      .where('p.commodity_id', '=', offer.commodity_id)
+      .where('p.property_value', '=', combination)
+      .where('sp.commodity_shop_id', '=', offer.id)
+      .executeTakeFirst();
+    if (!row) return fail(CODE.notFound, '该规格暂无报价');
+    const record: ShopPriceRecord = row;
+    return ok(record);
+  });
+
+  routes.on('POST /CommodityShop/getList', async ({ fields, deps, userId }) => {
+    const { db } = deps;
+    const shopId = fields.shopId ?? '';
+    const search = fields.search;
+    const bySearch = search !== undefined && search !== '';
+    if (shopId !== '' && bySearch) return fail(CODE.badField, '参数 shopId 与 search 不能同时传');
+    if (shopId !== '') {
+      if (!/^\d{1,10}$/.test(shopId)) return fail(CODE.badField, '参数 shopId 格式不正确');
+      const rows = await entriesQuery(db).where('o.shop_id', '=', Number(shopId)).orderBy('o.sort').orderBy('o.id').execute();
+      return ok(rows.map(toEntry));
+    }
+    if (!bySearch) return fail(CODE.badField, '缺少参数 shopId 或 search');
+
+    // History is the searcher's own: a userId of someone else is refused; without a session (a
+    // stale login on the phone) the search still answers but nothing is recorded.
+    const claimed = fields.userId ?? '';
+    if (claimed !== '') {
+      if (!/^\d{1,10}$/.test(claimed)) return fail(CODE.badField, '参数 userId 格式不正确');
+      if (userId !== null && Number(claimed) !== userId) return fail(CODE.forbidden, '无权访问该账号的数据');
+      if (userId !== null) {
+        await db.insertInto('search_records').values({ user_id: userId, search_record: search, create_date: localDateTime(deps.now()) }).execute();
+      }
+    }
+    const rows = await entriesQuery(db)
+      .where(sql<boolean>`c.name like ${containsPattern(search)} escape '\\'`)
+      .orderBy('o.id')
+      .execute();
+    return ok(rows.map(toEntry));
+  });
+
+  routes.on('POST /CommodityShop/getGoodList', async ({ deps }) => {
+    const rows = await entriesQuery(deps.db).where('o.recommend', '=', 1).orderBy('o.sort').orderBy('o.id').limit(RECOMMENDED_LIMIT).execute();
+    return ok(rows.map(toEntry));
+  });
 }
