@@ -1,6 +1,64 @@
-import { endpoint, PUBLIC, USER } from './define';
+import { endpoint, USER } from './define';
 import { f } from './fields';
 
-void endpoint; void PUBLIC; void USER; void f;
+/** One cart line as the list answers it: the chosen specification of one product from one shop. */
+export interface CartItem {
+  id: number;
+  commodityId: number;
+  /** The product price record, i.e. the chosen specification. */
+  commodityPriceId: number;
+  shopId: number;
+  commodityNumber: number;
+  /** Unit price in yuan (the shop's current price of the specification). */
+  commodityPrice: number | string;
+  commodityImg: string;
+  commodityName: string;
+  /** The specification's values joined by commas. */
+  propertyValue: string;
+  shopImg: string;
+  shopName: string;
+}
 
-export const cartContract = {} as const;
+/** The lines of one shop. */
+export interface CartGroup {
+  shopId: number;
+  shopName: string;
+  shoppingCardList: CartItem[];
+}
+
+/** Largest quantity one cart line may hold. */
+export const MAX_CART_NUMBER = 99999;
+
+export const cartContract = {
+  /**
+   * Puts a specification into the caller's cart. From the product detail (with
+   * `commodityShopPriceId`) `commodityNumber` is the quantity to add; from the cart's "+" (without
+   * it) `commodityNumber` is the quantity the person saw and the line grows by one.
+   */
+  'POST /shoppingCard/addShoppingCard': endpoint<null>()({
+    fields: {
+      commodityShopPriceId: f.optText(12),
+      commodityId: f.id('commodityId'),
+      commodityPriceId: f.id('commodityPriceId'),
+      shopId: f.id('shopId'),
+      userId: f.optText(12),
+      commodityNumber: f.int('commodityNumber', 1, MAX_CART_NUMBER),
+    },
+    access: USER('userId'),
+  }),
+  /** The caller's cart grouped by shop; code 400 when it holds nothing. */
+  'GET /shoppingCard/shoppingCardListQuery': endpoint<CartGroup[]>()({
+    fields: { userId: f.optText(12) },
+    access: USER('userId'),
+  }),
+  /** One less of a cart line; never below 1. */
+  'POST /shoppingCard/modifyShoppingCard': endpoint<null>()({
+    fields: { id: f.id('id') },
+    access: USER(),
+  }),
+  /** Deletes the caller's lines named in `id` (ids separated by commas). */
+  'POST /shoppingCard/deleteById': endpoint<null>()({
+    fields: { id: f.idList('id') },
+    access: USER(),
+  }),
+} as const;
