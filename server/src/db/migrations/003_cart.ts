@@ -1,4 +1,24 @@
-import type { Kysely } from 'kysely';
+import { sql, type Kysely } from 'kysely';
 
-// Tables of this area are created here.
-export async function up(_db: Kysely<any>) {}
+// Cart lines refer to users, shops and goods, so this runs after those areas. A line goes when its
+// user, product, specification or shop goes.
+export async function up(db: Kysely<any>) {
+  await db.schema
+    .createTable('shopping_cards')
+    .addColumn('id', 'integer', (c) => c.primaryKey().autoIncrement())
+    .addColumn('user_id', 'integer', (c) => c.notNull().references('users.id').onDelete('cascade'))
+    .addColumn('commodity_id', 'integer', (c) => c.notNull().references('commodities.id').onDelete('cascade'))
+    .addColumn('commodity_price_id', 'integer', (c) => c.notNull().references('commodity_prices.id').onDelete('cascade'))
+    .addColumn('shop_id', 'integer', (c) => c.notNull().references('shops.id').onDelete('cascade'))
+    .addColumn('commodity_number', 'integer', (c) => c.notNull().check(sql`commodity_number >= 1`))
+    .addColumn('created_at', 'integer', (c) => c.notNull())
+    .addColumn('updated_at', 'integer', (c) => c.notNull())
+    .execute();
+  // One line per user and specification of a shop; also serves the per-user list.
+  await db.schema
+    .createIndex('shopping_cards_user_spec')
+    .on('shopping_cards')
+    .columns(['user_id', 'commodity_price_id', 'shop_id'])
+    .unique()
+    .execute();
+}

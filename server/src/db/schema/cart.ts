@@ -1,3 +1,24 @@
-// Tables of this area are added here with their migration.
-// eslint-disable-next-line @typescript-eslint/no-empty-object-type
-export interface CartTables {}
+import type { Generated } from 'kysely';
+
+/**
+ * One cart line: a product specification (product price record) as sold by one shop, in one user's
+ * cart. Unique per (user, specification, shop), so adding the same specification again adds to the
+ * line's quantity. Name, picture, specification text and price are not copied here: the list joins
+ * the goods tables, so the cart always shows the shop's current offer.
+ */
+export interface ShoppingCardTable {
+  id: Generated<number>;
+  user_id: number;
+  commodity_id: number;
+  /** commodity_prices.id: the chosen specification. */
+  commodity_price_id: number;
+  shop_id: number;
+  /** Quantity, at least 1. */
+  commodity_number: number;
+  created_at: number;
+  updated_at: number;
+}
+
+export interface CartTables {
+  shopping_cards: ShoppingCardTable;
+}
