@@ -6,6 +6,11 @@ const LIST = 'GET /shoppingCard/shoppingCardListQuery';
 const MODIFY = 'POST /shoppingCard/modifyShoppingCard';
 const DELETE = 'POST /shoppingCard/deleteById';
 
+const NO_PROMOTION_PRICES = {
+  price: 0, seckill_price: 0, group_price: 0, bargain_price: 0, vip_price: 0,
+  yellow_price: 0, red_price: 0, violet_price: 0, black_price: 0, sun_price: 0,
+};
+
 /**
  * Two shops selling one product (tiles) in two specifications, shop B at other prices, and a second
  * product sold only by shop B.
@@ -19,12 +24,12 @@ async function goods(s: TestServer) {
   const tiles = await product('瓷砖', 30);
   const glue = await product('瓷砖胶', 20);
   const spec = async (commodityId: number, value: string, img = '') =>
-    (await db.insertInto('commodity_prices').values({ commodity_id: commodityId, property_value: value, img, price: 0 }).returning('id').executeTakeFirstOrThrow()).id;
+    (await db.insertInto('commodity_prices').values({ commodity_id: commodityId, property_value: value, img, ...NO_PROMOTION_PRICES }).returning('id').executeTakeFirstOrThrow()).id;
   const white = await spec(tiles, '白色,600x600', 'https://img.test/white.png');
   const grey = await spec(tiles, '灰色,600x600');
   const glueSpec = await spec(glue, '');
   const offer = async (shopId: number, commodityId: number, prices: [number, number][]) => {
-    const id = (await db.insertInto('commodity_shops').values({ commodity_id: commodityId, shop_id: shopId, min_price: 0, price: 0, create_date: '2026-12-01 00:00:00' }).returning('id').executeTakeFirstOrThrow()).id;
+    const id = (await db.insertInto('commodity_shops').values({ commodity_id: commodityId, shop_id: shopId, min_price: 0, price: 0, recommend: 0, sort: 0, create_date: '2026-12-01 00:00:00' }).returning('id').executeTakeFirstOrThrow()).id;
     const sp: number[] = [];
     for (const [priceId, price] of prices) {
       sp.push((await db.insertInto('commodity_shop_prices').values({ commodity_shop_id: id, commodity_price_id: priceId, price, img: '' }).returning('id').executeTakeFirstOrThrow()).id);
