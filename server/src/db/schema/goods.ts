@@ -18,19 +18,20 @@
 // commodity_shop_prices where commodity_price_id = the line's price record and commodity_shop_id is the
 // offer (commodity_shops) of that commodity in that shop. Orders copy name, picture, selection text
 // and price from these rows when they are placed, so later price changes never alter a placed order.
+// Columns with a default in the migration are Generated: inserts may leave them out.
 import type { Generated } from 'kysely';
 
 export interface CommodityTable {
   id: Generated<number>;
   name: string;
   /** Main picture address. */
-  img: string;
+  img: Generated<string>;
   /** Detail picture addresses joined by commas (also the product detail carousel). */
-  detail: string;
+  detail: Generated<string>;
   /** Product video address; empty when there is none. */
-  video: string;
+  video: Generated<string>;
   /** List price in yuan. */
-  price: number;
+  price: Generated<number>;
   create_date: string;
 }
 
@@ -38,7 +39,7 @@ export interface CommodityPropertyTable {
   id: Generated<number>;
   commodity_id: number;
   /** Display order within the product (ascending). */
-  sort: number;
+  sort: Generated<number>;
   property_name: string;
   /** The group's values joined by commas, in display order. */
   property_value: string;
@@ -50,17 +51,17 @@ export interface CommodityPriceTable {
   /** The combination, first group first, values joined by "," (at most five values). */
   property_value: string;
   /** Picture of this specification. */
-  img: string;
+  img: Generated<string>;
   price: number;
-  seckill_price: number;
-  group_price: number;
-  bargain_price: number;
-  vip_price: number;
-  yellow_price: number;
-  red_price: number;
-  violet_price: number;
-  black_price: number;
-  sun_price: number;
+  seckill_price: Generated<number>;
+  group_price: Generated<number>;
+  bargain_price: Generated<number>;
+  vip_price: Generated<number>;
+  yellow_price: Generated<number>;
+  red_price: Generated<number>;
+  violet_price: Generated<number>;
+  black_price: Generated<number>;
+  sun_price: Generated<number>;
 }
 
 export interface CommodityShopTable {
@@ -68,12 +69,12 @@ export interface CommodityShopTable {
   commodity_id: number;
   shop_id: number;
   /** Lowest price of this offer over its combinations, shown in lists and as the headline price. */
-  min_price: number;
+  min_price: Generated<number>;
   /** The offer's own price (its first combination's); a list price above it earns the "优惠" badge. */
-  price: number;
+  price: Generated<number>;
   /** 1 when the offer is listed among the recommended goods (under the cart). */
-  recommend: number;
-  sort: number;
+  recommend: Generated<number>;
+  sort: Generated<number>;
   create_date: string;
 }
 
@@ -82,7 +83,7 @@ export interface CommodityShopPriceTable {
   commodity_shop_id: number;
   commodity_price_id: number;
   price: number;
-  img: string;
+  img: Generated<string>;
 }
 
 export interface SearchRecordTable {
