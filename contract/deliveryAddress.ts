@@ -22,7 +22,7 @@ const addressFields = {
   userId: f.id('userId'),
   name: f.text('收货人', 20),
   phone: f.phone(),
-  address: f.text('详细地址', 200),
+  address: f.text('详细地址', 500),
   isDefault: f.int('isDefault', 1, 2),
 };
 
