@@ -1,11 +1,12 @@
 // Every app test starts from a fresh store, navigator and fake platform.
-import { afterEach, beforeEach } from 'vitest';
+import { afterEach, beforeEach, vi } from 'vitest';
 import { initStore, type StoreBacking } from '@/backend/store';
 import { nav } from '@/app/navigator';
 import { setPlatform } from '@/platform';
 import { createFakePlatform } from '@/platform/fake';
 import { setTransport } from '@/backend/http';
 import { closeToast } from 'vant';
+import { fakeBackend } from './harness';
 
 export const memoryBacking = (): StoreBacking & { data: Record<string, string> } => {
   const data: Record<string, string> = {};
@@ -21,9 +22,14 @@ beforeEach(async () => {
   await initStore(memoryBacking());
   nav.reset();
   setPlatform(createFakePlatform());
+  // No test reaches the network: unscripted calls get a 404 envelope unless the test scripts them.
+  fakeBackend();
+  // Outside services (AMap and the like) are never reached either; tests that need them stub fetch.
+  vi.stubGlobal('fetch', () => Promise.reject(new TypeError('network is off in tests')));
 });
 
 afterEach(() => {
+  vi.unstubAllGlobals();
   setTransport(null);
   closeToast(true);
   document.body.innerHTML = '';
