@@ -1,9 +1,11 @@
 import { describe, expect, it } from 'vitest';
 import { nav } from '@/app/navigator';
-import { fakeBackend, mountApp, ok, settle, topScreen } from '@/test/harness';
+import { fakeBackend, ok, settle, topScreen } from '@/test/harness';
+import { mountForTest } from './testApp';
 import { APP_LOGO } from './components/appLogo';
 
 const ROUTE = 'pages/index/shop/shop_list';
+const openList = () => mountForTest({ route: ROUTE });
 
 describe('shop list', () => {
   it('lists every shop without naming a city; an empty logo shows the app logo; a tap opens the shop', async () => {
@@ -14,7 +16,7 @@ describe('shop list', () => {
         { id: 4, name: '金石瓷砖', logo: '', address: '邵东市宋家塘街道' },
       ]),
     );
-    await mountApp({ route: ROUTE });
+    await openList();
     expect(backend.to('GET /shop/addressQuery').map((r) => r.fields)).toEqual([{ address: '' }]);
     const cards = [...topScreen().querySelectorAll<HTMLElement>('[data-shop]')];
     const seen = (c: HTMLElement, sel: string) => c.querySelector(sel)?.textContent?.trim();
@@ -36,7 +38,7 @@ describe('shop list', () => {
     ['no answer', { noAnswer: true as const }, false],
   ])('shows no cards for %s', async (_, answer, saysEmpty) => {
     fakeBackend().on('GET /shop/addressQuery', answer);
-    await mountApp({ route: ROUTE });
+    await openList();
     expect(topScreen().querySelectorAll('[data-shop]')).toHaveLength(0);
     expect(topScreen().textContent?.includes('暂无门店')).toBe(saysEmpty);
   });

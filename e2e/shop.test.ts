@@ -1,0 +1,55 @@
+import { expect, test, type Page } from '@playwright/test';
+
+const DEMO_PHONE = '13800138000';
+const DEMO_PASSWORD = 'brickvale123';
+
+/** Logs the demo customer in through the backend and hands the session to the app's store. */
+async function loggedIn(page: Page) {
+  const res = await page.request.post('/quarryGate/user/login', {
+    form: { phone: DEMO_PHONE, password: DEMO_PASSWORD, state: 1 },
+  });
+  const body = await res.json();
+  expect(body.code).toBe(200);
+  const values: Record<string, unknown> = { userId: body.data.id, satoken: body.data.satoken, agree: 1, localPM: 1 };
+  await page.addInitScript((pairs) => {
+    for (const [k, v] of Object.entries(pairs)) localStorage.setItem(`brickvale.${k}`, JSON.stringify(v));
+  }, values);
+}
+
+test('a seeded shop opened by its address shows its header and goods, and a product opens from it', async ({ page }) => {
+  const shop = (await (await page.request.get('/quarryGate/shop/queryById?id=1')).json()).data;
+  const goods = (await (await page.request.post('/quarryGate/CommodityShop/getList', { form: { shopId: 1 } })).json()).data;
+  expect(shop?.name).toBeTruthy();
+  expect(goods.length).toBeGreaterThan(0);
+
+  await loggedIn(page);
+  await page.goto('/#/pages/index/shop/shop_details?id=1');
+  const screen = page.locator('.page[data-route="pages/index/shop/shop_details"]');
+  await expect(screen.locator('[data-shop-name]')).toHaveText(shop.name);
+  await expect(screen.locator('[data-shop-range]')).toHaveText(`经营业务：${shop.managementRange ?? ''}`);
+  await expect(screen.getByText('点击联系商家 : ***********')).toBeVisible();
+  await expect(screen.getByText('本店商品三天无理由退换 （需商品完整 ）')).toBeVisible();
+  await expect(screen.locator('.not-login')).toHaveCount(0);
+
+  const cards = screen.locator('[data-goods]');
+  await expect(cards).toHaveCount(goods.length);
+  await expect(cards.first()).toContainText(goods[0].commodity.name);
+  await expect(cards.first().locator('[data-price]')).toHaveText(`￥${goods[0].minPrice}`);
+
+  await cards.first().click();
+  await expect(page).toHaveURL(new RegExp(`#/pages/index/goods/goods_details\\?id=${goods[0].id}$`));
+  // Back from the product lands on the same shop, still filled.
+  await page.goBack();
+  await expect(screen.locator('[data-shop-name]')).toHaveText(shop.name);
+});
+
+test('logged out, the shop still shows, under the not-logged-in panel', async ({ page }) => {
+  await page.addInitScript(() => {
+    localStorage.setItem('brickvale.agree', '1');
+    localStorage.setItem('brickvale.localPM', '1');
+  });
+  await page.goto('/#/pages/index/shop/shop_details?id=1');
+  const screen = page.locator('.page[data-route="pages/index/shop/shop_details"]');
+  await expect(screen.locator('.not-login')).toContainText('暂未登录');
+  await expect(screen.locator('[data-goods]').first()).toBeVisible();
+});
