@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { testServer, type TestServer } from './helpers';
 import { devOrderRoutes } from '../src/stand-ins/devOrders';
+import { issueSession } from '../src/auth';
 
 // A small shop world: two shops, each offering one product in one specification; a user with an
 // address, cart lines in both shops and coupons.
@@ -262,5 +263,32 @@ describe('order states and actions', () => {
     expect(await found('涂料')).toEqual([]);
     expect(await found('%')).toEqual([]);
     expect((await act('POST /orders/searchOrders', { userId: w.user.id, search: '' })).code).toBe(422);
+  });
+});
+
+describe('demo seed', () => {
+  it('gives the demo customer orders in every state, coupons in the three states and traces of shipped orders', async () => {
+    const s = await testServer({ seed: true });
+    const { DEMO_PHONE } = await import('../seed/account');
+    const demo = await s.db.selectFrom('users').select('id').where('phone', '=', DEMO_PHONE).executeTakeFirstOrThrow();
+    const user = { id: demo.id, token: await issueSession(s.db, demo.id, s.clock.now) };
+    const orders = await list(s, user);
+    const kinds = new Set(orders.map((o) => `${o.state}/${o.isCancel}`));
+    for (const k of ['1/2', '1/1', '2/2', '2/1', '3/2', '4/2']) expect(kinds).toContain(k);
+    expect(orders.some((o) => o.orderDetailsList.some((l: any) => l.isDelete === 1))).toBe(true);
+    for (const o of orders.filter((x) => x.state >= 3)) {
+      const trace = await s.send('POST /orders/logisticsQuery', { logisticsNo: o.trackingNumber }, { token: user.token });
+      expect(trace.body.data.logistics.Traces.length).toBeGreaterThan(1);
+    }
+    for (const type of [1, 2, 3]) {
+      const res = await s.send('POST /userCoupon/dcListQuery', { userId: user.id, type }, { token: user.token });
+      expect(res.body.data.length).toBeGreaterThan(0);
+    }
+    // The seeded prices make every order's amount add up.
+    for (const o of orders) {
+      const live = o.orderDetailsList.filter((l: any) => l.isDelete !== 1);
+      const amount = live.reduce((sum: number, l: any) => sum + l.commodityPrice * l.commodityNumber, 0);
+      expect(o.payPrice).toBeCloseTo(amount - o.discountCoupon, 2);
+    }
   });
 });
