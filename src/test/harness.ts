@@ -88,6 +88,13 @@ export interface MountOptions {
   platform?: Partial<FakePlatform['answers']>;
 }
 
+const mounted: VueWrapper[] = [];
+
+/** Unmounts every app a test mounted, so no screen works on into the next test. */
+export function unmountAll() {
+  while (mounted.length) mounted.pop()!.unmount();
+}
+
 /** Mounts the whole app with the given screen opened on top of the home tab. */
 export async function mountApp(options: MountOptions = {}) {
   for (const [k, v] of Object.entries(options.store ?? {})) store.set(k, v);
@@ -96,6 +103,7 @@ export async function mountApp(options: MountOptions = {}) {
   nav.start();
   // The app's one error handler, as in main.ts: a fault in one screen is caught and recorded.
   const wrapper: VueWrapper = mount(App, { attachTo: document.body, global: { config: { errorHandler: (err) => reportError(err) } } });
+  mounted.push(wrapper);
   if (options.route) nav.open(options.route, options.query);
   await settle();
   return { wrapper, nav, platform };

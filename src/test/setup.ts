@@ -5,8 +5,8 @@ import { nav } from '@/app/navigator';
 import { setPlatform } from '@/platform';
 import { createFakePlatform } from '@/platform/fake';
 import { setTransport } from '@/backend/http';
-import { closeToast } from 'vant';
-import { fakeBackend } from './harness';
+import { closeDialog, closeToast } from 'vant';
+import { fakeBackend, unmountAll } from './harness';
 
 export const memoryBacking = (): StoreBacking & { data: Record<string, string> } => {
   const data: Record<string, string> = {};
@@ -29,8 +29,9 @@ beforeEach(async () => {
 });
 
 afterEach(() => {
+  unmountAll();
   vi.unstubAllGlobals();
   setTransport(null);
   closeToast(true);
-  document.body.innerHTML = '';
+  closeDialog();
 });
