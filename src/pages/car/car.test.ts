@@ -1,14 +1,10 @@
-import { afterEach, describe, expect, it } from 'vitest';
-import { enableAutoUnmount } from '@vue/test-utils';
+import { describe, expect, it } from 'vitest';
 import { nav, parseTarget, hashOf } from '@/app/navigator';
 import { isLoading } from '@/app/ui';
 import { decodeRecord } from '@/backend/routeRecord';
 import { fakeBackend, mountApp, ok, settle, toastTexts, topScreen, type FakeBackend } from '@/test/harness';
 import type { CartGroup } from '@contract/shoppingCard';
 import { group, line, twoShops } from './cartFixture';
-
-// An app left mounted would keep rendering the next test's screens (and send their calls twice).
-enableAutoUnmount(afterEach);
 
 const LIST = 'GET /shoppingCard/shoppingCardListQuery' as const;
 const USER = { userId: 5, satoken: 'tok' };
