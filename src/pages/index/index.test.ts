@@ -54,7 +54,9 @@ function regeoOf(city: unknown, district: unknown) {
   return { status: '1', info: 'OK', regeocode: { addressComponent: { province: '湖南省', city, district } } };
 }
 
-function backend(pages: Answer[] | ((req: SentRequest) => Answer | Promise<Answer>) = [ok(shops(1, 3))]) {
+type Script = Parameters<FakeBackend['once']>[1];
+
+function backend(pages: Script[] | ((req: SentRequest) => Answer | Promise<Answer>) = [ok(shops(1, 3))]) {
   const b = fakeBackend()
     .on('GET /banner/bannerListQuery', ok([]))
     .on('GET /sysImgs/findImgs', ok([]))
