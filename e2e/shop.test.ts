@@ -36,6 +36,19 @@ test('a seeded shop opened by its address shows its header and goods, and a prod
   await expect(cards.first()).toContainText(goods[0].commodity.name);
   await expect(cards.first().locator('[data-price]')).toHaveText(`￥${goods[0].minPrice}`);
 
+  // The recommended installer row hands the whole list to the installer sheet.
+  const installers = (await (await page.request.post('/quarryGate/installTeacher/getByCommodityId', { form: { commodityId: 1, shopId: 1 } })).json()).data;
+  expect(installers.length).toBeGreaterThan(0);
+  await expect(screen.locator('[data-master-name]')).toHaveText(installers[0].name);
+  await screen.locator('[data-row="master"]').click();
+  await expect(page).toHaveURL(/#\/pages\/index\/goods\/master_worker\?masterData=/);
+  const handed = await page.evaluate(() => {
+    const query = location.hash.slice(location.hash.indexOf('?') + 1);
+    return JSON.parse(decodeURIComponent(new URLSearchParams(query).get('masterData') ?? ''));
+  });
+  expect(handed.map((m: { id: number }) => m.id)).toEqual(installers.map((m: { id: number }) => m.id));
+  await page.goBack();
+
   await cards.first().click();
   await expect(page).toHaveURL(new RegExp(`#/pages/index/goods/goods_details\\?id=${goods[0].id}$`));
   // Back from the product lands on the same shop, still filled.
