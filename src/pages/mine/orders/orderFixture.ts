@@ -1,0 +1,42 @@
+// Placed orders for the order screens' tests.
+import type { OrderLine, PlacedOrder } from '@contract/orders';
+
+export function orderLine(id: number, extra: Partial<OrderLine> = {}): OrderLine {
+  return {
+    id,
+    shopId: 3,
+    shopImg: `https://img.test/shop3.png`,
+    shopName: '宏达建材',
+    commodityId: 40 + id,
+    commodityImg: `https://img.test/c${id}.png`,
+    commodityName: `商品${id}`,
+    commodityPrice: 30,
+    commodityNumber: 2,
+    commoditySpecification: `白色,800×800`,
+    isDelete: 2,
+    ...extra,
+  };
+}
+
+export function placedOrder(id: number, extra: Partial<PlacedOrder> = {}): PlacedOrder {
+  return {
+    id,
+    orderNo: `2026122310000000${id}`,
+    state: 1,
+    isCancel: 2,
+    discountCoupon: 0,
+    orderDetailsList: [orderLine(id * 10)],
+    consigneeName: '张三',
+    consigneePhone: '13900000000',
+    consigneeAddress: '湖南省 邵阳市 邵东市 兴和路8号',
+    createTime: '2026-12-23 10:00:00',
+    remark: '',
+    paymentDate: '2026-12-23 11:00:00',
+    shipmentsDate: '2026-12-24 09:00:00',
+    transactionDate: '2026-12-26 09:00:00',
+    payOrderNo: 'P1',
+    payPrice: 60,
+    trackingNumber: '',
+    ...extra,
+  };
+}
