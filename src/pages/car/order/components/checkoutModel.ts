@@ -1,0 +1,168 @@
+// The cart checkout's groups, amounts, coupon rules and order entries, apart from the screen so the
+// rules can be checked on their own. Amounts are computed without rounding; only what is shown is
+// cleaned of floating-point residue (see formatAmount).
+import { decodeList } from '@/backend/routeRecord';
+import type { UserCouponEntry } from '@contract/userCoupon';
+
+type Id = number | string;
+
+/** A chosen cart line as the cart hands it over. */
+export interface CheckoutLine {
+  id: Id;
+  commodityId: Id;
+  commodityPriceId?: Id;
+  commodityImg: string;
+  commodityName: string;
+  propertyValue: string;
+  commodityPrice: number | string;
+  commodityNumber: number | string;
+  shopImg: string;
+  shopName?: string;
+  shopId?: Id;
+  goodsChose?: boolean;
+}
+
+/** One shop's chosen lines with what the checkout adds to it. */
+export interface CheckoutGroup {
+  shopId: Id;
+  shopName: string;
+  shoppingCardList: CheckoutLine[];
+  /** Goods amount: Σ commodityNumber × commodityPrice. */
+  moneydata: number;
+  /** The applied coupon's id, or empty. */
+  dcId: Id | '';
+  /** The applied coupon's deduction. */
+  dcmoney: number;
+  remark: string;
+  /** The line ids, each followed by a comma (the last one too). */
+  scId: string;
+  /** This group's coupon popup is open. */
+  yhqtan: boolean;
+  /** moneydata − dcmoney. */
+  endnum: number;
+}
+
+/** One order per group, keys in this order. */
+export interface OrderEntry {
+  dcId: Id | '';
+  remark: string;
+  scId: string;
+  shopId: Id;
+}
+
+const isRecord = (v: unknown): v is Record<string, unknown> => !!v && typeof v === 'object' && !Array.isArray(v);
+
+const isId = (v: unknown): v is Id =>
+  (typeof v === 'number' && Number.isFinite(v)) || (typeof v === 'string' && /^[^,\s]+$/.test(v));
+
+/** A number or numeric text; anything else (empty text, "abc", objects) is not an amount. */
+function amountOf(v: unknown): number | null {
+  if (typeof v === 'number') return Number.isFinite(v) ? v : null;
+  if (typeof v === 'string' && v.trim() !== '') {
+    const n = Number(v);
+    return Number.isFinite(n) ? n : null;
+  }
+  return null;
+}
+
+function isLine(v: unknown): v is CheckoutLine {
+  if (!isRecord(v) || !isId(v.id)) return false;
+  const price = amountOf(v.commodityPrice);
+  const number = amountOf(v.commodityNumber);
+  return price !== null && price >= 0 && number !== null && number >= 1;
+}
+
+/**
+ * Reads the `datalist` query value into checkout groups with their added fields, or null when it is
+ * not a non-empty list of shop groups each with at least one readable line (then nothing may be sent).
+ */
+export function readGroups(text: string | undefined): CheckoutGroup[] | null {
+  const raw = decodeList<unknown>(text);
+  if (!raw.length) return null;
+  const groups: CheckoutGroup[] = [];
+  for (const g of raw) {
+    if (!isRecord(g) || !isId(g.shopId)) return null;
+    const lines = g.shoppingCardList;
+    if (!Array.isArray(lines) || !lines.length || !lines.every(isLine)) return null;
+    const moneydata = lines.reduce((sum, l) => sum + Number(l.commodityNumber) * Number(l.commodityPrice), 0);
+    groups.push({
+      ...(g as object),
+      shopId: g.shopId,
+      shopName: typeof g.shopName === 'string' ? g.shopName : '',
+      shoppingCardList: lines,
+      moneydata,
+      dcId: '',
+      dcmoney: 0,
+      remark: '',
+      scId: lines.map((l) => `${l.id},`).join(''),
+      yhqtan: false,
+      endnum: moneydata,
+    });
+  }
+  return groups;
+}
+
+/** Number of cart lines over all groups (lines, not quantities). */
+export function countLines(groups: CheckoutGroup[]): number {
+  return groups.reduce((n, g) => n + g.shoppingCardList.length, 0);
+}
+
+/** Σ over the groups of moneydata − dcmoney. */
+export function totalOf(groups: CheckoutGroup[]): number {
+  return groups.reduce((sum, g) => sum + (g.moneydata - g.dcmoney), 0);
+}
+
+/** Drops the binary residue of sums such as 0.1 + 0.2 while keeping every real digit of a price. */
+function clean(n: number): number {
+  return Number(n.toPrecision(12));
+}
+
+/**
+ * An amount as a person reads it: to the cent at most, without trailing zeros or float noise
+ * (55 → "55", 59.699999999999996 → "59.7", 0.30000000000000004 → "0.3", 12.345 → "12.35").
+ */
+export function formatAmount(value: number): string {
+  if (!Number.isFinite(value)) return '0';
+  const c = clean(value);
+  const cents = Math.round(Math.abs(c) * 100 + 1e-9) / 100;
+  const text = String(Number(cents.toFixed(2)));
+  return c < 0 && cents !== 0 ? `-${text}` : text;
+}
+
+/** The coupons not yet used, keeping only entries that carry a readable coupon. */
+export function usableEntries(data: unknown): UserCouponEntry[] {
+  if (!Array.isArray(data)) return [];
+  return data.filter((e): e is UserCouponEntry => {
+    if (!isRecord(e) || !isRecord(e.coupon)) return false;
+    const c = e.coupon;
+    return isId(c.id) && amountOf(c.money) !== null && amountOf(c.fullPrice) !== null;
+  });
+}
+
+/** A coupon is offered to a group only when the group's goods amount reaches its threshold. */
+export function reachesThreshold(group: CheckoutGroup, entry: UserCouponEntry): boolean {
+  return clean(group.moneydata) >= clean(Number(entry.coupon.fullPrice));
+}
+
+/** Applies a coupon to one group (replacing any other; there is no removal). */
+export function applyCoupon(group: CheckoutGroup, entry: UserCouponEntry) {
+  group.dcmoney = Number(entry.coupon.money);
+  group.dcId = entry.coupon.id;
+  group.endnum = group.moneydata - group.dcmoney;
+}
+
+export function orderEntries(groups: CheckoutGroup[]): OrderEntry[] {
+  return groups.map((g) => ({ dcId: g.dcId, remark: g.remark, scId: g.scId, shopId: g.shopId }));
+}
+
+/** Two entries carrying the same coupon; groups without one never count as repeats. */
+export function hasRepeatedCoupon(entries: OrderEntry[]): boolean {
+  const seen = new Set<string>();
+  for (const e of entries) {
+    if (e.dcId === '') continue;
+    const key = String(e.dcId);
+    if (seen.has(key)) return true;
+    seen.add(key);
+  }
+  return false;
+}
