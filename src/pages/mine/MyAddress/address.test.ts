@@ -1,20 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { enableAutoUnmount, flushPromises, type VueWrapper } from '@vue/test-utils';
-import { nextTick } from 'vue';
+import { flushPromises, type VueWrapper } from '@vue/test-utils';
+import { defineComponent, h, nextTick } from 'vue';
 import { fakeBackend, mountApp, ok, settle, toastTexts, topScreen, type FakeBackend } from '@/test/harness';
 import { nav } from '@/app/navigator';
+import { overrideScreen } from '@/app/pageLoader';
 import { events } from '@/app/events';
 import { $my } from '@/app/my';
 import PickRegions from '@/common/PickRegions.vue';
 import type { DeliveryAddress } from '@contract/deliveryAddress';
-
-// The home tab sits below every screen here; a blank stand-in keeps these tests independent of it.
-vi.mock('@/app/pageLoader', async (importOriginal) => {
-  const real = await importOriginal<typeof import('@/app/pageLoader')>();
-  const { defineComponent, h } = await import('vue');
-  const Blank = defineComponent({ setup: () => () => h('div', { class: 'blank-home' }) });
-  return { ...real, loadScreen: async (route: string) => (route === 'pages/index/index' ? Blank : real.loadScreen(route)) };
-});
 
 // The confirmation is driven through the app's dialog function: the test sees what the screen asks
 // and answers as the person would.
@@ -33,12 +26,11 @@ vi.mock('@/app/ui', async (importOriginal) => {
 const LIST = 'pages/mine/MyAddress/MyAddress';
 const ADD = 'pages/mine/MyAddress/addAddress';
 const EDIT = 'pages/mine/MyAddress/editAddress';
+const CHECKOUT = 'pages/car/car_order';
 const USER = 7;
 
 const home: DeliveryAddress = { id: 11, userId: USER, name: '张三', phone: '13800138000', area: '湖南省 邵阳市 邵东市', address: '金龙大道1号', isDefault: 1 };
 const work: DeliveryAddress = { id: 12, userId: USER, name: '李四', phone: '13912345678', area: '广东省 广州市 天河区', address: '天河路2号', isDefault: 2 };
-
-enableAutoUnmount(afterEach);
 
 let backend: FakeBackend;
 let app: { wrapper: VueWrapper };
@@ -56,10 +48,13 @@ afterEach(() => {
   vi.useRealTimers();
 });
 
+/** Opens the screen over the given ones (the tab roots are quiet stand-ins). */
 async function open(route: string, query: Record<string, string | number> = {}, below: [string, Record<string, string | number>?][] = []) {
-  app = await mountApp({ store: { userId: USER } });
-  for (const [r, q] of below) nav.open(r, q);
-  nav.open(route, query);
+  // The checkout screen that opens the list in choose mode is not what these tests are about.
+  overrideScreen(CHECKOUT, defineComponent({ setup: () => () => h('div', { class: 'checkout-stand-in' }) }));
+  const [first, ...rest] = [...below, [route, query] as [string, Record<string, string | number>]];
+  app = await mountApp({ route: first[0], query: first[1], store: { userId: USER } });
+  for (const [r, q] of rest) nav.open(r, q);
   await settle();
   return app;
 }
@@ -163,24 +158,24 @@ describe('address list', () => {
     const record = { ...work, extra: '后端附带字段' };
     backend.on('POST /deliveryAddress/deliveryAddressList', ok([home, record]));
     const received = listen();
-    await open(LIST, { type: 1 }, [['pages/car/car_order']]);
+    await open(LIST, { type: 1 }, [[CHECKOUT]]);
     const target = entries()[1];
     target.click();
     target.click();
     await settle();
     expect(received).toEqual([record]);
-    expect(routes()).toEqual(['pages/index/index', 'pages/car/car_order']);
+    expect(routes()).toEqual(['pages/index/index', CHECKOUT]);
   });
 
   it('choose mode: 编辑 opens the edit screen and hands nothing back', async () => {
     backend.on('POST /deliveryAddress/deliveryAddressList', ok([home]));
     backend.on('POST /deliveryAddress/deliveryAddressById', ok(home));
     const received = listen();
-    await open(LIST, { type: 1 }, [['pages/car/car_order']]);
+    await open(LIST, { type: 1 }, [[CHECKOUT]]);
     entries()[0].querySelector<HTMLElement>('[data-action="edit"]')!.click();
     await settle();
     expect(received).toEqual([]);
-    expect(routes()).toEqual(['pages/index/index', 'pages/car/car_order', LIST, EDIT]);
+    expect(routes()).toEqual(['pages/index/index', CHECKOUT, LIST, EDIT]);
   });
 });
 
@@ -404,7 +399,7 @@ describe('deleting an address', () => {
     backend.on('POST /deliveryAddress/deliveryAddressById', ok(home));
     backend.on('POST /deliveryAddress/delDeliveryAddress', ok(null));
     const msg = vi.spyOn($my, 'msg');
-    await open(EDIT, { id: 11 }, [['pages/car/car_order'], [LIST, { type: 1 }]]);
+    await open(EDIT, { id: 11 }, [[CHECKOUT], [LIST, { type: 1 }]]);
     fakeClock();
     await tapText('删除收货地址');
     expect(backend.to('POST /deliveryAddress/delDeliveryAddress').map((r) => r.fields)).toEqual([{ id: '11' }]);
@@ -414,7 +409,7 @@ describe('deleting an address', () => {
     await wait(1);
     vi.useRealTimers();
     await settle();
-    expect(routes()).toEqual(['pages/index/index', 'pages/car/car_order', LIST, LIST]);
+    expect(routes()).toEqual(['pages/index/index', CHECKOUT, LIST, LIST]);
     expect(nav.top()!.query).toEqual({});
   });
 
