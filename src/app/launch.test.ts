@@ -8,8 +8,7 @@ import { setPlatform } from '@/platform';
 import { mountApp, settle, topScreen } from '@/test/harness';
 
 async function launchWith(answers: Parameters<typeof createFakePlatform>[0], agree?: number) {
-  if (agree !== undefined) store.set('agree', agree);
-  const { platform } = await mountApp({ platform: answers });
+  const { platform } = await mountApp({ platform: answers, store: { agree: agree ?? '' } });
   launch(platform, nav);
   await settle();
   return platform;

@@ -1,10 +1,21 @@
 // Toasts, modal dialogs, loading indicators and action sheets: the few message forms screens use.
-import { reactive } from 'vue';
-import { allowMultipleToast, closeDialog, showDialog, showLoadingToast, showToast, type ToastWrapperInstance } from 'vant';
-import 'vant/es/toast/style';
-import 'vant/es/dialog/style';
+// Their state lives here and the app shell renders them (UiHost), so they belong to the app.
+import { createApp, reactive, type App } from 'vue';
+import UiHost from './UiHost.vue';
 
-allowMultipleToast();
+// The app shell renders one host; code running without the shell (a widget alone) gets its own.
+let hosts = 0;
+let standalone: App | null = null;
+export function hostMounted(delta: 1 | -1) {
+  hosts += delta;
+}
+function ensureHost() {
+  if (hosts > 0 || standalone || typeof document === 'undefined') return;
+  const el = document.createElement('div');
+  document.body.appendChild(el);
+  standalone = createApp(UiHost);
+  standalone.mount(el);
+}
 
 export interface ToastOptions {
   duration?: number;
@@ -12,35 +23,40 @@ export interface ToastOptions {
   icon?: 'none' | 'success' | 'error' | 'loading';
 }
 
-let lastToast: ToastWrapperInstance | null = null;
+export const toastState = reactive({ show: false, text: '', icon: 'none' as NonNullable<ToastOptions['icon']>, mask: true, serial: 0 });
+let toastTimer: ReturnType<typeof setTimeout> | null = null;
 
+/** A toast; a new one replaces the one showing. Empty text shows nothing. */
 export function toast(text: unknown, options: ToastOptions = {}) {
   if (text === undefined || text === null || text === '') return;
-  lastToast?.close();
-  const icon = options.icon ?? 'none';
-  lastToast = showToast({
-    message: String(text),
-    duration: options.duration ?? 1500,
-    forbidClick: options.mask ?? true,
-    type: icon === 'none' ? 'text' : icon === 'error' ? 'fail' : icon,
-    className: 'bv-toast',
-  });
+  ensureHost();
+  if (toastTimer) clearTimeout(toastTimer);
+  Object.assign(toastState, { show: true, text: String(text), icon: options.icon ?? 'none', mask: options.mask ?? true, serial: toastState.serial + 1 });
+  toastTimer = setTimeout(() => {
+    toastState.show = false;
+    toastTimer = null;
+  }, options.duration ?? 1500);
 }
 
-let loading: ToastWrapperInstance | null = null;
+export function closeToasts() {
+  if (toastTimer) clearTimeout(toastTimer);
+  toastTimer = null;
+  toastState.show = false;
+}
+
+export const loadingState = reactive({ show: false, title: '', mask: true });
 
 export function showLoading(title = '正在加载中...', mask = true) {
-  loading?.close();
-  loading = showLoadingToast({ message: title, forbidClick: mask, duration: 0, className: 'bv-loading' });
+  ensureHost();
+  Object.assign(loadingState, { show: true, title, mask });
 }
 
 export function hideLoading() {
-  loading?.close();
-  loading = null;
+  loadingState.show = false;
 }
 
 export function isLoading() {
-  return loading !== null;
+  return loadingState.show;
 }
 
 export interface ModalOptions {
@@ -51,25 +67,42 @@ export interface ModalOptions {
   cancelText?: string;
 }
 
-/** A modal dialog; resolves with which button closed it. */
+export const modalState = reactive({
+  show: false,
+  title: '',
+  content: '',
+  showCancel: true,
+  confirmText: '确定',
+  cancelText: '取消',
+  resolve: null as null | ((r: { confirm: boolean; cancel: boolean }) => void),
+});
+
+/** A modal dialog; resolves with which button closed it. A newer dialog cancels the one showing. */
 export function showModal(options: ModalOptions): Promise<{ confirm: boolean; cancel: boolean }> {
-  return showDialog({
-    title: options.title ?? '提示',
-    message: options.content ?? '',
-    showCancelButton: options.showCancel ?? true,
-    confirmButtonText: options.confirmText ?? '确定',
-    cancelButtonText: options.cancelText ?? '取消',
-    confirmButtonColor: '#F34C50',
-    closeOnPopstate: false,
-    className: 'bv-modal',
-  }).then(
-    () => ({ confirm: true, cancel: false }),
-    () => ({ confirm: false, cancel: true }),
-  );
+  modalState.resolve?.({ confirm: false, cancel: true });
+  ensureHost();
+  return new Promise((resolve) => {
+    Object.assign(modalState, {
+      show: true,
+      title: options.title ?? '提示',
+      content: options.content ?? '',
+      showCancel: options.showCancel ?? true,
+      confirmText: options.confirmText ?? '确定',
+      cancelText: options.cancelText ?? '取消',
+      resolve,
+    });
+  });
+}
+
+export function settleModal(confirm: boolean) {
+  const resolve = modalState.resolve;
+  modalState.resolve = null;
+  modalState.show = false;
+  resolve?.({ confirm, cancel: !confirm });
 }
 
 export function closeModals() {
-  closeDialog();
+  if (modalState.show) settleModal(false);
 }
 
 /** State of the single action sheet the app shell renders. */
@@ -83,6 +116,7 @@ export const actionSheet = reactive({
 /** Resolves with the tapped item's index, or null when cancelled. */
 export function showActionSheet(items: string[], title = ''): Promise<number | null> {
   actionSheet.resolve?.(null);
+  ensureHost();
   return new Promise((resolve) => {
     actionSheet.items = items;
     actionSheet.title = title;
@@ -96,4 +130,14 @@ export function settleActionSheet(index: number | null) {
   actionSheet.resolve = null;
   actionSheet.show = false;
   resolve?.(index);
+}
+
+/** Back to a quiet screen (tests, relaunch). */
+export function resetUi() {
+  closeToasts();
+  hideLoading();
+  closeModals();
+  if (actionSheet.show) settleActionSheet(null);
+  standalone?.unmount();
+  standalone = null;
 }

@@ -3,7 +3,8 @@
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils';
 import { nextTick } from 'vue';
 import App from '@/App.vue';
-import { pendingScreenLoads } from '@/app/pageLoader';
+import { clearScreenOverrides, overrideScreen, pendingScreenLoads } from '@/app/pageLoader';
+import { tabBar } from '@/app/pages';
 import { reportError } from '@/app/errors';
 import { nav, type QueryInput } from '@/app/navigator';
 import { settings } from '@/app/settings';
@@ -86,6 +87,11 @@ export interface MountOptions {
   query?: QueryInput;
   store?: Record<string, StoreValue>;
   platform?: Partial<FakePlatform['answers']>;
+  /**
+   * Tab screens to render for real. By default a test of another screen gets quiet stand-ins for the
+   * tab roots (the home screen's opening work would otherwise run under every test).
+   */
+  realTabs?: string[];
 }
 
 const mounted: VueWrapper[] = [];
@@ -93,11 +99,19 @@ const mounted: VueWrapper[] = [];
 /** Unmounts every app a test mounted, so no screen works on into the next test. */
 export function unmountAll() {
   while (mounted.length) mounted.pop()!.unmount();
+  clearScreenOverrides();
 }
 
 /** Mounts the whole app with the given screen opened on top of the home tab. */
 export async function mountApp(options: MountOptions = {}) {
-  for (const [k, v] of Object.entries(options.store ?? {})) store.set(k, v);
+  // The home screen under every stack asks for the pre-sale notice until agree is stored; tests of
+  // other screens start past it (pass store: { agree: '' } to see it).
+  for (const [k, v] of Object.entries({ agree: 1, ...options.store })) store.set(k, v);
+  for (const t of tabBar.list) {
+    if (t.route !== options.route && !(options.realTabs ?? []).includes(t.route)) {
+      overrideScreen(t.route, null);
+    }
+  }
   const platform = createFakePlatform(options.platform);
   setPlatform(platform);
   nav.start();

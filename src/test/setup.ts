@@ -5,7 +5,7 @@ import { nav } from '@/app/navigator';
 import { setPlatform } from '@/platform';
 import { createFakePlatform } from '@/platform/fake';
 import { setTransport } from '@/backend/http';
-import { closeDialog, closeToast } from 'vant';
+import { resetUi } from '@/app/ui';
 import { fakeBackend, unmountAll } from './harness';
 
 export const memoryBacking = (): StoreBacking & { data: Record<string, string> } => {
@@ -32,6 +32,6 @@ afterEach(() => {
   unmountAll();
   vi.unstubAllGlobals();
   setTransport(null);
-  closeToast(true);
-  closeDialog();
+  resetUi();
+  for (const el of [...document.body.children]) el.remove();
 });

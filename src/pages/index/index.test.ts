@@ -88,6 +88,7 @@ beforeEach(() => {
 
 async function openHome(options: { store?: Record<string, StoreValue>; os?: 'ios' | 'android'; location?: { longitude: number; latitude: number } | Error } = {}) {
   const app = await mountApp({
+    realTabs: ['pages/index/index'],
     store: { agree: 1, userId: '5', ...options.store },
     platform: { os: options.os ?? 'android', ...(options.location ? { location: options.location } : {}) },
   });

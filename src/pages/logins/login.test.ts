@@ -1,3 +1,7 @@
+import { defineComponent, h } from 'vue';
+import { useUserId } from '@/backend/gate';
+import NotLogin from '@/common/NotLogin.vue';
+import { overrideScreen } from '@/app/pageLoader';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises } from '@vue/test-utils';
 import { nextTick } from 'vue';
@@ -7,18 +11,11 @@ import { store } from '@/backend/store';
 
 // The home tab is a gated screen; a stand-in with the real gate and panel keeps these tests
 // independent of the home screen's own loading.
-vi.mock('@/app/pageLoader', async (importOriginal) => {
-  const real = await importOriginal<typeof import('@/app/pageLoader')>();
-  const { defineComponent, h } = await import('vue');
-  const { useUserId } = await import('@/backend/gate');
-  const NotLogin = (await import('@/common/NotLogin.vue')).default;
-  const GatedHome = defineComponent({
-    setup() {
-      const userId = useUserId();
-      return () => h('div', { class: 'gated-home' }, [h('p', '门店列表'), h(NotLogin, { show: userId.value === '' })]);
-    },
-  });
-  return { ...real, loadScreen: async (route: string) => (route === 'pages/index/index' ? GatedHome : real.loadScreen(route)) };
+const GatedHome = defineComponent({
+  setup() {
+    const userId = useUserId();
+    return () => h('div', { class: 'gated-home' }, [h('p', '门店列表'), h(NotLogin, { show: userId.value === '' })]);
+  },
 });
 
 const ROUTE = 'pages/logins/login';
@@ -239,7 +236,8 @@ describe('login answers', () => {
 
   it('drops the panel of the gated screen it came from once logged in', async () => {
     fakeBackend().on('POST /user/login', ok({ id: 9, phone: DEMO, username: '', img: '', satoken: 't' }));
-    await mountApp();
+    overrideScreen('pages/index/index', GatedHome);
+    await mountApp({ realTabs: ['pages/index/index'] });
     expect(document.querySelector('.gated-home')).not.toBeNull();
     const panel = () => document.querySelector('.not-login');
     expect(panel()?.textContent).toContain('暂未登录');
