@@ -1,6 +1,7 @@
 // The reference backend: the whole contract under /quarryGate, uploaded files served back, the AMap
 // stand-in under /amap and, in development only, helpers for trying the app (SMS outbox, order moves).
 import { Hono } from 'hono';
+import { cors } from 'hono/cors';
 import { readFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { CODE } from '../../contract/define';
@@ -17,6 +18,19 @@ const MIME: Record<string, string> = { png: 'image/png', jpg: 'image/jpeg', gif:
 export function createApp(deps: Deps) {
   const app = new Hono();
   const api = new Hono();
+
+  // A phone build calls from its own origin (capacitor://localhost, http://localhost); its requests
+  // carry the session header and, on one cart call, a header of its own, which need a preflight.
+  const origins = (process.env.CORS_ORIGINS ?? 'capacitor://localhost,http://localhost,https://localhost').split(',');
+  app.use(
+    '*',
+    cors({
+      origin: (origin) => (origins.includes(origin) ? origin : null),
+      allowHeaders: ['Content-Type', 'satoken', 'Access-Control-Allow-Origin'],
+      allowMethods: ['GET', 'POST', 'OPTIONS'],
+      maxAge: 600,
+    }),
+  );
 
   api.get('/uploads/:name', async (c) => {
     const name = c.req.param('name');

@@ -53,3 +53,36 @@ describe('server core', () => {
     expect(await seedIfEmpty(s.db, { dev: true, now: s.clock.now })).toBe(false);
   });
 });
+
+describe('cross-origin calls from the phone build', () => {
+  it('answers the preflight for the app origin with the headers the app sends, and no other origin', async () => {
+    const s = await testServer();
+    const { createApp } = await import('../src/app');
+    const app = createApp(s.deps);
+    const preflight = (origin: string) =>
+      app.request('http://local/quarryGate/communal/appVersion', {
+        method: 'OPTIONS',
+        headers: { Origin: origin, 'Access-Control-Request-Method': 'POST', 'Access-Control-Request-Headers': 'satoken,access-control-allow-origin' },
+      });
+    const ok = await preflight('capacitor://localhost');
+    expect(ok.headers.get('access-control-allow-origin')).toBe('capacitor://localhost');
+    expect(ok.headers.get('access-control-allow-headers')?.toLowerCase()).toContain('satoken');
+    const other = await preflight('https://evil.example');
+    expect(other.headers.get('access-control-allow-origin')).toBeNull();
+  });
+});
+
+describe('sessions', () => {
+  it('refuses a user-scoped call without a session, with an unknown or expired token, or for someone else', async () => {
+    const s = await testServer();
+    const me = await s.user();
+    const other = await s.user();
+    const ask = (token: string | undefined, id: number) => s.send('GET /user/queryById', { id }, { token });
+    expect((await ask(undefined, me.id)).body).toMatchObject({ code: 401, msg: '请先登录' });
+    expect((await ask('made-up-token', me.id)).body.code).toBe(401);
+    expect((await ask(me.token, other.id)).body.code).toBe(403);
+    expect((await ask(me.token, me.id)).body.code).toBe(200);
+    s.clock.now += 31 * 24 * 3600 * 1000;
+    expect((await ask(me.token, me.id)).body.code).toBe(401);
+  });
+});
