@@ -3,18 +3,22 @@
 import { endpoint, PUBLIC } from './define';
 import { f } from './fields';
 
-/** The product as a shop offer carries it. */
-export interface Commodity {
+/** The product as goods lists carry it. */
+export interface CommoditySummary {
   id: number;
   name: string;
   /** Main picture address. */
   img: string;
+  /** List price in yuan. */
+  price: number;
+}
+
+/** The product as the product detail carries it. */
+export interface Commodity extends CommoditySummary {
   /** Detail picture addresses joined by commas. */
   detail: string;
   /** Product video address; empty when there is none. */
   video: string;
-  /** List price in yuan. */
-  price: number;
 }
 
 /** One property group of a product, in display order. */
@@ -37,11 +41,12 @@ export interface ShopGoodsEntry {
   minPrice: number;
   /** The offer's own price; "优惠" is shown where `commodity.price` is above it. */
   price: number;
-  commodity: Commodity;
+  commodity: CommoditySummary;
 }
 
-/** The shop offer with its property groups (the product detail). */
-export interface ShopOffer extends ShopGoodsEntry {
+/** The shop offer with its whole product and property groups (the product detail). */
+export interface ShopOffer extends Omit<ShopGoodsEntry, 'commodity'> {
+  commodity: Commodity;
   commodityPropertyList: CommodityProperty[];
 }
 

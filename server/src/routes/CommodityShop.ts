@@ -43,8 +43,6 @@ function entriesQuery(db: DB) {
       'o.price as price',
       'c.name as name',
       'c.img as img',
-      'c.detail as detail',
-      'c.video as video',
       'c.price as listPrice',
     ]);
 }
@@ -59,13 +57,16 @@ function toEntry(row: EntryRow): ShopGoodsEntry {
     shopName: row.shopName ?? '',
     minPrice: row.minPrice,
     price: row.price,
-    commodity: { id: row.commodityId, name: row.name, img: row.img, detail: row.detail, video: row.video, price: row.listPrice },
+    commodity: { id: row.commodityId, name: row.name, img: row.img, price: row.listPrice },
   };
 }
 
 export function register(routes: Routes) {
   routes.on('POST /CommodityShop/getCommodityDetail', async ({ fields, deps }) => {
-    const row = await entriesQuery(deps.db).where('o.id', '=', fields.id).executeTakeFirst();
+    const row = await entriesQuery(deps.db)
+      .select(['c.detail as detail', 'c.video as video'])
+      .where('o.id', '=', fields.id)
+      .executeTakeFirst();
     if (!row) return fail(CODE.notFound, '商品不存在');
     const groups = await deps.db
       .selectFrom('commodity_properties')
@@ -74,7 +75,8 @@ export function register(routes: Routes) {
       .orderBy('sort')
       .orderBy('id')
       .execute();
-    const offer: ShopOffer = { ...toEntry(row), commodityPropertyList: groups };
+    const entry = toEntry(row);
+    const offer: ShopOffer = { ...entry, commodity: { ...entry.commodity, detail: row.detail, video: row.video }, commodityPropertyList: groups };
     return ok(offer);
   });
 
