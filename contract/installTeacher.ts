@@ -22,7 +22,7 @@ export interface InstallerRecord {
 }
 
 /** Installers come 8 to a page; a shorter page is the last one. */
-export const INSTALLER_PAGE_SIZE = 8;
+export { INSTALLER_PAGE_SIZE } from './constants';
 
 export const installerContract = {
   /** Every installer, a page at a time. */

@@ -37,7 +37,7 @@ export interface DealerRecord {
 }
 
 /** Shops a page holds in the paged lists. */
-export const SHOP_PAGE_SIZE = 8;
+export { SHOP_PAGE_SIZE } from './constants';
 
 export const shopContract = {
   /**

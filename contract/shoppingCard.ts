@@ -27,7 +27,8 @@ export interface CartGroup {
 }
 
 /** Largest quantity one cart line may hold. */
-export const MAX_CART_NUMBER = 99999;
+import { MAX_CART_NUMBER } from './constants';
+export { MAX_CART_NUMBER };
 
 export const cartContract = {
   /**

@@ -3,7 +3,7 @@
 // supersede a running request so its answer is dropped.
 import { ref } from 'vue';
 import type { Envelope } from '@contract/define';
-import { SHOP_PAGE_SIZE } from '@contract/shop';
+import { SHOP_PAGE_SIZE } from '@contract/constants';
 import { isTransportError } from '@/backend/http';
 import type { HomeShop } from './shopDistance';
 
