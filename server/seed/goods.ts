@@ -182,7 +182,8 @@ export async function seedGoods(db: DB, options: SeedOptions) {
         combos.map((combo, i) => ({
           commodity_id: commodity.id,
           property_value: combo.join(','),
-          img: pic(combo.length ? `${g.short} ${combo.join(' ')}` : g.short, 300, 300),
+          // The picture names the specification (short enough to stay inside the square).
+          img: pic(combo.length > 2 ? `${combo[0]} · ${i + 1}` : combo.length ? combo.join(' ') : g.short, 300, 300),
           price: prices[i],
           seckill_price: round2(prices[i] * 0.8),
           group_price: round2(prices[i] * 0.9),
