@@ -11,20 +11,20 @@ function escapeXml(text: string): string {
   return text.replace(/[<>&"']/g, (ch) => `&#${ch.charCodeAt(0)};`);
 }
 
-/** name: "<label>.svg" or "<w>x<h>-<label>.svg"; null for anything else. */
+/**
+ * name: "<label>.svg" or "<w>x<h>-<label>.svg" (the router has already decoded it, so a label may hold
+ * "/" or "%"); null for anything else.
+ */
 export function demoPicture(name: string): string | null {
-  const m = /^(?:(\d{2,4})x(\d{2,4})-)?([^/]{1,60})\.svg$/.exec(name);
+  const m = /^(?:(\d{2,4})x(\d{2,4})-)?(.{1,80})\.svg$/su.exec(name);
   if (!m) return null;
   const w = Math.min(Number(m[1] ?? 600), 2000);
   const h = Math.min(Number(m[2] ?? 600), 2000);
-  let label: string;
-  try {
-    label = decodeURIComponent(m[3]);
-  } catch {
-    return null;
-  }
+  const label = m[3];
   const colour = PALETTE[hash(label) % PALETTE.length];
-  const size = Math.round(Math.min(w, h) / 7);
+  // Long labels get a smaller type so they fit the picture's width.
+  const units = [...label].reduce((n, ch) => n + (ch.charCodeAt(0) > 0xff ? 1 : 0.55), 0);
+  const size = Math.round(Math.min(Math.min(w, h) / 7, (w * 0.86) / Math.max(units, 1)));
   return `<svg xmlns="http://www.w3.org/2000/svg" width="${w}" height="${h}" viewBox="0 0 ${w} ${h}">
 <defs><linearGradient id="g" x1="0" y1="0" x2="1" y2="1"><stop offset="0" stop-color="${colour}"/><stop offset="1" stop-color="${colour}" stop-opacity="0.7"/></linearGradient></defs>
 <rect width="${w}" height="${h}" fill="url(#g)"/>
