@@ -1,8 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { encodeRecord } from '@/backend/routeRecord';
-import { topScreen } from '@/test/harness';
+import { mountApp, topScreen } from '@/test/harness';
 import { DEFAULT_AVATAR } from '../master/components/installerView';
-import { mountForTest } from '../master/testApp';
 
 const ROUTE = 'pages/index/goods/master_worker';
 
@@ -15,7 +14,7 @@ const blocks = () => [...topScreen().querySelectorAll<HTMLElement>('[data-instal
 describe('installer sheet', () => {
   it('shows one block per handed-over installer with every case picture, untouched by "&" or "%"', async () => {
     const list = [installer(1), installer(2, { headImg: '', img: '' })];
-    await mountForTest({ route: ROUTE, query: { masterData: encodeRecord(list) } });
+    await mountApp({ route: ROUTE, query: { masterData: encodeRecord(list) } });
     expect(blocks()).toHaveLength(2);
     const first = blocks()[0].textContent!.replace(/\s+/g, ' ');
     for (const part of ['师傅1', '工作年限', '6年', '联系方式', '13812348000', '擅长项目类型：', '门窗安装 & 防水', '安装案例：', '备注说明：', '100% 满意']) {
@@ -28,7 +27,7 @@ describe('installer sheet', () => {
   });
 
   it('reads a list written as plain JSON text too', async () => {
-    await mountForTest({ route: ROUTE, query: { masterData: JSON.stringify([installer(3)]) } });
+    await mountApp({ route: ROUTE, query: { masterData: JSON.stringify([installer(3)]) } });
     expect(blocks()).toHaveLength(1);
   });
 
@@ -38,7 +37,7 @@ describe('installer sheet', () => {
     ['nothing', undefined],
     ['a list of non-records', encodeRecord([1, 'x', null])],
   ])('shows an empty sheet for %s', async (_name, masterData) => {
-    await mountForTest({ route: ROUTE, query: masterData === undefined ? {} : { masterData } });
+    await mountApp({ route: ROUTE, query: masterData === undefined ? {} : { masterData } });
     expect(blocks()).toEqual([]);
     expect(topScreen().querySelector('[data-empty]')).not.toBeNull();
   });

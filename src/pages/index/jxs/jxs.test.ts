@@ -1,7 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { nav } from '@/app/navigator';
-import { fakeBackend, ok, settle, topScreen, type Answer, type FakeBackend } from '@/test/harness';
-import { mountForTest } from '../master/testApp';
+import { mountApp, fakeBackend, ok, settle, topScreen, type Answer, type FakeBackend } from '@/test/harness';
 
 const ROUTE = 'pages/index/jxs/jxs';
 const ALL = 'POST /shop/getAll/{pageNum}' as const;
@@ -14,7 +13,7 @@ const range = (from: number, to: number) => Array.from({ length: to - from + 1 }
 async function open(setup: (b: FakeBackend) => void, store?: Record<string, string | number>) {
   const backend = fakeBackend();
   setup(backend);
-  const app = await mountForTest({ route: ROUTE, store });
+  const app = await mountApp({ route: ROUTE, store });
   return { backend, ...app };
 }
 

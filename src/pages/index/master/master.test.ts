@@ -2,8 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { nav } from '@/app/navigator';
 import { isLoading } from '@/app/ui';
 import { store } from '@/backend/store';
-import { fakeBackend, ok, settle, topScreen, toastTexts, type Answer, type FakeBackend } from '@/test/harness';
-import { mountForTest } from './testApp';
+import { mountApp, fakeBackend, ok, settle, topScreen, toastTexts, type Answer, type FakeBackend } from '@/test/harness';
 
 const ROUTE = 'pages/index/master/master';
 const ALL = 'POST /installTeacher/getAll/{pageNum}' as const;
@@ -24,7 +23,7 @@ function deferred() {
 async function open(setup: (b: FakeBackend) => void, store?: Record<string, string | number>) {
   const backend = fakeBackend();
   setup(backend);
-  const app = await mountForTest({ route: ROUTE, store });
+  const app = await mountApp({ route: ROUTE, store });
   return { backend, ...app };
 }
 

@@ -1,7 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { fakeBackend, ok, settle, topScreen, type Answer } from '@/test/harness';
+import { mountApp, fakeBackend, ok, settle, topScreen, type Answer } from '@/test/harness';
 import { DEFAULT_AVATAR } from './components/installerView';
-import { mountForTest } from './testApp';
 
 const ROUTE = 'pages/index/master/master_details';
 const DETAIL = 'GET /installTeacher/getByMasterId' as const;
@@ -13,7 +12,7 @@ const record = (over: Record<string, unknown> = {}) => ({
 
 async function open(answer: Answer) {
   const backend = fakeBackend().on(DETAIL, answer);
-  const app = await mountForTest({ route: ROUTE, query: { id: 7 } });
+  const app = await mountApp({ route: ROUTE, query: { id: 7 } });
   return { backend, ...app };
 }
 
