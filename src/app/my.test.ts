@@ -12,7 +12,7 @@ describe('$my.msg', () => {
     expect(toastTexts()).toEqual(['保存成功']);
     const toast = document.querySelector('.van-toast')!;
     expect(toast.classList.contains('van-toast--text')).toBe(true);
-    expect(document.querySelector('.van-toast--unclickable, .van-overlay')).not.toBeNull();
+    expect(document.querySelector('.bv-mask')).not.toBeNull();
     await vi.advanceTimersByTimeAsync(1400);
     expect(toastTexts()).toEqual(['保存成功']);
     await vi.advanceTimersByTimeAsync(400);
