@@ -1,9 +1,8 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { VueWrapper } from '@vue/test-utils';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { ShopRecord } from '@contract/shop';
 import { nav } from '@/app/navigator';
 import { settings } from '@/app/settings';
-import { closeModals, isLoading } from '@/app/ui';
+import { isLoading } from '@/app/ui';
 import { store, type StoreValue } from '@/backend/store';
 import { setAmapFetch } from '@/common/amap';
 import { fakeBackend, mountApp, ok, settle, topScreen, toastTexts, type Answer, type FakeBackend, type SentRequest } from '@/test/harness';
@@ -69,21 +68,9 @@ function backend(pages: Script[] | ((req: SentRequest) => Answer | Promise<Answe
   return b;
 }
 
-// Vant's dialog is one instance per file whose nodes live in <body>; the shared teardown empties
-// <body>, so those nodes are carried over to the next test instead of being left detached.
-const mounted: VueWrapper[] = [];
-let carried: Node[] = [];
-afterEach(async () => {
-  vi.useRealTimers();
-  closeModals();
-  await settle(1);
-  while (mounted.length) mounted.pop()!.unmount();
+afterEach(() => {
   setAmapFetch(null);
-  carried = [...document.body.childNodes];
-});
-beforeEach(() => {
-  document.body.append(...carried);
-  carried = [];
+  vi.useRealTimers();
 });
 
 async function openHome(options: { store?: Record<string, StoreValue>; os?: 'ios' | 'android'; location?: { longitude: number; latitude: number } | Error } = {}) {
@@ -92,7 +79,6 @@ async function openHome(options: { store?: Record<string, StoreValue>; os?: 'ios
     store: { agree: 1, userId: '5', ...options.store },
     platform: { os: options.os ?? 'android', ...(options.location ? { location: options.location } : {}) },
   });
-  mounted.push(app.wrapper);
   await settle();
   return app;
 }
