@@ -29,16 +29,22 @@ test('installers: from home to the column, a city search, the detail with its ca
   await expect(detail(page)).toHaveCount(0);
 
   // Search a city: only its installers, ending with the end-of-list line after the last page.
-  await column(page).locator('[data-city]').fill('邵阳');
+  const input = column(page).locator('[data-city]');
+  const byCity = (city: string, pageNum: number) =>
+    page.waitForResponse((r) => r.url().includes(`/installTeacher/getByCity/${pageNum}?city=${encodeURIComponent(city)}`));
+  await Promise.all([byCity('邵阳', 1), input.fill('邵阳')]);
   await expect(cards).toHaveCount(6);
   await expect(column(page).locator('[data-more]')).toHaveText('没有更多了~~');
-  await column(page).locator('[data-city]').fill('邵东');
+  await Promise.all([byCity('邵东', 1), input.fill('邵东')]);
   await expect(cards).toHaveCount(8);
+  await expect(column(page).locator('[data-more]')).toHaveText('数据加载中...');
   const scroller = column(page).locator('.page__scroll');
   // The loading indicator blocks touches for a while after each page; scroll once it has gone.
   await expect(page.locator('.bv-loading')).toBeHidden({ timeout: 6000 });
-  await scroller.evaluate((el) => el.scrollTo(0, el.scrollHeight));
+  await Promise.all([byCity('邵东', 2), scroller.evaluate((el) => el.scrollTo(0, el.scrollHeight))]);
   await expect(cards).toHaveCount(14);
+  // The search bar stays at the top while the list scrolls.
+  await expect(input).toBeInViewport();
   await expect(column(page).locator('[data-more]')).toHaveText('没有更多了~~');
   await expect(page.locator('.bv-loading')).toBeHidden({ timeout: 6000 });
 
