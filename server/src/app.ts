@@ -11,6 +11,7 @@ import { bindRoutes } from './router';
 import { registerAll } from './routes';
 import { amapRoutes } from './stand-ins/amap';
 import { devRoutes } from './stand-ins/dev';
+import { devOrderRoutes } from './stand-ins/devOrders';
 import { demoPicture } from '../seed/pictures';
 
 const MIME: Record<string, string> = { png: 'image/png', jpg: 'image/jpeg', gif: 'image/gif', webp: 'image/webp' };
@@ -47,7 +48,10 @@ export function createApp(deps: Deps) {
     if (!svg) return c.json(fail(CODE.notFound, '文件不存在'), 404);
     return c.body(svg, 200, { 'Content-Type': 'image/svg+xml', 'Cache-Control': 'public, max-age=86400' });
   });
-  if (deps.dev) api.route('/dev', devRoutes(deps));
+  if (deps.dev) {
+    api.route('/dev', devRoutes(deps));
+    api.route('/dev', devOrderRoutes(deps));
+  }
 
   bindRoutes(api, deps, registerAll);
 

@@ -33,6 +33,7 @@ export const settings = {
   freightSite: (env.VITE_FREIGHT_SITE as string | undefined) ?? 'https://www.huolala.cn/',
   navReferrer: (env.VITE_NAV_REFERRER as string | undefined) ?? 'brickvale',
   navSource: (env.VITE_NAV_SOURCE as string | undefined) ?? 'com.brickvale.app',
+  navSourceIos: (env.VITE_NAV_SOURCE_IOS as string | undefined) ?? 'com.brickvale.app.ios',
   meiqiaEntId: (env.VITE_MEIQIA_ENT_ID as string | undefined) ?? 'dev-meiqia',
   bargainShareHost: (env.VITE_BARGAIN_SHARE_HOST as string | undefined) ?? 'https://share.brickvale.example',
   referralShareHost: (env.VITE_REFERRAL_SHARE_HOST as string | undefined) ?? 'https://share.brickvale.example',

@@ -51,7 +51,7 @@ describe('route links', () => {
     ['qqmap', 'android', 'qqmap://map/routeplan', [['type', 'drive'], ['to', NAME], ['tocoord', '27.25,111.74'], ['referer', referrer]]],
     ['qqmap', 'ios', 'qqmap://map/routeplan', [['type', 'drive'], ['to', NAME], ['tocoord', '27.25,111.74'], ['referer', referrer]]],
     ['baidumap', 'android', 'baidumap://map/direction', [['origin', '27.2,111.7'], ['destination', `name:${NAME}|latlng:27.25,111.74`], ['coord_type', 'wgs84'], ['mode', 'driving'], ['src', source]]],
-    ['baidumap', 'ios', 'baidumap://map/direction', [['origin', '27.2,111.7'], ['destination', `name:${NAME}|latlng:27.25,111.74`], ['mode', 'driving'], ['src', source]]],
+    ['baidumap', 'ios', 'baidumap://map/direction', [['origin', '27.2,111.7'], ['destination', `name:${NAME}|latlng:27.25,111.74`], ['mode', 'driving'], ['src', settings.navSourceIos]]],
   ])('%s on %s keeps its keys in order and the name whole', (key, os, base, pairs) => {
     const link = routeLink(key, os, { name: NAME, latitude: 27.25, longitude: 111.74, self: { latitude: '27.2', longitude: '111.7' } });
     expect(parse(link)).toEqual({ base, pairs });

@@ -66,7 +66,7 @@ export function routeLink(key: MapKey, os: OS, dest: Destination): string {
       const origin: [string, string] = ['origin', `${ownLat},${ownLon}`];
       const destination: [string, string] = ['destination', `name:${name}|latlng:${lat},${lon}`];
       return os === 'ios'
-        ? link('baidumap://map/direction', [origin, destination, ['mode', 'driving'], ['src', settings.navSource]])
+        ? link('baidumap://map/direction', [origin, destination, ['mode', 'driving'], ['src', settings.navSourceIos]])
         : link('baidumap://map/direction', [origin, destination, ['coord_type', 'wgs84'], ['mode', 'driving'], ['src', settings.navSource]]);
     }
   }

@@ -80,8 +80,10 @@ export const webPlatform: Platform = {
   async isAppInstalled(app) {
     return appInstalled(app);
   },
-  async launchApp(app) {
-    return appInstalled(app);
+  async launchApp(app, link) {
+    const ok = appInstalled(app);
+    if (ok && link) openedLinks.push(link);
+    return ok;
   },
   async openUrl(url) {
     if (/^https?:\/\//i.test(url)) {
