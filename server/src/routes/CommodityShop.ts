@@ -7,8 +7,6 @@ import type { DB } from '../db';
 import { fail, ok } from '../envelope';
 import type { Routes } from '../router';
 
-/** The selector offers at most this many property groups; prices exist per combination of these. */
-export const PRICED_GROUPS = 5;
 const RECOMMENDED_LIMIT = 20;
 
 function localDateTime(ms: number): string {
