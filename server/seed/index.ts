@@ -15,7 +15,9 @@ export interface SeedOptions {
 }
 
 export async function seedIfEmpty(db: DB, options: SeedOptions): Promise<boolean> {
-  const any = await db.selectFrom('users').select('id').limit(1).executeTakeFirst();
+  // The catalog is seeded in every mode (the demo customer only in development), so it tells whether
+  // this database was seeded before.
+  const any = await db.selectFrom('shops').select('id').limit(1).executeTakeFirst();
   if (any) return false;
   await db.transaction().execute(async (trx) => {
     await seedAccounts(trx, options);

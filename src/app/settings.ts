@@ -28,7 +28,7 @@ export const settings = {
   amapKeyAndroid: (env.VITE_AMAP_KEY_ANDROID as string | undefined) ?? 'dev-amap-android',
   amapKeyIos: (env.VITE_AMAP_KEY_IOS as string | undefined) ?? 'dev-amap-ios',
   amapKeyWeb: (env.VITE_AMAP_KEY_WEB as string | undefined) ?? 'dev-amap-web',
-  freightPackage: (env.VITE_FREIGHT_PACKAGE as string | undefined) ?? 'com.lalamove.huolala.client',
+  freightPackage: (env.VITE_FREIGHT_PACKAGE as string | undefined) ?? 'com.huolala.client.android',
   freightScheme: (env.VITE_FREIGHT_SCHEME as string | undefined) ?? 'huolala://',
   freightSite: (env.VITE_FREIGHT_SITE as string | undefined) ?? 'https://www.huolala.cn/',
   navReferrer: (env.VITE_NAV_REFERRER as string | undefined) ?? 'brickvale',

@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { mountApp, topScreen } from '@/test/harness';
 import { platform } from '@/platform';
 import type { FakePlatform } from '@/platform/fake';
-import { APP_LOGO } from './components/appLogo';
+import { APP_LOGO } from '@/common/appLogo';
 
 const ui = vi.hoisted(() => ({ sheet: [] as string[][], pick: null as number | null }));
 vi.mock('@/app/ui', async (importOriginal) => {

@@ -4,7 +4,7 @@ import { decodeList } from '@/backend/routeRecord';
 import { store } from '@/backend/store';
 import { fakeBackend, ok, settle, topScreen, toastTexts, type FakeBackend } from '@/test/harness';
 import { mountForTest } from './testApp';
-import { APP_LOGO } from './components/appLogo';
+import { APP_LOGO } from '@/common/appLogo';
 
 const ROUTE = 'pages/index/shop/shop_details';
 

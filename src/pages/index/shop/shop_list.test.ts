@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { nav } from '@/app/navigator';
 import { fakeBackend, ok, settle, topScreen } from '@/test/harness';
 import { mountForTest } from './testApp';
-import { APP_LOGO } from './components/appLogo';
+import { APP_LOGO } from '@/common/appLogo';
 
 const ROUTE = 'pages/index/shop/shop_list';
 const openList = () => mountForTest({ route: ROUTE });
