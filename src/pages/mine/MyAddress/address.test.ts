@@ -9,20 +9,6 @@ import { $my } from '@/app/my';
 import PickRegions from '@/common/PickRegions.vue';
 import type { DeliveryAddress } from '@contract/deliveryAddress';
 
-// The confirmation is driven through the app's dialog function: the test sees what the screen asks
-// and answers as the person would.
-const modal = vi.hoisted(() => ({ answer: true, asked: [] as unknown[] }));
-vi.mock('@/app/ui', async (importOriginal) => {
-  const real = await importOriginal<typeof import('@/app/ui')>();
-  return {
-    ...real,
-    showModal: async (options: unknown) => {
-      modal.asked.push(options);
-      return { confirm: modal.answer, cancel: !modal.answer };
-    },
-  };
-});
-
 const LIST = 'pages/mine/MyAddress/MyAddress';
 const ADD = 'pages/mine/MyAddress/addAddress';
 const EDIT = 'pages/mine/MyAddress/editAddress';
@@ -38,8 +24,6 @@ let stopListening: (() => void) | undefined;
 
 beforeEach(() => {
   backend = fakeBackend();
-  modal.answer = true;
-  modal.asked = [];
 });
 
 afterEach(() => {
@@ -91,6 +75,16 @@ async function pickRegion(names: string[]) {
   const picker = app.wrapper.findAllComponents(PickRegions).find((w) => topScreen().contains(w.element))!;
   picker.vm.$emit('getRegion', names.map((name, i) => ({ code: String(43 + i), name })));
   await nextTick();
+}
+
+/** The open modal dialog, if any. */
+function dialog(): HTMLElement | null {
+  return document.querySelector<HTMLElement>('.van-dialog');
+}
+
+async function answerDialog(button: 'confirm' | 'cancel') {
+  dialog()!.querySelector<HTMLElement>(`.van-dialog__${button}`)!.click();
+  await wait();
 }
 
 function listen() {
@@ -387,9 +381,12 @@ describe('deleting an address', () => {
   it('asks without a title; cancel sends nothing', async () => {
     backend.on('POST /deliveryAddress/deliveryAddressById', ok(home));
     await open(EDIT, { id: 11 });
-    modal.answer = false;
     await tapText('删除收货地址');
-    expect(modal.asked).toEqual([{ title: '', content: '确定要删除收货地址' }]);
+    expect(dialog()!.textContent).toContain('确定要删除收货地址');
+    expect(dialog()!.querySelector('.van-dialog__header')).toBeNull();
+    expect(dialog()!.querySelector('.van-dialog__cancel')).not.toBeNull();
+    await answerDialog('cancel');
+    expect(dialog()).toBeNull();
     expect(backend.to('POST /deliveryAddress/delDeliveryAddress')).toEqual([]);
     expect(nav.top()!.route).toBe(EDIT);
   });
@@ -400,8 +397,9 @@ describe('deleting an address', () => {
     backend.on('POST /deliveryAddress/delDeliveryAddress', ok(null));
     const msg = vi.spyOn($my, 'msg');
     await open(EDIT, { id: 11 }, [[CHECKOUT], [LIST, { type: 1 }]]);
-    fakeClock();
     await tapText('删除收货地址');
+    fakeClock();
+    await answerDialog('confirm');
     expect(backend.to('POST /deliveryAddress/delDeliveryAddress').map((r) => r.fields)).toEqual([{ id: '11' }]);
     expect(msg.mock.calls).toEqual([['删除成功', 2000, true, 'success']]);
     await wait(1499);
@@ -418,6 +416,7 @@ describe('deleting an address', () => {
     backend.on('POST /deliveryAddress/delDeliveryAddress', { code: 404, msg: '地址不存在', data: null });
     await open(EDIT, { id: 11 });
     await tapText('删除收货地址');
+    await answerDialog('confirm');
     await new Promise((r) => setTimeout(r, 1600));
     expect(toastTexts()).toEqual([]);
     expect(nav.top()!.route).toBe(EDIT);
