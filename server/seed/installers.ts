@@ -53,7 +53,7 @@ export const DEMO_INSTALLERS: DemoInstaller[] = NAMES.map((name, i) => ({
 
 function phoneOf(i: number): string {
   const second = [3, 5, 7, 8, 9][i % 5];
-  return `1${second}${String(73900000 + i * 4111).padStart(9, '0').slice(-9)}`;
+  return `1${second}${String(((i + 11) * 2654435761) % 1e9).padStart(9, '0')}`;
 }
 
 export async function seedInstallers(db: DB, options: SeedOptions) {
@@ -64,7 +64,7 @@ export async function seedInstallers(db: DB, options: SeedOptions) {
       .insertInto('installers')
       .values({
         name: m.name,
-        head_img: m.avatar ? pic(m.name.slice(0, 1), 200, 200) : '',
+        head_img: m.avatar ? pic(m.name, 200, 200) : '',
         phone: phoneOf(i),
         job_year: m.jobYear,
         specialties: m.specialties,
