@@ -12,7 +12,7 @@ function missingOr(label: string, what: string) {
 /** A decimal number written as digits (no blanks, no exponent), or a JS number. */
 function numeric(label: string, pattern: RegExp) {
   return z
-    .union([z.number(), z.string().regex(pattern)], missingOr(label, '格式不正确'))
+    .union([z.number(), z.string().regex(pattern, `参数 ${label} 格式不正确`)], missingOr(label, '格式不正确'))
     .transform((v) => Number(v))
     .refine((n) => Number.isFinite(n), `参数 ${label} 格式不正确`);
 }

@@ -6,8 +6,8 @@ import { AppLauncher } from '@capacitor/app-launcher';
 import { Geolocation } from '@capacitor/geolocation';
 import { SplashScreen } from '@capacitor/splash-screen';
 import gcoord from 'gcoord';
-import { showImagePreview } from 'vant';
 import { settings } from '@/app/settings';
+import { previewImages } from './preview';
 import type { CallPermission, OS, Platform } from './types';
 
 interface BrickvaleDevicePlugin {
@@ -86,9 +86,7 @@ export const capacitorPlatform: Platform = {
       return false;
     }
   },
-  previewImages(urls, current = 0) {
-    if (urls.length) showImagePreview({ images: urls, startPosition: current, closeable: true });
-  },
+  previewImages,
   async saveImageToAlbum(url) {
     try {
       await Device.saveImage({ url });

@@ -1,8 +1,7 @@
 // Browser implementation. Services a browser lacks (other apps, the call permission) are small
 // stand-ins of our own so every step can be tried in development.
-import { showImagePreview } from 'vant';
-import 'vant/es/image-preview/style';
 import { settings } from '@/app/settings';
+import { previewImages } from './preview';
 import type { AppId, OS, Platform, UpdateInfo } from './types';
 
 function forcedOs(): OS | null {
@@ -97,9 +96,7 @@ export const webPlatform: Platform = {
     if (ok) openedLinks.push(url);
     return ok;
   },
-  previewImages(urls, current = 0) {
-    if (urls.length) showImagePreview({ images: urls, startPosition: current, closeable: true });
-  },
+  previewImages,
   async saveImageToAlbum(url) {
     const a = document.createElement('a');
     a.href = url;

@@ -1,0 +1,18 @@
+// The image previewer both implementations use: pictures full screen, and on a long press the usual
+// share/save/favourite actions, which this app offers without acting on them.
+import { showImagePreview, type ImagePreviewOptions } from 'vant';
+import 'vant/es/image-preview/style';
+import { showActionSheet } from '@/app/ui';
+
+export const PREVIEW_ACTIONS = ['发送给朋友', '保存图片', '收藏'];
+
+export function previewImages(urls: string[], current = 0) {
+  if (!urls.length) return;
+  showImagePreview({
+    images: urls,
+    startPosition: current,
+    closeable: true,
+    // Passed on to the previewer component as its long-press listener.
+    onLongPress: () => void showActionSheet(PREVIEW_ACTIONS),
+  } as ImagePreviewOptions);
+}
