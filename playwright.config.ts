@@ -20,6 +20,8 @@ function chromiumPath(): string {
 export default defineConfig({
   testDir: 'e2e',
   testMatch: '**/*.test.ts',
+  // Each run keeps its own results, so parallel runs on one machine do not wipe each other's.
+  outputDir: `${dist}-results`,
   timeout: 60_000,
   expect: { timeout: 10_000 },
   fullyParallel: false,

@@ -1,9 +1,10 @@
 // The app-wide event channel. Events are typed by name; a screen subscribes while it lives.
 import { onBeforeUnmount } from 'vue';
+import type { DeliveryAddress } from '@contract/deliveryAddress';
 
 export interface AppEvents {
   /** The address list in choose mode hands the chosen address to the checkout screens. */
-  ChooseAddress: Record<string, unknown>;
+  ChooseAddress: DeliveryAddress;
 }
 
 type Listener<K extends keyof AppEvents> = (payload: AppEvents[K]) => void;
