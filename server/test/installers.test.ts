@@ -134,6 +134,24 @@ describe('recommended installers', () => {
     expect(names(await s.send('POST /installTeacher/getByCommodityId', { commodityId: shopB, shopId: shopB }))).toEqual(['三']);
   });
 
+  it('answers a product with the installers of the shops selling it, each once, in the shops’ order', async () => {
+    const { s, shopA, shopB, shopC } = await fixture();
+    const date = '2026-12-23 10:00:00';
+    // A product whose id is no shop's: sold by shop B first, then shop A, and by shop C (nobody).
+    const product = await s.db.insertInto('commodities').values({ id: 500, name: '瓷砖', img: '', detail: '', video: '', price: 10, create_date: date }).returning('id').executeTakeFirstOrThrow();
+    await s.db.insertInto('commodity_shops').values([
+      { commodity_id: product.id, shop_id: shopC, min_price: 9, price: 9, recommend: 0, sort: 0, create_date: date },
+      { commodity_id: product.id, shop_id: shopB, min_price: 9, price: 9, recommend: 0, sort: 1, create_date: date },
+      { commodity_id: product.id, shop_id: shopA, min_price: 9, price: 9, recommend: 0, sort: 2, create_date: date },
+    ]).execute();
+    await s.db.insertInto('installer_shops').values({ shop_id: shopB, installer_id: (await s.db.selectFrom('installers').select('id').where('name', '=', '二').executeTakeFirstOrThrow()).id, sort: 1 }).execute();
+    expect(names(await s.send('POST /installTeacher/getByCommodityId', { commodityId: product.id }))).toEqual(['三', '二', '一']);
+    // A product nobody installs answers "nobody", not the shop of the same number.
+    await s.db.insertInto('commodities').values({ id: shopA, name: '门', img: '', detail: '', video: '', price: 10, create_date: date }).execute();
+    expect((await s.send('POST /installTeacher/getByCommodityId', { commodityId: shopA })).body.code).toBe(400);
+    expect(names(await s.send('POST /installTeacher/getByCommodityId', { commodityId: shopA, shopId: shopA }))).toEqual(['二', '一']);
+  });
+
   it('answers 400 with a message when nobody is recommended', async () => {
     const { s, shopC } = await fixture();
     const res = await s.send('POST /installTeacher/getByCommodityId', { commodityId: shopC });

@@ -62,8 +62,12 @@ async function recommendedByShop(db: DB, shopId: number) {
     .execute();
 }
 
-async function recommendedForProduct(db: DB, commodityId: number) {
-  return db
+/**
+ * Installers for a product: those recommended for it outright, otherwise those recommended by the
+ * shops selling it (in the shops' listing order), each once. Null when there is no such product.
+ */
+async function recommendedForProduct(db: DB, commodityId: number): Promise<InstallerRow[] | null> {
+  const own = await db
     .selectFrom('installer_products as l')
     .innerJoin('installers as i', 'i.id', 'l.installer_id')
     .selectAll('i')
@@ -71,6 +75,22 @@ async function recommendedForProduct(db: DB, commodityId: number) {
     .orderBy('l.sort')
     .orderBy('i.id')
     .execute();
+  if (own.length) return own;
+  const product = await db.selectFrom('commodities').select('id').where('id', '=', commodityId).executeTakeFirst();
+  if (!product) return null;
+  const rows = await db
+    .selectFrom('commodity_shops as o')
+    .innerJoin('installer_shops as l', 'l.shop_id', 'o.shop_id')
+    .innerJoin('installers as i', 'i.id', 'l.installer_id')
+    .selectAll('i')
+    .where('o.commodity_id', '=', commodityId)
+    .orderBy('o.sort')
+    .orderBy('o.id')
+    .orderBy('l.sort')
+    .orderBy('i.id')
+    .execute();
+  const seen = new Set<number>();
+  return rows.filter((r) => !seen.has(r.id) && seen.add(r.id));
 }
 
 export function register(routes: Routes) {
@@ -110,16 +130,13 @@ export function register(routes: Routes) {
     return ok(record);
   });
 
-  // The cart checkout sends a product's id; the shop detail sends its shop's id in the same field.
-  // A `shopId` names the shop outright. Otherwise the product's own recommendations come first and
-  // the shop of that id stands in when the product has none.
+  // The cart checkout sends a product's id; the shop detail sends its shop's id in the same field,
+  // and says so with `shopId`. A caller sending only a shop's id in `commodityId` still gets that
+  // shop's installers when no product has that id.
   routes.on('POST /installTeacher/getByCommodityId', async ({ deps, fields }) => {
     let rows: InstallerRow[];
     if (fields.shopId !== undefined) rows = await recommendedByShop(deps.db, fields.shopId);
-    else {
-      rows = await recommendedForProduct(deps.db, fields.commodityId);
-      if (!rows.length) rows = await recommendedByShop(deps.db, fields.commodityId);
-    }
+    else rows = (await recommendedForProduct(deps.db, fields.commodityId)) ?? (await recommendedByShop(deps.db, fields.commodityId));
     if (!rows.length) return fail(CODE.nothing, '暂无推荐的安装师傅');
     return ok(await installerRecords(deps.db, rows));
   });
