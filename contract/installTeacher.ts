@@ -35,8 +35,9 @@ export const installerContract = {
   /** One installer with the case pictures. */
   'GET /installTeacher/getByMasterId': endpoint<InstallerRecord>()({ fields: { id: f.id('id') } }),
   /**
-   * Installers recommended for a product (`commodityId`). The shop detail sends a shop's own id in
-   * this field; a `shopId` sent beside it says so plainly. Code 400 when nobody is recommended.
+   * Installers recommended for a product (`commodityId`): its own, else those of the shops selling
+   * it. The shop detail sends its shop's id in this field and names it again as `shopId`, which
+   * asks for that shop's installers. Code 400 when nobody is recommended.
    */
   'POST /installTeacher/getByCommodityId': endpoint<InstallerRecord[]>()({
     fields: { commodityId: f.id('commodityId'), shopId: f.optId('shopId') },
