@@ -8,6 +8,7 @@ import { nav } from './app/navigator';
 import { launch } from './app/launch';
 import { initialTarget, syncHistory } from './app/history';
 import { installErrorHandling } from './app/errors';
+import { registerGlobalWidgets } from './common/globalWidgets';
 
 async function boot() {
   const p = await initPlatform();
@@ -16,6 +17,7 @@ async function boot() {
   nav.start(initialTarget());
   const app = createApp(App);
   installErrorHandling(app);
+  registerGlobalWidgets(app);
   app.mount('#app');
   syncHistory(nav);
   launch(p, nav);

@@ -6,6 +6,7 @@ import App from '@/App.vue';
 import { clearScreenOverrides, overrideScreen, pendingScreenLoads } from '@/app/pageLoader';
 import { tabBar } from '@/app/pages';
 import { reportError } from '@/app/errors';
+import { registerGlobalWidgets } from '@/common/globalWidgets';
 import { nav, type QueryInput } from '@/app/navigator';
 import { settings } from '@/app/settings';
 import { setTransport } from '@/backend/http';
@@ -116,7 +117,10 @@ export async function mountApp(options: MountOptions = {}) {
   setPlatform(platform);
   nav.start();
   // The app's one error handler, as in main.ts: a fault in one screen is caught and recorded.
-  const wrapper: VueWrapper = mount(App, { attachTo: document.body, global: { config: { errorHandler: (err) => reportError(err) } } });
+  const wrapper: VueWrapper = mount(App, {
+    attachTo: document.body,
+    global: { config: { errorHandler: (err) => reportError(err) }, plugins: [{ install: registerGlobalWidgets }] },
+  });
   mounted.push(wrapper);
   if (options.route) nav.open(options.route, options.query);
   await settle();
