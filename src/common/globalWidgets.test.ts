@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { defineComponent, h, resolveComponent } from 'vue';
 import { mount } from '@vue/test-utils';
 import { registerGlobalWidgets } from './globalWidgets';
@@ -9,7 +9,7 @@ describe('global widgets', () => {
     const Host = defineComponent(() => () => h(resolveComponent('validcode') as never, { maxlength: 6, isPwd: true }));
     const wrapper = mount(Host, { global: { plugins: [{ install: registerGlobalWidgets }] } });
     await settle();
-    expect(wrapper.html()).not.toBe('<!---->');
-    expect(wrapper.findAll('*').length).toBeGreaterThan(1);
+    // The widget's chunk arrives on first use.
+    await vi.waitFor(() => expect(wrapper.findAll('*').length).toBeGreaterThan(1), { timeout: 10000 });
   });
 });
