@@ -1,4 +1,4 @@
-import { expect, test, type APIRequestContext } from '@playwright/test';
+import { expect, test, type APIRequestContext } from './fixtures';
 
 const API = '/quarryGate';
 const DEMO = { phone: '13800138000', password: 'brickvale123' };

@@ -1,4 +1,4 @@
-import { expect, test } from '@playwright/test';
+import { expect, test } from './fixtures';
 
 test('a product opened by its address: a chip tap prices the new specification', async ({ page, request }) => {
   const found = await request.post('/quarryGate/CommodityShop/getList', { form: { search: '仿古砖' } });

@@ -1,4 +1,4 @@
-import { expect, test, type Locator, type Page } from '@playwright/test';
+import { expect, test, type Locator, type Page } from './fixtures';
 
 // The customer stands in the middle of 邵东市, with location granted.
 test.use({ geolocation: { longitude: 111.744, latitude: 27.257 }, permissions: ['geolocation'] });

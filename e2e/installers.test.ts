@@ -1,4 +1,4 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type Page } from './fixtures';
 
 const column = (page: Page) => page.locator('.page[data-route="pages/index/master/master"]');
 const detail = (page: Page) => page.locator('.page[data-route="pages/index/master/master_details"]');

@@ -1,6 +1,11 @@
-import { expect, test } from '@playwright/test';
+import { expect, test } from './fixtures';
 
 const DEMO_PHONE = '13800138000';
+
+// These journeys are about logging in: the home screen's one-time pre-sale notice is already confirmed.
+test.beforeEach(async ({ page }) => {
+  await page.addInitScript(() => localStorage.setItem('brickvale.agree', '1'));
+});
 
 test('log in with an SMS code read from the development outbox and land back where login was opened', async ({ page, request }) => {
   await page.goto('/#/pages/logins/login');

@@ -2,7 +2,7 @@
 // out, an SMS login, a shop, a product and its specification, the cart, the cart checkout with
 // another address, a coupon and a remark, the order list and details; then the merchant moves the
 // order on and the customer confirms receipt.
-import { expect, test, type Locator, type Page } from '@playwright/test';
+import { expect, test, type Locator, type Page } from './fixtures';
 import { mkdirSync } from 'node:fs';
 
 const API = '/quarryGate';

@@ -1,7 +1,9 @@
-import { expect, test } from '@playwright/test';
+import { expect, test } from './fixtures';
 
 test('the shell: tab bar, tab switches, a route opened by URL, the browser back key', async ({ page }) => {
   await page.goto('/');
+  // First opening: the home screen's pre-sale notice comes first.
+  await page.locator('.van-dialog').getByRole('button', { name: '确定' }).click();
   const tabBar = page.locator('.tab-bar');
   await expect(tabBar).toBeVisible();
   await expect(tabBar).toContainText('首页');
@@ -23,10 +25,13 @@ test('first iOS launch shows the consent screen over home; agreeing uncovers hom
   await page.goto('/?os=ios');
   const consent = page.locator('.page[data-route="pages/iosPrivacy/iosPrivacy"]');
   await expect(consent).toBeVisible();
+  // The home screen underneath raises its pre-sale notice over the consent screen too.
+  await page.locator('.van-dialog').getByRole('button', { name: '确定' }).click();
   await consent.getByRole('button', { name: '同意', exact: true }).click();
   await expect(consent).toHaveCount(0);
   await expect(page.locator('.tab-bar')).toBeVisible();
   await page.reload();
   await expect(page.locator('.tab-bar')).toBeVisible();
   await expect(consent).toHaveCount(0);
+  await expect(page.locator('.van-dialog')).toHaveCount(0);
 });

@@ -1,4 +1,4 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type Page } from './fixtures';
 
 const DEMO_PHONE = '13800138000';
 const DEMO_PASSWORD = 'brickvale123';

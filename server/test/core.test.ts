@@ -86,3 +86,18 @@ describe('sessions', () => {
     expect((await ask(me.token, me.id)).body.code).toBe(401);
   });
 });
+
+describe('development reset', () => {
+  it('puts the demo data back as seeded, and exists only in development', async () => {
+    const s = await testServer({ seed: true });
+    const count = async () => (await s.db.selectFrom('shops').select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow()).n;
+    const before = await count();
+    await s.db.deleteFrom('shopping_cards').execute();
+    await s.db.deleteFrom('users').where('phone', '=', '13800138000').execute().catch(() => undefined);
+    expect((await s.send('POST /dev/reset')).body.code).toBe(200);
+    expect(await count()).toBe(before);
+    expect(await s.db.selectFrom('users').select('id').where('phone', '=', '13800138000').executeTakeFirst()).toBeTruthy();
+    const prod = await testServer({ seed: true, dev: false });
+    expect((await prod.send('POST /dev/reset')).body.code).toBe(404);
+  });
+});

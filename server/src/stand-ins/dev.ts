@@ -1,7 +1,25 @@
-// Development-only helpers, never mounted in production: read the SMS outbox, move orders on.
+// Development-only helpers, never mounted in production: read the SMS outbox, start the demo data
+// afresh (journeys begin each test from the same shop).
 import { Hono } from 'hono';
+import { sql } from 'kysely';
 import type { Deps } from '../deps';
 import { OutboxSender } from '../deps';
+import { seedIfEmpty } from '../../seed';
+
+/** Empties every table (the migrations' bookkeeping aside) and loads the demo seed again. */
+export async function resetDemoData(deps: Deps) {
+  const tables = await sql<{ name: string }>`
+    select name from sqlite_master where type = 'table' and name not like 'sqlite_%' and name not like 'kysely_%'`.execute(deps.db);
+  await sql`pragma foreign_keys = off`.execute(deps.db);
+  try {
+    for (const { name } of tables.rows) await sql`delete from ${sql.table(name)}`.execute(deps.db);
+    await sql`delete from sqlite_sequence`.execute(deps.db).catch(() => undefined);
+  } finally {
+    await sql`pragma foreign_keys = on`.execute(deps.db);
+  }
+  if (deps.sms instanceof OutboxSender) deps.sms.sent.length = 0;
+  await seedIfEmpty(deps.db, { dev: true, now: deps.now() });
+}
 
 export function devRoutes(deps: Deps) {
   const app = new Hono();
@@ -9,6 +27,10 @@ export function devRoutes(deps: Deps) {
     if (!(deps.sms instanceof OutboxSender)) return c.json({ code: 404, msg: '无开发短信箱', data: null });
     const phone = c.req.query('phone') ?? '';
     return c.json({ code: 200, msg: '', data: deps.sms.latest(phone) ?? null });
+  });
+  app.post('/reset', async (c) => {
+    await resetDemoData(deps);
+    return c.json({ code: 200, msg: '演示数据已重置', data: null });
   });
   return app;
 }
