@@ -2,6 +2,7 @@
 // stand-in under /amap and, in development only, helpers for trying the app (SMS outbox, order moves).
 import { Hono } from 'hono';
 import { cors } from 'hono/cors';
+import { bodyLimit } from 'hono/body-limit';
 import { readFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { CODE } from '../../contract/define';
@@ -32,6 +33,9 @@ export function createApp(deps: Deps) {
       maxAge: 600,
     }),
   );
+
+  // Counts the bytes actually received, so a body without a declared length cannot grow past it.
+  api.use('*', bodyLimit({ maxSize: 6 * 1024 * 1024, onError: (c) => c.json(fail(CODE.tooLarge, '上传内容过大'), 413) }));
 
   api.get('/uploads/:name', async (c) => {
     const name = c.req.param('name');

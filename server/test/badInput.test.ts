@@ -290,9 +290,7 @@ describe('bad input on every backend path', () => {
     expect(KEYS.length).toBeGreaterThan(0);
   });
 
-  // Known gap: the size limit reads only the declared Content-Length, so a chunked body of any size is
-  // read whole. Remove `.fails` once the limit counts the bytes actually received.
-  it.fails('refuses a body over the size limit whose length is not declared', async () => {
+  it('refuses a body over the size limit whose length is not declared', async () => {
     const s = await server();
     const a = await send(s, 'POST /shop/getAll/{pageNum}', { name: 'chunked', body: HUGE_BODY, contentType: 'application/x-www-form-urlencoded' }, { token: '' });
     expect(a.body.code).toBe(CODE.tooLarge);
