@@ -123,28 +123,8 @@ export function combinations(groups: string[][]): string[][] {
   return groups.reduce<string[][]>((acc, values) => acc.flatMap((combo) => values.map((v) => [...combo, v])), [[]]);
 }
 
-/** A tiny silent WAV as a data address: the demo product's "video" plays and shows its poster. */
-export function silentClip(seconds = 2, rate = 4000): string {
-  const samples = seconds * rate;
-  const bytes = new Uint8Array(44 + samples);
-  const view = new DataView(bytes.buffer);
-  const ascii = (at: number, text: string) => [...text].forEach((ch, i) => view.setUint8(at + i, ch.charCodeAt(0)));
-  ascii(0, 'RIFF');
-  view.setUint32(4, 36 + samples, true);
-  ascii(8, 'WAVE');
-  ascii(12, 'fmt ');
-  view.setUint32(16, 16, true);
-  view.setUint16(20, 1, true); // PCM
-  view.setUint16(22, 1, true); // mono
-  view.setUint32(24, rate, true);
-  view.setUint32(28, rate, true); // bytes per second at 8 bits
-  view.setUint16(32, 1, true);
-  view.setUint16(34, 8, true);
-  ascii(36, 'data');
-  view.setUint32(40, samples, true);
-  bytes.fill(128, 44); // 8-bit silence
-  return `data:audio/wav;base64,${Buffer.from(bytes).toString('base64')}`;
-}
+/** The demo product video: a short clip made for this demo, served by the reference server. */
+export const DEMO_VIDEO = '/quarryGate/demo/product.webm';
 
 export async function seedGoods(db: DB, options: SeedOptions) {
   const shops = await db.selectFrom('shops').select('id').orderBy('id').execute();
@@ -155,7 +135,7 @@ export async function seedGoods(db: DB, options: SeedOptions) {
     const detail = [750, 560, 900].map((h, i) => pic(`${g.short} 实拍${i + 1}`, 750, h)).join(',');
     const commodity = await db
       .insertInto('commodities')
-      .values({ name: g.name, img: pic(g.short, 400, 400), detail, video: g.video ? silentClip() : '', price: round2(g.base * 1.25), create_date: date })
+      .values({ name: g.name, img: pic(g.short, 400, 400), detail, video: g.video ? DEMO_VIDEO : '', price: round2(g.base * 1.25), create_date: date })
       .returning('id')
       .executeTakeFirstOrThrow();
 

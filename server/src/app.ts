@@ -47,6 +47,10 @@ export function createApp(deps: Deps) {
       return c.json(fail(CODE.notFound, '文件不存在'), 404);
     }
   });
+  api.get('/demo/product.webm', async (c) => {
+    const clip = await readFile(new URL('../seed/assets/product.webm', import.meta.url));
+    return c.body(clip, 200, { 'Content-Type': 'video/webm', 'Cache-Control': 'public, max-age=86400' });
+  });
   api.get('/demo/:name', (c) => {
     const svg = demoPicture(c.req.param('name'));
     if (!svg) return c.json(fail(CODE.notFound, '文件不存在'), 404);

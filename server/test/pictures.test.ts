@@ -16,3 +16,13 @@ describe('generated demo pictures', () => {
     expect((await s.send('GET /demo/evil.js')).status).toBe(404);
   });
 });
+
+describe('demo product video', () => {
+  it('is served as WebM and is what the seeded product points at', async () => {
+    const s = await testServer({ seed: true });
+    const res = await s.send('GET /demo/product.webm');
+    expect(res.status).toBe(200);
+    const withVideo = await s.db.selectFrom('commodities').select('video').where('video', '!=', '').execute();
+    expect(withVideo.map((r) => r.video)).toContain('/quarryGate/demo/product.webm');
+  });
+});
