@@ -1,52 +1,14 @@
-import { expect, test, type APIRequestContext } from './fixtures';
-
-const API = '/quarryGate';
-const DEMO = { phone: '13800138000', password: 'brickvale123' };
-
-async function post(request: APIRequestContext, path: string, form: Record<string, string | number>, token = '') {
-  const res = await request.post(`${API}${path}`, { form, headers: token ? { satoken: token } : {} });
-  return (await res.json()) as { code: number; msg: string; data: any };
-}
-
-/** Puts the first specification of an offer into the cart, enough of it to reach a 满30 coupon. */
-async function addToCart(request: APIRequestContext, token: string, userId: number, offer: any) {
-  const detail = await post(request, '/CommodityShop/getCommodityDetail', { id: offer.id });
-  expect(detail.code, detail.msg).toBe(200);
-  const firsts = (detail.data.commodityPropertyList as any[]).slice(0, 5).map((g) => String(g.propertyValue).split(',')[0]);
-  const price = await post(request, '/CommodityShop/getShopPrice', { commodityId: offer.commodityId, value: firsts.reverse().join(','), id: offer.id });
-  expect(price.code, price.msg).toBe(200);
-  const unit = Number(price.data.price);
-  const number = Math.max(1, Math.ceil(30 / unit));
-  const added = await post(
-    request,
-    '/shoppingCard/addShoppingCard',
-    { commodityShopPriceId: price.data.id, commodityId: offer.commodityId, commodityPriceId: price.data.commodityPriceId, shopId: offer.shopId, userId, commodityNumber: number },
-    token,
-  );
-  expect(added.code, added.msg).toBe(200);
-  return { name: offer.commodity.name as string, unit, number };
-}
+import { addFirstSpecToCart, dismissHomeNotice, expect, logInDemo, post, test } from './fixtures';
 
 test('cart checkout: choose an address, apply a coupon, write a remark, submit, land on 待确认', async ({ page, request }) => {
-  const login = await post(request, '/user/login', { ...DEMO, state: 1 });
-  expect(login.code, login.msg).toBe(200);
-  const { id: userId, satoken } = login.data;
+  const { userId, satoken } = await logInDemo(page, request);
 
   const goods = await post(request, '/CommodityShop/getGoodList', {});
   const offer = (goods.data as any[])[0];
-  const bought = await addToCart(request, satoken, userId, offer);
+  // Enough of it to reach a 满30 coupon.
+  const bought = await addFirstSpecToCart(request, satoken, userId, offer, (unit) => Math.max(1, Math.ceil(30 / unit)));
 
-  await page.addInitScript(
-    ([id, token]) => {
-      localStorage.setItem('brickvale.userId', JSON.stringify(id));
-      localStorage.setItem('brickvale.satoken', JSON.stringify(token));
-    },
-    [userId, satoken] as const,
-  );
-  // The home screen below greets with its notice dialog; close it whenever it is in the way.
-  await page.addLocatorHandler(page.locator('.van-dialog').getByRole('button', { name: '确定' }), async (button) => {
-    await button.click();
-  });
+  await dismissHomeNotice(page);
 
   await page.goto('/#/pages/car/car');
   const cart = page.locator('.page[data-route="pages/car/car"]');

@@ -15,3 +15,63 @@ export const test = base.extend<{ freshData: void }>({
 
 export { expect };
 export type { Page, APIRequestContext, BrowserContext, Locator } from '@playwright/test';
+
+import type { APIRequestContext as Request, Page as PageType } from '@playwright/test';
+
+export const DEMO = { phone: '13800138000', password: 'brickvale123' };
+
+export interface Answer {
+  code: number;
+  msg: string;
+  data: any;
+}
+
+/** A backend call as the app makes it: form fields, the session token as the satoken header. */
+export async function post(request: Request, path: string, form: Record<string, string | number>, token = ''): Promise<Answer> {
+  const res = await request.post(`/quarryGate${path}`, { form, headers: token ? { satoken: token } : {} });
+  return (await res.json()) as Answer;
+}
+
+/** Logs the demo customer in through the backend and hands the session to the app before it loads. */
+export async function logInDemo(page: PageType, request: Request): Promise<{ userId: number; satoken: string }> {
+  const login = await post(request, '/user/login', { ...DEMO, state: 1 });
+  expect(login.code, login.msg).toBe(200);
+  const { id: userId, satoken } = login.data as { id: number; satoken: string };
+  await page.addInitScript(
+    ([id, token]) => {
+      localStorage.setItem('brickvale.userId', JSON.stringify(id));
+      localStorage.setItem('brickvale.satoken', JSON.stringify(token));
+    },
+    [userId, satoken] as const,
+  );
+  return { userId, satoken };
+}
+
+/** The home screen under every stack greets a first visit with its notice; close it when in the way. */
+export async function dismissHomeNotice(page: PageType) {
+  await page.addLocatorHandler(page.locator('.van-dialog').getByRole('button', { name: '确定' }), async (button) => {
+    await button.click();
+  });
+}
+
+/**
+ * Puts an offer's first specification into the cart the way the product detail does; `quantity`
+ * chooses how many from the unit price.
+ */
+export async function addFirstSpecToCart(request: Request, token: string, userId: number, offer: any, quantity: (unit: number) => number) {
+  const detail = await post(request, '/CommodityShop/getCommodityDetail', { id: offer.id });
+  expect(detail.code, detail.msg).toBe(200);
+  const firsts = (detail.data.commodityPropertyList as any[]).slice(0, 5).map((g) => String(g.propertyValue).split(',')[0]);
+  const price = await post(request, '/CommodityShop/getShopPrice', { commodityId: offer.commodityId, value: firsts.reverse().join(','), id: offer.id });
+  expect(price.code, price.msg).toBe(200);
+  const unit = Number(price.data.price);
+  const number = quantity(unit);
+  const added = await post(
+    request,
+    '/shoppingCard/addShoppingCard',
+    { commodityShopPriceId: price.data.id, commodityId: offer.commodityId, commodityPriceId: price.data.commodityPriceId, shopId: offer.shopId, userId, commodityNumber: number },
+    token,
+  );
+  expect(added.code, added.msg).toBe(200);
+  return { name: offer.commodity.name as string, unit, number, price: unit };
+}
