@@ -1,0 +1,269 @@
+// `npm run bench`: builds the app, measures what it costs to download, how fast its first screen shows
+// on a slow phone, how the home list and the heap hold up over long use, and how the server holds up
+// under load; prints one table and writes it as JSON (bench/results/latest.json and a dated copy).
+import { spawnSync } from 'node:child_process';
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { cpus, tmpdir, totalmem } from 'node:os';
+import { join } from 'node:path';
+import { pageTable } from '../src/app/pages';
+import { DEMO_PASSWORD, DEMO_PHONE } from '../server/seed/account';
+import { FIRST_SCREEN_BUDGET, measureBytes, readManifest, screenKey, type ByteReport } from './bytes';
+import { firstScreenRun, launchBrowser, longListRun, memoryRun, SLOW_PHONE, type FirstScreenRun, type LongListRun, type MemoryRun } from './browser';
+import { cartLoad, shopPageLoad, type CartLoadRun, type LoadRun } from './load';
+import { prepareDatabase, type BenchData } from './seed';
+import { startServer, type BenchServer } from './server';
+import { spread, type Spread } from './stats';
+
+const root = join(import.meta.dirname, '..');
+const DIST = join(root, '.bench-dist');
+const RUNS = Math.max(1, Number(process.env.BENCH_RUNS ?? 7));
+const LOAD_RUNS = Math.max(1, Number(process.env.BENCH_LOAD_RUNS ?? 3));
+const BASE_PORT = Number(process.env.BENCH_PORT ?? 8821);
+const PAGES = 50;
+const SCREENS = 30;
+const CUSTOMERS = 60;
+
+interface Results {
+  date: string;
+  machine: { cpus: number; cpu: string; memoryGb: number; node: string };
+  conditions: typeof SLOW_PHONE & { runs: number; loadRuns: number };
+  bytes?: ByteReport & { budget: number };
+  firstScreen?: { shopCardMs: Spread; bannerMs: Spread; firstPaintMs: Spread; runs: FirstScreenRun[] };
+  longList?: { page2Ms: Spread; page50Ms: Spread; cards: number[]; runs: LongListRun[] };
+  memory?: {
+    heapBeforeBytes: Spread;
+    /** Growth over the first round of screens (each screen's code loads once) and over the second. */
+    growthFirstBytes: Spread;
+    growthSecondBytes: Spread;
+    nodeGrowthSecond: Spread;
+    listenerGrowthSecond: Spread;
+    screens: string[];
+    runs: Omit<MemoryRun, 'opened'>[];
+  };
+  server?: {
+    shopPage: { rps: Spread; p50Ms: Spread; p99Ms: Spread; errors: number; runs: LoadRun[] };
+    cart: { rps: Spread; p50Ms: Spread; p99Ms: Spread; errors: number; mismatches: number; confirmedItems: number; gainedItems: number; unanswered: number; customers: number; runs: CartLoadRun[] };
+  };
+  failures: string[];
+}
+
+const log = (...args: unknown[]) => console.error('[bench]', ...args);
+
+async function section<T>(name: string, results: Results, work: () => Promise<T>): Promise<T | undefined> {
+  const started = Date.now();
+  log(`${name}…`);
+  try {
+    const out = await work();
+    log(`${name} done in ${((Date.now() - started) / 1000).toFixed(1)} s`);
+    return out;
+  } catch (err) {
+    const msg = `${name}: ${err instanceof Error ? err.message : String(err)}`;
+    log(`FAILED ${msg}`);
+    results.failures.push(msg);
+    return undefined;
+  }
+}
+
+function build() {
+  const r = spawnSync(join(root, 'node_modules', '.bin', 'vite'), ['build', '--mode', 'test', '--outDir', DIST, '--emptyOutDir', '--logLevel', 'warn'], { cwd: root, stdio: 'inherit' });
+  if (r.status !== 0) throw new Error('the production build failed');
+}
+
+/** Screens to open for the heap figure: every built screen that a back key leaves. */
+function screensToCycle(): string[] {
+  const manifest = readManifest(DIST);
+  return pageTable.filter((row) => !row.tabRoot && !row.noBackGesture && !row.transparent && manifest[screenKey(row.route)]).map((row) => row.route);
+}
+
+async function login(server: BenchServer): Promise<{ id: number; token: string }> {
+  const res = await fetch(`${server.url}/quarryGate/user/login`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
+    body: new URLSearchParams({ phone: DEMO_PHONE, password: DEMO_PASSWORD, state: '1' }).toString(),
+  });
+  const env = (await res.json()) as { code: number; msg: string; data: { id: number; satoken: string } };
+  if (env.code !== 200) throw new Error(`demo login refused: ${env.msg}`);
+  return { id: env.data.id, token: env.data.satoken };
+}
+
+async function main() {
+  const results: Results = {
+    date: new Date().toISOString(),
+    machine: { cpus: cpus().length, cpu: cpus()[0]?.model ?? '', memoryGb: Math.round(totalmem() / 1e9), node: process.version },
+    conditions: { ...SLOW_PHONE, runs: RUNS, loadRuns: LOAD_RUNS },
+    failures: [],
+  };
+  const tmp = mkdtempSync(join(tmpdir(), 'bv-bench-'));
+  const servers: BenchServer[] = [];
+  let browser: Awaited<ReturnType<typeof launchBrowser>> | null = null;
+  const stopAll = async () => {
+    await browser?.close().catch(() => {});
+    browser = null;
+    await Promise.all(servers.splice(0).map((s) => s.stop()));
+  };
+  process.once('SIGINT', () => void stopAll().then(() => process.exit(130)));
+  try {
+    await section('build', results, async () => build());
+    results.bytes = await section('bytes', results, async () => ({ ...measureBytes(DIST), budget: FIRST_SCREEN_BUDGET }));
+
+    // The demo data in memory for the first screen and the heap; the bench's own file for the rest.
+    const demo = await section('demo server', results, () => startServer({ port: BASE_PORT, dbFile: ':memory:', dataDir: join(tmp, 'demo'), staticDir: DIST }));
+    if (demo) servers.push(demo);
+    let data: BenchData | undefined;
+    const big = await section('bench server', results, async () => {
+      data = await prepareDatabase(join(tmp, 'bench.sqlite'), { pages: PAGES, customers: CUSTOMERS, now: Date.now() });
+      return startServer({ port: BASE_PORT + 1, dbFile: join(tmp, 'bench.sqlite'), dataDir: join(tmp, 'big'), staticDir: DIST });
+    });
+    if (big) servers.push(big);
+
+    browser = await launchBrowser();
+    if (demo) {
+      const runs: FirstScreenRun[] = [];
+      await section(`first screen ×${RUNS}`, results, async () => {
+        for (let i = 0; i < RUNS; i++) runs.push(await firstScreenRun(browser!, demo.url));
+      });
+      if (runs.length) {
+        results.firstScreen = {
+          shopCardMs: spread(runs.map((r) => r.shopCardMs)),
+          bannerMs: spread(runs.map((r) => r.bannerMs)),
+          firstPaintMs: spread(runs.map((r) => r.firstPaintMs)),
+          runs,
+        };
+      }
+    }
+    if (big) {
+      const runs: LongListRun[] = [];
+      await section(`long list ×${RUNS}`, results, async () => {
+        for (let i = 0; i < RUNS; i++) runs.push(await longListRun(browser!, big.url, PAGES));
+      });
+      if (runs.length) {
+        results.longList = {
+          page2Ms: spread(runs.map((r) => r.appendMs[2])),
+          page50Ms: spread(runs.map((r) => r.appendMs[PAGES])),
+          cards: runs.map((r) => r.cards),
+          runs,
+        };
+      }
+    }
+    if (demo) {
+      const runs: MemoryRun[] = [];
+      const screens = screensToCycle();
+      await section(`memory ×${RUNS}`, results, async () => {
+        const who = await login(demo);
+        for (let i = 0; i < RUNS; i++) runs.push(await memoryRun(browser!, demo.url, screens, SCREENS, who));
+      });
+      if (runs.length) {
+        results.memory = {
+          heapBeforeBytes: spread(runs.map((r) => r.before.heapBytes)),
+          growthFirstBytes: spread(runs.map((r) => r.afterFirst.heapBytes - r.before.heapBytes)),
+          growthSecondBytes: spread(runs.map((r) => r.afterSecond.heapBytes - r.afterFirst.heapBytes)),
+          nodeGrowthSecond: spread(runs.map((r) => r.afterSecond.nodes - r.afterFirst.nodes)),
+          listenerGrowthSecond: spread(runs.map((r) => r.afterSecond.listeners - r.afterFirst.listeners)),
+          screens: runs[0].opened,
+          runs: runs.map(({ opened: _opened, ...rest }) => rest),
+        };
+      }
+    }
+    await browser.close();
+    browser = null;
+
+    if (big && data) {
+      const shop: LoadRun[] = [];
+      const cart: CartLoadRun[] = [];
+      await section(`server load ×${LOAD_RUNS}`, results, async () => {
+        for (let i = 0; i < LOAD_RUNS; i++) shop.push(await shopPageLoad(big.url, data!, { connections: 20, amount: 5000 }));
+        for (let i = 0; i < LOAD_RUNS; i++) cart.push(await cartLoad(big.url, data!, { connections: 40, cycles: 2000 }));
+      });
+      if (shop.length && cart.length) {
+        results.server = {
+          shopPage: { rps: spread(shop.map((r) => r.rps)), p50Ms: spread(shop.map((r) => r.p50Ms)), p99Ms: spread(shop.map((r) => r.p99Ms)), errors: total(shop, 'errors'), runs: shop },
+          cart: {
+            rps: spread(cart.map((r) => r.rps)),
+            p50Ms: spread(cart.map((r) => r.p50Ms)),
+            p99Ms: spread(cart.map((r) => r.p99Ms)),
+            errors: total(cart, 'errors'),
+            mismatches: cart.reduce((n, r) => n + r.mismatches.length, 0),
+            confirmedItems: total(cart, 'confirmedItems'),
+            gainedItems: total(cart, 'gainedItems'),
+            unanswered: total(cart, 'unanswered'),
+            customers: cart[0].customers,
+            runs: cart,
+          },
+        };
+        if (results.server.cart.mismatches) results.failures.push(`cart load: ${results.server.cart.mismatches} cart lines differ from the confirmed adds`);
+      }
+    }
+  } finally {
+    await stopAll();
+    rmSync(tmp, { recursive: true, force: true });
+  }
+
+  const outDir = join(root, 'bench', 'results');
+  mkdirSync(outDir, { recursive: true });
+  const json = `${JSON.stringify(results, null, 2)}\n`;
+  writeFileSync(join(outDir, 'latest.json'), json);
+  writeFileSync(join(outDir, `${results.date.slice(0, 16).replace(':', '-')}.json`), json);
+  console.log(table(results));
+  if (results.failures.length) process.exitCode = 1;
+}
+
+function total<T>(list: T[], key: keyof T): number {
+  return list.reduce((n, r) => n + Number(r[key]), 0);
+}
+
+// ---- the table ---------------------------------------------------------------------------------
+
+const kb = (bytes: number) => (bytes / 1000).toFixed(1);
+const ms = (v: number) => (Number.isFinite(v) ? v.toFixed(0) : '–');
+const fmt = (s: Spread, f: (v: number) => string) => [f(s.median), `${f(s.p25)}–${f(s.p75)}`, `${f(s.min)}–${f(s.max)}`];
+
+function table(r: Results): string {
+  const rows: string[][] = [['figure', 'median', 'middle half', 'range', 'unit']];
+  const add = (label: string, cells: string[], unit: string) => rows.push([label, ...cells, unit]);
+  if (r.bytes) {
+    const b = r.bytes;
+    add(`first screen JS+CSS gzip (budget ${kb(b.budget)})${b.firstScreen.gzip > b.budget ? ' OVER' : ''}`, [kb(b.firstScreen.gzip), '', ''], 'kB');
+    add(`largest screen chunk gzip (${b.largestScreen.route})`, [kb(b.largestScreen.gzip), '', ''], 'kB');
+    add('region table chunk gzip', [b.regionTable ? kb(b.regionTable.gzip) : 'none', '', ''], 'kB');
+    add(`all JS+CSS gzip (${b.total.files} files)`, [kb(b.total.gzip), '', ''], 'kB');
+  }
+  if (r.firstScreen) {
+    add('first screen: first contentful paint', fmt(r.firstScreen.firstPaintMs, ms), 'ms');
+    add('first screen: first shop card', fmt(r.firstScreen.shopCardMs, ms), 'ms');
+    add('first screen: first banner picture', fmt(r.firstScreen.bannerMs, ms), 'ms');
+  }
+  if (r.longList) {
+    add('home list: append page 2', fmt(r.longList.page2Ms, ms), 'ms');
+    add(`home list: append page ${PAGES} (${r.longList.cards[0]} cards)`, fmt(r.longList.page50Ms, ms), 'ms');
+  }
+  if (r.memory) {
+    const mb = (v: number) => (v / 1e6).toFixed(2);
+    add('JS heap with the home screen (after GC)', fmt(r.memory.heapBeforeBytes, mb), 'MB');
+    add(`JS heap growth, first ${SCREENS} screens`, fmt(r.memory.growthFirstBytes, mb), 'MB');
+    add(`JS heap growth, next ${SCREENS} screens`, fmt(r.memory.growthSecondBytes, mb), 'MB');
+    add(`DOM nodes growth, next ${SCREENS} screens`, fmt(r.memory.nodeGrowthSecond, (v) => v.toFixed(0)), 'nodes');
+    add(`listeners growth, next ${SCREENS} screens`, fmt(r.memory.listenerGrowthSecond, (v) => v.toFixed(0)), 'listeners');
+  }
+  if (r.server) {
+    const s = r.server;
+    const num = (v: number) => v.toFixed(0);
+    const lat = (v: number) => v.toFixed(1);
+    add('POST /shop/addressQuery/1: throughput', fmt(s.shopPage.rps, num), 'req/s');
+    add('POST /shop/addressQuery/1: p50 latency', fmt(s.shopPage.p50Ms, lat), 'ms');
+    add('POST /shop/addressQuery/1: p99 latency', fmt(s.shopPage.p99Ms, lat), 'ms');
+    add('POST /shop/addressQuery/1: errors (all runs)', [String(s.shopPage.errors), '', ''], '');
+    add(`cart add + read, ${s.cart.customers} customers: throughput`, fmt(s.cart.rps, num), 'req/s');
+    add('cart add + read: p50 latency', fmt(s.cart.p50Ms, lat), 'ms');
+    add('cart add + read: p99 latency', fmt(s.cart.p99Ms, lat), 'ms');
+    add('cart add + read: errors (all runs)', [String(s.cart.errors), '', ''], '');
+    add(`cart items confirmed / found in the carts`, [`${s.cart.confirmedItems} / ${s.cart.gainedItems}`, '', ''], 'items');
+    add('cart lines differing from confirmed adds', [String(s.cart.mismatches), '', ''], s.cart.unanswered ? `lines (${s.cart.unanswered} timed out)` : 'lines');
+  }
+  const widths = rows[0].map((_, i) => Math.max(...rows.map((row) => [...row[i]].length)));
+  const line = (row: string[]) => row.map((c, i) => (i === 0 ? c.padEnd(widths[i]) : c.padStart(widths[i]))).join('  ');
+  const out = [`Brickvale bench ${r.date.slice(0, 16).replace('T', ' ')} UTC — ${r.machine.cpus} CPUs, ${r.conditions.runs} runs (loads ${r.conditions.loadRuns})`, line(rows[0]), ...rows.slice(1).map(line)];
+  for (const f of r.failures) out.push(`FAILED ${f}`);
+  return out.join('\n');
+}
+
+await main();
