@@ -1,4 +1,4 @@
-// Shop offers (a product as sold by one shop), their prices per specification, the shops' goods,
+// Shop offers (a product as sold by one shop), their prices per variant, the shops' goods,
 // keyword search and the recommended goods.
 import { endpoint, PUBLIC } from './define';
 import { f } from './fields';
@@ -37,7 +37,7 @@ export interface ShopGoodsEntry {
   commodityId: number;
   shopId: number;
   shopName: string;
-  /** The offer's lowest price over its specifications. */
+  /** The offer's lowest price over its variants. */
   minPrice: number;
   /** The offer's own price; "优惠" is shown where `commodity.price` is above it. */
   price: number;
@@ -50,7 +50,7 @@ export interface ShopOffer extends Omit<ShopGoodsEntry, 'commodity'> {
   commodityPropertyList: CommodityProperty[];
 }
 
-/** What one shop charges for one specification. */
+/** What one shop charges for one variant. */
 export interface ShopPriceRecord {
   /** The shop price record (sent to the cart as `commodityShopPriceId`). */
   id: number;
@@ -58,9 +58,9 @@ export interface ShopPriceRecord {
   commodityPriceId: number;
   commodityShopId: number;
   price: number;
-  /** Picture of the specification. */
+  /** Picture of the variant. */
   img: string;
-  /** The specification's values, first group first. */
+  /** The variant's values, first group first. */
   propertyValue: string;
 }
 
@@ -71,7 +71,7 @@ export const commodityShopContract = {
     access: PUBLIC,
   }),
   /**
-   * The shop's price of one specification. `value` holds the chosen values of the first five groups
+   * The shop's price of one variant. `value` holds the chosen values of the first five groups
    * joined by ",", the last group first ("B,A" for two groups); empty for a product without groups.
    * 404 when the offer does not sell that combination.
    */

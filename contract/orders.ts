@@ -13,7 +13,7 @@ export interface OrderLine {
   /** Unit price in yuan. */
   commodityPrice: number;
   commodityNumber: number;
-  /** The chosen specification's values joined by commas. */
+  /** The chosen variant's values joined by commas. */
   commoditySpecification: string;
   /** 1 = the line is deleted and not shown; 2 = live. */
   isDelete: number;

@@ -1,19 +1,19 @@
 import { endpoint, USER } from './define';
 import { f } from './fields';
 
-/** One cart line as the list answers it: the chosen specification of one product from one shop. */
+/** One cart line as the list answers it: the chosen variant of one product from one shop. */
 export interface CartItem {
   id: number;
   commodityId: number;
-  /** The product price record, i.e. the chosen specification. */
+  /** The product price record, i.e. the chosen variant. */
   commodityPriceId: number;
   shopId: number;
   commodityNumber: number;
-  /** Unit price in yuan (the shop's current price of the specification). */
+  /** Unit price in yuan (the shop's current price of the variant). */
   commodityPrice: number | string;
   commodityImg: string;
   commodityName: string;
-  /** The specification's values joined by commas. */
+  /** The variant's values joined by commas. */
   propertyValue: string;
   shopImg: string;
   shopName: string;
@@ -32,7 +32,7 @@ export { MAX_CART_NUMBER };
 
 export const cartContract = {
   /**
-   * Puts a specification into the caller's cart. From the product detail (with
+   * Puts a variant into the caller's cart. From the product detail (with
    * `commodityShopPriceId`) `commodityNumber` is the quantity to add; from the cart's "+" (without
    * it) `commodityNumber` is the quantity the person saw and the line grows by one.
    */

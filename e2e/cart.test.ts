@@ -1,4 +1,4 @@
-import { addFirstSpecToCart, dismissHomeNotice, expect, logInDemo, post, test } from './fixtures';
+import { addFirstSkuToCart, dismissHomeNotice, expect, logInDemo, post, test } from './fixtures';
 
 test('the cart: a logged-in customer sees lines per shop, changes a quantity, chooses and settles', async ({ page, request }) => {
   const { userId, satoken } = await logInDemo(page, request);
@@ -8,8 +8,8 @@ test('the cart: a logged-in customer sees lines per shop, changes a quantity, ch
   const offers: any[] = [];
   for (const o of goods.data as any[]) if (!offers.some((x) => x.shopId === o.shopId) && offers.length < 2) offers.push(o);
   expect(offers).toHaveLength(2);
-  const first = await addFirstSpecToCart(request, satoken, userId, offers[0], () => 2);
-  await addFirstSpecToCart(request, satoken, userId, offers[1], () => 1);
+  const first = await addFirstSkuToCart(request, satoken, userId, offers[0], () => 2);
+  await addFirstSkuToCart(request, satoken, userId, offers[1], () => 1);
 
   await dismissHomeNotice(page);
   await page.goto('/#/pages/car/car');

@@ -1,4 +1,4 @@
-import { addFirstSpecToCart, dismissHomeNotice, expect, logInDemo, post, test } from './fixtures';
+import { addFirstSkuToCart, dismissHomeNotice, expect, logInDemo, post, test } from './fixtures';
 
 test('cart checkout: choose an address, apply a coupon, write a remark, submit, land on 待确认', async ({ page, request }) => {
   const { userId, satoken } = await logInDemo(page, request);
@@ -6,7 +6,7 @@ test('cart checkout: choose an address, apply a coupon, write a remark, submit, 
   const goods = await post(request, '/CommodityShop/getGoodList', {});
   const offer = (goods.data as any[])[0];
   // Enough of it to reach a 满30 coupon.
-  const bought = await addFirstSpecToCart(request, satoken, userId, offer, (unit) => Math.max(1, Math.ceil(30 / unit)));
+  const bought = await addFirstSkuToCart(request, satoken, userId, offer, (unit) => Math.max(1, Math.ceil(30 / unit)));
 
   await dismissHomeNotice(page);
 

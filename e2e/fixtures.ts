@@ -55,10 +55,10 @@ export async function dismissHomeNotice(page: PageType) {
 }
 
 /**
- * Puts an offer's first specification into the cart the way the product detail does; `quantity`
+ * Puts an offer's first variant into the cart the way the product detail does; `quantity`
  * chooses how many from the unit price.
  */
-export async function addFirstSpecToCart(request: Request, token: string, userId: number, offer: any, quantity: (unit: number) => number) {
+export async function addFirstSkuToCart(request: Request, token: string, userId: number, offer: any, quantity: (unit: number) => number) {
   const detail = await post(request, '/CommodityShop/getCommodityDetail', { id: offer.id });
   expect(detail.code, detail.msg).toBe(200);
   const firsts = (detail.data.commodityPropertyList as any[]).slice(0, 5).map((g) => String(g.propertyValue).split(',')[0]);

@@ -1,5 +1,5 @@
 // The road of one typical order, clicked through as a customer does: from the home screen logged
-// out, an SMS login, a shop, a product and its specification, the cart, the cart checkout with
+// out, an SMS login, a shop, a product and its variant, the cart, the cart checkout with
 // another address, a coupon and a remark, the order list and details; then the merchant moves the
 // order on and the customer confirms receipt.
 import { expect, test, type Locator, type Page } from './fixtures';
@@ -22,7 +22,7 @@ const QUANTITY = 3;
 // The sheet reads the selection last group first, as it is sent to the price lookup; the cart and
 // the orders carry the price record's own value, first group first.
 const CHOSEN = '600×600,浅灰';
-const SPEC = '浅灰,600×600';
+const SKU = '浅灰,600×600';
 // The seeded second address of the demo customer, chosen instead of the default one.
 const OTHER = { name: '李娜', phone: '13912345678', address: '两市塘街道建设路66号建材城B区12号门面' };
 const REMARK = '周六上午送到，卸在门面后门';
@@ -44,7 +44,7 @@ async function confirmDialog(page: Page, text: string) {
 }
 
 /** The order-list card of this journey's order (other seeded orders share the tabs). */
-const ourCard = (list: Locator) => list.locator('.order-card').filter({ hasText: PRODUCT }).filter({ hasText: SPEC }).filter({ hasText: `x ${QUANTITY}` });
+const ourCard = (list: Locator) => list.locator('.order-card').filter({ hasText: PRODUCT }).filter({ hasText: SKU }).filter({ hasText: `x ${QUANTITY}` });
 
 test('the road of one typical order: home to confirmed receipt', async ({ page, request }) => {
   mkdirSync(SHOTS, { recursive: true });
@@ -99,23 +99,23 @@ test('the road of one typical order: home to confirmed receipt', async ({ page, 
   await expect(goods.locator('.title-bar__title')).toHaveText(SHOP);
   await expect(goods.locator('.goods__name')).toHaveText(PRODUCT);
   await goods.locator('.goods-bar__button--cart').click();
-  const sheet = goods.locator('.spec-sheet');
-  await expect(sheet.locator('.spec-sheet__price')).toHaveText(FIRST_PRICE);
-  await expect(sheet.locator('.spec-sheet__chosen')).toHaveText('已选："600×600,米黄"');
+  const sheet = goods.locator('.sku-sheet');
+  await expect(sheet.locator('.sku-sheet__price')).toHaveText(FIRST_PRICE);
+  await expect(sheet.locator('.sku-sheet__chosen')).toHaveText('已选："600×600,米黄"');
   await sheet.getByRole('button', { name: '浅灰', exact: true }).click();
-  await expect(sheet.locator('.spec-sheet__price')).toHaveText(CHOSEN_PRICE);
-  await expect(sheet.locator('.spec-sheet__chosen')).toHaveText(`已选："${CHOSEN}"`);
+  await expect(sheet.locator('.sku-sheet__price')).toHaveText(CHOSEN_PRICE);
+  await expect(sheet.locator('.sku-sheet__chosen')).toHaveText(`已选："${CHOSEN}"`);
   for (let i = 1; i < QUANTITY; i++) await sheet.getByRole('button', { name: '增加' }).click();
-  await expect(sheet.locator('.spec-stepper__num')).toHaveText(String(QUANTITY));
-  await snap(page, 'spec-sheet');
-  await sheet.locator('.spec-sheet__button', { hasText: '加入购物车' }).click();
+  await expect(sheet.locator('.sku-stepper__num')).toHaveText(String(QUANTITY));
+  await snap(page, 'sku-sheet');
+  await sheet.locator('.sku-sheet__button', { hasText: '加入购物车' }).click();
   await expect(toast(page, '成功加入购物车')).toBeVisible();
   await expect(sheet).toBeHidden();
   await goods.locator('.goods-bar__button--go').click();
 
   const cart = screen(page, 'pages/car/car');
   const line = cart.locator('[data-item]').filter({ hasText: PRODUCT });
-  await expect(line.locator('[data-spec]')).toHaveText(SPEC);
+  await expect(line.locator('[data-sku]')).toHaveText(SKU);
   await expect(line.locator('[data-number]')).toHaveText(String(QUANTITY));
   await line.locator('[data-chooser]').click();
   await expect(cart.locator('[data-total]')).toHaveText('合计：￥145.65');
@@ -127,7 +127,7 @@ test('the road of one typical order: home to confirmed receipt', async ({ page, 
   await expect(checkout.locator('.title-bar__title')).toHaveText('订单详情');
   await expect(checkout.locator('[data-group] [data-shop-name]')).toHaveText(SHOP);
   await expect(checkout.locator('[data-line] [data-number]')).toHaveText(`X ${QUANTITY}`);
-  await expect(checkout.locator('[data-line] .og-line__spec')).toHaveText(SPEC);
+  await expect(checkout.locator('[data-line] .og-line__sku')).toHaveText(SKU);
   await expect(checkout.locator('[data-line] [data-price]')).toHaveText(CHOSEN_PRICE);
   await expect(checkout.locator('[data-consignee]')).toContainText('张伟');
   await expect(checkout.locator('[data-total]')).toHaveText('￥145.65');
@@ -184,7 +184,7 @@ test('the road of one typical order: home to confirmed receipt', async ({ page, 
   await expect(details.locator('.details__name')).toContainText(OTHER.phone);
   await expect(details.locator('.details__address')).toContainText(OTHER.address);
   await expect(details.locator('.details__shop-name')).toHaveText(SHOP);
-  await expect(details.locator('.details__goods')).toContainText(`规格：${SPEC}`);
+  await expect(details.locator('.details__goods')).toContainText(`规格：${SKU}`);
   await expect(details.locator('[data-row="优惠"]')).toHaveText(/优惠\s*-￥10/);
   await expect(details.locator('[data-row="订单备注"]')).toContainText(REMARK);
   await expect(details.locator('.details__sum')).toHaveText('合计：￥135.65');

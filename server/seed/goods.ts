@@ -162,7 +162,7 @@ export async function seedGoods(db: DB, options: SeedOptions) {
         combos.map((combo, i) => ({
           commodity_id: commodity.id,
           property_value: combo.join(','),
-          // The picture names the specification (short enough to stay inside the square).
+          // The picture names the variant (short enough to stay inside the square).
           img: pic(combo.length > 2 ? `${combo[0]} · ${i + 1}` : combo.length ? combo.join(' ') : g.short, 300, 300),
           price: prices[i],
           seckill_price: round2(prices[i] * 0.8),

@@ -12,7 +12,7 @@ const NO_PROMOTION_PRICES = {
 };
 
 /**
- * Two shops selling one product (tiles) in two specifications, shop B at other prices, and a second
+ * Two shops selling one product (tiles) in two variants, shop B at other prices, and a second
  * product sold only by shop B.
  */
 async function goods(s: TestServer) {
@@ -23,11 +23,11 @@ async function goods(s: TestServer) {
     (await db.insertInto('commodities').values({ name, img: `https://img.test/${name}.png`, detail: '', video: '', price, create_date: '2026-12-01 00:00:00' }).returning('id').executeTakeFirstOrThrow()).id;
   const tiles = await product('瓷砖', 30);
   const glue = await product('瓷砖胶', 20);
-  const spec = async (commodityId: number, value: string, img = '') =>
+  const sku = async (commodityId: number, value: string, img = '') =>
     (await db.insertInto('commodity_prices').values({ commodity_id: commodityId, property_value: value, img, ...NO_PROMOTION_PRICES }).returning('id').executeTakeFirstOrThrow()).id;
-  const white = await spec(tiles, '白色,600x600', 'https://img.test/white.png');
-  const grey = await spec(tiles, '灰色,600x600');
-  const glueSpec = await spec(glue, '');
+  const white = await sku(tiles, '白色,600x600', 'https://img.test/white.png');
+  const grey = await sku(tiles, '灰色,600x600');
+  const glueSku = await sku(glue, '');
   const offer = async (shopId: number, commodityId: number, prices: [number, number][]) => {
     const id = (await db.insertInto('commodity_shops').values({ commodity_id: commodityId, shop_id: shopId, min_price: 0, price: 0, recommend: 0, sort: 0, create_date: '2026-12-01 00:00:00' }).returning('id').executeTakeFirstOrThrow()).id;
     const sp: number[] = [];
@@ -38,15 +38,15 @@ async function goods(s: TestServer) {
   };
   const [aWhite, aGrey] = await offer(shopA, tiles, [[white, 19.9], [grey, 0.1]]);
   const [bWhite] = await offer(shopB, tiles, [[white, 21]]);
-  const [bGlue] = await offer(shopB, glue, [[glueSpec, 35.5]]);
+  const [bGlue] = await offer(shopB, glue, [[glueSku, 35.5]]);
   return {
-    shopA, shopB, tiles, glue, white, grey, glueSpec,
+    shopA, shopB, tiles, glue, white, grey, glueSku,
     /** Fields of the product detail's add for a shop price record. */
     detail: {
       aWhite: { commodityShopPriceId: aWhite, commodityId: tiles, commodityPriceId: white, shopId: shopA },
       aGrey: { commodityShopPriceId: aGrey, commodityId: tiles, commodityPriceId: grey, shopId: shopA },
       bWhite: { commodityShopPriceId: bWhite, commodityId: tiles, commodityPriceId: white, shopId: shopB },
-      bGlue: { commodityShopPriceId: bGlue, commodityId: glue, commodityPriceId: glueSpec, shopId: shopB },
+      bGlue: { commodityShopPriceId: bGlue, commodityId: glue, commodityPriceId: glueSku, shopId: shopB },
     },
   };
 }
@@ -58,7 +58,7 @@ async function setup() {
   const other = await s.user();
   const add = (fields: Record<string, string | number>, who = me) => s.send(ADD, { userId: who.id, ...fields }, { token: who.token });
   const list = async (who = me) => (await s.send(LIST, { userId: who.id }, { token: who.token, headers: { 'Access-Control-Allow-Origin': '*' } })).body;
-  /** The caller's lines as [shop, specification, quantity]. */
+  /** The caller's lines as [shop, variant, quantity]. */
   const lines = async (who = me) => {
     const body = await list(who);
     return body.code === 200 ? body.data.flatMap((grp: any) => grp.shoppingCardList.map((l: any) => [l.shopName, l.propertyValue, l.commodityNumber])) : [];
@@ -67,7 +67,7 @@ async function setup() {
 }
 
 describe('cart lines', () => {
-  it('keeps one line per user and specification of a shop; adding again sums; the list is grouped by shop', async () => {
+  it('keeps one line per user and variant of a shop; adding again sums; the list is grouped by shop', async () => {
     const { g, me, other, add, list, lines } = await setup();
     expect((await add({ ...g.detail.aWhite, commodityNumber: 2 })).body).toMatchObject({ code: 200 });
     await add({ ...g.detail.aGrey, commodityNumber: 1 });
@@ -94,7 +94,7 @@ describe('cart lines', () => {
       shopImg: 'https://img.test/a.png',
       shopName: '宏达建材',
     });
-    // A specification without its own picture shows the product's.
+    // A variant without its own picture shows the product's.
     expect(body.data[1].shoppingCardList.find((l: any) => l.commodityPriceId === g.grey).commodityImg).toBe('https://img.test/瓷砖.png');
     expect(await lines(other)).toEqual([['宏达建材', '白色,600x600', 7]]);
     expect(me.id).not.toBe(other.id);
@@ -118,7 +118,7 @@ describe('cart lines', () => {
 
   it('"+" on a line deleted meanwhile puts it back with the quantity seen plus one', async () => {
     const { g, add, lines } = await setup();
-    await add({ commodityId: g.glue, commodityPriceId: g.glueSpec, shopId: g.shopB, commodityNumber: 2 });
+    await add({ commodityId: g.glue, commodityPriceId: g.glueSku, shopId: g.shopB, commodityNumber: 2 });
     expect(await lines()).toEqual([['鑫盛瓷砖', '', 3]]);
   });
 
@@ -182,8 +182,8 @@ describe('cart fields', () => {
     ['quantity not a number', { commodityNumber: 'abc' }, 422],
     ['quantity over the limit', { commodityNumber: 100000 }, 422],
     ['no shop', { shopId: '' }, 422],
-    ['a specification of another product', { commodityId: 'glue' }, 404],
-    ['a specification the shop does not sell', { shopId: 'shopB', commodityPriceId: 'grey' }, 404],
+    ['a variant of another product', { commodityId: 'glue' }, 404],
+    ['a variant the shop does not sell', { shopId: 'shopB', commodityPriceId: 'grey' }, 404],
     ['a shop price record that does not match', { commodityShopPriceId: 'bGlue' }, 422],
     ['a malformed shop price record', { commodityShopPriceId: '12a' }, 422],
   ])('add refuses %s', async (_name, change, code) => {

@@ -3,7 +3,7 @@ import { testServer, type TestServer } from './helpers';
 import { devOrderRoutes } from '../src/stand-ins/devOrders';
 import { issueSession } from '../src/auth';
 
-// A small shop world: two shops, each offering one product in one specification; a user with an
+// A small shop world: two shops, each offering one product in one variant; a user with an
 // address, cart lines in both shops and coupons.
 async function world(s: TestServer) {
   const db = s.db;
@@ -14,7 +14,7 @@ async function world(s: TestServer) {
     const c = await db.insertInto('commodities').values({ name, img: `/img/${name}.png`, detail: '', video: '', price: price + 5, create_date: '2026-01-01' }).returning('id').executeTakeFirstOrThrow();
     const p = await db.insertInto('commodity_prices').values({ commodity_id: c.id, property_value: '白色,800×800', img: '', price, seckill_price: 0, group_price: 0, bargain_price: 0, vip_price: 0, yellow_price: 0, red_price: 0, violet_price: 0, black_price: 0, sun_price: 0 }).returning('id').executeTakeFirstOrThrow();
     const cs = await db.insertInto('commodity_shops').values({ commodity_id: c.id, shop_id: shopId, min_price: price, price, recommend: 0, sort: 0, create_date: '2026-01-01' }).returning('id').executeTakeFirstOrThrow();
-    await db.insertInto('commodity_shop_prices').values({ commodity_shop_id: cs.id, commodity_price_id: p.id, price, img: `/spec/${name}.png` }).execute();
+    await db.insertInto('commodity_shop_prices').values({ commodity_shop_id: cs.id, commodity_price_id: p.id, price, img: `/sku/${name}.png` }).execute();
     return { commodityId: c.id, priceId: p.id, shopId };
   };
   const cartLine = async (userId: number, o: { commodityId: number; priceId: number; shopId: number }, n: number) =>
@@ -59,7 +59,7 @@ describe('placing orders from the cart', () => {
     expect(orders.map((o) => o.orderDetailsList[0].shopName)).toEqual(['瓷砖店', '涂料店']);
     const [tiles, paint] = orders;
     expect(tiles).toMatchObject({ state: 1, isCancel: 2, discountCoupon: 0, remark: '送货前电话', consigneeName: '张三', consigneePhone: '13900000000', consigneeAddress: '湖南省 邵阳市 邵东市 兴和路8号', payPrice: 60, trackingNumber: '' });
-    expect(tiles.orderDetailsList[0]).toMatchObject({ commodityName: '瓷砖', commodityPrice: 30, commodityNumber: 2, commoditySpecification: '白色,800×800', commodityImg: '/spec/瓷砖.png', shopImg: '/logo/瓷砖店.png', isDelete: 2 });
+    expect(tiles.orderDetailsList[0]).toMatchObject({ commodityName: '瓷砖', commodityPrice: 30, commodityNumber: 2, commoditySpecification: '白色,800×800', commodityImg: '/sku/瓷砖.png', shopImg: '/logo/瓷砖店.png', isDelete: 2 });
     expect(paint.payPrice).toBe(37.5);
     expect(tiles.orderNo).not.toBe(paint.orderNo);
     expect(tiles.payOrderNo).toBe(paint.payOrderNo);

@@ -6,7 +6,7 @@
 // - The list answers oldest first (the app shows it reversed, newest on top); the status tabs 1–4 list
 //   the live orders of that state, cancelled ones appear under "全部" (-1) only.
 // - Prices are taken from the shop's offer when the order is placed, never from the app; the lines keep
-//   a copy of name, picture, specification and price, so later changes never alter a placed order.
+//   a copy of name, picture, variant and price, so later changes never alter a placed order.
 // - A coupon applies to one shop group when the group's goods amount reaches its threshold; it is
 //   used once (a cancelled order gives it back) and never takes off more than the group's amount.
 // - Cancelling is possible while the merchant has not shipped (states 1 and 2); deleting only for a
@@ -202,7 +202,7 @@ interface PricedLine {
   price: number;
   name: string;
   img: string;
-  specification: string;
+  variant: string;
 }
 
 /** The caller's cart lines by id, priced by the shop's current offer. Lines without an offer are left out. */
@@ -216,7 +216,7 @@ async function pricedCartLines(db: DB, userId: number, ids: number[]): Promise<P
     .innerJoin('commodity_shop_prices as csp', (j) => j.onRef('csp.commodity_shop_id', '=', 'cs.id').onRef('csp.commodity_price_id', '=', 'sc.commodity_price_id'))
     .select([
       'sc.id', 'sc.shop_id', 'sc.commodity_id', 'sc.commodity_price_id', 'sc.commodity_number',
-      'csp.price', 'csp.img as spec_img', 'cp.img as price_img', 'cp.property_value', 'c.name', 'c.img',
+      'csp.price', 'csp.img as sku_img', 'cp.img as price_img', 'cp.property_value', 'c.name', 'c.img',
     ])
     .where('sc.user_id', '=', userId)
     .where('sc.id', 'in', ids)
@@ -229,8 +229,8 @@ async function pricedCartLines(db: DB, userId: number, ids: number[]): Promise<P
     number: r.commodity_number,
     price: r.price,
     name: r.name,
-    img: r.spec_img || r.price_img || r.img,
-    specification: r.property_value,
+    img: r.sku_img || r.price_img || r.img,
+    variant: r.property_value,
   }));
 }
 
@@ -342,7 +342,7 @@ export function register(routes: Routes) {
               commodity_name: l!.name,
               commodity_price: l!.price,
               commodity_number: l!.number,
-              commodity_specification: l!.specification,
+              commodity_specification: l!.variant,
               is_delete: 2,
             })),
           )

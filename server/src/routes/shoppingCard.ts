@@ -1,5 +1,5 @@
-// The session user's cart: one line per specification of a shop's offer, listed grouped by shop with
-// the shop's current name, picture, specification text and price.
+// The session user's cart: one line per variant of a shop's offer, listed grouped by shop with
+// the shop's current name, picture, variant text and price.
 //
 // What "+" means. `/shoppingCard/addShoppingCard` is sent from two places with different meanings of
 // `commodityNumber`:
@@ -17,7 +17,7 @@ import type { DB } from '../db';
 import { fail, ok, refuse } from '../envelope';
 import type { Routes } from '../router';
 
-/** The shop's price record of a specification, which must exist for the line to be sold at all. */
+/** The shop's price record of a variant, which must exist for the line to be sold at all. */
 async function shopPriceOf(db: DB, shopId: number, commodityId: number, commodityPriceId: number) {
   return db
     .selectFrom('commodity_shops as o')
@@ -42,7 +42,7 @@ async function cartLines(db: DB, userId: number): Promise<CartItem[]> {
     .innerJoin('shops as s', 's.id', 'sc.shop_id')
     .select([
       'sc.id', 'sc.commodity_id', 'sc.commodity_price_id', 'sc.shop_id', 'sc.commodity_number',
-      'sp.price', 'sp.img as spec_img', 'p.img as price_img', 'p.property_value', 'c.name', 'c.img',
+      'sp.price', 'sp.img as sku_img', 'p.img as price_img', 'p.property_value', 'c.name', 'c.img',
       's.name as shop_name', 's.logo as shop_logo',
     ])
     .where('sc.user_id', '=', userId)
@@ -55,7 +55,7 @@ async function cartLines(db: DB, userId: number): Promise<CartItem[]> {
     shopId: r.shop_id,
     commodityNumber: r.commodity_number,
     commodityPrice: r.price,
-    commodityImg: r.spec_img || r.price_img || r.img,
+    commodityImg: r.sku_img || r.price_img || r.img,
     commodityName: r.name,
     propertyValue: r.property_value,
     shopImg: r.shop_logo,

@@ -45,7 +45,7 @@ describe('cart screen: list and recommendations', () => {
     expect(req.fields).toEqual({ userId: '5' });
     expect(req.headers['Access-Control-Allow-Origin']).toBe('*');
     expect(q('[data-shop-name]')!.textContent).toBe('宏达建材');
-    expect(items().map((el) => [el.querySelector('[data-name]')!.textContent, el.querySelector('[data-spec]')?.textContent, el.querySelector('[data-price]')!.textContent, el.querySelector('[data-number]')!.textContent])).toEqual([
+    expect(items().map((el) => [el.querySelector('[data-name]')!.textContent, el.querySelector('[data-sku]')?.textContent, el.querySelector('[data-price]')!.textContent, el.querySelector('[data-number]')!.textContent])).toEqual([
       ['商品1', '白色,600x600', '￥19.9', '3'],
       ['商品2', '规格2', '￥0.1', '1'],
     ]);

@@ -1,7 +1,7 @@
 import { sql, type Kysely } from 'kysely';
 
 // Cart lines refer to users, shops and goods, so this runs after those areas. A line goes when its
-// user, product, specification or shop goes.
+// user, product, variant or shop goes.
 export async function up(db: Kysely<any>) {
   await db.schema
     .createTable('shopping_cards')
@@ -14,9 +14,9 @@ export async function up(db: Kysely<any>) {
     .addColumn('created_at', 'integer', (c) => c.notNull())
     .addColumn('updated_at', 'integer', (c) => c.notNull())
     .execute();
-  // One line per user and specification of a shop; also serves the per-user list.
+  // One line per user and variant of a shop; also serves the per-user list.
   await db.schema
-    .createIndex('shopping_cards_user_spec')
+    .createIndex('shopping_cards_user_sku')
     .on('shopping_cards')
     .columns(['user_id', 'commodity_price_id', 'shop_id'])
     .unique()

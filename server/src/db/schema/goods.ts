@@ -7,7 +7,7 @@
 //   commodity_shops          a shop offer: one product sold by one shop (`shop_id` → shops.id), with the
 //                            lowest price shown in lists (`min_price`) and its own price (`price`)
 //   commodity_shop_prices    the shop price record: what one offer charges for one product price record
-//                            (unique per offer and combination), with the specification's picture
+//                            (unique per offer and combination), with the variant's picture
 //   search_records           the keyword search history per user (newest has the highest id)
 //
 // How a cart line joins these: the product detail prices the chosen combination through
@@ -50,7 +50,7 @@ export interface CommodityPriceTable {
   commodity_id: number;
   /** The combination, first group first, values joined by "," (at most five values). */
   property_value: string;
-  /** Picture of this specification. */
+  /** Picture of this variant. */
   img: Generated<string>;
   price: number;
   seckill_price: Generated<number>;

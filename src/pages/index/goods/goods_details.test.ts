@@ -30,7 +30,7 @@ function offer(groups: Group[], extra: Partial<ShopOffer> = {}, commodity: Parti
 
 /** The price record answered for a selection: ids and price derived from its number. */
 function record(n: number, price: number | string): ShopPriceRecord {
-  return { id: 100 + n, commodityPriceId: 200 + n, commodityShopId: 31, price: price as number, img: `/spec${n}.svg`, propertyValue: '' };
+  return { id: 100 + n, commodityPriceId: 200 + n, commodityShopId: 31, price: price as number, img: `/sku${n}.svg`, propertyValue: '' };
 }
 
 async function openDetail(data: ShopOffer | null, setup: (b: FakeBackend) => void = () => {}, store: Record<string, string | number> = USER) {
@@ -47,13 +47,13 @@ const q = (sel: string) => topScreen().querySelector<HTMLElement>(sel);
 const qa = (sel: string) => [...topScreen().querySelectorAll<HTMLElement>(sel)];
 const byText = (sel: string, text: string) => qa(sel).find((el) => el.textContent?.trim() === text) ?? null;
 const sheetOpen = () => {
-  const el = q('.spec-sheet');
+  const el = q('.sku-sheet');
   return !!el && el.style.display !== 'none';
 };
-const sheetPrice = () => q('.spec-sheet__price')?.textContent;
-const groupsShown = () => qa('.spec-group').map((g) => [g.querySelector('.spec-group__title')!.textContent, g.querySelectorAll('.spec-chip').length]);
-const activeChips = () => qa('.spec-chip--active').map((c) => c.textContent?.trim());
-const chip = (slot: number, text: string) => byText(`.spec-group[data-slot="${slot}"] .spec-chip`, text);
+const sheetPrice = () => q('.sku-sheet__price')?.textContent;
+const groupsShown = () => qa('.sku-group').map((g) => [g.querySelector('.sku-group__title')!.textContent, g.querySelectorAll('.sku-chip').length]);
+const activeChips = () => qa('.sku-chip--active').map((c) => c.textContent?.trim());
+const chip = (slot: number, text: string) => byText(`.sku-group[data-slot="${slot}"] .sku-chip`, text);
 const title = () => document.querySelector(`.page[data-route="pages/index/goods/goods_details"] .title-bar__title`)?.textContent;
 
 async function tap(el: HTMLElement | null) {
@@ -62,8 +62,8 @@ async function tap(el: HTMLElement | null) {
   await settle();
 }
 
-const openSheet = () => tap(q('.goods__spec'));
-const addInSheet = () => tap(byText('.spec-sheet__button', '加入购物车'));
+const openSheet = () => tap(q('.goods__sku'));
+const addInSheet = () => tap(byText('.sku-sheet__button', '加入购物车'));
 
 describe('product detail: opening', () => {
   it('loads the offer, titles the bar with the shop and prices the first values, sent last slot first', async () => {
@@ -78,8 +78,8 @@ describe('product detail: opening', () => {
     await openSheet();
     expect(sheetOpen()).toBe(true);
     expect(sheetPrice()).toBe('￥45.8');
-    expect(q('.spec-sheet__chosen')!.textContent).toBe('已选："600×600,米黄"');
-    expect(q('.spec-sheet__img img')!.getAttribute('src')).toBe('/spec1.svg');
+    expect(q('.sku-sheet__chosen')!.textContent).toBe('已选："600×600,米黄"');
+    expect(q('.sku-sheet__img img')!.getAttribute('src')).toBe('/sku1.svg');
     expect(activeChips()).toEqual(['米黄', '600×600']);
   });
 
@@ -92,7 +92,7 @@ describe('product detail: opening', () => {
     await tap(chip(2, '800×800'));
     expect(backend.to(PRICE).map((r) => r.fields.value)).toEqual(['600×600,米黄', '600×600,浅灰', '800×800,浅灰']);
     expect(activeChips()).toEqual(['浅灰', '800×800']);
-    expect(q('.spec-sheet__chosen')!.textContent).toBe('已选："800×800,浅灰"');
+    expect(q('.sku-sheet__chosen')!.textContent).toBe('已选："800×800,浅灰"');
   });
 
   it('without groups: slot 1 with an empty title and no chips; the lookup still goes, with an empty selection', async () => {
@@ -101,7 +101,7 @@ describe('product detail: opening', () => {
     await openSheet();
     expect(groupsShown()).toEqual([['', 0]]);
     expect(sheetPrice()).toBe('￥235');
-    expect(q('.spec-sheet__chosen')!.textContent).toBe('已选：""');
+    expect(q('.sku-sheet__chosen')!.textContent).toBe('已选：""');
     await addInSheet();
     expect(backend.to(ADD)[0].fields).toMatchObject({ commodityPriceId: '209', commodityShopPriceId: '109' });
   });
@@ -149,11 +149,11 @@ describe('product detail: add to cart', () => {
     await tap(byText('.goods-bar__button', '加入购物车'));
     expect(sheetOpen()).toBe(true);
     await tap(chip(1, '浅灰'));
-    await tap(q('.spec-stepper__minus'));
-    expect(q('.spec-stepper__num')!.textContent).toBe('1');
-    for (let i = 0; i < 150; i++) q('.spec-stepper__plus')!.click();
+    await tap(q('.sku-stepper__minus'));
+    expect(q('.sku-stepper__num')!.textContent).toBe('1');
+    for (let i = 0; i < 150; i++) q('.sku-stepper__plus')!.click();
     await settle();
-    expect(q('.spec-stepper__num')!.textContent).toBe('151');
+    expect(q('.sku-stepper__num')!.textContent).toBe('151');
     await addInSheet();
     expect(backend.to(ADD).map((r) => r.fields)).toEqual([
       { commodityShopPriceId: '102', commodityId: '7', userId: '5', shopId: '3', commodityPriceId: '202', commodityNumber: '151' },
@@ -161,7 +161,7 @@ describe('product detail: add to cart', () => {
     expect(toastTexts()).toContain('成功加入购物车');
     expect(sheetOpen()).toBe(false);
     await openSheet();
-    expect([activeChips(), q('.spec-stepper__num')!.textContent]).toEqual([['浅灰', '600×600'], '151']);
+    expect([activeChips(), q('.sku-stepper__num')!.textContent]).toEqual([['浅灰', '600×600'], '151']);
   });
 
   it('not logged in: the panel shows, "加入购物车" opens the login screen and sends nothing', async () => {
@@ -194,7 +194,7 @@ describe('product detail: add to cart', () => {
       b.on(ADD, () => new Promise<Answer>((resolve) => (release = resolve))),
     );
     await openSheet();
-    const button = byText('.spec-sheet__button', '加入购物车')!;
+    const button = byText('.sku-sheet__button', '加入购物车')!;
     button.click();
     button.click();
     await settle();

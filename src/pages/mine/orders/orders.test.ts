@@ -428,7 +428,7 @@ describe('logistics', () => {
     ['plain', JSON.stringify(line)],
   ])('shows the same goods block from a %s record, with no trace call without a tracking number', async (_name, data) => {
     await openLogistics(data);
-    expect(['.logistics__name', '.logistics__spec', '.logistics__price', '.logistics__num'].map((sel) => text(q(sel)))).toEqual(['瓷砖 & 地板 100%', '规格：米黄,600×600', '￥45.8', 'x：3']);
+    expect(['.logistics__name', '.logistics__sku', '.logistics__price', '.logistics__num'].map((sel) => text(q(sel)))).toEqual(['瓷砖 & 地板 100%', '规格：米黄,600×600', '￥45.8', 'x：3']);
     expect(backend.to('POST /orders/logisticsQuery')).toHaveLength(0);
     expect(qa('[data-step]')).toHaveLength(0);
   });

@@ -1,16 +1,16 @@
 import { describe, expect, it, vi } from 'vitest';
 import { mount } from '@vue/test-utils';
 import { nextTick } from 'vue';
-import SpecSheet from './SpecSheet.vue';
-import { useSpecSelector } from './useSpecSelector';
+import SkuSheet from './SkuSheet.vue';
+import { useSkuSelector } from './useSkuSelector';
 
 function sheet(groups: { propertyName: string; propertyValue: string }[], order: 'lastFirst' | 'firstFirst' = 'lastFirst', props = {}) {
   const onChoose = vi.fn();
-  const selector = useSpecSelector({ order, onChoose });
+  const selector = useSkuSelector({ order, onChoose });
   selector.fill(groups);
   selector.buildSelection();
   selector.open(1);
-  const wrapper = mount(SpecSheet, { props: { selector, price: 12.5, img: '/a.svg', ...props }, attachTo: document.body });
+  const wrapper = mount(SkuSheet, { props: { selector, price: 12.5, img: '/a.svg', ...props }, attachTo: document.body });
   return { selector, wrapper, onChoose };
 }
 
@@ -19,20 +19,20 @@ const click = async (el: Element) => {
   await nextTick();
 };
 
-describe('the specification sheet', () => {
+describe('the variant sheet', () => {
   it('shows slot 1 always and further slots only with values; five of seven groups', async () => {
     const seven = Array.from({ length: 7 }, (_, k) => ({ propertyName: `组${k + 1}`, propertyValue: `v${k}a,v${k}b` }));
     const { wrapper, selector } = sheet(seven);
     await nextTick();
-    expect(wrapper.findAll('.spec-group').map((g) => g.find('.spec-group__title').text())).toEqual(['组1', '组2', '组3', '组4', '组5']);
+    expect(wrapper.findAll('.sku-group').map((g) => g.find('.sku-group__title').text())).toEqual(['组1', '组2', '组3', '组4', '组5']);
     expect(selector.state.propertyValue).toBe('v4a,v3a,v2a,v1a,v0a');
 
     const { wrapper: none } = sheet([]);
     await nextTick();
-    const groups = none.findAll('.spec-group');
+    const groups = none.findAll('.sku-group');
     expect(groups).toHaveLength(1);
-    expect(groups[0].find('.spec-group__title').text()).toBe('');
-    expect(groups[0].findAll('.spec-chip')).toHaveLength(0);
+    expect(groups[0].find('.sku-group__title').text()).toBe('');
+    expect(groups[0].findAll('.sku-chip')).toHaveLength(0);
   });
 
   it('a chip tap highlights it, becomes the choice and asks for the price', async () => {
@@ -42,9 +42,9 @@ describe('the specification sheet', () => {
     ]);
     await nextTick();
     const size = wrapper.find('[data-slot="2"]');
-    expect(size.find('.spec-chip--active').text()).toBe('M');
-    await click(size.findAll('.spec-chip')[2].element);
-    expect(size.find('.spec-chip--active').text()).toBe('XL');
+    expect(size.find('.sku-chip--active').text()).toBe('M');
+    await click(size.findAll('.sku-chip')[2].element);
+    expect(size.find('.sku-chip--active').text()).toBe('XL');
     expect([selector.state.gg2, selector.state.inv2]).toEqual(['XL', 2]);
     expect(onChoose).toHaveBeenCalledTimes(1);
     expect(selector.buildSelection()).toBe('XL,红');
@@ -53,12 +53,12 @@ describe('the specification sheet', () => {
   it('quantity: "-" at 1 stays at 1; 150 times "+" gives 151', async () => {
     const { wrapper, selector } = sheet([{ propertyName: '颜色', propertyValue: '红' }]);
     await nextTick();
-    await click(wrapper.find('.spec-stepper__minus').element);
-    expect(wrapper.find('.spec-stepper__num').text()).toBe('1');
-    for (let i = 0; i < 150; i++) (wrapper.find('.spec-stepper__plus').element as HTMLElement).click();
+    await click(wrapper.find('.sku-stepper__minus').element);
+    expect(wrapper.find('.sku-stepper__num').text()).toBe('1');
+    for (let i = 0; i < 150; i++) (wrapper.find('.sku-stepper__plus').element as HTMLElement).click();
     await nextTick();
-    expect(wrapper.find('.spec-stepper__num').text()).toBe('151');
-    await click(wrapper.find('.spec-stepper__minus').element);
+    expect(wrapper.find('.sku-stepper__num').text()).toBe('151');
+    await click(wrapper.find('.sku-stepper__minus').element);
     expect(selector.state.num).toBe(150);
   });
 
@@ -66,31 +66,31 @@ describe('the specification sheet', () => {
     const groups = [{ propertyName: '颜色', propertyValue: '红,蓝' }, { propertyName: '尺码', propertyValue: 'M' }];
     const straight = sheet(groups).wrapper;
     await nextTick();
-    expect(straight.find('.spec-sheet__price').text()).toBe('￥12.5');
-    expect(straight.find('.spec-sheet__chosen').text()).toBe('已选："M,红"');
+    expect(straight.find('.sku-sheet__price').text()).toBe('￥12.5');
+    expect(straight.find('.sku-sheet__chosen').text()).toBe('已选："M,红"');
     const curly = sheet(groups, 'firstFirst', { quotes: 'curly', price: '' }).wrapper;
     await nextTick();
-    expect(curly.find('.spec-sheet__chosen').text()).toBe('已选：“红,M”');
-    expect(curly.find('.spec-sheet__price').text()).toBe('￥');
+    expect(curly.find('.sku-sheet__chosen').text()).toBe('已选：“红,M”');
+    expect(curly.find('.sku-sheet__price').text()).toBe('￥');
   });
 
   it('closes from its close icon and keeps selection and quantity for the next opening', async () => {
     const { wrapper, selector } = sheet([{ propertyName: '颜色', propertyValue: '红,蓝' }]);
     await nextTick();
-    await click(wrapper.findAll('.spec-chip')[1].element);
+    await click(wrapper.findAll('.sku-chip')[1].element);
     selector.plus();
-    await click(wrapper.find('.spec-sheet__close').element);
+    await click(wrapper.find('.sku-sheet__close').element);
     expect(selector.state.tanbox).toBe(false);
     selector.open(2);
     await nextTick();
     expect([selector.state.tan, selector.state.gg1, selector.state.num]).toEqual([2, '蓝', 2]);
-    expect(wrapper.find('.spec-chip--active').text()).toBe('蓝');
+    expect(wrapper.find('.sku-chip--active').text()).toBe('蓝');
   });
 });
 
 describe('numbered lookups', () => {
   it('applies answers in order, and drops an older answer that arrives after a newer one', () => {
-    const { beginLookup } = useSpecSelector({ order: 'lastFirst' });
+    const { beginLookup } = useSkuSelector({ order: 'lastFirst' });
     const a = beginLookup();
     const b = beginLookup();
     expect(a.take()).toBe(true);

@@ -1,14 +1,14 @@
-// The specification selector's state and moves, shared by the product detail and the promotion
+// The variant selector's state and moves, shared by the product detail and the promotion
 // screens. Field names are the ones those screens use: classname1…5, classlist1…5, gg1…5, inv1…5,
 // propertyValue, classdata, cpId, num, tan, tanbox.
 import { computed, reactive } from 'vue';
 import { SLOT_COUNT, fillSlots, selectionString, slotsInUse, type PropertyGroup, type SelectionOrder } from './selection';
 
 export type SlotNo = 1 | 2 | 3 | 4 | 5;
-/** 1 = opened from the specification row, 2 = from an add-to-cart / buy-alone button, 3 = from a buy or promotion button. */
+/** 1 = opened from the variant row, 2 = from an add-to-cart / buy-alone button, 3 = from a buy or promotion button. */
 export type SheetMode = 1 | 2 | 3;
 
-export interface SpecState<R> {
+export interface SkuState<R> {
   classlist: PropertyGroup[];
   classname1: string;
   classname2: string;
@@ -55,7 +55,7 @@ export interface LookupTicket {
   take(): boolean;
 }
 
-export interface SpecSelectorOptions {
+export interface SkuSelectorOptions {
   order: SelectionOrder;
   /** Runs after a chip tap has changed the selection (the screen's price lookup). */
   onChoose?: () => void;
@@ -63,7 +63,7 @@ export interface SpecSelectorOptions {
 
 const SLOTS: SlotNo[] = [1, 2, 3, 4, 5];
 
-export function useSpecSelector<R = unknown>(options: SpecSelectorOptions) {
+export function useSkuSelector<R = unknown>(options: SkuSelectorOptions) {
   const state = reactive({
     classlist: [],
     classname1: '', classname2: '', classname3: '', classname4: '', classname5: '',
@@ -76,7 +76,7 @@ export function useSpecSelector<R = unknown>(options: SpecSelectorOptions) {
     num: 1,
     tan: 1,
     tanbox: false,
-  } as SpecState<R>) as SpecState<R>;
+  } as SkuState<R>) as SkuState<R>;
 
   /** Slot 1 always; slots 2 to 5 only while they hold values. */
   const slots = computed<SlotView[]>(() =>
@@ -153,4 +153,4 @@ export function useSpecSelector<R = unknown>(options: SpecSelectorOptions) {
   return { state, slots, fill, buildSelection, choose, minus, plus, open, close, beginLookup, slotCount: SLOT_COUNT };
 }
 
-export type SpecSelector<R = unknown> = ReturnType<typeof useSpecSelector<R>>;
+export type SkuSelector<R = unknown> = ReturnType<typeof useSkuSelector<R>>;

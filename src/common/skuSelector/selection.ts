@@ -1,4 +1,4 @@
-// The rules of the specification selector, free of any screen: five slots filled from the property
+// The rules of the variant selector, free of any screen: five slots filled from the property
 // groups, and the selection string built from the chosen values in the order each screen sends.
 
 /** The selector shows and sends at most this many property groups. */
