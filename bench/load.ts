@@ -18,17 +18,28 @@ const FORM = { 'Content-Type': 'application/x-www-form-urlencoded' };
 /** Every load stops after this long whatever its request count. */
 const MAX_LOAD_MS = 60_000;
 
-/** autocannon's own duration is coarse; the bench times the whole load itself. */
+/**
+ * autocannon ends a load on its next one-second sample, so its duration is rounded up; the bench
+ * times the load itself, from the start to the last answer.
+ */
 type Timed = Result & { wallS: number };
 
 function run(options: Options): Promise<Timed> {
   if (!/^http:\/\/127\.0\.0\.1:/.test(options.url)) throw new Error('loads go to 127.0.0.1 only');
   return new Promise((resolve, reject) => {
     const started = performance.now();
-    const instance = autocannon({ timeout: 10, pipelining: 1, ...options }, (err, result) => {
+    let last = started;
+    const requests = options.requests?.map((r) => ({
+      ...r,
+      onResponse: (status: number, body: string, ctx: Record<string, any>) => {
+        last = performance.now();
+        r.onResponse?.(status, body, ctx);
+      },
+    }));
+    const instance = autocannon({ timeout: 10, pipelining: 1, ...options, requests }, (err, result) => {
       clearTimeout(guard);
       if (err) reject(err);
-      else resolve({ ...result, wallS: (performance.now() - started) / 1000 });
+      else resolve({ ...result, wallS: (last - started) / 1000 });
     });
     const guard = setTimeout(() => instance.stop(), MAX_LOAD_MS);
   });

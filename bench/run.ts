@@ -171,6 +171,9 @@ async function main() {
       const shop: LoadRun[] = [];
       const cart: CartLoadRun[] = [];
       await section(`server load ×${LOAD_RUNS}`, results, async () => {
+        // One unmeasured round first, so every measured run meets a warmed-up server.
+        await shopPageLoad(big.url, data!, { connections: 20, amount: 1000 });
+        await cartLoad(big.url, data!, { connections: 40, cycles: 300 });
         for (let i = 0; i < LOAD_RUNS; i++) shop.push(await shopPageLoad(big.url, data!, { connections: 20, amount: 5000 }));
         for (let i = 0; i < LOAD_RUNS; i++) cart.push(await cartLoad(big.url, data!, { connections: 40, cycles: 2000 }));
       });
