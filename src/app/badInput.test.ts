@@ -231,6 +231,14 @@ async function attempt(route: string, a: Attempt, failures: string[]) {
       nav.open(route, a.query);
     }
     await runOut();
+    // The moments a person causes next: scrolling, reaching the end of a list, pulling to refresh.
+    const top = nav.top();
+    if (top?.route === route) {
+      nav.run(top, 'pageScroll', { scrollTop: 600 });
+      nav.run(top, 'reachBottom');
+      if (top.hooks.pullDownRefresh.length) nav.run(top, 'pullDownRefresh');
+      await runOut();
+    }
   } catch (err) {
     failures.push(`${where}: opening threw ${describeError(err)}`);
     return;
