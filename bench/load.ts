@@ -110,7 +110,7 @@ async function cartOf(url: string, customer: { id: number; token: string }): Pro
 }
 
 /**
- * Each cycle takes the next customer in turn, adds 1–3 of one of a few specifications (as the product
+ * Each cycle takes the next customer in turn, adds 1–3 of one of a few variants (as the product
  * detail does) and reads that customer's cart. Many connections serve the same customers at once, so
  * concurrent adds to one cart line happen all the time.
  */

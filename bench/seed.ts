@@ -59,7 +59,7 @@ export async function prepareDatabase(file: string, options: { pages: number; cu
       customers.push({ id: row.id, token: await issueSession(db, row.id, options.now) });
     }
 
-    // Specifications the shops really sell, so every add is a valid one.
+    // Variants the shops really sell, so every add is a valid one.
     const lines = await db
       .selectFrom('commodity_shops as o')
       .innerJoin('commodity_shop_prices as sp', 'sp.commodity_shop_id', 'o.id')
@@ -69,7 +69,7 @@ export async function prepareDatabase(file: string, options: { pages: number; cu
       .orderBy('sp.id')
       .limit(3)
       .execute();
-    if (lines.length < 2) throw new Error('the demo data sells too few specifications for the cart load');
+    if (lines.length < 2) throw new Error('the demo data sells too few variants for the cart load');
     const total = await db.selectFrom('shops').select((eb) => eb.fn.countAll<number>().as('n')).where('district', '=', DISTRICT).executeTakeFirstOrThrow();
     return { district: DISTRICT, shopsInDistrict: Number(total.n), customers, lines };
   } finally {
