@@ -2,8 +2,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { hashOf, nav, parseTarget } from '@/app/navigator';
 import { decodeList } from '@/backend/routeRecord';
 import { store } from '@/backend/store';
-import { fakeBackend, ok, settle, topScreen, toastTexts, type FakeBackend } from '@/test/harness';
-import { mountForTest } from './testApp';
+import { fakeBackend, mountApp, ok, settle, topScreen, toastTexts, type FakeBackend } from '@/test/harness';
 import { APP_LOGO } from '@/common/appLogo';
 
 const ROUTE = 'pages/index/shop/shop_details';
@@ -37,8 +36,8 @@ function scripted(overrides: (b: FakeBackend) => void = () => {}) {
   return backend;
 }
 
-function mountShop(options: Parameters<typeof mountForTest>[0]) {
-  return mountForTest({ route: ROUTE, query: { id: 7 }, ...options });
+function mountShop(options: Parameters<typeof mountApp>[0]) {
+  return mountApp({ route: ROUTE, query: { id: 7 }, ...options });
 }
 
 function openShop(options: { os?: 'ios' | 'android'; store?: Record<string, string | number> } = {}) {

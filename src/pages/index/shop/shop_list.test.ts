@@ -1,11 +1,10 @@
 import { describe, expect, it } from 'vitest';
 import { nav } from '@/app/navigator';
-import { fakeBackend, ok, settle, topScreen } from '@/test/harness';
-import { mountForTest } from './testApp';
+import { fakeBackend, mountApp, ok, settle, topScreen } from '@/test/harness';
 import { APP_LOGO } from '@/common/appLogo';
 
 const ROUTE = 'pages/index/shop/shop_list';
-const openList = () => mountForTest({ route: ROUTE });
+const openList = () => mountApp({ route: ROUTE });
 
 describe('shop list', () => {
   it('lists every shop without naming a city; an empty logo shows the app logo; a tap opens the shop', async () => {
