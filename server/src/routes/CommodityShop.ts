@@ -6,6 +6,7 @@ import { sql } from 'kysely';
 import type { DB } from '../db';
 import { fail, ok } from '../envelope';
 import type { Routes } from '../router';
+import { containsPattern } from '../db/like';
 
 const RECOMMENDED_LIMIT = 20;
 
@@ -20,11 +21,6 @@ function localDateTime(ms: number): string {
 export function storedCombination(value: string): string {
   if (value === '') return '';
   return value.split(',').reverse().join(',');
-}
-
-/** LIKE pattern matching `text` anywhere, with the pattern's own characters taken literally. */
-function containsPattern(text: string): string {
-  return `%${text.replace(/[\\%_]/g, (ch) => `\\${ch}`)}%`;
 }
 
 function entriesQuery(db: DB) {

@@ -8,6 +8,7 @@ import type { InstallerTable } from '../db/schema/installers';
 import { fail, ok } from '../envelope';
 import type { Routes } from '../router';
 import type { Selectable } from 'kysely';
+import { containsPattern } from '../db/like';
 
 type InstallerRow = Selectable<InstallerTable>;
 
@@ -40,11 +41,6 @@ export async function installerRecords(db: DB, rows: InstallerRow[]): Promise<In
     img: joinPictures(byInstaller.get(r.id) ?? []),
     city: r.city,
   }));
-}
-
-/** "%" and "_" typed by a person are plain characters, not patterns. */
-function likeText(text: string): string {
-  return `%${text.replace(/[\\%_]/g, (ch) => `\\${ch}`)}%`;
 }
 
 function page(pageNum: number) {
@@ -111,7 +107,7 @@ export function register(routes: Routes) {
       .selectAll()
       .where((eb) =>
         eb.or([
-          sql<boolean>`city LIKE ${likeText(city)} ESCAPE '\\'`,
+          sql<boolean>`city LIKE ${containsPattern(city)} ESCAPE '\\'`,
           eb.and([eb('city', '!=', ''), sql<boolean>`instr(${city}, city) > 0`]),
         ]),
       )

@@ -18,6 +18,7 @@ import type { DB } from '../db';
 import { fail, ok, refuse } from '../envelope';
 import type { Routes } from '../router';
 import { ownAddress } from './deliveryAddress';
+import { containsPattern } from '../db/like';
 /** Date-times are shown as local texts of the shops' time zone (China, UTC+8, no daylight saving). */
 const ZONE_MS = 8 * 3600 * 1000;
 
@@ -244,11 +245,6 @@ function newOrderNo(now: number, id: number): string {
   return `${localDateTime(now).replace(/\D/g, '')}${String(id).padStart(6, '0')}`;
 }
 
-/** LIKE pattern for a text taken literally. */
-function containing(text: string): string {
-  return `%${text.replace(/[\\%_]/g, (ch) => `\\${ch}`)}%`;
-}
-
 export function register(routes: Routes) {
   routes.on('POST /orders/scAddOrder', async ({ fields, userId, deps }) => {
     const uid = userId!;
@@ -369,7 +365,7 @@ export function register(routes: Routes) {
   routes.on('POST /orders/searchOrders', async ({ fields, userId, deps }) => {
     const text = fields.search.trim();
     if (!text) return fail(CODE.badField, '请填写您想要搜索的内容');
-    const like = containing(text);
+    const like = containsPattern(text);
     const matches = (col: string) => sql<boolean>`${sql.ref(col)} like ${like} escape '\\'`;
     const rows = await deps.db
       .selectFrom('orders as o')
