@@ -1,21 +1,11 @@
-import { expect, test, type APIRequestContext, type Page } from './fixtures';
+import { expect, logInDemo, test, type APIRequestContext, type Page } from './fixtures';
 
-const API = '/quarryGate';
-const DEMO = { phone: '13800138000', password: 'brickvale123' };
 const LIST = 'pages/mine/MyAddress/MyAddress';
 const ADD = 'pages/mine/MyAddress/addAddress';
 const EDIT = 'pages/mine/MyAddress/editAddress';
 
-async function logIn(page: Page, request: APIRequestContext) {
-  const res = await request.post(`${API}/user/login`, { form: { ...DEMO, state: 1 } });
-  const login = (await res.json()) as { code: number; msg: string; data: { id: number; satoken: string } };
-  expect(login.code, login.msg).toBe(200);
-  // The home tab below the list asks its one-time questions unless they were answered before.
-  const values = { userId: login.data.id, satoken: login.data.satoken, agree: 1, localPM: 1 };
-  await page.addInitScript((pairs) => {
-    for (const [k, v] of Object.entries(pairs)) localStorage.setItem(`brickvale.${k}`, JSON.stringify(v));
-  }, values);
-}
+// The home tab below the list asks its one-time questions unless they were answered before.
+const logIn = (page: Page, request: APIRequestContext) => logInDemo(page, request, { agree: 1, localPM: 1 });
 
 /** The top-most screen of this route (deleting puts a second list above the first one). */
 const screen = (page: Page, route: string) => page.locator(`.page[data-route="${route}"]`).last();

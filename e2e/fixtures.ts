@@ -32,18 +32,17 @@ export async function post(request: Request, path: string, form: Record<string, 
   return (await res.json()) as Answer;
 }
 
-/** Logs the demo customer in through the backend and hands the session to the app before it loads. */
-export async function logInDemo(page: PageType, request: Request): Promise<{ userId: number; satoken: string }> {
+/**
+ * Logs the demo customer in through the backend and hands the session to the app's store before it
+ * loads, with any other store values given (e.g. `{ agree: 1 }` for one-time questions answered).
+ */
+export async function logInDemo(page: PageType, request: Request, store: Record<string, unknown> = {}): Promise<{ userId: number; satoken: string }> {
   const login = await post(request, '/user/login', { ...DEMO, state: 1 });
   expect(login.code, login.msg).toBe(200);
   const { id: userId, satoken } = login.data as { id: number; satoken: string };
-  await page.addInitScript(
-    ([id, token]) => {
-      localStorage.setItem('brickvale.userId', JSON.stringify(id));
-      localStorage.setItem('brickvale.satoken', JSON.stringify(token));
-    },
-    [userId, satoken] as const,
-  );
+  await page.addInitScript((pairs) => {
+    for (const [k, v] of Object.entries(pairs)) localStorage.setItem(`brickvale.${k}`, JSON.stringify(v));
+  }, { ...store, userId, satoken });
   return { userId, satoken };
 }
 

@@ -1,22 +1,7 @@
-import { expect, test, type APIRequestContext, type Page } from './fixtures';
+import { expect, logInDemo, test, type APIRequestContext, type Page } from './fixtures';
 
-const API = '/quarryGate';
-const DEMO = { phone: '13800138000', password: 'brickvale123' };
-
-async function logIn(request: APIRequestContext, page: Page) {
-  const res = await request.post(`${API}/user/login`, { form: { ...DEMO, state: 1 } });
-  const login = (await res.json()) as { code: number; msg: string; data: { id: number; satoken: string } };
-  expect(login.code, login.msg).toBe(200);
-  await page.addInitScript(
-    ([id, token]) => {
-      localStorage.setItem('brickvale.userId', JSON.stringify(id));
-      localStorage.setItem('brickvale.satoken', JSON.stringify(token));
-      // The home tab below would greet with its one-time notice.
-      localStorage.setItem('brickvale.agree', '1');
-    },
-    [login.data.id, login.data.satoken] as const,
-  );
-}
+// The home tab below would greet with its one-time notice.
+const logIn = (request: APIRequestContext, page: Page) => logInDemo(page, request, { agree: 1 });
 
 const listScreen = (page: Page) => page.locator('.page[data-route="pages/mine/orders/order_index"]');
 const detailsScreen = (page: Page) => page.locator('.page[data-route="pages/mine/orders/order_details"]');

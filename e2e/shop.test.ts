@@ -1,20 +1,6 @@
-import { expect, test, type Page } from './fixtures';
+import { expect, logInDemo, test, type Page } from './fixtures';
 
-const DEMO_PHONE = '13800138000';
-const DEMO_PASSWORD = 'brickvale123';
-
-/** Logs the demo customer in through the backend and hands the session to the app's store. */
-async function loggedIn(page: Page) {
-  const res = await page.request.post('/quarryGate/user/login', {
-    form: { phone: DEMO_PHONE, password: DEMO_PASSWORD, state: 1 },
-  });
-  const body = await res.json();
-  expect(body.code).toBe(200);
-  const values: Record<string, unknown> = { userId: body.data.id, satoken: body.data.satoken, agree: 1, localPM: 1 };
-  await page.addInitScript((pairs) => {
-    for (const [k, v] of Object.entries(pairs)) localStorage.setItem(`brickvale.${k}`, JSON.stringify(v));
-  }, values);
-}
+const loggedIn = (page: Page) => logInDemo(page, page.request, { agree: 1, localPM: 1 });
 
 test('a seeded shop opened by its address shows its header and goods, and a product opens from it', async ({ page }) => {
   const shop = (await (await page.request.get('/quarryGate/shop/queryById?id=1')).json()).data;
