@@ -158,7 +158,8 @@ export function topScreen(): HTMLElement {
 
 /** Text of every toast currently shown. */
 export function toastTexts(): string[] {
-  return [...document.querySelectorAll('.van-toast')]
+  // The loading indicator is drawn as a toast too (.bv-loading), but it is not a message.
+  return [...document.querySelectorAll('.van-toast:not(.bv-loading)')]
     .filter((el) => (el as HTMLElement).style.display !== 'none')
     .map((el) => el.textContent?.trim() ?? '');
 }

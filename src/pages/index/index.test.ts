@@ -91,7 +91,6 @@ const endLine = () => $('[data-end]')?.textContent ?? '';
 const pagesAsked = (b: FakeBackend) => b.to(PAGE).map((r) => [r.pageNum, r.fields.address]);
 const homeEntry = () => nav.state.tabs[HOME];
 /** Toasts shown, without the loading indicators. */
-const messages = () => toastTexts().filter((t) => t !== '数据加载中' && t !== '正在加载中...');
 
 function dialog(text: string): HTMLElement | undefined {
   return [...document.querySelectorAll<HTMLElement>('.van-dialog')].find((d) => d.style.display !== 'none' && d.textContent?.includes(text));
@@ -177,7 +176,7 @@ describe('home screen opening', () => {
     await openHome();
     expect(screen().querySelectorAll('[data-banner]')).toHaveLength(0);
     expect(screen().querySelectorAll('[data-picture]')).toHaveLength(0);
-    expect(messages()).toEqual([]);
+    expect(toastTexts()).toEqual([]);
   });
 });
 
@@ -218,14 +217,14 @@ describe('shop pages', () => {
     await openHome();
     expect(names()).toEqual([]);
     expect($('[data-empty]')!.textContent).toBe('此区域暂无商家,前往其他区域看看吧');
-    expect(messages()).toEqual([]);
+    expect(toastTexts()).toEqual([]);
   });
 
   it('no answer: "获取店铺数据失败", the list is kept, and the next scroll asks that page again', async () => {
     const b = backend([ok(shops(1, 8)), { noAnswer: true }, ok(shops(9, 2))]);
     await openHome();
     await reachBottom();
-    expect(messages()).toContain('获取店铺数据失败');
+    expect(toastTexts()).toContain('获取店铺数据失败');
     expect(names()).toHaveLength(8);
     await reachBottom();
     expect(b.to(PAGE).map((r) => r.pageNum)).toEqual([1, 2, 2]);
@@ -283,11 +282,11 @@ describe('distances', () => {
     await openHome({ store: LOCATED });
     expect(distances()).toEqual(['未知距离', '999m']);
     expect(amapAsked.map((q) => q.get('address'))).toEqual(['邵东市昭阳路2号']);
-    expect(messages()).toContain('地图服务配置错误');
+    expect(toastTexts()).toContain('地图服务配置错误');
     await vi.advanceTimersByTimeAsync(2900);
-    expect(messages()).toContain('地图服务配置错误');
+    expect(toastTexts()).toContain('地图服务配置错误');
     await vi.advanceTimersByTimeAsync(200);
-    expect(messages()).not.toContain('地图服务配置错误');
+    expect(toastTexts()).not.toContain('地图服务配置错误');
   });
 
   it.each([
@@ -368,7 +367,7 @@ describe('locating', () => {
     backend([ok([shop(1, northOf(850))]), ok([shop(1, northOf(850))])]);
     await openHome({ store: { localPM: 1, locationInfo: { city: '北塔区', ...HERE } }, location: new Error('denied') });
     await scroll();
-    expect(messages()).toContain('获取位置失败');
+    expect(toastTexts()).toContain('获取位置失败');
     expect($('[data-city]')!.textContent).toContain('北塔区');
     expect(distances()).toEqual(['850m']);
   });
@@ -442,11 +441,11 @@ describe('freight app', () => {
     expect(platform.callsOf('openUrl')).toEqual([[settings.freightScheme], [settings.freightSite]]);
     const hint = dialog('请先安装货拉拉App')!;
     expect(hint.querySelector('.van-dialog__cancel')).toBeNull();
-    expect(messages()).not.toContain('请先安装货拉拉App');
+    expect(toastTexts()).not.toContain('请先安装货拉拉App');
     await press(hint, 'confirm');
-    expect(messages()).toContain('请先安装货拉拉App');
+    expect(toastTexts()).toContain('请先安装货拉拉App');
     await vi.advanceTimersByTimeAsync(2100);
-    expect(messages()).not.toContain('请先安装货拉拉App');
+    expect(toastTexts()).not.toContain('请先安装货拉拉App');
   });
 
   it('on Android starts the installed app and stops there', async () => {
