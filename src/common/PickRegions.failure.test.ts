@@ -1,12 +1,6 @@
-// @vitest-environment happy-dom
 import { afterEach, expect, it, vi } from 'vitest';
 import { flushPromises, mount } from '@vue/test-utils';
 import { h } from 'vue';
-
-// Vant's per-component style entries import plain .css files, which Node cannot load from an
-// external package; the look plays no part here.
-vi.mock('vant/es/popup/style', () => ({}));
-vi.mock('vant/es/picker/style', () => ({}));
 
 const load = vi.hoisted(() => ({ fail: true }));
 const msg = vi.hoisted(() => vi.fn());

@@ -1,14 +1,7 @@
-// @vitest-environment happy-dom
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils';
 import { defineComponent, h } from 'vue';
 
-// Vant's per-component style entries import plain .css files, which Node cannot load from an
-// external package; the look plays no part here.
-vi.mock('vant/es/popup/style', () => ({}));
-vi.mock('vant/es/picker/style', () => ({}));
-vi.mock('vant/es/toast/style', () => ({}));
-vi.mock('vant/es/dialog/style', () => ({}));
 import PickRegions from './PickRegions.vue';
 import type { RegionEntry } from './regions';
 
