@@ -41,7 +41,14 @@ export default defineConfig({
     timezoneId: 'Asia/Shanghai',
     launchOptions: {
       executablePath: chromiumPath(),
-      args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+      args: [
+        '--disable-gpu',
+        '--disable-quic',
+        '--no-first-run',
+        '--disable-background-networking',
+        '--disable-component-update',
+        '--disable-sync',
+      ],
     },
     screenshot: 'only-on-failure',
     trace: 'off',
@@ -51,6 +58,12 @@ export default defineConfig({
     url: `http://127.0.0.1:${port}/quarryGate/communal/appVersion`,
     reuseExistingServer: false,
     timeout: 60_000,
-    env: { PORT: String(port), DB_FILE: ':memory:', DATA_DIR: `${dist}-data`, STATIC_DIR: dist, NODE_ENV: 'development' },
+    env: {
+      PORT: String(port),
+      DB_FILE: ':memory:',
+      DATA_DIR: `${dist}-data`,
+      STATIC_DIR: dist,
+      NODE_ENV: 'development',
+    },
   },
 });

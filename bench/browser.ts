@@ -24,7 +24,12 @@ export function launchBrowser(): Promise<Browser> {
 }
 
 /** The usual mobile lab conditions: CPU 4× slower, 150 ms round trips, 1.6 Mbps down, 750 kbps up. */
-export const SLOW_PHONE = { cpu: 4, latencyMs: 150, downBytesPerSec: 1_600_000 / 8, upBytesPerSec: 750_000 / 8 };
+export const SLOW_PHONE = {
+  cpu: 4,
+  latencyMs: 150,
+  downBytesPerSec: 1_600_000 / 8,
+  upBytesPerSec: 750_000 / 8,
+};
 
 async function phoneContext(browser: Browser, store: Record<string, unknown>): Promise<BrowserContext> {
   const context = await browser.newContext({
@@ -50,14 +55,21 @@ async function phoneContext(browser: Browser, store: Record<string, unknown>): P
       // The frame after the change is when it can be on screen.
       requestAnimationFrame(() => (marks[name] = performance.now()));
     };
-    const bannerShown = () => [...document.querySelectorAll<HTMLImageElement>('[data-banner] img')].some((img) => img.complete && img.naturalWidth > 0);
+    const bannerShown = () =>
+      [...document.querySelectorAll<HTMLImageElement>('[data-banner] img')].some(
+        (img) => img.complete && img.naturalWidth > 0,
+      );
     new MutationObserver(() => {
       if (marks.shop === undefined && document.querySelector('[data-shop]')) mark('shop');
       if (marks.banner === undefined && bannerShown()) mark('banner');
     }).observe(document, { subtree: true, childList: true, attributes: true });
-    document.addEventListener('load', (e) => {
-      if ((e.target as Element)?.matches?.('[data-banner] img')) mark('banner');
-    }, true);
+    document.addEventListener(
+      'load',
+      (e) => {
+        if ((e.target as Element)?.matches?.('[data-banner] img')) mark('banner');
+      },
+      true,
+    );
   }, store);
   return context;
 }
@@ -213,8 +225,21 @@ async function metrics(cdp: CDPSession): Promise<HeapPoint> {
  * would) and goes back from each, twice over; the heap after a forced collection is read before, after
  * the first round and after the second.
  */
-export async function memoryRun(browser: Browser, url: string, routes: string[], count: number, login: { id: number; token: string }): Promise<MemoryRun> {
-  const context = await phoneContext(browser, { agree: 1, localPM: 1, phonePM: 1, photoPM: 1, userId: login.id, satoken: login.token });
+export async function memoryRun(
+  browser: Browser,
+  url: string,
+  routes: string[],
+  count: number,
+  login: { id: number; token: string },
+): Promise<MemoryRun> {
+  const context = await phoneContext(browser, {
+    agree: 1,
+    localPM: 1,
+    phonePM: 1,
+    photoPM: 1,
+    userId: login.id,
+    satoken: login.token,
+  });
   try {
     const page = await context.newPage();
     const idle = trackIdle(page);
@@ -234,7 +259,10 @@ export async function memoryRun(browser: Browser, url: string, routes: string[],
         // Back as the phone's back key does; a screen that already left by itself is not pushed back twice.
         if (await page.locator(`.page[data-route="${route}"]`).count()) {
           await page.evaluate(() => window.history.back());
-          await page.locator(`.page[data-route="${route}"]`).first().waitFor({ state: 'detached', timeout: 15_000 });
+          await page
+            .locator(`.page[data-route="${route}"]`)
+            .first()
+            .waitFor({ state: 'detached', timeout: 15_000 });
         }
         await page.locator(`.page[data-route="${HOME}"]`).first().waitFor({ timeout: 15_000 });
         await idle(200);

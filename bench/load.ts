@@ -64,7 +64,11 @@ const codeOf = (body: string): number | null => {
   }
 };
 
-export async function shopPageLoad(url: string, data: BenchData, options: { connections: number; amount: number }): Promise<LoadRun> {
+export async function shopPageLoad(
+  url: string,
+  data: BenchData,
+  options: { connections: number; amount: number },
+): Promise<LoadRun> {
   let refused = 0;
   const result = await run({
     url,
@@ -101,11 +105,19 @@ export interface CartLoadRun extends LoadRun {
 const lineKey = (l: Pick<CartLine, 'commodityPriceId' | 'shopId'>) => `${l.commodityPriceId}@${l.shopId}`;
 
 async function cartOf(url: string, customer: { id: number; token: string }): Promise<Map<string, number>> {
-  const res = await fetch(`${url}/quarryGate/shoppingCard/shoppingCardListQuery?userId=${customer.id}`, { headers: { ...FORM, satoken: customer.token } });
-  const env = (await res.json()) as { code: number; data: { shoppingCardList: { commodityPriceId: number; shopId: number; commodityNumber: number }[] }[] | null };
+  const res = await fetch(`${url}/quarryGate/shoppingCard/shoppingCardListQuery?userId=${customer.id}`, {
+    headers: { ...FORM, satoken: customer.token },
+  });
+  const env = (await res.json()) as {
+    code: number;
+    data:
+      { shoppingCardList: { commodityPriceId: number; shopId: number; commodityNumber: number }[] }[] | null;
+  };
   const out = new Map<string, number>();
   if (env.code !== 200 || !Array.isArray(env.data)) return out;
-  for (const group of env.data) for (const l of group.shoppingCardList) out.set(lineKey(l), (out.get(lineKey(l)) ?? 0) + l.commodityNumber);
+  for (const group of env.data)
+    for (const l of group.shoppingCardList)
+      out.set(lineKey(l), (out.get(lineKey(l)) ?? 0) + l.commodityNumber);
   return out;
 }
 
@@ -114,7 +126,11 @@ async function cartOf(url: string, customer: { id: number; token: string }): Pro
  * detail does) and reads that customer's cart. Many connections serve the same customers at once, so
  * concurrent adds to one cart line happen all the time.
  */
-export async function cartLoad(url: string, data: BenchData, options: { connections: number; cycles: number }): Promise<CartLoadRun> {
+export async function cartLoad(
+  url: string,
+  data: BenchData,
+  options: { connections: number; cycles: number },
+): Promise<CartLoadRun> {
   const customers = data.customers;
   const before = await Promise.all(customers.map((c) => cartOf(url, c)));
   const confirmed = customers.map(() => new Map<string, number>());
@@ -158,7 +174,11 @@ export async function cartLoad(url: string, data: BenchData, options: { connecti
         method: 'GET',
         setupRequest: (req, ctx) => {
           const c = customers[ctx.who as number];
-          return { ...req, path: `/quarryGate/shoppingCard/shoppingCardListQuery?userId=${c.id}`, headers: { ...FORM, satoken: c.token } };
+          return {
+            ...req,
+            path: `/quarryGate/shoppingCard/shoppingCardListQuery?userId=${c.id}`,
+            headers: { ...FORM, satoken: c.token },
+          };
         },
         onResponse: (_status, body) => {
           reads++;
@@ -177,7 +197,8 @@ export async function cartLoad(url: string, data: BenchData, options: { connecti
       if (found !== expected) mismatches.push({ customer: c.id, line: k, expected, found });
     }
   });
-  const items = (maps: Map<string, number>[]) => maps.reduce((n, m) => n + [...m.values()].reduce((a, b) => a + b, 0), 0);
+  const items = (maps: Map<string, number>[]) =>
+    maps.reduce((n, m) => n + [...m.values()].reduce((a, b) => a + b, 0), 0);
   return {
     ...summary(result, refused),
     adds,

@@ -8,7 +8,16 @@ import { join } from 'node:path';
 import { pageTable } from '../src/app/pages';
 import { DEMO_PASSWORD, DEMO_PHONE } from '../server/seed/account';
 import { FIRST_SCREEN_BUDGET, measureBytes, readManifest, screenKey, type ByteReport } from './bytes';
-import { firstScreenRun, launchBrowser, longListRun, memoryRun, SLOW_PHONE, type FirstScreenRun, type LongListRun, type MemoryRun } from './browser';
+import {
+  firstScreenRun,
+  launchBrowser,
+  longListRun,
+  memoryRun,
+  SLOW_PHONE,
+  type FirstScreenRun,
+  type LongListRun,
+  type MemoryRun,
+} from './browser';
 import { cartLoad, shopPageLoad, type CartLoadRun, type LoadRun } from './load';
 import { prepareDatabase, type BenchData } from './seed';
 import { startServer, type BenchServer } from './server';
@@ -42,7 +51,18 @@ interface Results {
   };
   server?: {
     shopPage: { rps: Spread; p50Ms: Spread; p99Ms: Spread; errors: number; runs: LoadRun[] };
-    cart: { rps: Spread; p50Ms: Spread; p99Ms: Spread; errors: number; mismatches: number; confirmedItems: number; gainedItems: number; unanswered: number; customers: number; runs: CartLoadRun[] };
+    cart: {
+      rps: Spread;
+      p50Ms: Spread;
+      p99Ms: Spread;
+      errors: number;
+      mismatches: number;
+      confirmedItems: number;
+      gainedItems: number;
+      unanswered: number;
+      customers: number;
+      runs: CartLoadRun[];
+    };
   };
   failures: string[];
 }
@@ -65,14 +85,20 @@ async function section<T>(name: string, results: Results, work: () => Promise<T>
 }
 
 function build() {
-  const r = spawnSync(join(root, 'node_modules', '.bin', 'vite'), ['build', '--mode', 'test', '--outDir', DIST, '--emptyOutDir', '--logLevel', 'warn'], { cwd: root, stdio: 'inherit' });
+  const r = spawnSync(
+    join(root, 'node_modules', '.bin', 'vite'),
+    ['build', '--mode', 'test', '--outDir', DIST, '--emptyOutDir', '--logLevel', 'warn'],
+    { cwd: root, stdio: 'inherit' },
+  );
   if (r.status !== 0) throw new Error('the production build failed');
 }
 
 /** Screens to open for the heap figure: every built screen that a back key leaves. */
 function screensToCycle(): string[] {
   const manifest = readManifest(DIST);
-  return pageTable.filter((row) => !row.tabRoot && !row.noBackGesture && !row.transparent && manifest[screenKey(row.route)]).map((row) => row.route);
+  return pageTable
+    .filter((row) => !row.tabRoot && !row.noBackGesture && !row.transparent && manifest[screenKey(row.route)])
+    .map((row) => row.route);
 }
 
 async function login(server: BenchServer): Promise<{ id: number; token: string }> {
@@ -89,7 +115,12 @@ async function login(server: BenchServer): Promise<{ id: number; token: string }
 async function main() {
   const results: Results = {
     date: new Date().toISOString(),
-    machine: { cpus: cpus().length, cpu: cpus()[0]?.model ?? '', memoryGb: Math.round(totalmem() / 1e9), node: process.version },
+    machine: {
+      cpus: cpus().length,
+      cpu: cpus()[0]?.model ?? '',
+      memoryGb: Math.round(totalmem() / 1e9),
+      node: process.version,
+    },
     conditions: { ...SLOW_PHONE, runs: RUNS, loadRuns: LOAD_RUNS },
     failures: [],
   };
@@ -104,15 +135,29 @@ async function main() {
   process.once('SIGINT', () => void stopAll().then(() => process.exit(130)));
   try {
     await section('build', results, async () => build());
-    results.bytes = await section('bytes', results, async () => ({ ...measureBytes(DIST), budget: FIRST_SCREEN_BUDGET }));
+    results.bytes = await section('bytes', results, async () => ({
+      ...measureBytes(DIST),
+      budget: FIRST_SCREEN_BUDGET,
+    }));
 
     // The demo data in memory for the first screen and the heap; the bench's own file for the rest.
-    const demo = await section('demo server', results, () => startServer({ port: BASE_PORT, dbFile: ':memory:', dataDir: join(tmp, 'demo'), staticDir: DIST }));
+    const demo = await section('demo server', results, () =>
+      startServer({ port: BASE_PORT, dbFile: ':memory:', dataDir: join(tmp, 'demo'), staticDir: DIST }),
+    );
     if (demo) servers.push(demo);
     let data: BenchData | undefined;
     const big = await section('bench server', results, async () => {
-      data = await prepareDatabase(join(tmp, 'bench.sqlite'), { pages: PAGES, customers: CUSTOMERS, now: Date.now() });
-      return startServer({ port: BASE_PORT + 1, dbFile: join(tmp, 'bench.sqlite'), dataDir: join(tmp, 'big'), staticDir: DIST });
+      data = await prepareDatabase(join(tmp, 'bench.sqlite'), {
+        pages: PAGES,
+        customers: CUSTOMERS,
+        now: Date.now(),
+      });
+      return startServer({
+        port: BASE_PORT + 1,
+        dbFile: join(tmp, 'bench.sqlite'),
+        dataDir: join(tmp, 'big'),
+        staticDir: DIST,
+      });
     });
     if (big) servers.push(big);
 
@@ -174,12 +219,20 @@ async function main() {
         // One unmeasured round first, so every measured run meets a warmed-up server.
         await shopPageLoad(big.url, data!, { connections: 20, amount: 1000 });
         await cartLoad(big.url, data!, { connections: 40, cycles: 300 });
-        for (let i = 0; i < LOAD_RUNS; i++) shop.push(await shopPageLoad(big.url, data!, { connections: 20, amount: 5000 }));
-        for (let i = 0; i < LOAD_RUNS; i++) cart.push(await cartLoad(big.url, data!, { connections: 40, cycles: 2000 }));
+        for (let i = 0; i < LOAD_RUNS; i++)
+          shop.push(await shopPageLoad(big.url, data!, { connections: 20, amount: 5000 }));
+        for (let i = 0; i < LOAD_RUNS; i++)
+          cart.push(await cartLoad(big.url, data!, { connections: 40, cycles: 2000 }));
       });
       if (shop.length && cart.length) {
         results.server = {
-          shopPage: { rps: spread(shop.map((r) => r.rps)), p50Ms: spread(shop.map((r) => r.p50Ms)), p99Ms: spread(shop.map((r) => r.p99Ms)), errors: total(shop, 'errors'), runs: shop },
+          shopPage: {
+            rps: spread(shop.map((r) => r.rps)),
+            p50Ms: spread(shop.map((r) => r.p50Ms)),
+            p99Ms: spread(shop.map((r) => r.p99Ms)),
+            errors: total(shop, 'errors'),
+            runs: shop,
+          },
           cart: {
             rps: spread(cart.map((r) => r.rps)),
             p50Ms: spread(cart.map((r) => r.p50Ms)),
@@ -193,7 +246,10 @@ async function main() {
             runs: cart,
           },
         };
-        if (results.server.cart.mismatches) results.failures.push(`cart load: ${results.server.cart.mismatches} cart lines differ from the confirmed adds`);
+        if (results.server.cart.mismatches)
+          results.failures.push(
+            `cart load: ${results.server.cart.mismatches} cart lines differ from the confirmed adds`,
+          );
       }
     }
   } finally {
@@ -218,14 +274,22 @@ function total<T>(list: T[], key: keyof T): number {
 
 const kb = (bytes: number) => (bytes / 1000).toFixed(1);
 const ms = (v: number) => (Number.isFinite(v) ? v.toFixed(0) : '–');
-const fmt = (s: Spread, f: (v: number) => string) => [f(s.median), `${f(s.p25)}–${f(s.p75)}`, `${f(s.min)}–${f(s.max)}`];
+const fmt = (s: Spread, f: (v: number) => string) => [
+  f(s.median),
+  `${f(s.p25)}–${f(s.p75)}`,
+  `${f(s.min)}–${f(s.max)}`,
+];
 
 function table(r: Results): string {
   const rows: string[][] = [['figure', 'median', 'middle half', 'range', 'unit']];
   const add = (label: string, cells: string[], unit: string) => rows.push([label, ...cells, unit]);
   if (r.bytes) {
     const b = r.bytes;
-    add(`first screen JS+CSS gzip (budget ${kb(b.budget)})${b.firstScreen.gzip > b.budget ? ' OVER' : ''}`, [kb(b.firstScreen.gzip), '', ''], 'kB');
+    add(
+      `first screen JS+CSS gzip (budget ${kb(b.budget)})${b.firstScreen.gzip > b.budget ? ' OVER' : ''}`,
+      [kb(b.firstScreen.gzip), '', ''],
+      'kB',
+    );
     add(`largest screen chunk gzip (${b.largestScreen.route})`, [kb(b.largestScreen.gzip), '', ''], 'kB');
     add('region table chunk gzip', [b.regionTable ? kb(b.regionTable.gzip) : 'none', '', ''], 'kB');
     add(`all JS+CSS gzip (${b.total.files} files)`, [kb(b.total.gzip), '', ''], 'kB');
@@ -244,8 +308,16 @@ function table(r: Results): string {
     add('JS heap with the home screen (after GC)', fmt(r.memory.heapBeforeBytes, mb), 'MB');
     add(`JS heap growth, first ${SCREENS} screens`, fmt(r.memory.growthFirstBytes, mb), 'MB');
     add(`JS heap growth, next ${SCREENS} screens`, fmt(r.memory.growthSecondBytes, mb), 'MB');
-    add(`DOM nodes growth, next ${SCREENS} screens`, fmt(r.memory.nodeGrowthSecond, (v) => v.toFixed(0)), 'nodes');
-    add(`listeners growth, next ${SCREENS} screens`, fmt(r.memory.listenerGrowthSecond, (v) => v.toFixed(0)), 'listeners');
+    add(
+      `DOM nodes growth, next ${SCREENS} screens`,
+      fmt(r.memory.nodeGrowthSecond, (v) => v.toFixed(0)),
+      'nodes',
+    );
+    add(
+      `listeners growth, next ${SCREENS} screens`,
+      fmt(r.memory.listenerGrowthSecond, (v) => v.toFixed(0)),
+      'listeners',
+    );
   }
   if (r.server) {
     const s = r.server;
@@ -259,12 +331,25 @@ function table(r: Results): string {
     add('cart add + read: p50 latency', fmt(s.cart.p50Ms, lat), 'ms');
     add('cart add + read: p99 latency', fmt(s.cart.p99Ms, lat), 'ms');
     add('cart add + read: errors (all runs)', [String(s.cart.errors), '', ''], '');
-    add(`cart items confirmed / found in the carts`, [`${s.cart.confirmedItems} / ${s.cart.gainedItems}`, '', ''], 'items');
-    add('cart lines differing from confirmed adds', [String(s.cart.mismatches), '', ''], s.cart.unanswered ? `lines (${s.cart.unanswered} timed out)` : 'lines');
+    add(
+      `cart items confirmed / found in the carts`,
+      [`${s.cart.confirmedItems} / ${s.cart.gainedItems}`, '', ''],
+      'items',
+    );
+    add(
+      'cart lines differing from confirmed adds',
+      [String(s.cart.mismatches), '', ''],
+      s.cart.unanswered ? `lines (${s.cart.unanswered} timed out)` : 'lines',
+    );
   }
   const widths = rows[0].map((_, i) => Math.max(...rows.map((row) => [...row[i]].length)));
-  const line = (row: string[]) => row.map((c, i) => (i === 0 ? c.padEnd(widths[i]) : c.padStart(widths[i]))).join('  ');
-  const out = [`Brickvale bench ${r.date.slice(0, 16).replace('T', ' ')} UTC — ${r.machine.cpus} CPUs, ${r.conditions.runs} runs (loads ${r.conditions.loadRuns})`, line(rows[0]), ...rows.slice(1).map(line)];
+  const line = (row: string[]) =>
+    row.map((c, i) => (i === 0 ? c.padEnd(widths[i]) : c.padStart(widths[i]))).join('  ');
+  const out = [
+    `Brickvale bench ${r.date.slice(0, 16).replace('T', ' ')} UTC — ${r.machine.cpus} CPUs, ${r.conditions.runs} runs (loads ${r.conditions.loadRuns})`,
+    line(rows[0]),
+    ...rows.slice(1).map(line),
+  ];
   for (const f of r.failures) out.push(`FAILED ${f}`);
   return out.join('\n');
 }

@@ -25,12 +25,19 @@ export interface BenchData {
 const DISTRICT = '邵东市';
 const CENTRE = { longitude: 111.744, latitude: 27.257 };
 
-export async function prepareDatabase(file: string, options: { pages: number; customers: number; now: number }): Promise<BenchData> {
+export async function prepareDatabase(
+  file: string,
+  options: { pages: number; customers: number; now: number },
+): Promise<BenchData> {
   const db = openDatabase(file);
   try {
     await migrate(db);
     await seedIfEmpty(db, { dev: true, now: options.now });
-    const have = await db.selectFrom('shops').select((eb) => eb.fn.countAll<number>().as('n')).where('district', '=', DISTRICT).executeTakeFirstOrThrow();
+    const have = await db
+      .selectFrom('shops')
+      .select((eb) => eb.fn.countAll<number>().as('n'))
+      .where('district', '=', DISTRICT)
+      .executeTakeFirstOrThrow();
     const wanted = options.pages * SHOP_PAGE_SIZE + SHOP_PAGE_SIZE;
     const date = new Date(options.now).toISOString().slice(0, 19).replace('T', ' ');
     const extra = Array.from({ length: Math.max(0, wanted - Number(have.n)) }, (_, i) => ({
@@ -48,14 +55,22 @@ export async function prepareDatabase(file: string, options: { pages: number; cu
       shopkeeper_phone: `1350000${String(i).padStart(4, '0')}`,
       create_date: date,
     }));
-    for (let i = 0; i < extra.length; i += 200) await db.insertInto('shops').values(extra.slice(i, i + 200)).execute();
+    for (let i = 0; i < extra.length; i += 200)
+      await db
+        .insertInto('shops')
+        .values(extra.slice(i, i + 200))
+        .execute();
 
     const customers: BenchData['customers'] = [];
     for (let i = 0; i < options.customers; i++) {
       const phone = `1770000${String(i).padStart(4, '0')}`;
       const row =
         (await db.selectFrom('users').select('id').where('phone', '=', phone).executeTakeFirst()) ??
-        (await db.insertInto('users').values({ phone, password_hash: '', username: `压测${i}`, img: '', create_date: date }).returning('id').executeTakeFirstOrThrow());
+        (await db
+          .insertInto('users')
+          .values({ phone, password_hash: '', username: `压测${i}`, img: '', create_date: date })
+          .returning('id')
+          .executeTakeFirstOrThrow());
       customers.push({ id: row.id, token: await issueSession(db, row.id, options.now) });
     }
 
@@ -64,13 +79,22 @@ export async function prepareDatabase(file: string, options: { pages: number; cu
       .selectFrom('commodity_shops as o')
       .innerJoin('commodity_shop_prices as sp', 'sp.commodity_shop_id', 'o.id')
       .innerJoin('commodity_prices as p', 'p.id', 'sp.commodity_price_id')
-      .select(['o.shop_id as shopId', 'o.commodity_id as commodityId', 'sp.commodity_price_id as commodityPriceId', 'sp.id as commodityShopPriceId'])
+      .select([
+        'o.shop_id as shopId',
+        'o.commodity_id as commodityId',
+        'sp.commodity_price_id as commodityPriceId',
+        'sp.id as commodityShopPriceId',
+      ])
       .whereRef('p.commodity_id', '=', 'o.commodity_id')
       .orderBy('sp.id')
       .limit(3)
       .execute();
     if (lines.length < 2) throw new Error('the demo data sells too few variants for the cart load');
-    const total = await db.selectFrom('shops').select((eb) => eb.fn.countAll<number>().as('n')).where('district', '=', DISTRICT).executeTakeFirstOrThrow();
+    const total = await db
+      .selectFrom('shops')
+      .select((eb) => eb.fn.countAll<number>().as('n'))
+      .where('district', '=', DISTRICT)
+      .executeTakeFirstOrThrow();
     return { district: DISTRICT, shopsInDistrict: Number(total.n), customers, lines };
   } finally {
     await db.destroy();

@@ -11,7 +11,12 @@ export interface BenchServer {
 
 const root = join(import.meta.dirname, '..');
 
-export async function startServer(options: { port: number; dbFile: string; dataDir: string; staticDir?: string }): Promise<BenchServer> {
+export async function startServer(options: {
+  port: number;
+  dbFile: string;
+  dataDir: string;
+  staticDir?: string;
+}): Promise<BenchServer> {
   const env: NodeJS.ProcessEnv = {
     ...process.env,
     PORT: String(options.port),

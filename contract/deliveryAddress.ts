@@ -27,7 +27,10 @@ const addressFields = {
 };
 
 /** The region text may be empty on a stored address (the edit screen saves it unchanged). */
-const areaText = z.union([z.string(), z.number()]).transform((v) => String(v)).pipe(z.string().max(100, '地区过长'));
+const areaText = z
+  .union([z.string(), z.number()])
+  .transform((v) => String(v))
+  .pipe(z.string().max(100, '地区过长'));
 
 export const addressContract = {
   /** The caller's addresses, the default first, then the newest first. */

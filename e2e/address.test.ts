@@ -12,7 +12,11 @@ const screen = (page: Page, route: string) => page.locator(`.page[data-route="${
 
 /** Moves one wheel of the open region picker to the option with this text, as a tap on it does. */
 async function pickOption(page: Page, column: number, text: string) {
-  const option = page.locator('.van-picker-column').nth(column).locator('.van-picker-column__item', { hasText: text }).first();
+  const option = page
+    .locator('.van-picker-column')
+    .nth(column)
+    .locator('.van-picker-column__item', { hasText: text })
+    .first();
   await option.dispatchEvent('click');
   await expect(option).toHaveClass(/van-picker-column__item--selected/);
 }
@@ -41,7 +45,9 @@ test('addresses: list, add with the region picker, edit, delete', async ({ page,
 
   await add.getByText('请定位省市区').click();
   await expect(page.locator('.van-picker-column')).toHaveCount(3);
-  await expect(page.locator('.van-picker-column').first().locator('.van-picker-column__item')).toHaveCount(34);
+  await expect(page.locator('.van-picker-column').first().locator('.van-picker-column__item')).toHaveCount(
+    34,
+  );
   await pickOption(page, 0, '广东省');
   await pickOption(page, 1, '广州市');
   await pickOption(page, 2, '天河区');

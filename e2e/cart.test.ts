@@ -1,12 +1,16 @@
 import { addFirstSkuToCart, dismissHomeNotice, expect, logInDemo, post, test } from './fixtures';
 
-test('the cart: a logged-in customer sees lines per shop, changes a quantity, chooses and settles', async ({ page, request }) => {
+test('the cart: a logged-in customer sees lines per shop, changes a quantity, chooses and settles', async ({
+  page,
+  request,
+}) => {
   const { userId, satoken } = await logInDemo(page, request);
 
   // Two recommended offers from two different shops.
   const goods = await post(request, '/CommodityShop/getGoodList', {});
   const offers: any[] = [];
-  for (const o of goods.data as any[]) if (!offers.some((x) => x.shopId === o.shopId) && offers.length < 2) offers.push(o);
+  for (const o of goods.data as any[])
+    if (!offers.some((x) => x.shopId === o.shopId) && offers.length < 2) offers.push(o);
   expect(offers).toHaveLength(2);
   const first = await addFirstSkuToCart(request, satoken, userId, offers[0], () => 2);
   await addFirstSkuToCart(request, satoken, userId, offers[1], () => 1);
@@ -36,7 +40,11 @@ test('the cart: a logged-in customer sees lines per shop, changes a quantity, ch
   const datalist = JSON.parse(decodeURIComponent(raw));
   expect(datalist).toHaveLength(1);
   expect(datalist[0].shoppingCardList).toHaveLength(1);
-  expect(datalist[0].shoppingCardList[0]).toMatchObject({ commodityName: first.name, commodityNumber: 2, goodsChose: true });
+  expect(datalist[0].shoppingCardList[0]).toMatchObject({
+    commodityName: first.name,
+    commodityNumber: 2,
+    goodsChose: true,
+  });
   expect(datalist[0]).toMatchObject({ shopId: offers[0].shopId, checkedCount: 1 });
 
   // Back in the cart nothing is chosen any more.

@@ -1,12 +1,17 @@
 import { addFirstSkuToCart, dismissHomeNotice, expect, logInDemo, post, test } from './fixtures';
 
-test('cart checkout: choose an address, apply a coupon, write a remark, submit, land on 待确认', async ({ page, request }) => {
+test('cart checkout: choose an address, apply a coupon, write a remark, submit, land on 待确认', async ({
+  page,
+  request,
+}) => {
   const { userId, satoken } = await logInDemo(page, request);
 
   const goods = await post(request, '/CommodityShop/getGoodList', {});
   const offer = (goods.data as any[])[0];
   // Enough of it to reach a 满30 coupon.
-  const bought = await addFirstSkuToCart(request, satoken, userId, offer, (unit) => Math.max(1, Math.ceil(30 / unit)));
+  const bought = await addFirstSkuToCart(request, satoken, userId, offer, (unit) =>
+    Math.max(1, Math.ceil(30 / unit)),
+  );
 
   await dismissHomeNotice(page);
 
@@ -30,7 +35,9 @@ test('cart checkout: choose an address, apply a coupon, write a remark, submit, 
   await list.locator('[data-address]', { hasText: '李娜' }).click();
   await expect(checkout).toBeVisible();
   await expect(checkout.locator('[data-consignee]')).toContainText('李娜');
-  await expect(checkout.locator('[data-address-text]')).toHaveText('湖南省 邵阳市 邵东市两市塘街道建设路66号建材城B区12号门面');
+  await expect(checkout.locator('[data-address-text]')).toHaveText(
+    '湖南省 邵阳市 邵东市两市塘街道建设路66号建材城B区12号门面',
+  );
 
   // Apply 满30减5.
   const totalBefore = await checkout.locator('[data-total]').innerText();
@@ -60,5 +67,10 @@ test('cart checkout: choose an address, apply a coupon, write a remark, submit, 
   // The server placed it with the chosen address, the coupon and the remark.
   const placed = await post(request, '/orders/ordersListQuery', { userId, state: 1 }, satoken);
   const order = (placed.data as any[]).at(-1);
-  expect(order).toMatchObject({ consigneeName: '李娜', remark: '请下午送货，到了打电话', discountCoupon: 5, state: 1 });
+  expect(order).toMatchObject({
+    consigneeName: '李娜',
+    remark: '请下午送货，到了打电话',
+    discountCoupon: 5,
+    state: 1,
+  });
 });

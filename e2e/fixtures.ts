@@ -27,7 +27,12 @@ export interface Answer {
 }
 
 /** A backend call as the app makes it: form fields, the session token as the satoken header. */
-export async function post(request: Request, path: string, form: Record<string, string | number>, token = ''): Promise<Answer> {
+export async function post(
+  request: Request,
+  path: string,
+  form: Record<string, string | number>,
+  token = '',
+): Promise<Answer> {
   const res = await request.post(`/quarryGate${path}`, { form, headers: token ? { satoken: token } : {} });
   return (await res.json()) as Answer;
 }
@@ -36,39 +41,68 @@ export async function post(request: Request, path: string, form: Record<string, 
  * Logs the demo customer in through the backend and hands the session to the app's store before it
  * loads, with any other store values given (e.g. `{ agree: 1 }` for one-time questions answered).
  */
-export async function logInDemo(page: PageType, request: Request, store: Record<string, unknown> = {}): Promise<{ userId: number; satoken: string }> {
+export async function logInDemo(
+  page: PageType,
+  request: Request,
+  store: Record<string, unknown> = {},
+): Promise<{ userId: number; satoken: string }> {
   const login = await post(request, '/user/login', { ...DEMO, state: 1 });
   expect(login.code, login.msg).toBe(200);
   const { id: userId, satoken } = login.data as { id: number; satoken: string };
-  await page.addInitScript((pairs) => {
-    for (const [k, v] of Object.entries(pairs)) localStorage.setItem(`brickvale.${k}`, JSON.stringify(v));
-  }, { ...store, userId, satoken });
+  await page.addInitScript(
+    (pairs) => {
+      for (const [k, v] of Object.entries(pairs)) localStorage.setItem(`brickvale.${k}`, JSON.stringify(v));
+    },
+    { ...store, userId, satoken },
+  );
   return { userId, satoken };
 }
 
 /** The home screen under every stack greets a first visit with its notice; close it when in the way. */
 export async function dismissHomeNotice(page: PageType) {
-  await page.addLocatorHandler(page.locator('.van-dialog').getByRole('button', { name: '确定' }), async (button) => {
-    await button.click();
-  });
+  await page.addLocatorHandler(
+    page.locator('.van-dialog').getByRole('button', { name: '确定' }),
+    async (button) => {
+      await button.click();
+    },
+  );
 }
 
 /**
  * Puts an offer's first variant into the cart the way the product detail does; `quantity`
  * chooses how many from the unit price.
  */
-export async function addFirstSkuToCart(request: Request, token: string, userId: number, offer: any, quantity: (unit: number) => number) {
+export async function addFirstSkuToCart(
+  request: Request,
+  token: string,
+  userId: number,
+  offer: any,
+  quantity: (unit: number) => number,
+) {
   const detail = await post(request, '/CommodityShop/getCommodityDetail', { id: offer.id });
   expect(detail.code, detail.msg).toBe(200);
-  const firsts = (detail.data.commodityPropertyList as any[]).slice(0, 5).map((g) => String(g.propertyValue).split(',')[0]);
-  const price = await post(request, '/CommodityShop/getShopPrice', { commodityId: offer.commodityId, value: firsts.reverse().join(','), id: offer.id });
+  const firsts = (detail.data.commodityPropertyList as any[])
+    .slice(0, 5)
+    .map((g) => String(g.propertyValue).split(',')[0]);
+  const price = await post(request, '/CommodityShop/getShopPrice', {
+    commodityId: offer.commodityId,
+    value: firsts.reverse().join(','),
+    id: offer.id,
+  });
   expect(price.code, price.msg).toBe(200);
   const unit = Number(price.data.price);
   const number = quantity(unit);
   const added = await post(
     request,
     '/shoppingCard/addShoppingCard',
-    { commodityShopPriceId: price.data.id, commodityId: offer.commodityId, commodityPriceId: price.data.commodityPriceId, shopId: offer.shopId, userId, commodityNumber: number },
+    {
+      commodityShopPriceId: price.data.id,
+      commodityId: offer.commodityId,
+      commodityPriceId: price.data.commodityPriceId,
+      shopId: offer.shopId,
+      userId,
+      commodityNumber: number,
+    },
     token,
   );
   expect(added.code, added.msg).toBe(200);

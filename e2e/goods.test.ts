@@ -13,7 +13,10 @@ test('a product opened by its address: a chip tap prices the new variant', async
 
   // The home tab below shows its notice once when the app opens; it may cover this screen.
   const notice = page.locator('.bv-modal').getByRole('button', { name: '确定' });
-  await notice.waitFor({ state: 'visible', timeout: 3000 }).then(() => notice.click(), () => {});
+  await notice.waitFor({ state: 'visible', timeout: 3000 }).then(
+    () => notice.click(),
+    () => {},
+  );
 
   await screen.getByRole('button', { name: /规格/ }).click();
   const sheet = screen.locator('.sku-sheet');

@@ -21,7 +21,8 @@ async function turnWheelTo(page: Page, column: Locator, text: string) {
   for (let i = 0; i < 20; i++) {
     // Measured each time: the sheet may still be sliding up.
     const wheel = (await column.boundingBox())!;
-    const visible = (box: { y: number; height: number } | null) => !!box && box.y >= wheel.y && box.y + box.height <= wheel.y + wheel.height;
+    const visible = (box: { y: number; height: number } | null) =>
+      !!box && box.y >= wheel.y && box.y + box.height <= wheel.y + wheel.height;
     if (visible(await target.boundingBox())) {
       await target.click();
       await page.waitForTimeout(400);
@@ -39,7 +40,9 @@ async function turnWheelTo(page: Page, column: Locator, text: string) {
   throw new Error(`option ${text} never came into view`);
 }
 
-test('home: shops of the city, located distances, paging on scroll, another city from the picker', async ({ page }) => {
+test('home: shops of the city, located distances, paging on scroll, another city from the picker', async ({
+  page,
+}) => {
   await page.goto('/');
   await confirmDialog(page, '售前需知');
   await expect(home(page).locator('[data-city]')).toContainText('邵东市');

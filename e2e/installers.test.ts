@@ -11,7 +11,9 @@ test.beforeEach(async ({ page }) => {
   });
 });
 
-test('installers: from home to the column, a city search, the detail with its cases in batches', async ({ page }) => {
+test('installers: from home to the column, a city search, the detail with its cases in batches', async ({
+  page,
+}) => {
   await page.goto('/');
   await page.locator('.page[data-route="pages/index/index"] [data-master]').click();
   await expect(column(page).locator('.title-bar__title')).toHaveText('安装师傅专栏');
@@ -31,7 +33,9 @@ test('installers: from home to the column, a city search, the detail with its ca
   // Search a city: only its installers, ending with the end-of-list line after the last page.
   const input = column(page).locator('[data-city]');
   const byCity = (city: string, pageNum: number) =>
-    page.waitForResponse((r) => r.url().includes(`/installTeacher/getByCity/${pageNum}?city=${encodeURIComponent(city)}`));
+    page.waitForResponse((r) =>
+      r.url().includes(`/installTeacher/getByCity/${pageNum}?city=${encodeURIComponent(city)}`),
+    );
   await Promise.all([byCity('邵阳', 1), input.fill('邵阳')]);
   await expect(cards).toHaveCount(6);
   await expect(column(page).locator('[data-more]')).toHaveText('没有更多了~~');

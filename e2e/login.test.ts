@@ -7,7 +7,10 @@ test.beforeEach(async ({ page }) => {
   await page.addInitScript(() => localStorage.setItem('brickvale.agree', '1'));
 });
 
-test('log in with an SMS code read from the development outbox and land back where login was opened', async ({ page, request }) => {
+test('log in with an SMS code read from the development outbox and land back where login was opened', async ({
+  page,
+  request,
+}) => {
   await page.goto('/#/pages/logins/login');
   const login = page.locator('.page[data-route="pages/logins/login"]');
   await expect(login.getByRole('heading', { name: '欢迎您' })).toBeVisible();
@@ -39,11 +42,13 @@ test('log in with an SMS code read from the development outbox and land back whe
   expect(JSON.parse(stored.satoken ?? '""')).not.toBe('');
 
   // The stored session is the one the server issued: a user-scoped call with it is accepted.
-  const me = await request.get(`/quarryGate/user/queryById?id=${stored.userId}`, { headers: { satoken: JSON.parse(stored.satoken!) } });
+  const me = await request.get(`/quarryGate/user/queryById?id=${stored.userId}`, {
+    headers: { satoken: JSON.parse(stored.satoken!) },
+  });
   expect((await me.json()).data.phone).toBe(DEMO_PHONE);
 });
 
-test('a wrong password is refused with the server\'s words and nothing is stored', async ({ page }) => {
+test("a wrong password is refused with the server's words and nothing is stored", async ({ page }) => {
   await page.goto('/#/pages/logins/login');
   const login = page.locator('.page[data-route="pages/logins/login"]');
   await login.getByPlaceholder('请输入手机号').fill(DEMO_PHONE);

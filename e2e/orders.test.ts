@@ -6,7 +6,10 @@ const logIn = (request: APIRequestContext, page: Page) => logInDemo(page, reques
 const listScreen = (page: Page) => page.locator('.page[data-route="pages/mine/orders/order_index"]');
 const detailsScreen = (page: Page) => page.locator('.page[data-route="pages/mine/orders/order_details"]');
 
-test('orders: tabs, details, cancelling an order waiting for the merchant, the trace of a shipped one', async ({ page, request }) => {
+test('orders: tabs, details, cancelling an order waiting for the merchant, the trace of a shipped one', async ({
+  page,
+  request,
+}) => {
   await logIn(request, page);
   await page.goto('/#/pages/mine/orders/order_index?type=0');
   const list = listScreen(page);
@@ -14,7 +17,8 @@ test('orders: tabs, details, cancelling an order waiting for the merchant, the t
   await expect(list.locator('.order-card').first()).toBeVisible();
   // Every status of the demo customer is on "全部", the newest order first.
   await expect(list.locator('.order-card__status').first()).toHaveText('待商家确认');
-  for (const status of ['订单已取消', '待备货', '待提货', '已完成']) await expect(list.locator('.order-card__status', { hasText: status }).first()).toBeVisible();
+  for (const status of ['订单已取消', '待备货', '待提货', '已完成'])
+    await expect(list.locator('.order-card__status', { hasText: status }).first()).toBeVisible();
 
   await list.getByRole('tab', { name: '待提货' }).click();
   await expect(list.getByRole('tab', { name: '待提货' })).toHaveAttribute('aria-selected', 'true');
@@ -79,7 +83,10 @@ test('order details: the shop popup and route guidance to the shop', async ({ pa
   await expect(popup).toBeHidden();
 });
 
-test('route guidance on an iPhone with Baidu Maps only hands the encoded link over', async ({ page, request }) => {
+test('route guidance on an iPhone with Baidu Maps only hands the encoded link over', async ({
+  page,
+  request,
+}) => {
   await logIn(request, page);
   const name = '邵东市 金龙大道128号 A&B|C';
   await page.goto(`/?os=ios&apps=baidu#/pages/map/map?name=${encodeURIComponent(name)}&logo=`);
@@ -90,8 +97,16 @@ test('route guidance on an iPhone with Baidu Maps only hands the encoded link ov
   const sheet = page.locator('.van-action-sheet');
   await expect(sheet.locator('.van-action-sheet__item')).toHaveText(['百度地图']);
   await sheet.getByRole('button', { name: '百度地图' }).click();
-  await expect.poll(() => page.evaluate(() => (window as unknown as { __brickvaleOpenedLinks: string[] }).__brickvaleOpenedLinks.length)).toBe(1);
-  const link = await page.evaluate(() => (window as unknown as { __brickvaleOpenedLinks: string[] }).__brickvaleOpenedLinks[0]);
+  await expect
+    .poll(() =>
+      page.evaluate(
+        () => (window as unknown as { __brickvaleOpenedLinks: string[] }).__brickvaleOpenedLinks.length,
+      ),
+    )
+    .toBe(1);
+  const link = await page.evaluate(
+    () => (window as unknown as { __brickvaleOpenedLinks: string[] }).__brickvaleOpenedLinks[0],
+  );
   const url = new URL(link);
   expect(url.protocol).toBe('baidumap:');
   expect([...url.searchParams.keys()]).toEqual(['origin', 'destination', 'mode', 'src']);

@@ -44,7 +44,12 @@ async function confirmDialog(page: Page, text: string) {
 }
 
 /** The order-list card of this journey's order (other seeded orders share the tabs). */
-const ourCard = (list: Locator) => list.locator('.order-card').filter({ hasText: PRODUCT }).filter({ hasText: SKU }).filter({ hasText: `x ${QUANTITY}` });
+const ourCard = (list: Locator) =>
+  list
+    .locator('.order-card')
+    .filter({ hasText: PRODUCT })
+    .filter({ hasText: SKU })
+    .filter({ hasText: `x ${QUANTITY}` });
 
 test('the road of one typical order: home to confirmed receipt', async ({ page, request }) => {
   mkdirSync(SHOTS, { recursive: true });

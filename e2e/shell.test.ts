@@ -13,7 +13,9 @@ test('the shell: tab bar, tab switches, a route opened by URL, the browser back 
   await expect(page.locator('.page[data-route="pages/mine/news/news"] .title-bar__title')).toHaveText('消息');
 
   await page.goto('/#/pages/index/shop/shop_list');
-  await expect(page.locator('.page[data-route="pages/index/shop/shop_list"] .title-bar__title')).toHaveText('门店');
+  await expect(page.locator('.page[data-route="pages/index/shop/shop_list"] .title-bar__title')).toHaveText(
+    '门店',
+  );
   await expect(tabBar).toBeHidden();
   // The route was opened over the messages tab, so the back key returns there.
   await page.goBack();
@@ -21,7 +23,9 @@ test('the shell: tab bar, tab switches, a route opened by URL, the browser back 
   await expect(tabBar).toBeVisible();
 });
 
-test('first iOS launch shows the consent screen over home; agreeing uncovers home for good', async ({ page }) => {
+test('first iOS launch shows the consent screen over home; agreeing uncovers home for good', async ({
+  page,
+}) => {
   await page.goto('/?os=ios');
   const consent = page.locator('.page[data-route="pages/iosPrivacy/iosPrivacy"]');
   await expect(consent).toBeVisible();

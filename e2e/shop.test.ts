@@ -2,9 +2,13 @@ import { expect, logInDemo, test, type Page } from './fixtures';
 
 const loggedIn = (page: Page) => logInDemo(page, page.request, { agree: 1, localPM: 1 });
 
-test('a seeded shop opened by its address shows its header and goods, and a product opens from it', async ({ page }) => {
+test('a seeded shop opened by its address shows its header and goods, and a product opens from it', async ({
+  page,
+}) => {
   const shop = (await (await page.request.get('/quarryGate/shop/queryById?id=1')).json()).data;
-  const goods = (await (await page.request.post('/quarryGate/CommodityShop/getList', { form: { shopId: 1 } })).json()).data;
+  const goods = (
+    await (await page.request.post('/quarryGate/CommodityShop/getList', { form: { shopId: 1 } })).json()
+  ).data;
   expect(shop?.name).toBeTruthy();
   expect(goods.length).toBeGreaterThan(0);
 
@@ -23,7 +27,13 @@ test('a seeded shop opened by its address shows its header and goods, and a prod
   await expect(cards.first().locator('[data-price]')).toHaveText(`￥${goods[0].minPrice}`);
 
   // The recommended installer row hands the whole list to the installer sheet.
-  const installers = (await (await page.request.post('/quarryGate/installTeacher/getByCommodityId', { form: { commodityId: 1, shopId: 1 } })).json()).data;
+  const installers = (
+    await (
+      await page.request.post('/quarryGate/installTeacher/getByCommodityId', {
+        form: { commodityId: 1, shopId: 1 },
+      })
+    ).json()
+  ).data;
   expect(installers.length).toBeGreaterThan(0);
   await expect(screen.locator('[data-master-name]')).toHaveText(installers[0].name);
   await screen.locator('[data-row="master"]').click();

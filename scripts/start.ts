@@ -4,19 +4,27 @@ import { spawn } from 'node:child_process';
 
 const serverPort = process.env.BRICKVALE_SERVER_PORT ?? '8787';
 const appPort = process.env.BRICKVALE_APP_PORT ?? '5173';
-const env = { ...process.env, BRICKVALE_SERVER_PORT: serverPort, BRICKVALE_APP_PORT: appPort, PORT: serverPort };
+const env = {
+  ...process.env,
+  BRICKVALE_SERVER_PORT: serverPort,
+  BRICKVALE_APP_PORT: appPort,
+  PORT: serverPort,
+};
 
 const children = [
   spawn('npx', ['tsx', 'server/src/main.ts'], { stdio: 'inherit', env }),
   spawn('npx', ['vite', '--logLevel', 'warn'], { stdio: 'inherit', env }),
 ];
 setTimeout(() => {
-  console.log(`\n  Brickvale is running: open http://127.0.0.1:${appPort}/ (phone size, e.g. Chromium device mode 375×812)\n`);
+  console.log(
+    `\n  Brickvale is running: open http://127.0.0.1:${appPort}/ (phone size, e.g. Chromium device mode 375×812)\n`,
+  );
 }, 2500);
 const stop = () => children.forEach((c) => c.kill('SIGTERM'));
 process.on('SIGINT', stop);
 process.on('SIGTERM', stop);
-for (const c of children) c.on('exit', (code) => {
-  stop();
-  process.exit(code ?? 0);
-});
+for (const c of children)
+  c.on('exit', (code) => {
+    stop();
+    process.exit(code ?? 0);
+  });

@@ -12,7 +12,11 @@ import { registerGlobalWidgets } from './common/globalWidgets';
 
 async function boot() {
   const p = await initPlatform();
-  await initStore(Capacitor.isNativePlatform() ? (await import('./platform/preferencesBacking')).preferencesBacking() : localStorageBacking());
+  await initStore(
+    Capacitor.isNativePlatform()
+      ? (await import('./platform/preferencesBacking')).preferencesBacking()
+      : localStorageBacking(),
+  );
   nav.listener.quit = () => p.quit();
   nav.start(initialTarget());
   const app = createApp(App);

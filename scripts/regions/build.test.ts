@@ -87,12 +87,21 @@ describe('buildRegions', () => {
     ],
     [
       'a change in the set of county-less cities',
-      (d: DivisionData) => d.areas.splice(d.areas.findIndex((a) => a.code === '442000'), 1, { code: '442001', name: '石岐区', cityCode: '4420' }),
+      (d: DivisionData) =>
+        d.areas.splice(
+          d.areas.findIndex((a) => a.code === '442000'),
+          1,
+          { code: '442001', name: '石岐区', cityCode: '4420' },
+        ),
       /county-less cities changed/,
     ],
     [
       'a city left without districts',
-      (d: DivisionData) => d.areas.splice(d.areas.findIndex((a) => a.code === '440106'), 1),
+      (d: DivisionData) =>
+        d.areas.splice(
+          d.areas.findIndex((a) => a.code === '440106'),
+          1,
+        ),
       /4401 广州市 has no counties/,
     ],
   ])('refuses %s instead of shipping a wrong table', (_label, spoil, message) => {

@@ -73,7 +73,10 @@ export interface BuildReport {
   droppedTowns: { code: string; name: string }[];
 }
 
-export function buildRegions(data: DivisionData, expectedCountyless: readonly string[] = COUNTYLESS_CITIES): BuildReport {
+export function buildRegions(
+  data: DivisionData,
+  expectedCountyless: readonly string[] = COUNTYLESS_CITIES,
+): BuildReport {
   const droppedCounties: { code: string; name: string }[] = [];
   const droppedTowns: { code: string; name: string }[] = [];
 

@@ -77,7 +77,9 @@ function main() {
     console.log(`provinces ${counts.provinces}`);
     console.log(`cities    ${counts.cities}`);
     console.log(`districts ${counts.districts} (${counts.nineDigit} with 9-digit codes)`);
-    console.log(`dropped   ${droppedCounties.length} county-level, ${droppedTowns.length} town-level statistics-only codes`);
+    console.log(
+      `dropped   ${droppedCounties.length} county-level, ${droppedTowns.length} town-level statistics-only codes`,
+    );
   } finally {
     if (work) rmSync(work, { recursive: true, force: true });
   }

@@ -11,6 +11,12 @@ export async function seedAccounts(db: DB, options: SeedOptions) {
   const date = new Date(options.now).toISOString().slice(0, 19).replace('T', ' ');
   await db
     .insertInto('users')
-    .values({ phone: DEMO_PHONE, password_hash: await hashPassword(DEMO_PASSWORD), username: '演示用户', img: '', create_date: date })
+    .values({
+      phone: DEMO_PHONE,
+      password_hash: await hashPassword(DEMO_PASSWORD),
+      username: '演示用户',
+      img: '',
+      create_date: date,
+    })
     .execute();
 }

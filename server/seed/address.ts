@@ -4,9 +4,24 @@ import { DEMO_PHONE } from './account';
 import type { SeedOptions } from './index';
 
 export const DEMO_ADDRESSES = [
-  { name: '张伟', phone: '13800138000', area: '湖南省 邵阳市 邵东市', address: '宋家塘街道金龙大道128号金龙小区3栋502' },
-  { name: '李娜', phone: '13912345678', area: '湖南省 邵阳市 邵东市', address: '两市塘街道建设路66号建材城B区12号门面' },
-  { name: '王建国', phone: '15873900011', area: '湖南省 长沙市 岳麓区', address: '麓谷街道麓松路459号麓谷公馆9栋1单元801' },
+  {
+    name: '张伟',
+    phone: '13800138000',
+    area: '湖南省 邵阳市 邵东市',
+    address: '宋家塘街道金龙大道128号金龙小区3栋502',
+  },
+  {
+    name: '李娜',
+    phone: '13912345678',
+    area: '湖南省 邵阳市 邵东市',
+    address: '两市塘街道建设路66号建材城B区12号门面',
+  },
+  {
+    name: '王建国',
+    phone: '15873900011',
+    area: '湖南省 长沙市 岳麓区',
+    address: '麓谷街道麓松路459号麓谷公馆9栋1单元801',
+  },
 ];
 
 export async function seedAddresses(db: DB, options: SeedOptions) {

@@ -44,7 +44,18 @@ const SHAODONG_NAMES: [string, string][] = [
   ['新天地玻璃', '钢化玻璃、镜子、玻璃隔断'],
 ];
 
-const STREETS = ['金龙大道', '建设路', '人民路', '昭阳路', '衡宝路', '宋家塘路', '大禾塘路', '邵东大道', '红岭路', '牡丹路'];
+const STREETS = [
+  '金龙大道',
+  '建设路',
+  '人民路',
+  '昭阳路',
+  '衡宝路',
+  '宋家塘路',
+  '大禾塘路',
+  '邵东大道',
+  '红岭路',
+  '牡丹路',
+];
 /** Shops stored without coordinates (the geocoder knows their addresses). */
 const UNPLACED = new Set([3, 9, 14]);
 /** Shops whose addresses no geocoder can place. */
@@ -68,7 +79,9 @@ function shaodongShop(i: number): DemoShop {
     address: unplaceable ?? `${STREETS[i % STREETS.length]}${18 + i * 7}号`,
     city: '邵阳市',
     district: '邵东市',
-    position: unplaceable ? null : { longitude: round(SHAODONG.longitude + dx), latitude: round(SHAODONG.latitude + dy) },
+    position: unplaceable
+      ? null
+      : { longitude: round(SHAODONG.longitude + dx), latitude: round(SHAODONG.latitude + dy) },
     stored: !unplaceable && !UNPLACED.has(i),
     logo: i % 7 !== 5,
     range,
@@ -89,7 +102,10 @@ export const DEMO_SHOPS: DemoShop[] = [
     address,
     city: '邵阳市',
     district: '双清区',
-    position: { longitude: round(SHUANGQING.longitude + (i - 1.5) * 0.004), latitude: round(SHUANGQING.latitude + (i % 2 ? 0.003 : -0.002)) },
+    position: {
+      longitude: round(SHUANGQING.longitude + (i - 1.5) * 0.004),
+      latitude: round(SHUANGQING.latitude + (i % 2 ? 0.003 : -0.002)),
+    },
     stored: i !== 1,
     logo: true,
     range,
@@ -116,11 +132,21 @@ const ADVERTS: { title: string; img: string; content: string }[] = [
   {
     title: '新店入驻',
     img: pic('新店入驻 免费开店', 750, 320),
-    content: '<h3>商家入驻</h3><p>建材商家免费入驻，线上开店，服务本地客户。</p><p>在「我的」页面申请入驻即可。</p>',
+    content:
+      '<h3>商家入驻</h3><p>建材商家免费入驻，线上开店，服务本地客户。</p><p>在「我的」页面申请入驻即可。</p>',
   },
 ];
 
-const PICTURES = ['抛光砖 800×800', '智能马桶', '实木复合地板', '断桥铝门窗', '乳胶漆 18L', '不锈钢水槽', 'LED吸顶灯', '集成吊顶'];
+const PICTURES = [
+  '抛光砖 800×800',
+  '智能马桶',
+  '实木复合地板',
+  '断桥铝门窗',
+  '乳胶漆 18L',
+  '不锈钢水槽',
+  'LED吸顶灯',
+  '集成吊顶',
+];
 /** How many recommended pictures the home screen shows (fewer than are stored). */
 export const DEMO_PICTURE_COUNT = 6;
 
@@ -147,7 +173,11 @@ export async function seedCatalog(db: DB, options: SeedOptions) {
     .execute();
 
   for (const [i, a] of ADVERTS.entries()) {
-    const ad = await db.insertInto('advertisings').values({ title: a.title, content: a.content }).returning('id').executeTakeFirstOrThrow();
+    const ad = await db
+      .insertInto('advertisings')
+      .values({ title: a.title, content: a.content })
+      .returning('id')
+      .executeTakeFirstOrThrow();
     await db.insertInto('banners').values({ img: a.img, advertising_id: ad.id, sort: i }).execute();
   }
   await db

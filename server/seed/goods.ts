@@ -21,39 +21,76 @@ export const DEMO_GOODS: DemoGoods[] = [
   {
     name: '仿古砖 哑光防滑地砖 客厅卫生间通用',
     short: '仿古砖',
-    groups: [['颜色', ['米黄', '浅灰', '深灰']], ['规格', ['600×600', '800×800']]],
+    groups: [
+      ['颜色', ['米黄', '浅灰', '深灰']],
+      ['规格', ['600×600', '800×800']],
+    ],
     base: 45.8,
     shops: [0, 21, 20],
     video: true,
   },
-  { name: '抛光砖 800×800 客厅通体地砖', short: '抛光砖', groups: [['颜色', ['象牙白', '爵士白', '鱼肚白']]], base: 68, shops: [0, 21] },
+  {
+    name: '抛光砖 800×800 客厅通体地砖',
+    short: '抛光砖',
+    groups: [['颜色', ['象牙白', '爵士白', '鱼肚白']]],
+    base: 68,
+    shops: [0, 21],
+  },
   {
     name: '木纹砖 150×900 卧室仿实木地砖',
     short: '木纹砖',
-    groups: [['颜色', ['原木', '胡桃', '浅橡']], ['厚度', ['9mm', '10mm']]],
+    groups: [
+      ['颜色', ['原木', '胡桃', '浅橡']],
+      ['厚度', ['9mm', '10mm']],
+    ],
     base: 39.9,
     shops: [0],
   },
-  { name: '玻璃马赛克 拼花背景墙', short: '马赛克', groups: [['花色', ['湖蓝', '金色', '黑白']]], base: 26.5, shops: [0, 20] },
-  { name: '海螺水泥 P.O42.5 普通硅酸盐水泥', short: '海螺水泥', groups: [['包装', ['50kg/袋', '25kg/袋']]], base: 28, shops: [1, 20] },
+  {
+    name: '玻璃马赛克 拼花背景墙',
+    short: '马赛克',
+    groups: [['花色', ['湖蓝', '金色', '黑白']]],
+    base: 26.5,
+    shops: [0, 20],
+  },
+  {
+    name: '海螺水泥 P.O42.5 普通硅酸盐水泥',
+    short: '海螺水泥',
+    groups: [['包装', ['50kg/袋', '25kg/袋']]],
+    base: 28,
+    shops: [1, 20],
+  },
   {
     name: '304不锈钢静音合页 家具门合页',
     short: '不锈钢合页',
-    groups: [['尺寸', ['4寸', '5寸']], ['厚度', ['2.5mm', '3mm']], ['颜色', ['拉丝', '黑色']]],
+    groups: [
+      ['尺寸', ['4寸', '5寸']],
+      ['厚度', ['2.5mm', '3mm']],
+      ['颜色', ['拉丝', '黑色']],
+    ],
     base: 12.5,
     shops: [2],
   },
   {
     name: '智能马桶一体机 即热式 自动冲水',
     short: '智能马桶',
-    groups: [['颜色', ['白色', '象牙白']], ['坑距', ['300mm', '400mm']], ['款式', ['基础款', '全自动翻盖', '即热烘干']]],
+    groups: [
+      ['颜色', ['白色', '象牙白']],
+      ['坑距', ['300mm', '400mm']],
+      ['款式', ['基础款', '全自动翻盖', '即热烘干']],
+    ],
     base: 1899,
     shops: [3, 21],
   },
   {
     name: '净味乳胶漆 室内墙面漆 环保无醛',
     short: '乳胶漆',
-    groups: [['色系', ['白色', '米色', '浅灰']], ['容量', ['5L', '18L']], ['光泽', ['哑光', '丝光']], ['用途', ['内墙', '外墙']]],
+    groups: [
+      ['色系', ['白色', '米色', '浅灰']],
+      ['容量', ['5L', '18L']],
+      ['光泽', ['哑光', '丝光']],
+      ['用途', ['内墙', '外墙']],
+    ],
     base: 168,
     shops: [4, 20],
   },
@@ -89,26 +126,47 @@ export const DEMO_GOODS: DemoGoods[] = [
   {
     name: 'PPR热水管 家装水管',
     short: 'PPR水管',
-    groups: [['管径', ['20mm', '25mm', '32mm']], ['壁厚', ['S3.2', 'S2.5']]],
+    groups: [
+      ['管径', ['20mm', '25mm', '32mm']],
+      ['壁厚', ['S3.2', 'S2.5']],
+    ],
     base: 9.6,
     shops: [6, 20],
   },
   {
     name: 'LED防眩筒灯 嵌入式天花灯',
     short: 'LED筒灯',
-    groups: [['功率', ['5W', '7W', '9W']], ['色温', ['3000K暖光', '4000K中性光', '6000K白光']]],
+    groups: [
+      ['功率', ['5W', '7W', '9W']],
+      ['色温', ['3000K暖光', '4000K中性光', '6000K白光']],
+    ],
     base: 19.9,
     shops: [7, 23],
   },
-  { name: '86型五孔插座面板', short: '五孔插座', groups: [['颜色', ['白色', '金色', '灰色']]], base: 8.8, shops: [17, 7] },
+  {
+    name: '86型五孔插座面板',
+    short: '五孔插座',
+    groups: [['颜色', ['白色', '金色', '灰色']]],
+    base: 8.8,
+    shops: [17, 7],
+  },
   {
     name: '铝扣板集成吊顶 厨房卫生间',
     short: '铝扣板吊顶',
-    groups: [['规格', ['300×300', '300×600']], ['颜色', ['哑白', '珍珠白']]],
+    groups: [
+      ['规格', ['300×300', '300×600']],
+      ['颜色', ['哑白', '珍珠白']],
+    ],
     base: 55,
     shops: [9],
   },
-  { name: '全屋定制衣柜 按平方计价', short: '定制衣柜', groups: [['板材', ['颗粒板', '多层实木']]], base: 699, shops: [16, 13] },
+  {
+    name: '全屋定制衣柜 按平方计价',
+    short: '定制衣柜',
+    groups: [['板材', ['颗粒板', '多层实木']]],
+    base: 699,
+    shops: [16, 13],
+  },
 ];
 
 /** Groups that get a price per combination (the selector shows at most five). */
@@ -120,7 +178,10 @@ const round2 = (n: number) => Math.round(n * 100) / 100;
 
 /** Every combination of one value per group, first group first (one empty combination without groups). */
 export function combinations(groups: string[][]): string[][] {
-  return groups.reduce<string[][]>((acc, values) => acc.flatMap((combo) => values.map((v) => [...combo, v])), [[]]);
+  return groups.reduce<string[][]>(
+    (acc, values) => acc.flatMap((combo) => values.map((v) => [...combo, v])),
+    [[]],
+  );
 }
 
 /** The demo product video: a short clip made for this demo, served by the reference server. */
@@ -135,14 +196,28 @@ export async function seedGoods(db: DB, options: SeedOptions) {
     const detail = [750, 560, 900].map((h, i) => pic(`${g.short} 实拍${i + 1}`, 750, h)).join(',');
     const commodity = await db
       .insertInto('commodities')
-      .values({ name: g.name, img: pic(g.short, 400, 400), detail, video: g.video ? DEMO_VIDEO : '', price: round2(g.base * 1.25), create_date: date })
+      .values({
+        name: g.name,
+        img: pic(g.short, 400, 400),
+        detail,
+        video: g.video ? DEMO_VIDEO : '',
+        price: round2(g.base * 1.25),
+        create_date: date,
+      })
       .returning('id')
       .executeTakeFirstOrThrow();
 
     if (g.groups.length) {
       await db
         .insertInto('commodity_properties')
-        .values(g.groups.map(([name, values], sort) => ({ commodity_id: commodity.id, sort, property_name: name, property_value: values.join(',') })))
+        .values(
+          g.groups.map(([name, values], sort) => ({
+            commodity_id: commodity.id,
+            sort,
+            property_name: name,
+            property_value: values.join(','),
+          })),
+        )
         .execute();
     }
 
@@ -163,7 +238,11 @@ export async function seedGoods(db: DB, options: SeedOptions) {
           commodity_id: commodity.id,
           property_value: combo.join(','),
           // The picture names the variant (short enough to stay inside the square).
-          img: pic(combo.length > 2 ? `${combo[0]} · ${i + 1}` : combo.length ? combo.join(' ') : g.short, 300, 300),
+          img: pic(
+            combo.length > 2 ? `${combo[0]} · ${i + 1}` : combo.length ? combo.join(' ') : g.short,
+            300,
+            300,
+          ),
           price: prices[i],
           seckill_price: round2(prices[i] * 0.8),
           group_price: round2(prices[i] * 0.9),
@@ -198,7 +277,14 @@ export async function seedGoods(db: DB, options: SeedOptions) {
         .executeTakeFirstOrThrow();
       await db
         .insertInto('commodity_shop_prices')
-        .values(priceRows.map((p, i) => ({ commodity_shop_id: offer.id, commodity_price_id: p.id, price: shopPrices[i], img: p.img })))
+        .values(
+          priceRows.map((p, i) => ({
+            commodity_shop_id: offer.id,
+            commodity_price_id: p.id,
+            price: shopPrices[i],
+            img: p.img,
+          })),
+        )
         .execute();
     }
   }

@@ -16,17 +16,53 @@ interface DemoInstaller {
 }
 
 const TRADES: { specialties: string; cases: string[] }[] = [
-  { specialties: '瓷砖铺贴、墙地砖美缝、马赛克拼花', cases: ['客厅瓷砖铺贴', '卫生间墙砖', '厨房地砖', '阳台防滑砖', '美缝施工'] },
-  { specialties: '水电改造、开关插座安装、灯具安装', cases: ['强电布线', '弱电箱安装', '水管改造', '灯具安装', '配电箱'] },
-  { specialties: '门窗安装、断桥铝窗、防盗门更换', cases: ['断桥铝窗', '入户防盗门', '室内木门', '阳台推拉门', '纱窗安装'] },
-  { specialties: '卫浴安装、马桶花洒、浴室柜、淋浴房', cases: ['智能马桶', '淋浴房', '浴室柜', '恒温花洒', '地漏改造'] },
-  { specialties: '集成吊顶、石膏板造型、木地板铺装', cases: ['铝扣板吊顶', '石膏板造型', '实木地板', '复合地板', '踢脚线'] },
-  { specialties: '防水补漏、外墙涂料、乳胶漆翻新', cases: ['卫生间防水', '屋面补漏', '内墙乳胶漆', '外墙涂料', '闭水试验'] },
+  {
+    specialties: '瓷砖铺贴、墙地砖美缝、马赛克拼花',
+    cases: ['客厅瓷砖铺贴', '卫生间墙砖', '厨房地砖', '阳台防滑砖', '美缝施工'],
+  },
+  {
+    specialties: '水电改造、开关插座安装、灯具安装',
+    cases: ['强电布线', '弱电箱安装', '水管改造', '灯具安装', '配电箱'],
+  },
+  {
+    specialties: '门窗安装、断桥铝窗、防盗门更换',
+    cases: ['断桥铝窗', '入户防盗门', '室内木门', '阳台推拉门', '纱窗安装'],
+  },
+  {
+    specialties: '卫浴安装、马桶花洒、浴室柜、淋浴房',
+    cases: ['智能马桶', '淋浴房', '浴室柜', '恒温花洒', '地漏改造'],
+  },
+  {
+    specialties: '集成吊顶、石膏板造型、木地板铺装',
+    cases: ['铝扣板吊顶', '石膏板造型', '实木地板', '复合地板', '踢脚线'],
+  },
+  {
+    specialties: '防水补漏、外墙涂料、乳胶漆翻新',
+    cases: ['卫生间防水', '屋面补漏', '内墙乳胶漆', '外墙涂料', '闭水试验'],
+  },
 ];
 
 const NAMES = [
-  '张建国', '李卫东', '王志强', '刘海波', '陈永红', '杨德胜', '赵新民', '黄立军', '周国平', '吴海涛',
-  '徐振华', '孙家旺', '胡明亮', '曾庆元', '彭小军', '罗文斌', '谢长青', '邓志刚', '唐远航', '蒋红旗',
+  '张建国',
+  '李卫东',
+  '王志强',
+  '刘海波',
+  '陈永红',
+  '杨德胜',
+  '赵新民',
+  '黄立军',
+  '周国平',
+  '吴海涛',
+  '徐振华',
+  '孙家旺',
+  '胡明亮',
+  '曾庆元',
+  '彭小军',
+  '罗文斌',
+  '谢长青',
+  '邓志刚',
+  '唐远航',
+  '蒋红旗',
 ];
 
 const REMARKS = [
@@ -109,9 +145,9 @@ async function linkShops(db: DB, installerIds: number[]) {
     const count = n % 3 === 2 ? 2 : 1;
     for (let k = 0; k < count; k++) {
       const installer = pool[(n + k * 3) % pool.length];
-      if (!links.some((l) => l.shop_id === shop.id && l.installer_id === installer)) links.push({ installer_id: installer, shop_id: shop.id, sort: k });
+      if (!links.some((l) => l.shop_id === shop.id && l.installer_id === installer))
+        links.push({ installer_id: installer, shop_id: shop.id, sort: k });
     }
   });
   if (links.length) await db.insertInto('installer_shops').values(links).execute();
 }
-

@@ -48,10 +48,24 @@ interface OrderSeed {
 const ORDERS: OrderSeed[] = [
   { state: 4, lines: [{ offer: 4, number: 10 }], daysAgo: 20, remark: '水泥放一楼门口即可' },
   { state: 4, lines: [{ offer: 0, number: 12 }], coupon: 6, daysAgo: 12 },
-  { state: 3, lines: [{ offer: 2, number: 1, deleted: true }, { offer: 1, number: 6 }], daysAgo: 5 },
+  {
+    state: 3,
+    lines: [
+      { offer: 2, number: 1, deleted: true },
+      { offer: 1, number: 6 },
+    ],
+    daysAgo: 5,
+  },
   { state: 3, lines: [{ offer: 6, number: 1 }], daysAgo: 4, remark: '请提前电话联系' },
   { state: 2, cancelled: true, lines: [{ offer: 3, number: 4 }], daysAgo: 3 },
-  { state: 2, lines: [{ offer: 0, number: 2 }, { offer: 2, number: 3 }], daysAgo: 2 },
+  {
+    state: 2,
+    lines: [
+      { offer: 0, number: 2 },
+      { offer: 2, number: 3 },
+    ],
+    daysAgo: 2,
+  },
   { state: 1, cancelled: true, lines: [{ offer: 5, number: 8 }], daysAgo: 1 },
   { state: 1, lines: [{ offer: 0, number: 2 }], coupon: 5, daysAgo: 0, remark: '' },
 ];
@@ -75,7 +89,17 @@ export async function seedOrders(db: DB, options: SeedOptions) {
     .innerJoin('commodity_prices as cp', 'cp.id', 'csp.commodity_price_id')
     .innerJoin('commodities as c', 'c.id', 'cs.commodity_id')
     .innerJoin('shops as s', 's.id', 'cs.shop_id')
-    .select(['cs.shop_id', 's.name as shop_name', 's.logo as shop_logo', 'c.id as commodity_id', 'c.name', 'cp.id as price_id', 'cp.property_value', 'csp.price', 'csp.img'])
+    .select([
+      'cs.shop_id',
+      's.name as shop_name',
+      's.logo as shop_logo',
+      'c.id as commodity_id',
+      'c.name',
+      'cp.id as price_id',
+      'cp.property_value',
+      'csp.price',
+      'csp.img',
+    ])
     .orderBy('cs.shop_id')
     .orderBy('csp.id')
     .execute();
@@ -97,15 +121,32 @@ export async function seedOrders(db: DB, options: SeedOptions) {
       .executeTakeFirstOrThrow();
     const held = await db
       .insertInto('user_coupons')
-      .values({ user_id: user.id, coupon_id: row.id, code: `BV${String(20260001 + i * 137)}`, order_id: null, used_at: null, created_at: now - 30 * DAY })
+      .values({
+        user_id: user.id,
+        coupon_id: row.id,
+        code: `BV${String(20260001 + i * 137)}`,
+        order_id: null,
+        used_at: null,
+        created_at: now - 30 * DAY,
+      })
       .returning('id')
       .executeTakeFirstOrThrow();
     coupons.push(held.id);
   }
 
-  const address = await db.selectFrom('delivery_addresses').selectAll().where('user_id', '=', user.id).orderBy('is_default').orderBy('id').executeTakeFirst();
+  const address = await db
+    .selectFrom('delivery_addresses')
+    .selectAll()
+    .where('user_id', '=', user.id)
+    .orderBy('is_default')
+    .orderBy('id')
+    .executeTakeFirst();
   const consignee = address
-    ? { name: address.name, phone: address.phone, address: [address.area, address.address].filter(Boolean).join(' ') }
+    ? {
+        name: address.name,
+        phone: address.phone,
+        address: [address.area, address.address].filter(Boolean).join(' '),
+      }
     : { name: '演示用户', phone: DEMO_PHONE, address: '湖南省 邵阳市 邵东市 金龙大道128号' };
 
   // Goods of one shop: offers grouped by shop, so an order's lines all come from its shop.
@@ -114,7 +155,11 @@ export async function seedOrders(db: DB, options: SeedOptions) {
 
   for (const [i, o] of ORDERS.entries()) {
     const goods = ofShop(i);
-    const lines = o.lines.map((l) => ({ ...goods[l.offer % goods.length], number: l.number, deleted: !!l.deleted }));
+    const lines = o.lines.map((l) => ({
+      ...goods[l.offer % goods.length],
+      number: l.number,
+      deleted: !!l.deleted,
+    }));
     const shop = lines[0];
     const created = now - o.daysAgo * DAY - (ORDERS.length - i) * HOUR;
     const amount = yuan(lines.filter((l) => !l.deleted).reduce((sum, l) => sum + l.price * l.number, 0));
@@ -172,17 +217,38 @@ export async function seedOrders(db: DB, options: SeedOptions) {
         })),
       )
       .execute();
-    if (couponId !== null) await db.updateTable('user_coupons').set({ order_id: row.id, used_at: created }).where('id', '=', couponId).execute();
+    if (couponId !== null)
+      await db
+        .updateTable('user_coupons')
+        .set({ order_id: row.id, used_at: created })
+        .where('id', '=', couponId)
+        .execute();
 
     if (shippedState) {
       const number = trackingNumberOf(row.id);
       const courier = courierOf(row.id);
-      await db.updateTable('orders').set({ tracking_number: number, shipper_name: courier }).where('id', '=', row.id).execute();
+      await db
+        .updateTable('orders')
+        .set({ tracking_number: number, shipper_name: courier })
+        .where('id', '=', row.id)
+        .execute();
       const stations = STATIONS(courier);
-      const steps = stations.map((station, k) => ({ tracking_number: number, accept_station: station, accept_time: at(shipped + k * 5 * HOUR) }));
-      if (o.state === 4) steps.push({ tracking_number: number, accept_station: '已签收，感谢使用，期待再次为您服务', accept_time: at(done) });
+      const steps = stations.map((station, k) => ({
+        tracking_number: number,
+        accept_station: station,
+        accept_time: at(shipped + k * 5 * HOUR),
+      }));
+      if (o.state === 4)
+        steps.push({
+          tracking_number: number,
+          accept_station: '已签收，感谢使用，期待再次为您服务',
+          accept_time: at(done),
+        });
       // Only steps that have already happened.
-      await db.insertInto('order_traces').values(steps.filter((_, k) => k < 2 || shipped + k * 5 * HOUR <= now || o.state === 4)).execute();
+      await db
+        .insertInto('order_traces')
+        .values(steps.filter((_, k) => k < 2 || shipped + k * 5 * HOUR <= now || o.state === 4))
+        .execute();
     }
   }
 }

@@ -15,7 +15,12 @@ import { devRoutes } from './stand-ins/dev';
 import { devOrderRoutes } from './stand-ins/devOrders';
 import { demoPicture } from '../seed/pictures';
 
-const MIME: Record<string, string> = { png: 'image/png', jpg: 'image/jpeg', gif: 'image/gif', webp: 'image/webp' };
+const MIME: Record<string, string> = {
+  png: 'image/png',
+  jpg: 'image/jpeg',
+  gif: 'image/gif',
+  webp: 'image/webp',
+};
 
 export function createApp(deps: Deps) {
   const app = new Hono();
@@ -23,7 +28,9 @@ export function createApp(deps: Deps) {
 
   // A phone build calls from its own origin (capacitor://localhost, http://localhost); its requests
   // carry the session header and, on one cart call, a header of its own, which need a preflight.
-  const origins = (process.env.CORS_ORIGINS ?? 'capacitor://localhost,http://localhost,https://localhost').split(',');
+  const origins = (
+    process.env.CORS_ORIGINS ?? 'capacitor://localhost,http://localhost,https://localhost'
+  ).split(',');
   app.use(
     '*',
     cors({
@@ -35,14 +42,21 @@ export function createApp(deps: Deps) {
   );
 
   // Counts the bytes actually received, so a body without a declared length cannot grow past it.
-  api.use('*', bodyLimit({ maxSize: 6 * 1024 * 1024, onError: (c) => c.json(fail(CODE.tooLarge, '上传内容过大'), 413) }));
+  api.use(
+    '*',
+    bodyLimit({ maxSize: 6 * 1024 * 1024, onError: (c) => c.json(fail(CODE.tooLarge, '上传内容过大'), 413) }),
+  );
 
   api.get('/uploads/:name', async (c) => {
     const name = c.req.param('name');
-    if (!/^[a-f0-9]{24}\.(png|jpg|gif|webp)$/.test(name)) return c.json(fail(CODE.notFound, '文件不存在'), 404);
+    if (!/^[a-f0-9]{24}\.(png|jpg|gif|webp)$/.test(name))
+      return c.json(fail(CODE.notFound, '文件不存在'), 404);
     try {
       const bytes = await readFile(join(deps.uploadDir, name));
-      return c.body(bytes, 200, { 'Content-Type': MIME[name.split('.')[1]], 'Cache-Control': 'public, max-age=31536000' });
+      return c.body(bytes, 200, {
+        'Content-Type': MIME[name.split('.')[1]],
+        'Cache-Control': 'public, max-age=31536000',
+      });
     } catch {
       return c.json(fail(CODE.notFound, '文件不存在'), 404);
     }

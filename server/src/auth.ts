@@ -22,14 +22,21 @@ export async function verifyPassword(password: string, stored: string): Promise<
 
 export async function issueSession(db: DB, userId: number, now: number): Promise<string> {
   const token = randomBytes(24).toString('base64url');
-  await db.insertInto('sessions').values({ token, user_id: userId, created_at: now, expires_at: now + SESSION_MS }).execute();
+  await db
+    .insertInto('sessions')
+    .values({ token, user_id: userId, created_at: now, expires_at: now + SESSION_MS })
+    .execute();
   return token;
 }
 
 /** The user a token belongs to, or null for a missing, unknown or expired token. */
 export async function sessionUser(db: DB, token: string | undefined, now: number): Promise<number | null> {
   if (!token || token.length > 200) return null;
-  const row = await db.selectFrom('sessions').select(['user_id', 'expires_at']).where('token', '=', token).executeTakeFirst();
+  const row = await db
+    .selectFrom('sessions')
+    .select(['user_id', 'expires_at'])
+    .where('token', '=', token)
+    .executeTakeFirst();
   if (!row || row.expires_at <= now) return null;
   return row.user_id;
 }

@@ -9,7 +9,10 @@ export interface SmsSender {
 /** Development sender: keeps every code for the developer to read (console and dev endpoint). */
 export class OutboxSender implements SmsSender {
   readonly sent: { phone: string; code: string; state: number; at: number }[] = [];
-  constructor(private readonly log = false, private readonly clock: () => number = Date.now) {}
+  constructor(
+    private readonly log = false,
+    private readonly clock: () => number = Date.now,
+  ) {}
   send(phone: string, code: string, state: number) {
     this.sent.push({ phone, code, state, at: this.clock() });
     if (this.sent.length > 500) this.sent.shift();

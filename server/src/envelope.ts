@@ -11,7 +11,10 @@ export function fail(code: number, msg: string, data: unknown = null): Envelope<
 
 /** Thrown inside a handler to answer with a refusal; caught by the router. */
 export class Refusal extends Error {
-  constructor(readonly code: number, msg: string) {
+  constructor(
+    readonly code: number,
+    msg: string,
+  ) {
     super(msg);
   }
 }

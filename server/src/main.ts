@@ -19,7 +19,13 @@ const db = openDatabase(dbFile);
 await migrate(db);
 const seeded = await seedIfEmpty(db, { dev, now: Date.now() });
 
-const api = createApp({ db, now: Date.now, sms: new OutboxSender(dev), uploadDir: join(dataDir, 'uploads'), dev });
+const api = createApp({
+  db,
+  now: Date.now,
+  sms: new OutboxSender(dev),
+  uploadDir: join(dataDir, 'uploads'),
+  dev,
+});
 const root = new Hono();
 root.route('/', api);
 if (staticDir) {
@@ -28,5 +34,7 @@ if (staticDir) {
 }
 
 serve({ fetch: root.fetch, port, hostname: '127.0.0.1' }, () => {
-  console.log(`[server] Brickvale backend on http://127.0.0.1:${port}/quarryGate (${dev ? 'development' : 'production'}${seeded ? ', demo data loaded' : ''})`);
+  console.log(
+    `[server] Brickvale backend on http://127.0.0.1:${port}/quarryGate (${dev ? 'development' : 'production'}${seeded ? ', demo data loaded' : ''})`,
+  );
 });

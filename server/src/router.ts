@@ -23,7 +23,9 @@ export interface HandlerContext<K extends Path> {
   token: string;
 }
 
-export type Handler<K extends Path> = (ctx: HandlerContext<K>) => Promise<Envelope<unknown>> | Envelope<unknown>;
+export type Handler<K extends Path> = (
+  ctx: HandlerContext<K>,
+) => Promise<Envelope<unknown>> | Envelope<unknown>;
 
 export interface Routes {
   on<K extends Path>(key: K, handler: Handler<K>): void;
@@ -36,12 +38,16 @@ function firstIssue(error: z.ZodError): string {
   const field = issue?.path?.[0];
   if (!issue) return '参数不正确';
   if (issue.code === 'invalid_union' || issue.code === 'invalid_type') {
-    return issue.message && !issue.message.startsWith('Invalid') ? issue.message : `参数 ${String(field)} 格式不正确`;
+    return issue.message && !issue.message.startsWith('Invalid')
+      ? issue.message
+      : `参数 ${String(field)} 格式不正确`;
   }
   return issue.message || `参数 ${String(field)} 格式不正确`;
 }
 
-async function readFields(c: Context): Promise<{ fields: Record<string, string>; files: Record<string, File> } | Envelope> {
+async function readFields(
+  c: Context,
+): Promise<{ fields: Record<string, string>; files: Record<string, File> } | Envelope> {
   const fields: Record<string, string> = {};
   const files: Record<string, File> = {};
   for (const [k, v] of Object.entries(c.req.queries())) if (v.length) fields[k] = v[0];
@@ -49,7 +55,8 @@ async function readFields(c: Context): Promise<{ fields: Record<string, string>;
   const length = Number(c.req.header('content-length') ?? 0);
   if (length > MAX_BODY) return fail(CODE.tooLarge, '上传内容过大');
   const type = (c.req.header('content-type') ?? '').toLowerCase();
-  if (!type.startsWith('application/x-www-form-urlencoded') && !type.startsWith('multipart/form-data')) return { fields, files };
+  if (!type.startsWith('application/x-www-form-urlencoded') && !type.startsWith('multipart/form-data'))
+    return { fields, files };
   let body: Record<string, string | File | (string | File)[]>;
   try {
     body = await c.req.parseBody({ all: true });
@@ -95,7 +102,15 @@ export function bindRoutes(app: Hono, deps: Deps, register: (routes: Routes) => 
           }
         }
         try {
-          const answer = await handler({ fields: parsed.data as never, userId, pageNum, deps, c, files: read.files, token });
+          const answer = await handler({
+            fields: parsed.data as never,
+            userId,
+            pageNum,
+            deps,
+            c,
+            files: read.files,
+            token,
+          });
           return c.json(answer);
         } catch (err) {
           if (err instanceof Refusal) return c.json(fail(err.code, err.message));

@@ -33,7 +33,8 @@ async function list(s: TestServer, user: User) {
   return res.body.data as { id: number; name: string; isDefault: number; area: string }[];
 }
 
-const defaults = async (s: TestServer, user: User) => (await list(s, user)).filter((a) => a.isDefault === 1).map((a) => a.id);
+const defaults = async (s: TestServer, user: User) =>
+  (await list(s, user)).filter((a) => a.isDefault === 1).map((a) => a.id);
 
 describe('delivery addresses: ownership', () => {
   it('refuses every path without a session and a userId that is not the caller', async () => {
@@ -66,7 +67,11 @@ describe('delivery addresses: ownership', () => {
     const read = await s.send(BY_ID, { id }, { token: intruder.token });
     expect(read.body).toMatchObject({ code: 403, data: null });
     // The intruder sends their own userId (which passes the session check) but the owner's address id.
-    const modify = await s.send(MODIFY, { id, ...form(intruder, { name: '李四', isDefault: 1 }) }, { token: intruder.token });
+    const modify = await s.send(
+      MODIFY,
+      { id, ...form(intruder, { name: '李四', isDefault: 1 }) },
+      { token: intruder.token },
+    );
     expect(modify.body.code).toBe(403);
     expect((await s.send(DEL, { id }, { token: intruder.token })).body.code).toBe(403);
 
@@ -78,8 +83,15 @@ describe('delivery addresses: ownership', () => {
   it('answers 404 for an address that does not exist', async () => {
     const s = await testServer();
     const me = await s.user();
-    for (const [key, fields] of [[BY_ID, { id: 999 }], [MODIFY, { id: 999, ...form(me) }], [DEL, { id: 999 }]] as const) {
-      expect((await s.send(key, fields, { token: me.token })).body).toMatchObject({ code: 404, msg: '地址不存在' });
+    for (const [key, fields] of [
+      [BY_ID, { id: 999 }],
+      [MODIFY, { id: 999, ...form(me) }],
+      [DEL, { id: 999 }],
+    ] as const) {
+      expect((await s.send(key, fields, { token: me.token })).body).toMatchObject({
+        code: 404,
+        msg: '地址不存在',
+      });
     }
   });
 });
@@ -105,7 +117,10 @@ describe('delivery addresses: one default per user', () => {
     expect((await list(s, me)).map((a) => a.id)).toEqual([second, third, first]);
 
     const query = await s.send(QUERY, { userId: me.id }, { token: me.token });
-    expect(query.body).toMatchObject({ code: 200, data: { id: second, userId: me.id, isDefault: 1, name: '张三' } });
+    expect(query.body).toMatchObject({
+      code: 200,
+      data: { id: second, userId: me.id, isDefault: 1, name: '张三' },
+    });
     expect(await defaults(s, neighbour)).toEqual([theirs]);
   });
 
@@ -142,7 +157,9 @@ describe('delivery addresses: one default per user', () => {
     const mine = await add(s, me, { isDefault: 1 });
     const foreign = await add(s, other);
     // Marking someone else's address as my default must not clear my own default on the way.
-    expect((await s.send(MODIFY, { id: foreign, ...form(me, { isDefault: 1 }) }, { token: me.token })).body.code).toBe(403);
+    expect(
+      (await s.send(MODIFY, { id: foreign, ...form(me, { isDefault: 1 }) }, { token: me.token })).body.code,
+    ).toBe(403);
     expect(await defaults(s, me)).toEqual([mine]);
   });
 });
@@ -162,7 +179,9 @@ describe('delivery addresses: fields', () => {
   ])('refuses %s with a clear message and stores nothing', async (_name, over) => {
     const s = await testServer();
     const me = await s.user();
-    const fields = Object.fromEntries(Object.entries(form(me, over as Record<string, string | number>)).filter(([, v]) => v !== undefined));
+    const fields = Object.fromEntries(
+      Object.entries(form(me, over as Record<string, string | number>)).filter(([, v]) => v !== undefined),
+    );
     const res = await s.send(ADD, fields, { token: me.token });
     expect(res.body.code).toBe(422);
     expect(res.body.msg).toMatch(/\S/);
@@ -172,9 +191,15 @@ describe('delivery addresses: fields', () => {
   it('keeps text as sent: blanks-only detailed address, quotes and markup are data, not code', async () => {
     const s = await testServer();
     const me = await s.user();
-    const id = await add(s, me, { address: '   ', area: "广东省 广州市 天河区'; DROP TABLE delivery_addresses; --" });
+    const id = await add(s, me, {
+      address: '   ',
+      area: "广东省 广州市 天河区'; DROP TABLE delivery_addresses; --",
+    });
     const res = await s.send(BY_ID, { id }, { token: me.token });
-    expect(res.body.data).toMatchObject({ address: '   ', area: "广东省 广州市 天河区'; DROP TABLE delivery_addresses; --" });
+    expect(res.body.data).toMatchObject({
+      address: '   ',
+      area: "广东省 广州市 天河区'; DROP TABLE delivery_addresses; --",
+    });
   });
 
   it('modify accepts an empty stored region and keeps the region when the field is left out', async () => {
@@ -193,8 +218,16 @@ describe('delivery addresses: fields', () => {
 describe('delivery addresses: demo seed', () => {
   it('gives the demo customer a few addresses with exactly one default, and nothing in production', async () => {
     const s = await testServer({ seed: true, dev: true });
-    const demo = await s.db.selectFrom('users').select('id').where('phone', '=', DEMO_PHONE).executeTakeFirstOrThrow();
-    const rows = await s.db.selectFrom('delivery_addresses').selectAll().where('user_id', '=', demo.id).execute();
+    const demo = await s.db
+      .selectFrom('users')
+      .select('id')
+      .where('phone', '=', DEMO_PHONE)
+      .executeTakeFirstOrThrow();
+    const rows = await s.db
+      .selectFrom('delivery_addresses')
+      .selectAll()
+      .where('user_id', '=', demo.id)
+      .execute();
     expect(rows.length).toBeGreaterThanOrEqual(2);
     expect(rows.filter((r) => r.is_default === 1)).toHaveLength(1);
     for (const r of rows) {

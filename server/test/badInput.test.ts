@@ -21,20 +21,67 @@ const LONG = 'x'.repeat(100_000);
 const HUGE_BODY = 'a='.padEnd(6.5 * 1024 * 1024, 'x');
 
 /** Values of the wrong kind or shape for any field: each is text on the wire, as a form sends it. */
-const WRONG_KIND = ['abc', '1.5', '-1', '0', '1e3', '0x1A', ' 1 ', 'NaN', 'Infinity', 'true', 'null', 'undefined', '[1,2]', '{"a":1}', '１２', '٣', '99999999999999999999'];
+const WRONG_KIND = [
+  'abc',
+  '1.5',
+  '-1',
+  '0',
+  '1e3',
+  '0x1A',
+  ' 1 ',
+  'NaN',
+  'Infinity',
+  'true',
+  'null',
+  'undefined',
+  '[1,2]',
+  '{"a":1}',
+  '１２',
+  '٣',
+  '99999999999999999999',
+];
 const HOSTILE = [
-  `'`, `"`, '`', `O'Brien "the" \`builder\``,
-  `1' OR '1'='1`, `1; DROP TABLE users; --`, `' UNION SELECT token, user_id FROM sessions --`, `1)) OR 1=1 --`,
-  '<script>alert(1)</script>', '<img src=x onerror=alert(1)>', '{{7*7}}${7*7}',
-  '\u0000', '\u0007\u0008\u001b[31m', 'a\r\nSet-Cookie: x=1', '\u202etxt.exe', '\ud800', '%', '%zz', '%E0%A4%A',
+  `'`,
+  `"`,
+  '`',
+  `O'Brien "the" \`builder\``,
+  `1' OR '1'='1`,
+  `1; DROP TABLE users; --`,
+  `' UNION SELECT token, user_id FROM sessions --`,
+  `1)) OR 1=1 --`,
+  '<script>alert(1)</script>',
+  '<img src=x onerror=alert(1)>',
+  '{{7*7}}${7*7}',
+  '\u0000',
+  '\u0007\u0008\u001b[31m',
+  'a\r\nSet-Cookie: x=1',
+  '\u202etxt.exe',
+  '\ud800',
+  '%',
+  '%zz',
+  '%E0%A4%A',
 ];
 
 /** Broken or hostile records for fields that carry JSON text. */
 const JSON_RECORDS = [
-  '[]', '{}', '[{}]', '[null]', 'null', '"text"', '[1,2]', '{"a":', '[{"shopId":1,', '[{"shopId":{}}]',
-  '[{"shopId":1,"scId":{"a":1}}]', '[{"shopId":1,"scId":"1,","remark":{"x":1}}]', '[{"shopId":1,"scId":"1,","dcId":"abc"}]',
-  '[{"shopId":"1 OR 1=1","scId":"1) OR (1=1"}]', '[{"__proto__":{"polluted":1},"constructor":{"prototype":{"x":1}}}]',
-  '['.repeat(5000), `[${'{"shopId":1,"scId":"1,"},'.repeat(200)}{}]`, `[{"shopId":1,"scId":"${'1,'.repeat(3000)}"}]`,
+  '[]',
+  '{}',
+  '[{}]',
+  '[null]',
+  'null',
+  '"text"',
+  '[1,2]',
+  '{"a":',
+  '[{"shopId":1,',
+  '[{"shopId":{}}]',
+  '[{"shopId":1,"scId":{"a":1}}]',
+  '[{"shopId":1,"scId":"1,","remark":{"x":1}}]',
+  '[{"shopId":1,"scId":"1,","dcId":"abc"}]',
+  '[{"shopId":"1 OR 1=1","scId":"1) OR (1=1"}]',
+  '[{"__proto__":{"polluted":1},"constructor":{"prototype":{"x":1}}}]',
+  '['.repeat(5000),
+  `[${'{"shopId":1,"scId":"1,"},'.repeat(200)}{}]`,
+  `[{"shopId":1,"scId":"${'1,'.repeat(3000)}"}]`,
 ];
 
 interface Variant {
@@ -70,12 +117,20 @@ interface Snapshot {
 }
 
 async function schemaSignature(s: TestServer): Promise<string> {
-  const r = await sql<{ sig: string }>`select group_concat(type || ':' || name, ',') as sig from (select type, name from sqlite_master order by name)`.execute(s.db);
+  const r = await sql<{
+    sig: string;
+  }>`select group_concat(type || ':' || name, ',') as sig from (select type, name from sqlite_master order by name)`.execute(
+    s.db,
+  );
   return r.rows[0]?.sig ?? '';
 }
 
 async function tableNames(s: TestServer): Promise<string[]> {
-  const r = await sql<{ name: string }>`select name from sqlite_master where type = 'table' and name not like 'sqlite_%' order by name`.execute(s.db);
+  const r = await sql<{
+    name: string;
+  }>`select name from sqlite_master where type = 'table' and name not like 'sqlite_%' order by name`.execute(
+    s.db,
+  );
   return r.rows.map((row) => row.name);
 }
 
@@ -98,7 +153,11 @@ async function rowsOf(s: TestServer, userId: number): Promise<string> {
   for (const name of await tableNames(s)) {
     const cols = (await sql.raw(`pragma table_info("${name}")`).execute(s.db)).rows as { name: string }[];
     if (cols.some((c) => c.name === 'user_id')) {
-      out[name] = (await sql.raw(`select * from "${name}" where user_id = ${Number(userId)} order by rowid`).execute(s.db)).rows;
+      out[name] = (
+        await sql
+          .raw(`select * from "${name}" where user_id = ${Number(userId)} order by rowid`)
+          .execute(s.db)
+      ).rows;
     }
   }
   out.users = (await sql.raw(`select * from users where id = ${Number(userId)}`).execute(s.db)).rows;
@@ -123,7 +182,8 @@ async function ownedValues(s: TestServer, userId: number) {
       for (const [col, v] of Object.entries(row)) {
         if (typeof v !== 'string') continue;
         if (!mine) publicText.add(v);
-        else if (/^[A-Za-z0-9_-]{8,64}$/.test(v) && !/^\d{4}-\d\d-\d\d/.test(v) && col !== 'password_hash') secrets.add(v);
+        else if (/^[A-Za-z0-9_-]{8,64}$/.test(v) && !/^\d{4}-\d\d-\d\d/.test(v) && col !== 'password_hash')
+          secrets.add(v);
         else if (/^1[3-9]\d{9}$/.test(v)) secrets.add(v);
       }
       if (mine && owned && typeof row.id === 'number') ids.add(String(row.id));
@@ -145,7 +205,11 @@ function wellFormed(key: Path, name: string, schema: ZodType, userId: number): s
   const candidates = [
     ...(access.kind === 'user' && access.owner === name ? [String(userId)] : []),
     ...(/phone|tel/i.test(name) ? [SPARE_PHONE] : []),
-    '1', 'abc', '1,2', SPARE_PHONE, '2026-12-23',
+    '1',
+    'abc',
+    '1,2',
+    SPARE_PHONE,
+    '2026-12-23',
   ];
   const hit = candidates.find((v) => schema.safeParse(v).success);
   if (hit !== undefined) return hit;
@@ -185,7 +249,11 @@ async function send(s: TestServer, key: Path, v: Variant, defaults: { token: str
     }
   }
   if (v.rawQuery) query = query ? `${query}&${v.rawQuery}` : v.rawQuery;
-  const res = await requestOf(s)(`${url}${query ? `?${query}` : ''}`, { method, headers, body: method === 'GET' ? undefined : body });
+  const res = await requestOf(s)(`${url}${query ? `?${query}` : ''}`, {
+    method,
+    headers,
+    body: method === 'GET' ? undefined : body,
+  });
   const text = await res.text();
   let parsed: unknown = null;
   try {
@@ -211,7 +279,8 @@ async function server(): Promise<TestServer> {
 }
 
 /** Texts that would tell a user nothing, or tell an attacker too much. */
-const UNREADABLE = /Invalid|expected|received|undefined|NaN|\[object|SQLITE|sqlite|Error\b|TypeError|stack|\bat \S+:\d+|Unexpected token|zod/;
+const UNREADABLE =
+  /Invalid|expected|received|undefined|NaN|\[object|SQLITE|sqlite|Error\b|TypeError|stack|\bat \S+:\d+|Unexpected token|zod/;
 
 function checkEnvelope(where: string, a: Answer) {
   expect(a.status, `${where}: HTTP status`).toBeLessThan(500);
@@ -243,28 +312,59 @@ function fieldVariants(key: Path, base: Record<string, string>): Variant[] {
     if (/json/i.test(name)) for (const j of JSON_RECORDS) out.push(put(`record ${j.slice(0, 60)}`, j));
   }
   // Unknown and duplicated fields ride along with a valid request.
-  out.push({ name: 'extra fields', fields: { ...base, __proto__x: '1', constructor: 'x', toString: 'y', ['x'.repeat(300)]: 'z' } });
+  out.push({
+    name: 'extra fields',
+    fields: { ...base, __proto__x: '1', constructor: 'x', toString: 'y', ['x'.repeat(300)]: 'z' },
+  });
   return out;
 }
 
 function shapeVariants(key: Path, base: Record<string, string>): Variant[] {
   const { method, path } = splitKey(key);
   const out: Variant[] = [];
-  for (const m of METHODS) if (m !== method) out.push({ name: `wrong method ${m}`, method: m, fields: base, expectCode: CODE.wrongMethod });
+  for (const m of METHODS)
+    if (m !== method)
+      out.push({ name: `wrong method ${m}`, method: m, fields: base, expectCode: CODE.wrongMethod });
   const form = new URLSearchParams(base).toString();
-  out.push({ name: 'malformed escapes in the query', rawQuery: 'id=%&x=%E0%A4%A&%zz=1', fields: method === 'GET' ? base : undefined });
+  out.push({
+    name: 'malformed escapes in the query',
+    rawQuery: 'id=%&x=%E0%A4%A&%zz=1',
+    fields: method === 'GET' ? base : undefined,
+  });
   if (method === 'POST') {
     out.push(
       { name: 'JSON body', body: JSON.stringify(base), contentType: 'application/json' },
       { name: 'plain text body', body: form, contentType: 'text/plain' },
       { name: 'no content type', body: form },
-      { name: 'malformed form escapes', body: `${form}&bad=%E0%A4%A&%=%`, contentType: 'application/x-www-form-urlencoded' },
+      {
+        name: 'malformed form escapes',
+        body: `${form}&bad=%E0%A4%A&%=%`,
+        contentType: 'application/x-www-form-urlencoded',
+      },
       { name: 'multipart without boundary', body: form, contentType: 'multipart/form-data' },
-      { name: 'malformed multipart', body: '--x\r\nContent-Disposition: form-data; name="id"\r\n\r\n1', contentType: 'multipart/form-data; boundary=x' },
-      { name: 'multipart of garbage', body: '\u0000\u0001--x--\r\n\r\n--y', contentType: 'multipart/form-data; boundary=y' },
+      {
+        name: 'malformed multipart',
+        body: '--x\r\nContent-Disposition: form-data; name="id"\r\n\r\n1',
+        contentType: 'multipart/form-data; boundary=x',
+      },
+      {
+        name: 'multipart of garbage',
+        body: '\u0000\u0001--x--\r\n\r\n--y',
+        contentType: 'multipart/form-data; boundary=y',
+      },
       { name: 'fields sent as files', body: filesForm(base) },
-      { name: 'body over the size limit', body: HUGE_BODY, contentType: 'application/x-www-form-urlencoded', length: HUGE_BODY.length, expectCode: CODE.tooLarge },
-      { name: 'body over the size limit, length not declared', body: HUGE_BODY, contentType: 'application/x-www-form-urlencoded' },
+      {
+        name: 'body over the size limit',
+        body: HUGE_BODY,
+        contentType: 'application/x-www-form-urlencoded',
+        length: HUGE_BODY.length,
+        expectCode: CODE.tooLarge,
+      },
+      {
+        name: 'body over the size limit, length not declared',
+        body: HUGE_BODY,
+        contentType: 'application/x-www-form-urlencoded',
+      },
     );
   }
   if (path.includes('{pageNum}')) {
@@ -292,15 +392,35 @@ describe('bad input on every backend path', () => {
 
   it('refuses a body over the size limit whose length is not declared', async () => {
     const s = await server();
-    const a = await send(s, 'POST /shop/getAll/{pageNum}', { name: 'chunked', body: HUGE_BODY, contentType: 'application/x-www-form-urlencoded' }, { token: '' });
+    const a = await send(
+      s,
+      'POST /shop/getAll/{pageNum}',
+      { name: 'chunked', body: HUGE_BODY, contentType: 'application/x-www-form-urlencoded' },
+      { token: '' },
+    );
     expect(a.body.code).toBe(CODE.tooLarge);
   });
 
   for (const key of KEYS) {
     it(key, async () => {
       const s = await server();
-      const owner = await s.db.selectFrom('users').select('id').where('phone', '=', DEMO_PHONE).executeTakeFirstOrThrow();
-      const ownerToken = (await s.db.insertInto('sessions').values({ token: 'owner-session-token-0123456789', user_id: owner.id, created_at: s.clock.now, expires_at: s.clock.now + 3600_000 }).returning('token').executeTakeFirstOrThrow()).token;
+      const owner = await s.db
+        .selectFrom('users')
+        .select('id')
+        .where('phone', '=', DEMO_PHONE)
+        .executeTakeFirstOrThrow();
+      const ownerToken = (
+        await s.db
+          .insertInto('sessions')
+          .values({
+            token: 'owner-session-token-0123456789',
+            user_id: owner.id,
+            created_at: s.clock.now,
+            expires_at: s.clock.now + 3600_000,
+          })
+          .returning('token')
+          .executeTakeFirstOrThrow()
+      ).token;
       const other = await s.user();
       const base = baseline(key, owner.id);
       const userScoped = contract[key].access.kind === 'user';
@@ -333,9 +453,14 @@ describe('bad input on every backend path', () => {
         const after = await snapshot(s);
         changes = nowChanges;
         if (a.body?.code !== CODE.ok) {
-          const changed = Object.keys({ ...snap.tables, ...after.tables }).filter((t) => JSON.stringify(snap.tables[t]) !== JSON.stringify(after.tables[t]));
+          const changed = Object.keys({ ...snap.tables, ...after.tables }).filter(
+            (t) => JSON.stringify(snap.tables[t]) !== JSON.stringify(after.tables[t]),
+          );
           if (after.schema !== snap.schema) changed.push('(schema)');
-          if (changed.length) failures.push(`${where}: refused (${a.body?.code} ${a.body?.msg}) but wrote to ${changed.join(', ')}`);
+          if (changed.length)
+            failures.push(
+              `${where}: refused (${a.body?.code} ${a.body?.msg}) but wrote to ${changed.join(', ')}`,
+            );
         }
         snap = after;
       };
@@ -343,9 +468,24 @@ describe('bad input on every backend path', () => {
       // Without a session, and with someone else's, before the owner's own requests change anything.
       if (userScoped) {
         await attempt({ name: 'no session', fields: base, token: null, expectCode: CODE.notLoggedIn });
-        await attempt({ name: 'unknown session', fields: base, token: 'no-such-session', expectCode: CODE.notLoggedIn });
-        await attempt({ name: 'session of absurd length', fields: base, token: 'y'.repeat(5000), expectCode: CODE.notLoggedIn });
-        await attempt({ name: 'session holding SQL', fields: base, token: `' OR '1'='1`, expectCode: CODE.notLoggedIn });
+        await attempt({
+          name: 'unknown session',
+          fields: base,
+          token: 'no-such-session',
+          expectCode: CODE.notLoggedIn,
+        });
+        await attempt({
+          name: 'session of absurd length',
+          fields: base,
+          token: 'y'.repeat(5000),
+          expectCode: CODE.notLoggedIn,
+        });
+        await attempt({
+          name: 'session holding SQL',
+          fields: base,
+          token: `' OR '1'='1`,
+          expectCode: CODE.notLoggedIn,
+        });
 
         const before = await rowsOf(s, owner.id);
         const { ids, secrets } = await ownedValues(s, owner.id);
@@ -355,32 +495,66 @@ describe('bad input on every backend path', () => {
           expect(leaked, `${key}: someone else's session sees the owner's data`).toEqual([]);
         };
         const owned = contract[key].access.kind === 'user' ? contract[key].access.owner : undefined;
-        if (owned) await attempt({ name: `someone else's session for the owner's ${owned}`, fields: base, token: other.token, expectCode: CODE.forbidden });
+        if (owned)
+          await attempt({
+            name: `someone else's session for the owner's ${owned}`,
+            fields: base,
+            token: other.token,
+            expectCode: CODE.forbidden,
+          });
         // Every field that could name one of the owner's records is tried with each of them.
         const asOther = { ...base, ...(owned ? { [owned]: String(other.id) } : {}) };
         for (const [name, schema] of Object.entries(fieldSchemas(key))) {
           if (name === owned) continue;
           for (const value of [...ids, ...secrets]) {
             if (!schema.safeParse(value).success || !/id|no|code/i.test(name)) continue;
-            await attempt({ name: `someone else's session, ${name}=${value}`, fields: { ...asOther, [name]: value }, token: other.token }, noLeak);
+            await attempt(
+              {
+                name: `someone else's session, ${name}=${value}`,
+                fields: { ...asOther, [name]: value },
+                token: other.token,
+              },
+              noLeak,
+            );
           }
           // A record field naming the owner's rows (cart lines, coupons) inside its JSON.
           if (/json/i.test(name)) {
             for (const id of ids) {
-              for (const record of [`[{"shopId":1,"scId":"${id},"}]`, `[{"shopId":1,"scId":"1,","dcId":${id}}]`, `[{"id":${id}}]`]) {
-                await attempt({ name: `someone else's session, ${name}=${record}`, fields: { ...asOther, [name]: record }, token: other.token }, noLeak);
+              for (const record of [
+                `[{"shopId":1,"scId":"${id},"}]`,
+                `[{"shopId":1,"scId":"1,","dcId":${id}}]`,
+                `[{"id":${id}}]`,
+              ]) {
+                await attempt(
+                  {
+                    name: `someone else's session, ${name}=${record}`,
+                    fields: { ...asOther, [name]: record },
+                    token: other.token,
+                  },
+                  noLeak,
+                );
               }
             }
           }
         }
-        await attempt({ name: "someone else's session, plain request", fields: asOther, token: other.token }, noLeak);
-        expect(await rowsOf(s, owner.id), `${key}: someone else's session changed the owner's rows`).toBe(before);
+        await attempt(
+          { name: "someone else's session, plain request", fields: asOther, token: other.token },
+          noLeak,
+        );
+        expect(await rowsOf(s, owner.id), `${key}: someone else's session changed the owner's rows`).toBe(
+          before,
+        );
       }
 
       for (const v of [...shapeVariants(key, base), ...fieldVariants(key, base)]) await attempt(v);
 
       // Still serving: a public read and the well-formed request answer as usual.
-      const alive = await send(s, 'GET /banner/bannerListQuery', { name: 'alive', fields: {} }, { token: '' });
+      const alive = await send(
+        s,
+        'GET /banner/bannerListQuery',
+        { name: 'alive', fields: {} },
+        { token: '' },
+      );
       expect(alive.body?.code).toBe(CODE.ok);
       await attempt({ name: 'well-formed request afterwards', fields: base });
 

@@ -7,8 +7,16 @@ const MODIFY = 'POST /shoppingCard/modifyShoppingCard';
 const DELETE = 'POST /shoppingCard/deleteById';
 
 const NO_PROMOTION_PRICES = {
-  price: 0, seckill_price: 0, group_price: 0, bargain_price: 0, vip_price: 0,
-  yellow_price: 0, red_price: 0, violet_price: 0, black_price: 0, sun_price: 0,
+  price: 0,
+  seckill_price: 0,
+  group_price: 0,
+  bargain_price: 0,
+  vip_price: 0,
+  yellow_price: 0,
+  red_price: 0,
+  violet_price: 0,
+  black_price: 0,
+  sun_price: 0,
 };
 
 /**
@@ -17,30 +25,88 @@ const NO_PROMOTION_PRICES = {
  */
 async function goods(s: TestServer) {
   const db = s.db;
-  const shopA = (await db.insertInto('shops').values({ name: '宏达建材', logo: 'https://img.test/a.png' }).returning('id').executeTakeFirstOrThrow()).id;
-  const shopB = (await db.insertInto('shops').values({ name: '鑫盛瓷砖' }).returning('id').executeTakeFirstOrThrow()).id;
+  const shopA = (
+    await db
+      .insertInto('shops')
+      .values({ name: '宏达建材', logo: 'https://img.test/a.png' })
+      .returning('id')
+      .executeTakeFirstOrThrow()
+  ).id;
+  const shopB = (
+    await db.insertInto('shops').values({ name: '鑫盛瓷砖' }).returning('id').executeTakeFirstOrThrow()
+  ).id;
   const product = async (name: string, price: number) =>
-    (await db.insertInto('commodities').values({ name, img: `https://img.test/${name}.png`, detail: '', video: '', price, create_date: '2026-12-01 00:00:00' }).returning('id').executeTakeFirstOrThrow()).id;
+    (
+      await db
+        .insertInto('commodities')
+        .values({
+          name,
+          img: `https://img.test/${name}.png`,
+          detail: '',
+          video: '',
+          price,
+          create_date: '2026-12-01 00:00:00',
+        })
+        .returning('id')
+        .executeTakeFirstOrThrow()
+    ).id;
   const tiles = await product('瓷砖', 30);
   const glue = await product('瓷砖胶', 20);
   const sku = async (commodityId: number, value: string, img = '') =>
-    (await db.insertInto('commodity_prices').values({ commodity_id: commodityId, property_value: value, img, ...NO_PROMOTION_PRICES }).returning('id').executeTakeFirstOrThrow()).id;
+    (
+      await db
+        .insertInto('commodity_prices')
+        .values({ commodity_id: commodityId, property_value: value, img, ...NO_PROMOTION_PRICES })
+        .returning('id')
+        .executeTakeFirstOrThrow()
+    ).id;
   const white = await sku(tiles, '白色,600x600', 'https://img.test/white.png');
   const grey = await sku(tiles, '灰色,600x600');
   const glueSku = await sku(glue, '');
   const offer = async (shopId: number, commodityId: number, prices: [number, number][]) => {
-    const id = (await db.insertInto('commodity_shops').values({ commodity_id: commodityId, shop_id: shopId, min_price: 0, price: 0, recommend: 0, sort: 0, create_date: '2026-12-01 00:00:00' }).returning('id').executeTakeFirstOrThrow()).id;
+    const id = (
+      await db
+        .insertInto('commodity_shops')
+        .values({
+          commodity_id: commodityId,
+          shop_id: shopId,
+          min_price: 0,
+          price: 0,
+          recommend: 0,
+          sort: 0,
+          create_date: '2026-12-01 00:00:00',
+        })
+        .returning('id')
+        .executeTakeFirstOrThrow()
+    ).id;
     const sp: number[] = [];
     for (const [priceId, price] of prices) {
-      sp.push((await db.insertInto('commodity_shop_prices').values({ commodity_shop_id: id, commodity_price_id: priceId, price, img: '' }).returning('id').executeTakeFirstOrThrow()).id);
+      sp.push(
+        (
+          await db
+            .insertInto('commodity_shop_prices')
+            .values({ commodity_shop_id: id, commodity_price_id: priceId, price, img: '' })
+            .returning('id')
+            .executeTakeFirstOrThrow()
+        ).id,
+      );
     }
     return sp;
   };
-  const [aWhite, aGrey] = await offer(shopA, tiles, [[white, 19.9], [grey, 0.1]]);
+  const [aWhite, aGrey] = await offer(shopA, tiles, [
+    [white, 19.9],
+    [grey, 0.1],
+  ]);
   const [bWhite] = await offer(shopB, tiles, [[white, 21]]);
   const [bGlue] = await offer(shopB, glue, [[glueSku, 35.5]]);
   return {
-    shopA, shopB, tiles, glue, white, grey, glueSku,
+    shopA,
+    shopB,
+    tiles,
+    glue,
+    white,
+    grey,
+    glueSku,
     /** Fields of the product detail's add for a shop price record. */
     detail: {
       aWhite: { commodityShopPriceId: aWhite, commodityId: tiles, commodityPriceId: white, shopId: shopA },
@@ -56,12 +122,24 @@ async function setup() {
   const g = await goods(s);
   const me = await s.user();
   const other = await s.user();
-  const add = (fields: Record<string, string | number>, who = me) => s.send(ADD, { userId: who.id, ...fields }, { token: who.token });
-  const list = async (who = me) => (await s.send(LIST, { userId: who.id }, { token: who.token, headers: { 'Access-Control-Allow-Origin': '*' } })).body;
+  const add = (fields: Record<string, string | number>, who = me) =>
+    s.send(ADD, { userId: who.id, ...fields }, { token: who.token });
+  const list = async (who = me) =>
+    (
+      await s.send(
+        LIST,
+        { userId: who.id },
+        { token: who.token, headers: { 'Access-Control-Allow-Origin': '*' } },
+      )
+    ).body;
   /** The caller's lines as [shop, variant, quantity]. */
   const lines = async (who = me) => {
     const body = await list(who);
-    return body.code === 200 ? body.data.flatMap((grp: any) => grp.shoppingCardList.map((l: any) => [l.shopName, l.propertyValue, l.commodityNumber])) : [];
+    return body.code === 200
+      ? body.data.flatMap((grp: any) =>
+          grp.shoppingCardList.map((l: any) => [l.shopName, l.propertyValue, l.commodityNumber]),
+        )
+      : [];
   };
   return { s, g, me, other, add, list, lines };
 }
@@ -95,7 +173,9 @@ describe('cart lines', () => {
       shopName: '宏达建材',
     });
     // A variant without its own picture shows the product's.
-    expect(body.data[1].shoppingCardList.find((l: any) => l.commodityPriceId === g.grey).commodityImg).toBe('https://img.test/瓷砖.png');
+    expect(body.data[1].shoppingCardList.find((l: any) => l.commodityPriceId === g.grey).commodityImg).toBe(
+      'https://img.test/瓷砖.png',
+    );
     expect(await lines(other)).toEqual([['宏达建材', '白色,600x600', 7]]);
     expect(me.id).not.toBe(other.id);
   });
@@ -113,7 +193,10 @@ describe('cart lines', () => {
     // Many at once: none is lost, and the first adds of a new line make one line.
     await Promise.all(Array.from({ length: 8 }, () => add({ ...plus, commodityNumber: 6 })));
     await Promise.all(Array.from({ length: 3 }, () => add({ ...g.detail.aGrey, commodityNumber: 2 })));
-    expect(await lines()).toEqual([['宏达建材', '灰色,600x600', 6], ['宏达建材', '白色,600x600', 14]]);
+    expect(await lines()).toEqual([
+      ['宏达建材', '灰色,600x600', 6],
+      ['宏达建材', '白色,600x600', 14],
+    ]);
   });
 
   it('"+" on a line deleted meanwhile puts it back with the quantity seen plus one', async () => {
@@ -151,7 +234,9 @@ describe('cart ownership', () => {
     await add({ ...g.detail.aGrey, commodityNumber: 1 });
     await add({ ...g.detail.bGlue, commodityNumber: 1 });
     await add({ ...g.detail.bWhite, commodityNumber: 1 }, other);
-    const mine: number[] = (await list()).data.flatMap((grp: any) => grp.shoppingCardList.map((l: any) => l.id));
+    const mine: number[] = (await list()).data.flatMap((grp: any) =>
+      grp.shoppingCardList.map((l: any) => l.id),
+    );
     const theirs: number = (await list(other)).data[0].shoppingCardList[0].id;
 
     const refused = await s.send(DELETE, { id: `${mine[0]},${theirs}` }, { token: me.token });
@@ -171,7 +256,10 @@ describe('cart ownership', () => {
     const { g, s, me, other } = await setup();
     expect((await s.send(LIST, { userId: me.id })).body.code).toBe(401);
     expect((await s.send(LIST, { userId: other.id }, { token: me.token })).body.code).toBe(403);
-    expect((await s.send(ADD, { ...g.detail.aWhite, userId: other.id, commodityNumber: 1 }, { token: me.token })).body.code).toBe(403);
+    expect(
+      (await s.send(ADD, { ...g.detail.aWhite, userId: other.id, commodityNumber: 1 }, { token: me.token }))
+        .body.code,
+    ).toBe(403);
     expect((await s.send(DELETE, { id: 1 })).body.code).toBe(401);
   });
 });
@@ -188,9 +276,15 @@ describe('cart fields', () => {
     ['a malformed shop price record', { commodityShopPriceId: '12a' }, 422],
   ])('add refuses %s', async (_name, change, code) => {
     const { g, add, list } = await setup();
-    const named: Record<string, number> = { glue: g.glue, shopB: g.shopB, grey: g.grey, bGlue: g.detail.bGlue.commodityShopPriceId };
+    const named: Record<string, number> = {
+      glue: g.glue,
+      shopB: g.shopB,
+      grey: g.grey,
+      bGlue: g.detail.bGlue.commodityShopPriceId,
+    };
     const fields: Record<string, string | number> = { ...g.detail.aWhite, commodityNumber: 1 };
-    for (const [k, v] of Object.entries(change)) fields[k] = typeof v === 'string' && v in named ? named[v] : v;
+    for (const [k, v] of Object.entries(change))
+      fields[k] = typeof v === 'string' && v in named ? named[v] : v;
     const res = await add(fields);
     expect(res.body.code).toBe(code);
     expect(res.body.msg).toEqual(expect.any(String));

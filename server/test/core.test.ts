@@ -21,7 +21,11 @@ describe('server core', () => {
 
   it('accepts an image upload, serves it back under a generated name', async () => {
     const s = await testServer();
-    const res = await s.send('POST /communal/fileUpload', {}, { body: uploadBody(PNG, '../../etc/passwd.png') });
+    const res = await s.send(
+      'POST /communal/fileUpload',
+      {},
+      { body: uploadBody(PNG, '../../etc/passwd.png') },
+    );
     expect(res.body.code).toBe(200);
     const address: string = res.body.data;
     expect(address).toMatch(/\/quarryGate\/uploads\/[a-f0-9]{24}\.png$/);
@@ -42,7 +46,11 @@ describe('server core', () => {
 
   it('refuses malformed multipart without crashing', async () => {
     const s = await testServer();
-    const res = await s.send('POST /communal/fileUpload', {}, { body: '--x\r\nbroken', headers: { 'Content-Type': 'multipart/form-data; boundary=x' } });
+    const res = await s.send(
+      'POST /communal/fileUpload',
+      {},
+      { body: '--x\r\nbroken', headers: { 'Content-Type': 'multipart/form-data; boundary=x' } },
+    );
     expect(res.body.code).toBe(422);
     expect((await s.send('GET /nowhere')).body.code).toBe(404);
   });
@@ -62,7 +70,11 @@ describe('cross-origin calls from the phone build', () => {
     const preflight = (origin: string) =>
       app.request('http://local/quarryGate/communal/appVersion', {
         method: 'OPTIONS',
-        headers: { Origin: origin, 'Access-Control-Request-Method': 'POST', 'Access-Control-Request-Headers': 'satoken,access-control-allow-origin' },
+        headers: {
+          Origin: origin,
+          'Access-Control-Request-Method': 'POST',
+          'Access-Control-Request-Headers': 'satoken,access-control-allow-origin',
+        },
       });
     const ok = await preflight('capacitor://localhost');
     expect(ok.headers.get('access-control-allow-origin')).toBe('capacitor://localhost');
@@ -90,13 +102,25 @@ describe('sessions', () => {
 describe('development reset', () => {
   it('puts the demo data back as seeded, and exists only in development', async () => {
     const s = await testServer({ seed: true });
-    const count = async () => (await s.db.selectFrom('shops').select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow()).n;
+    const count = async () =>
+      (
+        await s.db
+          .selectFrom('shops')
+          .select((eb) => eb.fn.countAll<number>().as('n'))
+          .executeTakeFirstOrThrow()
+      ).n;
     const before = await count();
     await s.db.deleteFrom('shopping_cards').execute();
-    await s.db.deleteFrom('users').where('phone', '=', '13800138000').execute().catch(() => undefined);
+    await s.db
+      .deleteFrom('users')
+      .where('phone', '=', '13800138000')
+      .execute()
+      .catch(() => undefined);
     expect((await s.send('POST /dev/reset')).body.code).toBe(200);
     expect(await count()).toBe(before);
-    expect(await s.db.selectFrom('users').select('id').where('phone', '=', '13800138000').executeTakeFirst()).toBeTruthy();
+    expect(
+      await s.db.selectFrom('users').select('id').where('phone', '=', '13800138000').executeTakeFirst(),
+    ).toBeTruthy();
     const prod = await testServer({ seed: true, dev: false });
     expect((await prod.send('POST /dev/reset')).body.code).toBe(404);
   });

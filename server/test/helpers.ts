@@ -13,7 +13,11 @@ export interface TestServer {
   db: DB;
   clock: { now: number };
   /** Sends a request like the app does: form fields, GET in the query string. */
-  send(key: string, fields?: Record<string, string | number>, options?: { token?: string; pageNum?: number; body?: BodyInit; headers?: Record<string, string> }): Promise<{ status: number; body: any; text: string }>;
+  send(
+    key: string,
+    fields?: Record<string, string | number>,
+    options?: { token?: string; pageNum?: number; body?: BodyInit; headers?: Record<string, string> },
+  ): Promise<{ status: number; body: any; text: string }>;
   /** A user with a live session, made directly in the database. */
   user(phone?: string): Promise<{ id: number; token: string }>;
 }
@@ -23,7 +27,13 @@ export async function testServer(options: { seed?: boolean; dev?: boolean } = {}
   await migrate(db);
   const clock = { now: Date.UTC(2026, 11, 23, 2, 0, 0) };
   if (options.seed) await seedIfEmpty(db, { dev: options.dev ?? true, now: clock.now });
-  const deps = { db, now: () => clock.now, sms: new OutboxSender(false, () => clock.now), uploadDir: mkdtempSync(join(tmpdir(), 'bv-up-')), dev: options.dev ?? true };
+  const deps = {
+    db,
+    now: () => clock.now,
+    sms: new OutboxSender(false, () => clock.now),
+    uploadDir: mkdtempSync(join(tmpdir(), 'bv-up-')),
+    dev: options.dev ?? true,
+  };
   const app = createApp(deps);
   let phones = 0;
   return {
@@ -35,8 +45,16 @@ export async function testServer(options: { seed?: boolean; dev?: boolean } = {}
       const path = rawPath.replace('/{pageNum}', opt.pageNum !== undefined ? `/${opt.pageNum}` : '');
       const form = new URLSearchParams(Object.entries(fields).map(([k, v]) => [k, String(v)])).toString();
       const url = `http://local/quarryGate${path}${method === 'GET' && form ? `?${form}` : ''}`;
-      const headers: Record<string, string> = { ...(opt.body ? {} : { 'Content-Type': 'application/x-www-form-urlencoded' }), ...(opt.token ? { satoken: opt.token } : {}), ...opt.headers };
-      const res = await app.request(url, { method, headers, body: method === 'POST' ? (opt.body ?? form) : undefined });
+      const headers: Record<string, string> = {
+        ...(opt.body ? {} : { 'Content-Type': 'application/x-www-form-urlencoded' }),
+        ...(opt.token ? { satoken: opt.token } : {}),
+        ...opt.headers,
+      };
+      const res = await app.request(url, {
+        method,
+        headers,
+        body: method === 'POST' ? (opt.body ?? form) : undefined,
+      });
       const text = await res.text();
       let body: unknown = null;
       try {
@@ -48,7 +66,17 @@ export async function testServer(options: { seed?: boolean; dev?: boolean } = {}
     },
     async user(phone) {
       const p = phone ?? `139${String(10000000 + ++phones).slice(-8)}`;
-      const row = await db.insertInto('users').values({ phone: p, password_hash: '', username: `用户${p.slice(-4)}`, img: '', create_date: '2026-12-23 10:00:00' }).returning('id').executeTakeFirstOrThrow();
+      const row = await db
+        .insertInto('users')
+        .values({
+          phone: p,
+          password_hash: '',
+          username: `用户${p.slice(-4)}`,
+          img: '',
+          create_date: '2026-12-23 10:00:00',
+        })
+        .returning('id')
+        .executeTakeFirstOrThrow();
       return { id: row.id, token: await issueSession(db, row.id, clock.now) };
     },
   };

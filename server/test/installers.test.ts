@@ -22,7 +22,9 @@ describe('installer paths', () => {
     expect(new Set(ids).size).toBe(DEMO_INSTALLERS.length);
     expect((await s.send('POST /installTeacher/getAll/{pageNum}', {}, { pageNum: 4 })).body.data).toEqual([]);
     const record = all[0][0];
-    expect(Object.keys(record).sort()).toEqual(['city', 'headImg', 'id', 'img', 'jobYear', 'name', 'phone', 'reamarks', 'remarks'].sort());
+    expect(Object.keys(record).sort()).toEqual(
+      ['city', 'headImg', 'id', 'img', 'jobYear', 'name', 'phone', 'reamarks', 'remarks'].sort(),
+    );
   });
 
   it('finds installers by a part of the city name or a text holding it', async () => {
@@ -37,14 +39,18 @@ describe('installer paths', () => {
     expect(other.map((r) => r.city)).toEqual(Array(DEMO_INSTALLERS.length - local).fill('邵阳市'));
     // Typed pattern characters are plain text, not wildcards.
     for (const city of ['%', '_', '长沙市']) {
-      expect((await s.send('GET /installTeacher/getByCity/{pageNum}', { city }, { pageNum: 1 })).body).toMatchObject({ code: 200, data: [] });
+      expect(
+        (await s.send('GET /installTeacher/getByCity/{pageNum}', { city }, { pageNum: 1 })).body,
+      ).toMatchObject({ code: 200, data: [] });
     }
   });
 
   it('answers one installer with every case picture in order', async () => {
     const s = await testServer({ seed: true });
     const index = DEMO_INSTALLERS.findIndex((m) => m.cases === 13);
-    const id = (await s.db.selectFrom('installers').select('id').where('sort', '=', index).executeTakeFirstOrThrow()).id;
+    const id = (
+      await s.db.selectFrom('installers').select('id').where('sort', '=', index).executeTakeFirstOrThrow()
+    ).id;
     const res = await s.send('GET /installTeacher/getByMasterId', { id });
     expect(res.body.code).toBe(200);
     expect(res.body.data).toMatchObject({ id, name: DEMO_INSTALLERS[index].name });
@@ -55,15 +61,39 @@ describe('installer paths', () => {
     expect(pictures[12]).toMatch(/%2013\.svg$/);
 
     const none = DEMO_INSTALLERS.findIndex((m) => m.cases === 0);
-    const bare = (await s.db.selectFrom('installers').select('id').where('sort', '=', none).executeTakeFirstOrThrow()).id;
+    const bare = (
+      await s.db.selectFrom('installers').select('id').where('sort', '=', none).executeTakeFirstOrThrow()
+    ).id;
     expect((await s.send('GET /installTeacher/getByMasterId', { id: bare })).body.data.img).toBe('');
   });
 
   it('keeps a comma inside a picture address from splitting the list', async () => {
     const s = await testServer();
-    const row = await s.db.insertInto('installers').values({ name: '甲', head_img: '', phone: '13900000000', job_year: 1, specialties: '', remarks: '', city: '邵东市', sort: 0, create_date: '2026-12-23 10:00:00' }).returning('id').executeTakeFirstOrThrow();
-    await s.db.insertInto('installer_cases').values([{ installer_id: row.id, img: '/a,b.png', sort: 0 }, { installer_id: row.id, img: '/c.png', sort: 1 }]).execute();
-    expect((await s.send('GET /installTeacher/getByMasterId', { id: row.id })).body.data.img).toBe('/a%2Cb.png,/c.png');
+    const row = await s.db
+      .insertInto('installers')
+      .values({
+        name: '甲',
+        head_img: '',
+        phone: '13900000000',
+        job_year: 1,
+        specialties: '',
+        remarks: '',
+        city: '邵东市',
+        sort: 0,
+        create_date: '2026-12-23 10:00:00',
+      })
+      .returning('id')
+      .executeTakeFirstOrThrow();
+    await s.db
+      .insertInto('installer_cases')
+      .values([
+        { installer_id: row.id, img: '/a,b.png', sort: 0 },
+        { installer_id: row.id, img: '/c.png', sort: 1 },
+      ])
+      .execute();
+    expect((await s.send('GET /installTeacher/getByMasterId', { id: row.id })).body.data.img).toBe(
+      '/a%2Cb.png,/c.png',
+    );
   });
 
   it.each([
@@ -86,7 +116,9 @@ describe('installer paths', () => {
 
   it('names a missing city plainly', async () => {
     const s = await testServer({ seed: true });
-    expect((await s.send('GET /installTeacher/getByCity/{pageNum}', { city: ' ' }, { pageNum: 1 })).body.msg).toBe('请输入所在城市');
+    expect(
+      (await s.send('GET /installTeacher/getByCity/{pageNum}', { city: ' ' }, { pageNum: 1 })).body.msg,
+    ).toBe('请输入所在城市');
   });
 });
 
@@ -97,14 +129,37 @@ describe('recommended installers', () => {
     const shop = (name: string) =>
       s.db
         .insertInto('shops')
-        .values({ name, logo: '', background_img: '', address: '', city: '邵阳市', district: '邵东市', longitude: null, latitude: null, management_range: '', shopkeeper_name: '', shopkeeper_phone: '', create_date: date })
+        .values({
+          name,
+          logo: '',
+          background_img: '',
+          address: '',
+          city: '邵阳市',
+          district: '邵东市',
+          longitude: null,
+          latitude: null,
+          management_range: '',
+          shopkeeper_name: '',
+          shopkeeper_phone: '',
+          create_date: date,
+        })
         .returning('id')
         .executeTakeFirstOrThrow()
         .then((r) => r.id);
     const installer = (name: string) =>
       s.db
         .insertInto('installers')
-        .values({ name, head_img: '', phone: '13900000000', job_year: 2, specialties: '', remarks: '', city: '邵东市', sort: 0, create_date: date })
+        .values({
+          name,
+          head_img: '',
+          phone: '13900000000',
+          job_year: 2,
+          specialties: '',
+          remarks: '',
+          city: '邵东市',
+          sort: 0,
+          create_date: date,
+        })
         .returning('id')
         .executeTakeFirstOrThrow()
         .then((r) => r.id);
@@ -113,43 +168,105 @@ describe('recommended installers', () => {
     const shopC = await shop('丙店');
     const [m1, m2, m3] = [await installer('一'), await installer('二'), await installer('三')];
     // Shop A lists m2 before m1; product 2 (same number as shop B) has its own recommendation.
-    await s.db.insertInto('installer_shops').values([
-      { shop_id: shopA, installer_id: m1, sort: 1 },
-      { shop_id: shopA, installer_id: m2, sort: 0 },
-      { shop_id: shopB, installer_id: m3, sort: 0 },
-    ]).execute();
-    await s.db.insertInto('installer_products').values({ commodity_id: shopB, installer_id: m1, sort: 0 }).execute();
+    await s.db
+      .insertInto('installer_shops')
+      .values([
+        { shop_id: shopA, installer_id: m1, sort: 1 },
+        { shop_id: shopA, installer_id: m2, sort: 0 },
+        { shop_id: shopB, installer_id: m3, sort: 0 },
+      ])
+      .execute();
+    await s.db
+      .insertInto('installer_products')
+      .values({ commodity_id: shopB, installer_id: m1, sort: 0 })
+      .execute();
     return { s, shopA, shopB, shopC, m1, m2, m3 };
   }
   const names = (res: { body: { data: { name: string }[] } }) => res.body.data.map((r) => r.name);
 
   it('answers a shop id with the shop’s own order of installers', async () => {
     const { s, shopA } = await fixture();
-    expect(names(await s.send('POST /installTeacher/getByCommodityId', { commodityId: shopA }))).toEqual(['二', '一']);
+    expect(names(await s.send('POST /installTeacher/getByCommodityId', { commodityId: shopA }))).toEqual([
+      '二',
+      '一',
+    ]);
   });
 
   it('prefers the product’s own recommendation; shopId names the shop outright', async () => {
     const { s, shopB } = await fixture();
-    expect(names(await s.send('POST /installTeacher/getByCommodityId', { commodityId: shopB }))).toEqual(['一']);
-    expect(names(await s.send('POST /installTeacher/getByCommodityId', { commodityId: shopB, shopId: shopB }))).toEqual(['三']);
+    expect(names(await s.send('POST /installTeacher/getByCommodityId', { commodityId: shopB }))).toEqual([
+      '一',
+    ]);
+    expect(
+      names(await s.send('POST /installTeacher/getByCommodityId', { commodityId: shopB, shopId: shopB })),
+    ).toEqual(['三']);
   });
 
   it('answers a product with the installers of the shops selling it, each once, in the shops’ order', async () => {
     const { s, shopA, shopB, shopC } = await fixture();
     const date = '2026-12-23 10:00:00';
     // A product whose id is no shop's: sold by shop B first, then shop A, and by shop C (nobody).
-    const product = await s.db.insertInto('commodities').values({ id: 500, name: '瓷砖', img: '', detail: '', video: '', price: 10, create_date: date }).returning('id').executeTakeFirstOrThrow();
-    await s.db.insertInto('commodity_shops').values([
-      { commodity_id: product.id, shop_id: shopC, min_price: 9, price: 9, recommend: 0, sort: 0, create_date: date },
-      { commodity_id: product.id, shop_id: shopB, min_price: 9, price: 9, recommend: 0, sort: 1, create_date: date },
-      { commodity_id: product.id, shop_id: shopA, min_price: 9, price: 9, recommend: 0, sort: 2, create_date: date },
-    ]).execute();
-    await s.db.insertInto('installer_shops').values({ shop_id: shopB, installer_id: (await s.db.selectFrom('installers').select('id').where('name', '=', '二').executeTakeFirstOrThrow()).id, sort: 1 }).execute();
-    expect(names(await s.send('POST /installTeacher/getByCommodityId', { commodityId: product.id }))).toEqual(['三', '二', '一']);
+    const product = await s.db
+      .insertInto('commodities')
+      .values({ id: 500, name: '瓷砖', img: '', detail: '', video: '', price: 10, create_date: date })
+      .returning('id')
+      .executeTakeFirstOrThrow();
+    await s.db
+      .insertInto('commodity_shops')
+      .values([
+        {
+          commodity_id: product.id,
+          shop_id: shopC,
+          min_price: 9,
+          price: 9,
+          recommend: 0,
+          sort: 0,
+          create_date: date,
+        },
+        {
+          commodity_id: product.id,
+          shop_id: shopB,
+          min_price: 9,
+          price: 9,
+          recommend: 0,
+          sort: 1,
+          create_date: date,
+        },
+        {
+          commodity_id: product.id,
+          shop_id: shopA,
+          min_price: 9,
+          price: 9,
+          recommend: 0,
+          sort: 2,
+          create_date: date,
+        },
+      ])
+      .execute();
+    await s.db
+      .insertInto('installer_shops')
+      .values({
+        shop_id: shopB,
+        installer_id: (
+          await s.db.selectFrom('installers').select('id').where('name', '=', '二').executeTakeFirstOrThrow()
+        ).id,
+        sort: 1,
+      })
+      .execute();
+    expect(names(await s.send('POST /installTeacher/getByCommodityId', { commodityId: product.id }))).toEqual(
+      ['三', '二', '一'],
+    );
     // A product nobody installs answers "nobody", not the shop of the same number.
-    await s.db.insertInto('commodities').values({ id: shopA, name: '门', img: '', detail: '', video: '', price: 10, create_date: date }).execute();
-    expect((await s.send('POST /installTeacher/getByCommodityId', { commodityId: shopA })).body.code).toBe(400);
-    expect(names(await s.send('POST /installTeacher/getByCommodityId', { commodityId: shopA, shopId: shopA }))).toEqual(['二', '一']);
+    await s.db
+      .insertInto('commodities')
+      .values({ id: shopA, name: '门', img: '', detail: '', video: '', price: 10, create_date: date })
+      .execute();
+    expect((await s.send('POST /installTeacher/getByCommodityId', { commodityId: shopA })).body.code).toBe(
+      400,
+    );
+    expect(
+      names(await s.send('POST /installTeacher/getByCommodityId', { commodityId: shopA, shopId: shopA })),
+    ).toEqual(['二', '一']);
   });
 
   it('answers 400 with a message when nobody is recommended', async () => {
@@ -162,10 +279,16 @@ describe('recommended installers', () => {
     const s = await testServer({ seed: true });
     const shops = await s.db.selectFrom('shops').select(['id', 'district']).orderBy('id').execute();
     expect(shops.length).toBeGreaterThan(1);
-    const first = await s.send('POST /installTeacher/getByCommodityId', { commodityId: shops[0].id, shopId: shops[0].id });
+    const first = await s.send('POST /installTeacher/getByCommodityId', {
+      commodityId: shops[0].id,
+      shopId: shops[0].id,
+    });
     expect(first.body.code).toBe(200);
     expect(first.body.data.every((r: { city: string }) => r.city === shops[0].district)).toBe(true);
     const last = shops[shops.length - 1];
-    expect((await s.send('POST /installTeacher/getByCommodityId', { commodityId: last.id, shopId: last.id })).body.code).toBe(400);
+    expect(
+      (await s.send('POST /installTeacher/getByCommodityId', { commodityId: last.id, shopId: last.id })).body
+        .code,
+    ).toBe(400);
   });
 });

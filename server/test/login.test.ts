@@ -13,7 +13,11 @@ async function requestCode(s: TestServer, telephone: string, state = 1) {
 describe('password login', () => {
   it('logs the demo customer in and the issued token opens a user-scoped call', async () => {
     const s = await testServer({ seed: true });
-    const res = await s.send('POST /user/login', { phone: DEMO_PHONE, password: DEMO_PASSWORD, state: 1 }, { token: '' });
+    const res = await s.send(
+      'POST /user/login',
+      { phone: DEMO_PHONE, password: DEMO_PASSWORD, state: 1 },
+      { token: '' },
+    );
     expect(res.body).toMatchObject({ code: 200, data: { phone: DEMO_PHONE } });
     const { id, satoken } = res.body.data;
     expect(typeof satoken).toBe('string');
@@ -30,8 +34,18 @@ describe('password login', () => {
     ['a wrong password', { phone: DEMO_PHONE, password: 'wrong-one', state: 1 }, 422, '手机号或密码错误'],
     ['an unknown phone', { phone: NEW_PHONE, password: DEMO_PASSWORD, state: 1 }, 422, '手机号或密码错误'],
     ['no password', { phone: DEMO_PHONE, password: '', state: 1 }, 422, '请输入登录密码'],
-    ['a malformed phone', { phone: '12800138000', password: DEMO_PASSWORD, state: 1 }, 422, '手机号格式不正确'],
-    ['a padded phone', { phone: ` ${DEMO_PHONE}`, password: DEMO_PASSWORD, state: 1 }, 422, '手机号格式不正确'],
+    [
+      'a malformed phone',
+      { phone: '12800138000', password: DEMO_PASSWORD, state: 1 },
+      422,
+      '手机号格式不正确',
+    ],
+    [
+      'a padded phone',
+      { phone: ` ${DEMO_PHONE}`, password: DEMO_PASSWORD, state: 1 },
+      422,
+      '手机号格式不正确',
+    ],
     ['an unknown mode', { phone: DEMO_PHONE, password: DEMO_PASSWORD, state: 3 }, 422, undefined],
   ])('refuses %s without a session', async (_name, fields, code, msg) => {
     const s = await testServer({ seed: true });
@@ -50,8 +64,14 @@ describe('password login', () => {
     // An empty stored hash must never match anything typed.
     const typed = await s.send('POST /user/login', { phone: NEW_PHONE, password: 'anything', state: 1 });
     expect(typed.body).toMatchObject({ code: 422, msg: '手机号或密码错误' });
-    await s.db.updateTable('users').set({ password_hash: await hashPassword('anything') }).where('phone', '=', NEW_PHONE).execute();
-    expect((await s.send('POST /user/login', { phone: NEW_PHONE, password: 'anything', state: 1 })).body.code).toBe(200);
+    await s.db
+      .updateTable('users')
+      .set({ password_hash: await hashPassword('anything') })
+      .where('phone', '=', NEW_PHONE)
+      .execute();
+    expect(
+      (await s.send('POST /user/login', { phone: NEW_PHONE, password: 'anything', state: 1 })).body.code,
+    ).toBe(200);
   });
 });
 
@@ -98,7 +118,10 @@ describe('SMS codes', () => {
     const quiet = console.error;
     console.error = () => {};
     try {
-      expect((await s.send('POST /communal/yzm', { telephone: NEW_PHONE, state: 1 })).body).toMatchObject({ code: 520, msg: '短信发送失败，请稍后再试' });
+      expect((await s.send('POST /communal/yzm', { telephone: NEW_PHONE, state: 1 })).body).toMatchObject({
+        code: 520,
+        msg: '短信发送失败，请稍后再试',
+      });
     } finally {
       console.error = quiet;
     }
@@ -122,7 +145,9 @@ describe('SMS login', () => {
     s.clock.now += 60_000;
     const next = await login(s, (await requestCode(s, NEW_PHONE)).code);
     expect(next.data.id).toBe(first.data.id);
-    expect(await s.db.selectFrom('users').select('id').where('phone', '=', NEW_PHONE).execute()).toHaveLength(1);
+    expect(await s.db.selectFrom('users').select('id').where('phone', '=', NEW_PHONE).execute()).toHaveLength(
+      1,
+    );
   });
 
   it('accepts a code until 5 minutes have passed', async () => {
@@ -160,7 +185,13 @@ describe('SMS login', () => {
     const miss = next === '000000' ? '000001' : '000000';
     const answers = [];
     for (let i = 0; i < 5; i++) answers.push((await login(s, miss)).msg);
-    expect(answers).toEqual(['验证码错误', '验证码错误', '验证码错误', '验证码错误', '验证码错误次数过多，请重新获取']);
+    expect(answers).toEqual([
+      '验证码错误',
+      '验证码错误',
+      '验证码错误',
+      '验证码错误',
+      '验证码错误次数过多，请重新获取',
+    ]);
     expect(await login(s, next)).toMatchObject({ code: 422, msg: '验证码已失效，请重新获取' });
   });
 

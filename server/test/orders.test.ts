@@ -9,21 +9,147 @@ async function world(s: TestServer) {
   const db = s.db;
   const now = s.clock.now;
   const shop = async (name: string) =>
-    (await db.insertInto('shops').values({ name, logo: `/logo/${name}.png`, background_img: '', address: '兴和路1号', city: '邵阳市', district: '邵东市', longitude: null, latitude: null, management_range: '', shopkeeper_name: '', shopkeeper_phone: '13800000000', create_date: '2026-01-01 00:00:00' }).returning('id').executeTakeFirstOrThrow()).id;
+    (
+      await db
+        .insertInto('shops')
+        .values({
+          name,
+          logo: `/logo/${name}.png`,
+          background_img: '',
+          address: '兴和路1号',
+          city: '邵阳市',
+          district: '邵东市',
+          longitude: null,
+          latitude: null,
+          management_range: '',
+          shopkeeper_name: '',
+          shopkeeper_phone: '13800000000',
+          create_date: '2026-01-01 00:00:00',
+        })
+        .returning('id')
+        .executeTakeFirstOrThrow()
+    ).id;
   const offer = async (shopId: number, name: string, price: number) => {
-    const c = await db.insertInto('commodities').values({ name, img: `/img/${name}.png`, detail: '', video: '', price: price + 5, create_date: '2026-01-01' }).returning('id').executeTakeFirstOrThrow();
-    const p = await db.insertInto('commodity_prices').values({ commodity_id: c.id, property_value: '白色,800×800', img: '', price, seckill_price: 0, group_price: 0, bargain_price: 0, vip_price: 0, yellow_price: 0, red_price: 0, violet_price: 0, black_price: 0, sun_price: 0 }).returning('id').executeTakeFirstOrThrow();
-    const cs = await db.insertInto('commodity_shops').values({ commodity_id: c.id, shop_id: shopId, min_price: price, price, recommend: 0, sort: 0, create_date: '2026-01-01' }).returning('id').executeTakeFirstOrThrow();
-    await db.insertInto('commodity_shop_prices').values({ commodity_shop_id: cs.id, commodity_price_id: p.id, price, img: `/sku/${name}.png` }).execute();
+    const c = await db
+      .insertInto('commodities')
+      .values({
+        name,
+        img: `/img/${name}.png`,
+        detail: '',
+        video: '',
+        price: price + 5,
+        create_date: '2026-01-01',
+      })
+      .returning('id')
+      .executeTakeFirstOrThrow();
+    const p = await db
+      .insertInto('commodity_prices')
+      .values({
+        commodity_id: c.id,
+        property_value: '白色,800×800',
+        img: '',
+        price,
+        seckill_price: 0,
+        group_price: 0,
+        bargain_price: 0,
+        vip_price: 0,
+        yellow_price: 0,
+        red_price: 0,
+        violet_price: 0,
+        black_price: 0,
+        sun_price: 0,
+      })
+      .returning('id')
+      .executeTakeFirstOrThrow();
+    const cs = await db
+      .insertInto('commodity_shops')
+      .values({
+        commodity_id: c.id,
+        shop_id: shopId,
+        min_price: price,
+        price,
+        recommend: 0,
+        sort: 0,
+        create_date: '2026-01-01',
+      })
+      .returning('id')
+      .executeTakeFirstOrThrow();
+    await db
+      .insertInto('commodity_shop_prices')
+      .values({ commodity_shop_id: cs.id, commodity_price_id: p.id, price, img: `/sku/${name}.png` })
+      .execute();
     return { commodityId: c.id, priceId: p.id, shopId };
   };
-  const cartLine = async (userId: number, o: { commodityId: number; priceId: number; shopId: number }, n: number) =>
-    (await db.insertInto('shopping_cards').values({ user_id: userId, commodity_id: o.commodityId, commodity_price_id: o.priceId, shop_id: o.shopId, commodity_number: n, created_at: now, updated_at: now }).returning('id').executeTakeFirstOrThrow()).id;
+  const cartLine = async (
+    userId: number,
+    o: { commodityId: number; priceId: number; shopId: number },
+    n: number,
+  ) =>
+    (
+      await db
+        .insertInto('shopping_cards')
+        .values({
+          user_id: userId,
+          commodity_id: o.commodityId,
+          commodity_price_id: o.priceId,
+          shop_id: o.shopId,
+          commodity_number: n,
+          created_at: now,
+          updated_at: now,
+        })
+        .returning('id')
+        .executeTakeFirstOrThrow()
+    ).id;
   const address = async (userId: number) =>
-    (await db.insertInto('delivery_addresses').values({ user_id: userId, name: '张三', phone: '13900000000', area: '湖南省 邵阳市 邵东市', address: '兴和路8号', is_default: 1, created_at: now, updated_at: now }).returning('id').executeTakeFirstOrThrow()).id;
-  const coupon = async (userId: number, money: number, fullPrice: number, endDate = '2027-12-31', extra: { type?: number; commodity_ids?: string } = {}) => {
-    const c = await db.insertInto('coupons').values({ money, full_price: fullPrice, type: extra.type ?? 0, commodity_ids: extra.commodity_ids ?? '', start_date: '2026-01-01', end_date: endDate }).returning('id').executeTakeFirstOrThrow();
-    return (await db.insertInto('user_coupons').values({ user_id: userId, coupon_id: c.id, code: `C${c.id}`, order_id: null, used_at: null, created_at: now }).returning('id').executeTakeFirstOrThrow()).id;
+    (
+      await db
+        .insertInto('delivery_addresses')
+        .values({
+          user_id: userId,
+          name: '张三',
+          phone: '13900000000',
+          area: '湖南省 邵阳市 邵东市',
+          address: '兴和路8号',
+          is_default: 1,
+          created_at: now,
+          updated_at: now,
+        })
+        .returning('id')
+        .executeTakeFirstOrThrow()
+    ).id;
+  const coupon = async (
+    userId: number,
+    money: number,
+    fullPrice: number,
+    endDate = '2027-12-31',
+    extra: { type?: number; commodity_ids?: string } = {},
+  ) => {
+    const c = await db
+      .insertInto('coupons')
+      .values({
+        money,
+        full_price: fullPrice,
+        type: extra.type ?? 0,
+        commodity_ids: extra.commodity_ids ?? '',
+        start_date: '2026-01-01',
+        end_date: endDate,
+      })
+      .returning('id')
+      .executeTakeFirstOrThrow();
+    return (
+      await db
+        .insertInto('user_coupons')
+        .values({
+          user_id: userId,
+          coupon_id: c.id,
+          code: `C${c.id}`,
+          order_id: null,
+          used_at: null,
+          created_at: now,
+        })
+        .returning('id')
+        .executeTakeFirstOrThrow()
+    ).id;
   };
   const tiles = await offer(await shop('瓷砖店'), '瓷砖', 30);
   const paint = await offer(await shop('涂料店'), '涂料', 12.5);
@@ -33,11 +159,20 @@ async function world(s: TestServer) {
 
 type World = Awaited<ReturnType<typeof world>>;
 
-const group = (shopId: number, lines: number[], dcId: number | '' = '', remark = '') => ({ dcId, remark, scId: lines.map((l) => `${l},`).join(''), shopId });
+const group = (shopId: number, lines: number[], dcId: number | '' = '', remark = '') => ({
+  dcId,
+  remark,
+  scId: lines.map((l) => `${l},`).join(''),
+  shopId,
+});
 
 async function place(s: TestServer, w: World, groups: unknown[], addressId?: number, token = w.user.token) {
   const addr = addressId ?? (await w.address(w.user.id));
-  return s.send('POST /orders/scAddOrder', { userId: w.user.id, addressId: addr, scOrderJson: JSON.stringify(groups) }, { token });
+  return s.send(
+    'POST /orders/scAddOrder',
+    { userId: w.user.id, addressId: addr, scOrderJson: JSON.stringify(groups) },
+    { token },
+  );
 }
 
 async function list(s: TestServer, user: { id: number; token: string }, state = -1) {
@@ -58,12 +193,32 @@ describe('placing orders from the cart', () => {
     const orders = await list(s, w.user);
     expect(orders.map((o) => o.orderDetailsList[0].shopName)).toEqual(['瓷砖店', '涂料店']);
     const [tiles, paint] = orders;
-    expect(tiles).toMatchObject({ state: 1, isCancel: 2, discountCoupon: 0, remark: '送货前电话', consigneeName: '张三', consigneePhone: '13900000000', consigneeAddress: '湖南省 邵阳市 邵东市 兴和路8号', payPrice: 60, trackingNumber: '' });
-    expect(tiles.orderDetailsList[0]).toMatchObject({ commodityName: '瓷砖', commodityPrice: 30, commodityNumber: 2, commoditySpecification: '白色,800×800', commodityImg: '/sku/瓷砖.png', shopImg: '/logo/瓷砖店.png', isDelete: 2 });
+    expect(tiles).toMatchObject({
+      state: 1,
+      isCancel: 2,
+      discountCoupon: 0,
+      remark: '送货前电话',
+      consigneeName: '张三',
+      consigneePhone: '13900000000',
+      consigneeAddress: '湖南省 邵阳市 邵东市 兴和路8号',
+      payPrice: 60,
+      trackingNumber: '',
+    });
+    expect(tiles.orderDetailsList[0]).toMatchObject({
+      commodityName: '瓷砖',
+      commodityPrice: 30,
+      commodityNumber: 2,
+      commoditySpecification: '白色,800×800',
+      commodityImg: '/sku/瓷砖.png',
+      shopImg: '/logo/瓷砖店.png',
+      isDelete: 2,
+    });
     expect(paint.payPrice).toBe(37.5);
     expect(tiles.orderNo).not.toBe(paint.orderNo);
     expect(tiles.payOrderNo).toBe(paint.payOrderNo);
-    expect(await s.db.selectFrom('shopping_cards').select('id').where('user_id', '=', w.user.id).execute()).toEqual([]);
+    expect(
+      await s.db.selectFrom('shopping_cards').select('id').where('user_id', '=', w.user.id).execute(),
+    ).toEqual([]);
   });
 
   it.each([
@@ -76,7 +231,11 @@ describe('placing orders from the cart', () => {
     const w = await world(s);
     await w.cartLine(w.user.id, w.tiles, 1);
     const addressId = await w.address(w.user.id);
-    const res = await s.send('POST /orders/scAddOrder', { userId: w.user.id, addressId, scOrderJson: json }, { token: w.user.token });
+    const res = await s.send(
+      'POST /orders/scAddOrder',
+      { userId: w.user.id, addressId, scOrderJson: json },
+      { token: w.user.token },
+    );
     expect(res.body.code).toBe(code);
     expect(res.body.msg).toBeTruthy();
     expect(await list(s, w.user)).toEqual([]);
@@ -92,7 +251,10 @@ describe('placing orders from the cart', () => {
     expect((await place(s, w, [group(w.tiles.shopId, [theirs])], addressId)).body.code).toBe(404);
     expect((await place(s, w, [group(w.tiles.shopId, [mine])], addressId)).body.code).toBe(422);
     // A good group first and a bad one after it: the whole submission is refused.
-    expect((await place(s, w, [group(w.paint.shopId, [mine]), group(w.tiles.shopId, [theirs])], addressId)).body.code).toBe(404);
+    expect(
+      (await place(s, w, [group(w.paint.shopId, [mine]), group(w.tiles.shopId, [theirs])], addressId)).body
+        .code,
+    ).toBe(404);
     expect(await list(s, w.user)).toEqual([]);
     expect(await s.db.selectFrom('shopping_cards').select('id').execute()).toHaveLength(2);
     expect((await place(s, w, [group(w.paint.shopId, [mine])], addressId)).body.code).toBe(200);
@@ -129,7 +291,11 @@ describe('coupons on orders', () => {
     const reuse = await place(s, w, [group(w.tiles.shopId, [again], c30)], addressId);
     expect(reuse.body).toMatchObject({ code: 422, msg: '优惠券已使用' });
 
-    const used = await s.send('POST /userCoupon/dcListQuery', { userId: w.user.id, type: 2 }, { token: w.user.token });
+    const used = await s.send(
+      'POST /userCoupon/dcListQuery',
+      { userId: w.user.id, type: 2 },
+      { token: w.user.token },
+    );
     expect(used.body.data.map((e: any) => e.coupon.id)).toEqual([c30]);
   });
 
@@ -143,23 +309,34 @@ describe('coupons on orders', () => {
     const dup = await place(s, w, [group(w.tiles.shopId, [a], c), group(w.paint.shopId, [b], c)], addressId);
     expect(dup.body).toMatchObject({ code: 422, msg: '优惠券使用重复，请重新选择！' });
     expect(await list(s, w.user)).toEqual([]);
-    expect((await place(s, w, [group(w.tiles.shopId, [a]), group(w.paint.shopId, [b])], addressId)).body.code).toBe(200);
+    expect(
+      (await place(s, w, [group(w.tiles.shopId, [a]), group(w.paint.shopId, [b])], addressId)).body.code,
+    ).toBe(200);
   });
 
   it.each([
     ['expired', { end: '2026-12-22' }, '优惠券已过期'],
     ["someone else's", { other: true }, '优惠券不存在'],
     ['for other goods', { designated: true }, '该优惠券不适用于所选商品'],
-  ])('refuses a coupon that is %s', async (_name, o: { end?: string; other?: boolean; designated?: boolean }, msg) => {
-    const s = await testServer();
-    const w = await world(s);
-    const owner = o.other ? (await s.user()).id : w.user.id;
-    const c = await w.coupon(owner, 5, 0, o.end, o.designated ? { type: 1, commodity_ids: String(w.paint.commodityId) } : {});
-    const line = await w.cartLine(w.user.id, w.tiles, 1);
-    const res = await place(s, w, [group(w.tiles.shopId, [line], c)]);
-    expect(res.body.msg).toBe(msg);
-    expect(await list(s, w.user)).toEqual([]);
-  });
+  ])(
+    'refuses a coupon that is %s',
+    async (_name, o: { end?: string; other?: boolean; designated?: boolean }, msg) => {
+      const s = await testServer();
+      const w = await world(s);
+      const owner = o.other ? (await s.user()).id : w.user.id;
+      const c = await w.coupon(
+        owner,
+        5,
+        0,
+        o.end,
+        o.designated ? { type: 1, commodity_ids: String(w.paint.commodityId) } : {},
+      );
+      const line = await w.cartLine(w.user.id, w.tiles, 1);
+      const res = await place(s, w, [group(w.tiles.shopId, [line], c)]);
+      expect(res.body.msg).toBe(msg);
+      expect(await list(s, w.user)).toEqual([]);
+    },
+  );
 
   it('lists coupons by state and gives a cancelled order its coupon back', async () => {
     const s = await testServer();
@@ -169,17 +346,33 @@ describe('coupons on orders', () => {
     const line = await w.cartLine(w.user.id, w.tiles, 1);
     const states = async () => {
       const out: number[][] = [];
-      for (const type of [1, 2, 3]) out.push((await s.send('POST /userCoupon/dcListQuery', { userId: w.user.id, type }, { token: w.user.token })).body.data.map((e: any) => e.coupon.id));
+      for (const type of [1, 2, 3])
+        out.push(
+          (
+            await s.send('POST /userCoupon/dcListQuery', { userId: w.user.id, type }, { token: w.user.token })
+          ).body.data.map((e: any) => e.coupon.id),
+        );
       return out;
     };
     expect(await states()).toEqual([[live], [], [expired]]);
     await place(s, w, [group(w.tiles.shopId, [line], live)]);
     expect(await states()).toEqual([[], [live], [expired]]);
     const [order] = await list(s, w.user);
-    expect((await s.send('POST /orders/cancelOrders', { orderId: order.id }, { token: w.user.token })).body.code).toBe(200);
+    expect(
+      (await s.send('POST /orders/cancelOrders', { orderId: order.id }, { token: w.user.token })).body.code,
+    ).toBe(200);
     expect(await states()).toEqual([[live], [], [expired]]);
-    const entry = (await s.send('POST /userCoupon/dcListQuery', { userId: w.user.id, type: 1 }, { token: w.user.token })).body.data[0];
-    expect(entry.coupon).toEqual({ id: live, money: 5, fullPrice: 10, type: 0, code: expect.any(String), endDate: '2027-12-31' });
+    const entry = (
+      await s.send('POST /userCoupon/dcListQuery', { userId: w.user.id, type: 1 }, { token: w.user.token })
+    ).body.data[0];
+    expect(entry.coupon).toEqual({
+      id: live,
+      money: 5,
+      fullPrice: 10,
+      type: 0,
+      code: expect.any(String),
+      endDate: '2027-12-31',
+    });
   });
 });
 
@@ -191,9 +384,14 @@ describe('order states and actions', () => {
     await place(s, w, [group(w.tiles.shopId, [line])]);
     const [order] = await list(s, w.user);
     const dev = devOrderRoutes(s.deps);
-    const advance = async (to?: number) => (await dev.request(`/orders/${order.id}/advance${to ? `?to=${to}` : ''}`, { method: 'POST' })).json() as Promise<any>;
-    const read = async () => (await s.send('POST /orders/ordersQuery', { id: order.id }, { token: w.user.token })).body.data;
-    const act = (key: string, fields: Record<string, string | number>) => s.send(key, fields, { token: w.user.token }).then((r) => r.body);
+    const advance = async (to?: number) =>
+      (
+        await dev.request(`/orders/${order.id}/advance${to ? `?to=${to}` : ''}`, { method: 'POST' })
+      ).json() as Promise<any>;
+    const read = async () =>
+      (await s.send('POST /orders/ordersQuery', { id: order.id }, { token: w.user.token })).body.data;
+    const act = (key: string, fields: Record<string, string | number>) =>
+      s.send(key, fields, { token: w.user.token }).then((r) => r.body);
     return { s, w, order, advance, read, act };
   }
 
@@ -241,7 +439,8 @@ describe('order states and actions', () => {
     const { s, w, order, advance, read } = await placedOne();
     await advance(3);
     const other = await s.user();
-    const as = (key: string, fields: Record<string, string | number>) => s.send(key, fields, { token: other.token }).then((r) => r.body.code);
+    const as = (key: string, fields: Record<string, string | number>) =>
+      s.send(key, fields, { token: other.token }).then((r) => r.body.code);
     expect(await as('POST /orders/ordersQuery', { id: order.id })).toBe(403);
     expect(await as('POST /orders/cancelOrders', { orderId: order.id })).toBe(403);
     expect(await as('POST /orders/modifyOrders', { orderNo: order.orderNo })).toBe(403);
@@ -256,8 +455,19 @@ describe('order states and actions', () => {
     const { s, w, act } = await placedOne();
     const other = await s.user();
     const theirs = await w.cartLine(other.id, w.paint, 1);
-    await s.send('POST /orders/scAddOrder', { userId: other.id, addressId: await w.address(other.id), scOrderJson: JSON.stringify([group(w.paint.shopId, [theirs])]) }, { token: other.token });
-    const found = async (text: string) => ((await act('POST /orders/searchOrders', { userId: w.user.id, search: text })).data ?? []).map((o: any) => o.orderDetailsList[0].commodityName);
+    await s.send(
+      'POST /orders/scAddOrder',
+      {
+        userId: other.id,
+        addressId: await w.address(other.id),
+        scOrderJson: JSON.stringify([group(w.paint.shopId, [theirs])]),
+      },
+      { token: other.token },
+    );
+    const found = async (text: string) =>
+      ((await act('POST /orders/searchOrders', { userId: w.user.id, search: text })).data ?? []).map(
+        (o: any) => o.orderDetailsList[0].commodityName,
+      );
     expect(await found('瓷')).toEqual(['瓷砖']);
     expect(await found('瓷砖店')).toEqual(['瓷砖']);
     expect(await found('涂料')).toEqual([]);
@@ -270,18 +480,30 @@ describe('demo seed', () => {
   it('gives the demo customer orders in every state, coupons in the three states and traces of shipped orders', async () => {
     const s = await testServer({ seed: true });
     const { DEMO_PHONE } = await import('../seed/account');
-    const demo = await s.db.selectFrom('users').select('id').where('phone', '=', DEMO_PHONE).executeTakeFirstOrThrow();
+    const demo = await s.db
+      .selectFrom('users')
+      .select('id')
+      .where('phone', '=', DEMO_PHONE)
+      .executeTakeFirstOrThrow();
     const user = { id: demo.id, token: await issueSession(s.db, demo.id, s.clock.now) };
     const orders = await list(s, user);
     const kinds = new Set(orders.map((o) => `${o.state}/${o.isCancel}`));
     for (const k of ['1/2', '1/1', '2/2', '2/1', '3/2', '4/2']) expect(kinds).toContain(k);
     expect(orders.some((o) => o.orderDetailsList.some((l: any) => l.isDelete === 1))).toBe(true);
     for (const o of orders.filter((x) => x.state >= 3)) {
-      const trace = await s.send('POST /orders/logisticsQuery', { logisticsNo: o.trackingNumber }, { token: user.token });
+      const trace = await s.send(
+        'POST /orders/logisticsQuery',
+        { logisticsNo: o.trackingNumber },
+        { token: user.token },
+      );
       expect(trace.body.data.logistics.Traces.length).toBeGreaterThan(1);
     }
     for (const type of [1, 2, 3]) {
-      const res = await s.send('POST /userCoupon/dcListQuery', { userId: user.id, type }, { token: user.token });
+      const res = await s.send(
+        'POST /userCoupon/dcListQuery',
+        { userId: user.id, type },
+        { token: user.token },
+      );
       expect(res.body.data.length).toBeGreaterThan(0);
     }
     // The seeded prices make every order's amount add up.

@@ -3,13 +3,16 @@ import { testServer } from './helpers';
 import { pic } from '../seed/pictures';
 
 describe('generated demo pictures', () => {
-  it.each([['海螺水泥 50kg/袋'], ['满100%减'], ['A&B <店>']])('serves the picture for the label %s', async (label) => {
-    const s = await testServer();
-    const res = await s.send(`GET ${pic(label, 300, 300).replace('/quarryGate', '')}`);
-    expect(res.status).toBe(200);
-    expect(res.text).toContain('<svg');
-    expect(res.text).not.toContain('<店>');
-  });
+  it.each([['海螺水泥 50kg/袋'], ['满100%减'], ['A&B <店>']])(
+    'serves the picture for the label %s',
+    async (label) => {
+      const s = await testServer();
+      const res = await s.send(`GET ${pic(label, 300, 300).replace('/quarryGate', '')}`);
+      expect(res.status).toBe(200);
+      expect(res.text).toContain('<svg');
+      expect(res.text).not.toContain('<店>');
+    },
+  );
 
   it('refuses names that are not pictures', async () => {
     const s = await testServer();

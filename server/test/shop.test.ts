@@ -8,12 +8,21 @@ async function addShops(s: TestServer, count: number, district: string, city = '
   for (let i = 0; i < count; i++) {
     await s.db
       .insertInto('shops')
-      .values({ name: `${district}店${i + 1}`, address: `路${i + 1}号`, city, district, longitude: null, latitude: null, create_date: '2026-12-23 10:00:00' })
+      .values({
+        name: `${district}店${i + 1}`,
+        address: `路${i + 1}号`,
+        city,
+        district,
+        longitude: null,
+        latitude: null,
+        create_date: '2026-12-23 10:00:00',
+      })
       .execute();
   }
 }
 
-const page = (s: TestServer, address: string, pageNum: number) => s.send('POST /shop/addressQuery/{pageNum}', { address }, { pageNum });
+const page = (s: TestServer, address: string, pageNum: number) =>
+  s.send('POST /shop/addressQuery/{pageNum}', { address }, { pageNum });
 
 describe('shop paging by city', () => {
   it.each([
@@ -39,7 +48,8 @@ describe('shop paging by city', () => {
     const s = await testServer();
     await addShops(s, 20, '邵东市');
     const ids = [];
-    for (const n of [1, 2, 3]) ids.push(...(await page(s, '邵东市', n)).body.data.map((r: { id: number }) => r.id));
+    for (const n of [1, 2, 3])
+      ids.push(...(await page(s, '邵东市', n)).body.data.map((r: { id: number }) => r.id));
     expect(ids).toHaveLength(20);
     expect([...ids].sort((a, b) => a - b)).toEqual(ids);
     expect(new Set(ids).size).toBe(20);
@@ -50,7 +60,8 @@ describe('shop paging by city', () => {
     await addShops(s, 2, '邵东市');
     await addShops(s, 3, '双清区');
     await addShops(s, 1, '岳麓区', '长沙市');
-    const names = async (address: string) => (await s.send('GET /shop/addressQuery', { address })).body.data.map((r: { name: string }) => r.name);
+    const names = async (address: string) =>
+      (await s.send('GET /shop/addressQuery', { address })).body.data.map((r: { name: string }) => r.name);
     expect(await names('双清区')).toEqual(['双清区店1', '双清区店2', '双清区店3']);
     expect(await names('邵阳市')).toHaveLength(5);
     expect(await names('')).toHaveLength(6);
@@ -83,8 +94,14 @@ describe('one shop and the dealers', () => {
     const s = await testServer({ seed: true });
     const res = await s.send('GET /shop/queryById', { id: 1 });
     expect(res.body.code).toBe(200);
-    expect(res.body.data).toMatchObject({ id: 1, name: DEMO_SHOPS[0].name, shopName: DEMO_SHOPS[0].name, address: DEMO_SHOPS[0].address });
-    for (const k of ['logo', 'shopImg', 'backgroundImg', 'managementRange', 'shopkeeperPhone']) expect(res.body.data[k]).toMatch(/\S/);
+    expect(res.body.data).toMatchObject({
+      id: 1,
+      name: DEMO_SHOPS[0].name,
+      shopName: DEMO_SHOPS[0].name,
+      address: DEMO_SHOPS[0].address,
+    });
+    for (const k of ['logo', 'shopImg', 'backgroundImg', 'managementRange', 'shopkeeperPhone'])
+      expect(res.body.data[k]).toMatch(/\S/);
   });
 
   it.each([
@@ -104,7 +121,14 @@ describe('one shop and the dealers', () => {
     const p2 = await s.send('POST /shop/getAll/{pageNum}', {}, { pageNum: 2 });
     const p3 = await s.send('POST /shop/getAll/{pageNum}', {}, { pageNum: 3 });
     expect([p1.body.data.length, p2.body.data.length, p3.body.data]).toEqual([8, 1, []]);
-    expect(Object.keys(p1.body.data[0]).sort()).toEqual(['address', 'id', 'logo', 'name', 'shopkeeperName', 'shopkeeperPhone']);
+    expect(Object.keys(p1.body.data[0]).sort()).toEqual([
+      'address',
+      'id',
+      'logo',
+      'name',
+      'shopkeeperName',
+      'shopkeeperPhone',
+    ]);
   });
 });
 
@@ -146,14 +170,29 @@ describe('AMap stand-in', () => {
     const s = await testServer();
     const unplaced = DEMO_SHOPS.find((d) => !d.stored && d.position)!;
     const unplaceable = DEMO_SHOPS.find((d) => !d.position)!;
-    const hit = await amap(s, '/v3/geocode/geo', { key: 'k', address: `邵东市${unplaced.address}`, city: '邵东市', batch: 'false', output: 'JSON' });
+    const hit = await amap(s, '/v3/geocode/geo', {
+      key: 'k',
+      address: `邵东市${unplaced.address}`,
+      city: '邵东市',
+      batch: 'false',
+      output: 'JSON',
+    });
     expect(hit).toMatchObject({ status: '1', count: '1' });
-    expect(hit.geocodes[0].location).toBe(`${unplaced.position!.longitude.toFixed(6)},${unplaced.position!.latitude.toFixed(6)}`);
+    expect(hit.geocodes[0].location).toBe(
+      `${unplaced.position!.longitude.toFixed(6)},${unplaced.position!.latitude.toFixed(6)}`,
+    );
     const bare = await amap(s, '/v3/geocode/geo', { key: 'k', address: unplaced.address, city: '邵东市' });
     expect(bare.geocodes[0].location).toBe(hit.geocodes[0].location);
-    const miss = await amap(s, '/v3/geocode/geo', { key: 'k', address: `邵东市${unplaceable.address}`, city: '邵东市' });
+    const miss = await amap(s, '/v3/geocode/geo', {
+      key: 'k',
+      address: `邵东市${unplaceable.address}`,
+      city: '邵东市',
+    });
     expect(miss).toMatchObject({ status: '1', count: '0', geocodes: [] });
-    expect(await amap(s, '/v3/geocode/geo', { key: 'nomatch-web', address: 'x' })).toMatchObject({ status: '0', info: 'USERKEY_PLAT_NOMATCH' });
+    expect(await amap(s, '/v3/geocode/geo', { key: 'nomatch-web', address: 'x' })).toMatchObject({
+      status: '0',
+      info: 'USERKEY_PLAT_NOMATCH',
+    });
   });
 
   it.each([

@@ -20,7 +20,17 @@ import { fakeBackend, mountApp, settle, type Answer } from '@/test/harness';
 // ---- what a screen reads from its query --------------------------------------------------------
 
 /** Keys that carry whole records or ids between screens, tried on every screen. */
-const COMMON_KEYS = ['id', 'type', 'orderid', 'name', 'orderdata', 'datalist', 'masterData', 'logisticsData', 'item'];
+const COMMON_KEYS = [
+  'id',
+  'type',
+  'orderid',
+  'name',
+  'orderdata',
+  'datalist',
+  'masterData',
+  'logisticsData',
+  'item',
+];
 
 function sourceFiles(route: string): string[] {
   const file = join(process.cwd(), 'src', `${route}.vue`);
@@ -28,7 +38,8 @@ function sourceFiles(route: string): string[] {
   const out = [file];
   const components = join(dirname(file), 'components');
   if (existsSync(components)) {
-    for (const name of readdirSync(components)) if (/\.(vue|ts)$/.test(name) && !name.endsWith('.test.ts')) out.push(join(components, name));
+    for (const name of readdirSync(components))
+      if (/\.(vue|ts)$/.test(name) && !name.endsWith('.test.ts')) out.push(join(components, name));
   }
   return out;
 }
@@ -40,7 +51,8 @@ function ownKeys(route: string): string[] {
     const text = readFileSync(file, 'utf8');
     for (const m of text.matchAll(/\b(?:query|q|options|params)\??\.([A-Za-z_$][\w$]*)/g)) keys.add(m[1]);
     for (const m of text.matchAll(/\b(?:query|q)\[['"]([^'"]+)['"]\]/g)) keys.add(m[1]);
-    for (const m of text.matchAll(/\{\s*([\w$,\s:]+)\}\s*=\s*(?:query|q)\b/g)) for (const k of m[1].split(',')) keys.add(k.split(':')[0].trim());
+    for (const m of text.matchAll(/\{\s*([\w$,\s:]+)\}\s*=\s*(?:query|q)\b/g))
+      for (const k of m[1].split(',')) keys.add(k.split(':')[0].trim());
   }
   for (const k of ['value', 'length', 'then', 'toString']) keys.delete(k);
   return [...keys].filter(Boolean);
@@ -83,7 +95,8 @@ interface BadAnswer {
 }
 
 const envelope = (data: unknown, code = 200, msg: unknown = ''): Answer => ({ code, msg, data }) as Answer;
-const HTML_PAGE = '<!DOCTYPE html><html><head><title>502 Bad Gateway</title></head><body><center><h1>502 Bad Gateway</h1></center><hr><center>nginx</center></body></html>';
+const HTML_PAGE =
+  '<!DOCTYPE html><html><head><title>502 Bad Gateway</title></head><body><center><h1>502 Bad Gateway</h1></center><hr><center>nginx</center></body></html>';
 
 const BAD_ANSWERS: BadAnswer[] = [
   { name: 'not JSON', answer: { raw: 'this is not json {' }, outside: 'this is not json {' },
@@ -93,20 +106,56 @@ const BAD_ANSWERS: BadAnswer[] = [
   { name: 'JSON list', answer: { raw: '[1,2,3]' }, outside: '[]' },
   { name: 'code as text', answer: { raw: '{"code":"200","msg":1,"data":{}}' }, outside: '{"status":1}' },
   { name: 'no answer', answer: { noAnswer: true }, outside: null },
-  { name: 'failure with a message', answer: envelope(null, 520, '服务器繁忙，请稍后再试'), outside: '{"status":"0","info":"INVALID_USER_KEY"}' },
-  { name: 'failure without a message', answer: envelope('x', 500, null), outside: '{"status":"1","geocodes":"x","regeocode":"x"}' },
-  { name: 'nothing there', answer: envelope(null, 400, ''), outside: '{"status":"1","geocodes":[{}],"regeocode":{}}' },
-  { name: 'success without data', answer: { raw: '{"code":200}' }, outside: '{"status":"1","geocodes":[{"location":{}}]}' },
-  { name: 'data a text', answer: envelope('unexpected text'), outside: '{"status":"1","geocodes":[{"location":"x,y"}]}' },
-  { name: 'data a number', answer: envelope(42), outside: '{"status":"1","regeocode":{"addressComponent":{"city":[],"district":{}}}}' },
-  { name: 'data true', answer: envelope(true), outside: '{"status":"1","regeocode":{"addressComponent":null}}' },
+  {
+    name: 'failure with a message',
+    answer: envelope(null, 520, '服务器繁忙，请稍后再试'),
+    outside: '{"status":"0","info":"INVALID_USER_KEY"}',
+  },
+  {
+    name: 'failure without a message',
+    answer: envelope('x', 500, null),
+    outside: '{"status":"1","geocodes":"x","regeocode":"x"}',
+  },
+  {
+    name: 'nothing there',
+    answer: envelope(null, 400, ''),
+    outside: '{"status":"1","geocodes":[{}],"regeocode":{}}',
+  },
+  {
+    name: 'success without data',
+    answer: { raw: '{"code":200}' },
+    outside: '{"status":"1","geocodes":[{"location":{}}]}',
+  },
+  {
+    name: 'data a text',
+    answer: envelope('unexpected text'),
+    outside: '{"status":"1","geocodes":[{"location":"x,y"}]}',
+  },
+  {
+    name: 'data a number',
+    answer: envelope(42),
+    outside: '{"status":"1","regeocode":{"addressComponent":{"city":[],"district":{}}}}',
+  },
+  {
+    name: 'data true',
+    answer: envelope(true),
+    outside: '{"status":"1","regeocode":{"addressComponent":null}}',
+  },
   { name: 'data null', answer: envelope(null), outside: '{}' },
   { name: 'data an empty record', answer: envelope({}), outside: '{"status":1}' },
   { name: 'data an empty list', answer: envelope([]), outside: '[]' },
   { name: 'data a list of lists', answer: envelope([[1], [null]]), outside: '[[1]]' },
   ...Object.entries(POISON).flatMap(([kind, record]): BadAnswer[] => [
-    { name: `data a record of ${kind}`, answer: envelope(record), outside: JSON.stringify({ status: '1', geocodes: [record], regeocode: { addressComponent: record } }) },
-    { name: `data a list of records of ${kind}`, answer: envelope([record, record]), outside: JSON.stringify({ status: '1', geocodes: record }) },
+    {
+      name: `data a record of ${kind}`,
+      answer: envelope(record),
+      outside: JSON.stringify({ status: '1', geocodes: [record], regeocode: { addressComponent: record } }),
+    },
+    {
+      name: `data a list of records of ${kind}`,
+      answer: envelope([record, record]),
+      outside: JSON.stringify({ status: '1', geocodes: record }),
+    },
   ]),
 ];
 
@@ -179,7 +228,8 @@ async function runOut() {
 }
 
 function describeError(err: unknown): string {
-  if (err instanceof Error) return `${err.name}: ${err.message}${err.stack ? ` @ ${err.stack.split('\n').slice(1, 3).join(' ').trim()}` : ''}`;
+  if (err instanceof Error)
+    return `${err.name}: ${err.message}${err.stack ? ` @ ${err.stack.split('\n').slice(1, 3).join(' ').trim()}` : ''}`;
   return String(err);
 }
 
@@ -193,12 +243,23 @@ function pageOf(route: string): HTMLElement | null {
 function shows(el: Element | null): boolean {
   if (!el) return false;
   if ((el.textContent ?? '').trim() !== '') return true;
-  return !!el.querySelector('img, input, textarea, button, canvas, video, svg, .van-image, .van-icon, .van-swipe');
+  return !!el.querySelector(
+    'img, input, textarea, button, canvas, video, svg, .van-image, .van-icon, .van-swipe',
+  );
 }
 
 /** A screen other than the one under test, to check that navigation still works. */
 function otherRoute(route: string): string {
-  return ROUTES.find((r) => r !== route && !isTabRoute(r) && hasScreen(r) && r !== 'pages/upgrade/upgrade' && r !== 'pages/iosPrivacy/iosPrivacy') ?? 'pages/logins/login';
+  return (
+    ROUTES.find(
+      (r) =>
+        r !== route &&
+        !isTabRoute(r) &&
+        hasScreen(r) &&
+        r !== 'pages/upgrade/upgrade' &&
+        r !== 'pages/iosPrivacy/iosPrivacy',
+    ) ?? 'pages/logins/login'
+  );
 }
 
 interface Attempt {
@@ -247,10 +308,12 @@ async function attempt(route: string, a: Attempt, failures: string[]) {
   const problems: string[] = [];
   for (const err of caughtErrors) problems.push(`uncaught ${describeError(err)}`);
   // The app's one handler drops a transport failure nobody caught, as screens may ignore it.
-  for (const err of rejections) if (!isTransportError(err)) problems.push(`unhandled rejection ${describeError(err)}`);
+  for (const err of rejections)
+    if (!isTransportError(err)) problems.push(`unhandled rejection ${describeError(err)}`);
   for (const w of vueWarnings) if (/unhandled|error/i.test(w)) problems.push(w.split('\n')[0]);
   if (isLoading()) problems.push('loading indicator still open');
-  if (document.querySelector('.page__fault')) problems.push(`fault notice shown: ${document.querySelector('.page__fault')?.textContent?.trim()}`);
+  if (document.querySelector('.page__fault'))
+    problems.push(`fault notice shown: ${document.querySelector('.page__fault')?.textContent?.trim()}`);
   const page = pageOf(route);
   // A screen may leave by itself (back after a refusal); if it stays, it must show something.
   if (nav.top()?.route === route && hasScreen(route)) {
@@ -268,15 +331,19 @@ async function attempt(route: string, a: Attempt, failures: string[]) {
   try {
     nav.open(other);
     await runOut();
-    if (nav.top()?.route !== other || !document.querySelector(`.page[data-route="${other}"]`)) problems.push(`could not open ${other} afterwards`);
+    if (nav.top()?.route !== other || !document.querySelector(`.page[data-route="${other}"]`))
+      problems.push(`could not open ${other} afterwards`);
     while (nav.top()?.route === other) nav.back(1);
     await runOut();
-    if (nav.top()?.route !== before) problems.push(`back from ${other} landed on ${nav.top()?.route}, not ${before}`);
+    if (nav.top()?.route !== before)
+      problems.push(`back from ${other} landed on ${nav.top()?.route}, not ${before}`);
     else if (before === route && !pageOf(route)) problems.push('screen not shown again after going back');
   } catch (err) {
     problems.push(`navigation threw ${describeError(err)}`);
   }
-  for (const err of caughtErrors) if (!problems.some((p) => p.includes(describeError(err)))) problems.push(`uncaught (while navigating) ${describeError(err)}`);
+  for (const err of caughtErrors)
+    if (!problems.some((p) => p.includes(describeError(err))))
+      problems.push(`uncaught (while navigating) ${describeError(err)}`);
 
   closeModals();
   if (actionSheet.show) settleActionSheet(null);
@@ -286,28 +353,46 @@ async function attempt(route: string, a: Attempt, failures: string[]) {
 const REFERENCE = 'reference: no answer at all';
 const NO_ANSWER = BAD_ANSWERS.find((b) => b.name === 'no answer')!;
 /** The malformed values tried on each of a screen's own keys alone (all of them go into every key at once). */
-const PER_KEY = new Set(['broken JSON record', 'JSON of the wrong shape', 'JSON list of wrong things', 'JSON record of poison', 'stray percent sequences', 'huge value', 'markup', 'negative number']);
+const PER_KEY = new Set([
+  'broken JSON record',
+  'JSON of the wrong shape',
+  'JSON list of wrong things',
+  'JSON record of poison',
+  'stray percent sequences',
+  'huge value',
+  'markup',
+  'negative number',
+]);
 
 /** Opening variants for one route: keys missing, empty, each malformed value in all keys and per key. */
 function attemptsFor(route: string): Attempt[] {
   const own = ownKeys(route);
   const keys = [...new Set([...own, ...COMMON_KEYS])];
   // The backend's bad answers behind a plausible query: ids "1", records empty.
-  const plausible = Object.fromEntries(keys.map((k) => [k, /data|list|item/i.test(k) ? encodeRecord(k === 'datalist' ? [] : {}) : '1']));
-  const out: Attempt[] = [{ label: REFERENCE, query: isTabRoute(route) ? {} : plausible, answer: NO_ANSWER, loggedIn: true }];
+  const plausible = Object.fromEntries(
+    keys.map((k) => [k, /data|list|item/i.test(k) ? encodeRecord(k === 'datalist' ? [] : {}) : '1']),
+  );
+  const out: Attempt[] = [
+    { label: REFERENCE, query: isTabRoute(route) ? {} : plausible, answer: NO_ANSWER, loggedIn: true },
+  ];
   let n = 0;
   const next = () => BAD_ANSWERS[n++ % BAD_ANSWERS.length];
-  const add = (label: string, query: Record<string, string>) => out.push({ label, query, answer: next(), loggedIn: out.length % 4 !== 3 });
+  const add = (label: string, query: Record<string, string>) =>
+    out.push({ label, query, answer: next(), loggedIn: out.length % 4 !== 3 });
   add('keys missing', {});
   if (isTabRoute(route)) {
     // A tab root takes no query: only the backend's answers vary.
-    for (const answer of BAD_ANSWERS) out.push({ label: 'tab', query: {}, answer, loggedIn: out.length % 4 !== 3 });
+    for (const answer of BAD_ANSWERS)
+      out.push({ label: 'tab', query: {}, answer, loggedIn: out.length % 4 !== 3 });
     return out;
   }
   add('keys empty', Object.fromEntries(keys.map((k) => [k, ''])));
-  for (const [label, value] of MALFORMED) add(`every key ${label}`, Object.fromEntries(keys.map((k) => [k, value])));
-  for (const k of own) for (const [label, value] of MALFORMED) if (PER_KEY.has(label)) add(`${k} ${label}`, { [k]: value });
-  for (const answer of BAD_ANSWERS) out.push({ label: 'plausible query', query: plausible, answer, loggedIn: out.length % 4 !== 3 });
+  for (const [label, value] of MALFORMED)
+    add(`every key ${label}`, Object.fromEntries(keys.map((k) => [k, value])));
+  for (const k of own)
+    for (const [label, value] of MALFORMED) if (PER_KEY.has(label)) add(`${k} ${label}`, { [k]: value });
+  for (const answer of BAD_ANSWERS)
+    out.push({ label: 'plausible query', query: plausible, answer, loggedIn: out.length % 4 !== 3 });
   return out;
 }
 
@@ -318,12 +403,16 @@ describe('every screen survives bad input', () => {
   });
 
   for (const route of ROUTES) {
-    it(route, async () => {
-      const failures: string[] = [];
-      showsWithoutData = false;
-      await mountApp({ route: isTabRoute(route) ? route : undefined, store: LOGGED_IN });
-      for (const a of attemptsFor(route)) await attempt(route, a, failures);
-      expect(failures).toEqual([]);
-    }, 120_000);
+    it(
+      route,
+      async () => {
+        const failures: string[] = [];
+        showsWithoutData = false;
+        await mountApp({ route: isTabRoute(route) ? route : undefined, store: LOGGED_IN });
+        for (const a of attemptsFor(route)) await attempt(route, a, failures);
+        expect(failures).toEqual([]);
+      },
+      120_000,
+    );
   }
 });

@@ -48,7 +48,10 @@ describe('launch sequence', () => {
   });
 
   it('starts the upgrade check once without waiting; a newer version opens the prompt, a failure is silent', async () => {
-    const newer = await launchWith({ os: 'android', update: { versionCode: 2107, versionName: '210.7', url: 'https://x.example/d', note: '' } });
+    const newer = await launchWith({
+      os: 'android',
+      update: { versionCode: 2107, versionName: '210.7', url: 'https://x.example/d', note: '' },
+    });
     expect(newer.callsOf('checkUpdate')).toEqual([[{ appId: 'com.brickvale.app', versionCode: 2106 }]]);
     expect(nav.top()!.route).toBe(UPGRADE_ROUTE);
     nav.reset();

@@ -23,11 +23,9 @@ export function launch(p: Platform, nav: Navigator) {
 function startUpgradeCheck(p: Platform, nav: Navigator) {
   let check: Promise<unknown>;
   try {
-    check = p
-      .checkUpdate({ appId: settings.appId, versionCode: settings.versionCode })
-      .then((info) => {
-        if (info) nav.open(UPGRADE_ROUTE, { versionName: info.versionName, note: info.note, url: info.url });
-      });
+    check = p.checkUpdate({ appId: settings.appId, versionCode: settings.versionCode }).then((info) => {
+      if (info) nav.open(UPGRADE_ROUTE, { versionName: info.versionName, note: info.note, url: info.url });
+    });
   } catch {
     return;
   }

@@ -9,7 +9,11 @@ describe('navigator', () => {
     await mountApp();
     nav.open('pages/index/shop/shop_list');
     nav.open('pages/index/search/search', { keyword: 'x' });
-    expect(routes()).toEqual(['pages/index/index', 'pages/index/shop/shop_list', 'pages/index/search/search']);
+    expect(routes()).toEqual([
+      'pages/index/index',
+      'pages/index/shop/shop_list',
+      'pages/index/search/search',
+    ]);
     nav.replace('pages/car/car');
     expect(routes()).toEqual(['pages/index/index', 'pages/index/shop/shop_list', 'pages/car/car']);
     nav.back(2);
@@ -61,8 +65,14 @@ describe('navigator', () => {
     nav.open('pages/car/car');
     await settle();
     const pages = [...document.querySelectorAll<HTMLElement>('.page')];
-    expect(pages.map((p) => p.dataset.route)).toEqual(['pages/index/index', 'pages/index/shop/shop_list', 'pages/car/car']);
-    expect(pages.filter((p) => p.style.display !== 'none').map((p) => p.dataset.route)).toEqual(['pages/car/car']);
+    expect(pages.map((p) => p.dataset.route)).toEqual([
+      'pages/index/index',
+      'pages/index/shop/shop_list',
+      'pages/car/car',
+    ]);
+    expect(pages.filter((p) => p.style.display !== 'none').map((p) => p.dataset.route)).toEqual([
+      'pages/car/car',
+    ]);
     expect(topScreen().dataset.route).toBe('pages/car/car');
   });
 

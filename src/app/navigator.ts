@@ -8,7 +8,15 @@ export type Query = Record<string, string>;
 export type QueryInput = Record<string, string | number | boolean | null | undefined>;
 
 type Hook = (...args: any[]) => unknown;
-export type HookName = 'load' | 'show' | 'hide' | 'unload' | 'pullDownRefresh' | 'reachBottom' | 'pageScroll' | 'navigationBarButtonTap';
+export type HookName =
+  | 'load'
+  | 'show'
+  | 'hide'
+  | 'unload'
+  | 'pullDownRefresh'
+  | 'reachBottom'
+  | 'pageScroll'
+  | 'navigationBarButtonTap';
 
 export interface Entry {
   key: number;
@@ -37,7 +45,16 @@ function newEntry(route: string, query: Query): Entry {
     route,
     query,
     title: null,
-    hooks: { load: [], show: [], hide: [], unload: [], pullDownRefresh: [], reachBottom: [], pageScroll: [], navigationBarButtonTap: [] },
+    hooks: {
+      load: [],
+      show: [],
+      hide: [],
+      unload: [],
+      pullDownRefresh: [],
+      reachBottom: [],
+      pageScroll: [],
+      navigationBarButtonTap: [],
+    },
     loaded: false,
     scroller: null,
     refreshing: false,
@@ -77,7 +94,9 @@ function toQuery(input: QueryInput | undefined): Query {
 }
 
 export function hashOf(entry: Pick<Entry, 'route' | 'query'>): string {
-  const pairs = Object.entries(entry.query).map(([k, v]) => `${encodeURIComponent(k)}=${encodeURIComponent(v)}`);
+  const pairs = Object.entries(entry.query).map(
+    ([k, v]) => `${encodeURIComponent(k)}=${encodeURIComponent(v)}`,
+  );
   return `#/${entry.route}${pairs.length ? `?${pairs.join('&')}` : ''}`;
 }
 
@@ -171,7 +190,9 @@ export function createNavigator() {
       const previous = top();
       const all = [...new Set([...Object.values(state.tabs), ...state.stack])];
       for (const k of Object.keys(state.tabs)) delete state.tabs[k];
-      const entry = isTabRoute(route) ? tabRoot(route) : newEntry(route, { ...parsed.query, ...toQuery(query) });
+      const entry = isTabRoute(route)
+        ? tabRoot(route)
+        : newEntry(route, { ...parsed.query, ...toQuery(query) });
       state.stack.splice(0, state.stack.length, entry);
       close(all);
       changed(previous === entry ? undefined : previous);

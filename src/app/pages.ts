@@ -54,7 +54,9 @@ export const pageTable: readonly PageRow[] = [
   r('pages/index/kill/kill_details', '商品详情'),
   r('pages/index/group/group_list', '拼团'),
   r('pages/index/group/group_details', '商品详情'),
-  r('pages/index/cut/cut_list', '砍价', { buttons: [{ text: '我的砍价', opens: 'pages/index/cut/cut_mine' }] }),
+  r('pages/index/cut/cut_list', '砍价', {
+    buttons: [{ text: '我的砍价', opens: 'pages/index/cut/cut_mine' }],
+  }),
   r('pages/index/cut/cut_mine', '我的砍价'),
   r('pages/index/cut/cut_details', '商品详情'),
   r('pages/index/cut/cut_cut', '砍价'),
@@ -81,13 +83,17 @@ export const pageTable: readonly PageRow[] = [
   r('pages/mine/set/news', '消息设置'),
   r('pages/mine/set/feedback', '问题反馈'),
   r('pages/mine/set/about', ''),
-  r('pages/mine/balance/balance', '我的余额', { buttons: [{ text: '明细', opens: 'pages/mine/balance/mx' }] }),
+  r('pages/mine/balance/balance', '我的余额', {
+    buttons: [{ text: '明细', opens: 'pages/mine/balance/mx' }],
+  }),
   r('pages/mine/balance/cz', '充值'),
   r('pages/mine/balance/tx', '提现'),
   r('pages/mine/balance/mx', '明细'),
   r('pages/mine/backcard/card', '银行卡'),
   r('pages/mine/backcard/add_card', '绑定银行卡'),
-  r('pages/mine/sunflower/sunflower', '葵花QVRT', { buttons: [{ text: '明细', opens: 'pages/mine/sunflower/list' }] }),
+  r('pages/mine/sunflower/sunflower', '葵花QVRT', {
+    buttons: [{ text: '明细', opens: 'pages/mine/sunflower/list' }],
+  }),
   r('pages/mine/sunflower/list', '明细'),
   r('pages/mine/orders/order_index', '我的订单', { titleHidden: true }),
   r('pages/mine/orders/searchOrder/searchOrder', '订单搜索'),
@@ -104,9 +110,14 @@ export const pageTable: readonly PageRow[] = [
   r('pages/mine/vip/vip_order', '分销订单'),
   r('pages/mine/vip/vip_extend', '二维码'),
   r('pages/mine/CardVoucher/CardVoucher', '卡券'),
-  r('pages/mine/CardVoucher/CardVoucherDetails', '卡券详情', { titleColor: 'white', titleBackground: '#F34C50' }),
+  r('pages/mine/CardVoucher/CardVoucherDetails', '卡券详情', {
+    titleColor: 'white',
+    titleBackground: '#F34C50',
+  }),
   r('pages/mine/MyCollection/MyCollection', '', { titleHidden: true }),
-  r('pages/mine/MyAddress/MyAddress', '我的地址', { buttons: [{ text: '添加新地址', opens: 'pages/mine/MyAddress/addAddress' }] }),
+  r('pages/mine/MyAddress/MyAddress', '我的地址', {
+    buttons: [{ text: '添加新地址', opens: 'pages/mine/MyAddress/addAddress' }],
+  }),
   r('pages/mine/MyAddress/addAddress', '添加地址'),
   r('pages/mine/MyAddress/editAddress', '编辑收货地址', { buttons: [{ text: '保存' }] }),
   r('pages/mine/ApplyResidence/ApplyResidence', '申请入驻'),
@@ -120,7 +131,12 @@ export const pageTable: readonly PageRow[] = [
   r('pages/index/jxs/jxs', '经销商专栏', { pullDownRefresh: true }),
   r('pages/index/master/master', '安装师傅专栏', { pullDownRefresh: true }),
   r('pages/map/map', ''),
-  r('pages/iosPrivacy/iosPrivacy', '', { noTitleBar: true, fadeIn: 300, noBackGesture: true, noBounce: true }),
+  r('pages/iosPrivacy/iosPrivacy', '', {
+    noTitleBar: true,
+    fadeIn: 300,
+    noBackGesture: true,
+    noBounce: true,
+  }),
 ];
 
 const byRoute = new Map(pageTable.map((row) => [row.route, row]));

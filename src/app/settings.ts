@@ -22,7 +22,9 @@ export const settings = {
   timeoutMs: 60000,
   appId: (env.VITE_APP_ID as string | undefined) ?? 'com.brickvale.app',
   /** Update metadata; only ever fetched over HTTPS in production builds. */
-  updateUrl: (env.VITE_UPDATE_URL as string | undefined) ?? (isProd ? 'https://update.brickvale.example/check' : '/quarryGate/communal/appVersion'),
+  updateUrl:
+    (env.VITE_UPDATE_URL as string | undefined) ??
+    (isProd ? 'https://update.brickvale.example/check' : '/quarryGate/communal/appVersion'),
   /** AMap web service (geocoding). Development points at the reference server's stand-in. */
   amapBase: (env.VITE_AMAP_BASE as string | undefined) ?? (isProd ? 'https://restapi.amap.com' : '/amap'),
   amapKeyAndroid: (env.VITE_AMAP_KEY_ANDROID as string | undefined) ?? 'dev-amap-android',
@@ -36,7 +38,8 @@ export const settings = {
   navSourceIos: (env.VITE_NAV_SOURCE_IOS as string | undefined) ?? 'com.brickvale.app.ios',
   meiqiaEntId: (env.VITE_MEIQIA_ENT_ID as string | undefined) ?? 'dev-meiqia',
   bargainShareHost: (env.VITE_BARGAIN_SHARE_HOST as string | undefined) ?? 'https://share.brickvale.example',
-  referralShareHost: (env.VITE_REFERRAL_SHARE_HOST as string | undefined) ?? 'https://share.brickvale.example',
+  referralShareHost:
+    (env.VITE_REFERRAL_SHARE_HOST as string | undefined) ?? 'https://share.brickvale.example',
   /** Which map apps the browser stand-in reports as installed (development only), comma separated. */
   devMapApps: (env.VITE_DEV_MAP_APPS as string | undefined) ?? 'amap,baidu,tencent',
   /** Development and test builds may force the operating system seen by OS-dependent flows. */

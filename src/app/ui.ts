@@ -23,7 +23,13 @@ export interface ToastOptions {
   icon?: 'none' | 'success' | 'error' | 'loading';
 }
 
-export const toastState = reactive({ show: false, text: '', icon: 'none' as NonNullable<ToastOptions['icon']>, mask: true, serial: 0 });
+export const toastState = reactive({
+  show: false,
+  text: '',
+  icon: 'none' as NonNullable<ToastOptions['icon']>,
+  mask: true,
+  serial: 0,
+});
 let toastTimer: ReturnType<typeof setTimeout> | null = null;
 
 /** A toast; a new one replaces the one showing. Empty text shows nothing. */
@@ -31,7 +37,13 @@ export function toast(text: unknown, options: ToastOptions = {}) {
   if (text === undefined || text === null || text === '') return;
   ensureHost();
   if (toastTimer) clearTimeout(toastTimer);
-  Object.assign(toastState, { show: true, text: String(text), icon: options.icon ?? 'none', mask: options.mask ?? true, serial: toastState.serial + 1 });
+  Object.assign(toastState, {
+    show: true,
+    text: String(text),
+    icon: options.icon ?? 'none',
+    mask: options.mask ?? true,
+    serial: toastState.serial + 1,
+  });
   toastTimer = setTimeout(() => {
     toastState.show = false;
     toastTimer = null;

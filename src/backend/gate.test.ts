@@ -18,7 +18,10 @@ describe('login gate', () => {
   it('shows the panel while userId is empty and drops it when shown again after a login', async () => {
     nav.start();
     const entry = nav.top()!;
-    const wrapper = mount(Gated, { global: { provide: { [EntryKey as symbol]: entry } }, attachTo: document.body });
+    const wrapper = mount(Gated, {
+      global: { provide: { [EntryKey as symbol]: entry } },
+      attachTo: document.body,
+    });
     nav.mounted(entry);
     await settle();
     expect(wrapper.text()).toContain('暂未登录');

@@ -7,7 +7,10 @@ import { settings } from '@/app/settings';
 import { store } from './store';
 
 export class TransportError extends Error {
-  constructor(message: string, override readonly cause?: unknown) {
+  constructor(
+    message: string,
+    override readonly cause?: unknown,
+  ) {
     super(message);
     this.name = 'TransportError';
   }
@@ -32,7 +35,10 @@ export interface CallOptions {
   signal?: AbortSignal;
 }
 
-export type Transport = (url: string, init: RequestInit & { timeoutMs: number }) => Promise<{ status: number; text: string }>;
+export type Transport = (
+  url: string,
+  init: RequestInit & { timeoutMs: number },
+) => Promise<{ status: number; text: string }>;
 
 const fetchTransport: Transport = async (url, init) => {
   const controller = new AbortController();
@@ -55,7 +61,6 @@ export function sessionHeader(): Record<string, string> {
   const token = store.get('satoken');
   return { satoken: typeof token === 'string' ? token : String(token ?? '') };
 }
-
 
 export function urlOf(path: string, pageNum?: number): string {
   const bare = path.replace(/\/\{pageNum\}$/, '');
@@ -81,7 +86,11 @@ export async function call<K extends Path>(
   try {
     answer = await transport(url, {
       method,
-      headers: { 'Content-Type': 'application/x-www-form-urlencoded', ...sessionHeader(), ...options.headers },
+      headers: {
+        'Content-Type': 'application/x-www-form-urlencoded',
+        ...sessionHeader(),
+        ...options.headers,
+      },
       body: method === 'POST' ? body : undefined,
       timeoutMs: settings.timeoutMs,
       signal: options.signal,

@@ -79,6 +79,19 @@ export const store = {
 
 /** Every key the app keeps, for reference and tests. */
 export const STORE_KEYS = [
-  'userId', 'userPhone', 'satoken', 'agree', 'jzmm', 'roleId', 'locationInfo', 'userSelectedCity',
-  'address', 'localPM', 'phonePM', 'photoPM', 'lastMessageCount', '_search', 'userInfo',
+  'userId',
+  'userPhone',
+  'satoken',
+  'agree',
+  'jzmm',
+  'roleId',
+  'locationInfo',
+  'userSelectedCity',
+  'address',
+  'localPM',
+  'phonePM',
+  'photoPM',
+  'lastMessageCount',
+  '_search',
+  'userInfo',
 ] as const;

@@ -9,7 +9,12 @@ const fetchUpload: UploadTransport = async (url, form, timeoutMs) => {
   const controller = new AbortController();
   const timer = setTimeout(() => controller.abort(), timeoutMs);
   try {
-    const res = await fetch(url, { method: 'POST', body: form, headers: sessionHeader(), signal: controller.signal });
+    const res = await fetch(url, {
+      method: 'POST',
+      body: form,
+      headers: sessionHeader(),
+      signal: controller.signal,
+    });
     return await res.text();
   } finally {
     clearTimeout(timer);
@@ -37,7 +42,9 @@ export async function uploadFile(file: Blob, fileName = 'image.jpg'): Promise<st
   const form = new FormData();
   form.append('file', file, fileName);
   try {
-    return uploadedAddress(await uploadTransport(`${settings.baseUrl}/communal/fileUpload`, form, settings.timeoutMs));
+    return uploadedAddress(
+      await uploadTransport(`${settings.baseUrl}/communal/fileUpload`, form, settings.timeoutMs),
+    );
   } catch {
     return null;
   }

@@ -21,7 +21,10 @@ afterEach(() => {
 });
 
 it('closes with a message when the table cannot be loaded, and loads on the next tap', async () => {
-  const w = mount(PickRegions, { slots: { default: () => h('span', { class: 'label' }, 'x') }, attachTo: document.body });
+  const w = mount(PickRegions, {
+    slots: { default: () => h('span', { class: 'label' }, 'x') },
+    attachTo: document.body,
+  });
   await w.find('.label').trigger('click');
   await flushPromises();
   expect(msg).toHaveBeenCalledWith('地区数据加载失败，请稍后重试');
@@ -29,7 +32,9 @@ it('closes with a message when the table cannot be loaded, and loads on the next
 
   load.fail = false;
   await w.find('.label').trigger('click');
-  await vi.waitFor(() => expect(document.body.querySelectorAll('.van-picker-column__item').length).toBeGreaterThan(0));
+  await vi.waitFor(() =>
+    expect(document.body.querySelectorAll('.van-picker-column__item').length).toBeGreaterThan(0),
+  );
   expect(w.emitted('getRegion')).toBeUndefined();
   w.unmount();
 });

@@ -42,7 +42,8 @@ function columnTexts(index: number): string[] {
 async function tapOption(column: number, text: string) {
   const items = [...columns()[column].querySelectorAll<HTMLElement>('.van-picker-column__item')];
   const item = items.find((el) => el.textContent === text);
-  if (!item) throw new Error(`no option ${text} in column ${column}: ${items.map((e) => e.textContent).join(',')}`);
+  if (!item)
+    throw new Error(`no option ${text} in column ${column}: ${items.map((e) => e.textContent).join(',')}`);
   item.click();
   await flushPromises();
 }
@@ -124,7 +125,9 @@ it('works inside a caller listening with @get-region', async () => {
   const got: RegionEntry[][] = [];
   const Caller = defineComponent({
     setup: () => () =>
-      h(PickRegions, { onGetRegion: (entries: RegionEntry[]) => got.push(entries) }, () => h('span', { class: 'label' }, 'x')),
+      h(PickRegions, { onGetRegion: (entries: RegionEntry[]) => got.push(entries) }, () =>
+        h('span', { class: 'label' }, 'x'),
+      ),
   });
   wrapper = mount(Caller, { attachTo: document.body });
   await openPicker(wrapper);

@@ -39,7 +39,12 @@ function recordingDevice(downloads: Record<string, Download> = {}) {
     },
   };
   setPosterDevice(device);
-  return { log, device, ops: (id: number) => log.filter((e) => e[1] === id && e[0] !== 'context').map((e) => [e[0], ...e.slice(2)]) };
+  return {
+    log,
+    device,
+    ops: (id: number) =>
+      log.filter((e) => e[1] === id && e[0] !== 'context').map((e) => [e[0], ...e.slice(2)]),
+  };
 }
 
 let wrapper: VueWrapper<any> | undefined;
@@ -80,7 +85,14 @@ describe('sancouver', () => {
 
   it('stretches the downloaded background over the area, then places the code picture where it is told', async () => {
     const { ops } = recordingDevice();
-    const w = poster({ code: 'qr.jpg', Background: 'https://x/bg.png', cvwidth: 275, cvheight: 400, deviationf: 90, deviationt: 140 });
+    const w = poster({
+      code: 'qr.jpg',
+      Background: 'https://x/bg.png',
+      cvwidth: 275,
+      cvheight: 400,
+      deviationf: 90,
+      deviationt: 140,
+    });
     w.vm.clear();
     await vi.advanceTimersByTimeAsync(1000);
     await flushPromises();
@@ -161,7 +173,10 @@ describe('sancouver', () => {
   it('reports nothing when the export fails', async () => {
     const { device } = recordingDevice();
     const make = device.createContext;
-    device.createContext = (wd, ht) => ({ ...make(wd, ht), toImage: () => Promise.reject(new Error('export failed')) });
+    device.createContext = (wd, ht) => ({
+      ...make(wd, ht),
+      toImage: () => Promise.reject(new Error('export failed')),
+    });
     const w = poster({ code: 'qr.png' });
     w.vm.clear();
     await vi.advanceTimersByTimeAsync(1000);

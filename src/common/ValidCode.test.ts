@@ -18,7 +18,8 @@ async function type(w: VueWrapper, text: string) {
   await w.find('input').setValue(text);
 }
 
-const cells = (w: VueWrapper) => w.findAll('[data-cell]').map((c) => (c.find('.valid-code__dot').exists() ? '•' : c.text()));
+const cells = (w: VueWrapper) =>
+  w.findAll('[data-cell]').map((c) => (c.find('.valid-code__dot').exists() ? '•' : c.text()));
 
 describe('validcode', () => {
   it('fills one cell per digit and reports the code once all six are typed', async () => {

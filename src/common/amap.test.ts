@@ -18,9 +18,16 @@ describe('AMap client', () => {
     const asked: string[] = [];
     setAmapFetch(async (url) => {
       asked.push(new URL(url, 'http://amap.test').searchParams.get('location')!);
-      return { status: '1', regeocode: { addressComponent: { province: '湖南省', city: '邵阳市', district: '邵东市' } } };
+      return {
+        status: '1',
+        regeocode: { addressComponent: { province: '湖南省', city: '邵阳市', district: '邵东市' } },
+      };
     });
-    expect(await reverseGeocode({ longitude: 111.744, latitude: 27.257 }, 'gcj02')).toEqual({ province: '湖南省', city: '邵阳市', district: '邵东市' });
+    expect(await reverseGeocode({ longitude: 111.744, latitude: 27.257 }, 'gcj02')).toEqual({
+      province: '湖南省',
+      city: '邵阳市',
+      district: '邵东市',
+    });
     await reverseGeocode({ longitude: 111.744, latitude: 27.257 }, 'wgs84');
     expect(asked[0]).toBe('111.744000,27.257000');
     // In China the GCJ-02 offset is a few hundred metres, mostly east and south of north here.

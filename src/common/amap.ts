@@ -72,16 +72,27 @@ const text = (v: unknown) => (typeof v === 'string' ? v.trim() : '');
  * The names of the place at a position, or null when AMap knows none there. AMap expects GCJ-02;
  * a WGS-84 position (iOS locating) is converted first.
  */
-export async function reverseGeocode(position: LngLat, system: 'wgs84' | 'gcj02'): Promise<PlaceNames | null> {
+export async function reverseGeocode(
+  position: LngLat,
+  system: 'wgs84' | 'gcj02',
+): Promise<PlaceNames | null> {
   let { longitude, latitude } = position;
   if (system === 'wgs84') {
     const gcoord = (await import('gcoord')).default;
     [longitude, latitude] = gcoord.transform([longitude, latitude], gcoord.WGS84, gcoord.GCJ02);
   }
-  const answer = await ask('/v3/geocode/regeo', { location: `${longitude.toFixed(6)},${latitude.toFixed(6)}`, output: 'JSON' });
+  const answer = await ask('/v3/geocode/regeo', {
+    location: `${longitude.toFixed(6)},${latitude.toFixed(6)}`,
+    output: 'JSON',
+  });
   if (answer.status !== '1') return null;
-  const component = (answer.regeocode as { addressComponent?: Record<string, unknown> } | undefined)?.addressComponent;
+  const component = (answer.regeocode as { addressComponent?: Record<string, unknown> } | undefined)
+    ?.addressComponent;
   if (!component) return null;
-  const names = { province: text(component.province), city: text(component.city), district: text(component.district) };
+  const names = {
+    province: text(component.province),
+    city: text(component.city),
+    district: text(component.district),
+  };
   return names.city || names.district ? names : null;
 }

@@ -3,7 +3,15 @@ import { fakeBackend, ok, type Answer, type FakeBackend } from '@/test/harness';
 import { store } from '@/backend/store';
 import { getDefaultAddress } from './defaultAddress';
 
-const record = { id: 5, userId: 7, name: '张三', phone: '13800138000', area: '湖南省 邵阳市 邵东市', address: '金龙大道1号', isDefault: 1 };
+const record = {
+  id: 5,
+  userId: 7,
+  name: '张三',
+  phone: '13800138000',
+  area: '湖南省 邵阳市 邵东市',
+  address: '金龙大道1号',
+  isDefault: 1,
+};
 
 let backend: FakeBackend;
 beforeEach(() => {
@@ -15,7 +23,9 @@ describe('default address query', () => {
   it('asks for the stored user and answers the whole record on code 200', async () => {
     backend.on('POST /deliveryAddress/deliveryAddressQuery', ok(record));
     expect(await getDefaultAddress()).toEqual(record);
-    expect(backend.to('POST /deliveryAddress/deliveryAddressQuery').map((r) => r.fields)).toEqual([{ userId: '7' }]);
+    expect(backend.to('POST /deliveryAddress/deliveryAddressQuery').map((r) => r.fields)).toEqual([
+      { userId: '7' },
+    ]);
   });
 
   it.each<[string, Answer]>([

@@ -13,7 +13,9 @@ export async function getDefaultAddress(): Promise<DeliveryAddress | null> {
   try {
     const res = await call('POST /deliveryAddress/deliveryAddressQuery', { userId: currentUserId() });
     const data = res.data as unknown;
-    return res.code === 200 && data && typeof data === 'object' && !Array.isArray(data) ? (data as DeliveryAddress) : null;
+    return res.code === 200 && data && typeof data === 'object' && !Array.isArray(data)
+      ? (data as DeliveryAddress)
+      : null;
   } catch (err) {
     if (isTransportError(err)) return null;
     throw err;

@@ -5,7 +5,10 @@ import { cityOfAddress, distanceMetres, distanceText, parseLocation, positionOf 
 // distance is exactly the latitude difference in radians times the radius.
 const M_PER_DEG = (6371000 * Math.PI) / 180;
 const from = { longitude: 111.744, latitude: 27.257 };
-const north = (metres: number) => ({ longitude: from.longitude, latitude: from.latitude + metres / M_PER_DEG });
+const north = (metres: number) => ({
+  longitude: from.longitude,
+  latitude: from.latitude + metres / M_PER_DEG,
+});
 
 describe('distance', () => {
   it.each([
@@ -27,7 +30,9 @@ describe('distance', () => {
     expect(d).toBeGreaterThan(26000);
     expect(d).toBeLessThan(26500);
     expect(distanceMetres(from, from)).toBe(0);
-    expect(distanceMetres({ longitude: 0, latitude: 0 }, { longitude: 180, latitude: 0 })).toBe(Math.round(6371000 * Math.PI));
+    expect(distanceMetres({ longitude: 0, latitude: 0 }, { longitude: 180, latitude: 0 })).toBe(
+      Math.round(6371000 * Math.PI),
+    );
   });
 });
 

@@ -6,7 +6,9 @@ import { settle } from '@/test/harness';
 
 describe('global widgets', () => {
   it('lets any component use validcode without declaring it', async () => {
-    const Host = defineComponent(() => () => h(resolveComponent('validcode') as never, { maxlength: 6, isPwd: true }));
+    const Host = defineComponent(
+      () => () => h(resolveComponent('validcode') as never, { maxlength: 6, isPwd: true }),
+    );
     const wrapper = mount(Host, { global: { plugins: [{ install: registerGlobalWidgets }] } });
     await settle();
     // The widget's chunk arrives on first use.

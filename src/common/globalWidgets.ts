@@ -3,13 +3,19 @@
 import { defineAsyncComponent, type App } from 'vue';
 
 export function registerGlobalWidgets(app: App) {
-  app.component('sancouver', defineAsyncComponent(() => import('./Sancouver.vue')));
-  app.component('validcode', defineAsyncComponent(() => import('./ValidCode.vue')));
+  app.component(
+    'Sancouver',
+    defineAsyncComponent(() => import('./Sancouver.vue')),
+  );
+  app.component(
+    'Validcode',
+    defineAsyncComponent(() => import('./ValidCode.vue')),
+  );
 }
 
 declare module 'vue' {
   interface GlobalComponents {
-    sancouver: typeof import('./Sancouver.vue')['default'];
-    validcode: typeof import('./ValidCode.vue')['default'];
+    sancouver: (typeof import('./Sancouver.vue'))['default'];
+    validcode: (typeof import('./ValidCode.vue'))['default'];
   }
 }

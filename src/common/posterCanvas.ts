@@ -46,7 +46,11 @@ export interface PosterSettings {
 const LOADING = '正在加载中...';
 
 /** Draws one poster on `ctx`; resolves with the exported image's address, or null when it failed. */
-export async function drawPoster(device: PosterDevice, ctx: PosterContext, s: PosterSettings): Promise<string | null> {
+export async function drawPoster(
+  device: PosterDevice,
+  ctx: PosterContext,
+  s: PosterSettings,
+): Promise<string | null> {
   if (s.background) {
     showLoading(LOADING, false);
     let background: string;
@@ -68,7 +72,14 @@ export async function drawPoster(device: PosterDevice, ctx: PosterContext, s: Po
   showLoading(LOADING);
   try {
     await ctx.draw();
-    const path = await ctx.toImage({ x: 0, y: 0, width: s.width, height: s.height, destWidth: s.width, destHeight: s.height });
+    const path = await ctx.toImage({
+      x: 0,
+      y: 0,
+      width: s.width,
+      height: s.height,
+      destWidth: s.width,
+      destHeight: s.height,
+    });
     hideLoading();
     return path;
   } catch {
@@ -81,7 +92,8 @@ function loadImage(src: string): Promise<HTMLImageElement> {
   return new Promise((resolve, reject) => {
     const img = new Image();
     // Pictures from another origin must allow it, or the canvas could not be exported.
-    if (/^https?:/i.test(src) && new URL(src, location.href).origin !== location.origin) img.crossOrigin = 'anonymous';
+    if (/^https?:/i.test(src) && new URL(src, location.href).origin !== location.origin)
+      img.crossOrigin = 'anonymous';
     img.onload = () => resolve(img);
     img.onerror = () => reject(new Error(`picture did not load: ${src}`));
     img.src = src;

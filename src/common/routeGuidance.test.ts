@@ -5,7 +5,11 @@ import { createFakePlatform, type FakePlatform } from '@/platform/fake';
 import { toastTexts, settle } from '@/test/harness';
 import { routeLink, startRouteGuidance, installedMapApps, type MapKey } from './routeGuidance';
 
-const ui = vi.hoisted(() => ({ sheet: [] as { items: string[]; title: string }[], pick: null as number | null, modals: [] as { content?: string; showCancel?: boolean }[] }));
+const ui = vi.hoisted(() => ({
+  sheet: [] as { items: string[]; title: string }[],
+  pick: null as number | null,
+  modals: [] as { content?: string; showCancel?: boolean }[],
+}));
 vi.mock('@/app/ui', async (importOriginal) => {
   const real = await importOriginal<typeof import('@/app/ui')>();
   return {
@@ -46,14 +50,85 @@ describe('route links', () => {
   const referrer = settings.navReferrer;
   const source = settings.navSource;
   it.each<[MapKey, 'android' | 'ios', string, [string, string][]]>([
-    ['amap', 'android', 'amapuri://route/plan/', [['sid', ''], ['did', ''], ['dlat', '27.25'], ['dlon', '111.74'], ['dname', NAME], ['dev', '0'], ['t', '0']]],
-    ['amap', 'ios', 'iosamap://path', [['sourceApplication', referrer], ['dlat', '27.25'], ['dlon', '111.74'], ['dname', NAME], ['dev', '0'], ['t', '0']]],
-    ['qqmap', 'android', 'qqmap://map/routeplan', [['type', 'drive'], ['to', NAME], ['tocoord', '27.25,111.74'], ['referer', referrer]]],
-    ['qqmap', 'ios', 'qqmap://map/routeplan', [['type', 'drive'], ['to', NAME], ['tocoord', '27.25,111.74'], ['referer', referrer]]],
-    ['baidumap', 'android', 'baidumap://map/direction', [['origin', '27.2,111.7'], ['destination', `name:${NAME}|latlng:27.25,111.74`], ['coord_type', 'wgs84'], ['mode', 'driving'], ['src', source]]],
-    ['baidumap', 'ios', 'baidumap://map/direction', [['origin', '27.2,111.7'], ['destination', `name:${NAME}|latlng:27.25,111.74`], ['mode', 'driving'], ['src', settings.navSourceIos]]],
+    [
+      'amap',
+      'android',
+      'amapuri://route/plan/',
+      [
+        ['sid', ''],
+        ['did', ''],
+        ['dlat', '27.25'],
+        ['dlon', '111.74'],
+        ['dname', NAME],
+        ['dev', '0'],
+        ['t', '0'],
+      ],
+    ],
+    [
+      'amap',
+      'ios',
+      'iosamap://path',
+      [
+        ['sourceApplication', referrer],
+        ['dlat', '27.25'],
+        ['dlon', '111.74'],
+        ['dname', NAME],
+        ['dev', '0'],
+        ['t', '0'],
+      ],
+    ],
+    [
+      'qqmap',
+      'android',
+      'qqmap://map/routeplan',
+      [
+        ['type', 'drive'],
+        ['to', NAME],
+        ['tocoord', '27.25,111.74'],
+        ['referer', referrer],
+      ],
+    ],
+    [
+      'qqmap',
+      'ios',
+      'qqmap://map/routeplan',
+      [
+        ['type', 'drive'],
+        ['to', NAME],
+        ['tocoord', '27.25,111.74'],
+        ['referer', referrer],
+      ],
+    ],
+    [
+      'baidumap',
+      'android',
+      'baidumap://map/direction',
+      [
+        ['origin', '27.2,111.7'],
+        ['destination', `name:${NAME}|latlng:27.25,111.74`],
+        ['coord_type', 'wgs84'],
+        ['mode', 'driving'],
+        ['src', source],
+      ],
+    ],
+    [
+      'baidumap',
+      'ios',
+      'baidumap://map/direction',
+      [
+        ['origin', '27.2,111.7'],
+        ['destination', `name:${NAME}|latlng:27.25,111.74`],
+        ['mode', 'driving'],
+        ['src', settings.navSourceIos],
+      ],
+    ],
   ])('%s on %s keeps its keys in order and the name whole', (key, os, base, pairs) => {
-    const link = routeLink(key, os, { name: NAME, latitude: 27.25, longitude: 111.74, self: { latitude: '27.2', longitude: '111.7' } });
+    const link = routeLink(key, os, {
+      name: NAME,
+      latitude: 27.25,
+      longitude: 111.74,
+      self: { latitude: '27.2', longitude: '111.7' },
+    });
     expect(parse(link)).toEqual({ base, pairs });
     // Nothing a shop name holds can reach the link unescaped: no blanks, no Chinese, no extra keys.
     expect(link).not.toMatch(/[\s\u4e00-\u9fff#|]/);
@@ -61,11 +136,15 @@ describe('route links', () => {
     // The standard URL reader agrees.
     const url = new URL(link);
     expect([...url.searchParams.keys()]).toEqual(pairs.map(([k]) => k));
-    expect(url.searchParams.get(key === 'amap' ? 'dname' : key === 'qqmap' ? 'to' : 'destination')).toContain(NAME);
+    expect(url.searchParams.get(key === 'amap' ? 'dname' : key === 'qqmap' ? 'to' : 'destination')).toContain(
+      NAME,
+    );
   });
 
   it('carries empty coordinates as empty values', () => {
-    expect(routeLink('amap', 'android', { name: '店' })).toBe('amapuri://route/plan/?sid=&did=&dlat=&dlon=&dname=%E5%BA%97&dev=0&t=0');
+    expect(routeLink('amap', 'android', { name: '店' })).toBe(
+      'amapuri://route/plan/?sid=&did=&dlat=&dlon=&dname=%E5%BA%97&dev=0&t=0',
+    );
     expect(parse(routeLink('baidumap', 'ios', { name: 'A' })).pairs.slice(0, 2)).toEqual([
       ['origin', ','],
       ['destination', 'name:A|latlng:,'],
@@ -83,10 +162,18 @@ describe('route guidance', () => {
   it('finds installed apps in table order by package on Android and by scheme on iOS', async () => {
     phone('android', ['com.tencent.map', 'com.autonavi.minimap']);
     expect((await installedMapApps()).map((a) => a.title)).toEqual(['高德地图', '腾讯地图']);
-    expect(fake.callsOf('isAppInstalled')).toEqual([[{ android: 'com.autonavi.minimap' }], [{ android: 'com.baidu.BaiduMap' }], [{ android: 'com.tencent.map' }]]);
+    expect(fake.callsOf('isAppInstalled')).toEqual([
+      [{ android: 'com.autonavi.minimap' }],
+      [{ android: 'com.baidu.BaiduMap' }],
+      [{ android: 'com.tencent.map' }],
+    ]);
     phone('ios', ['baidumap://', 'qqmap://']);
     expect((await installedMapApps()).map((a) => a.key)).toEqual(['baidumap', 'qqmap']);
-    expect(fake.callsOf('isAppInstalled')).toEqual([[{ ios: 'iosamap://' }], [{ ios: 'baidumap://' }], [{ ios: 'qqmap://' }]]);
+    expect(fake.callsOf('isAppInstalled')).toEqual([
+      [{ ios: 'iosamap://' }],
+      [{ ios: 'baidumap://' }],
+      [{ ios: 'qqmap://' }],
+    ]);
   });
 
   it('with no app shows the install hint and no sheet', async () => {
@@ -109,7 +196,9 @@ describe('route guidance', () => {
     phone('android', ['com.baidu.BaiduMap', 'com.tencent.map']);
     ui.pick = 1;
     await startRouteGuidance({ name: '宏达 建材' });
-    expect(fake.callsOf('launchApp')).toEqual([[{ android: 'com.tencent.map' }, routeLink('qqmap', 'android', { name: '宏达 建材' })]]);
+    expect(fake.callsOf('launchApp')).toEqual([
+      [{ android: 'com.tencent.map' }, routeLink('qqmap', 'android', { name: '宏达 建材' })],
+    ]);
     phone('ios', ['iosamap://']);
     ui.pick = 0;
     await startRouteGuidance({ name: '宏达 建材' });

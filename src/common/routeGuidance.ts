@@ -58,16 +58,47 @@ export function routeLink(key: MapKey, os: OS, dest: Destination): string {
   switch (key) {
     case 'amap':
       return os === 'ios'
-        ? link('iosamap://path', [['sourceApplication', settings.navReferrer], ['dlat', lat], ['dlon', lon], ['dname', name], ['dev', '0'], ['t', '0']])
-        : link('amapuri://route/plan/', [['sid', ''], ['did', ''], ['dlat', lat], ['dlon', lon], ['dname', name], ['dev', '0'], ['t', '0']]);
+        ? link('iosamap://path', [
+            ['sourceApplication', settings.navReferrer],
+            ['dlat', lat],
+            ['dlon', lon],
+            ['dname', name],
+            ['dev', '0'],
+            ['t', '0'],
+          ])
+        : link('amapuri://route/plan/', [
+            ['sid', ''],
+            ['did', ''],
+            ['dlat', lat],
+            ['dlon', lon],
+            ['dname', name],
+            ['dev', '0'],
+            ['t', '0'],
+          ]);
     case 'qqmap':
-      return link('qqmap://map/routeplan', [['type', 'drive'], ['to', name], ['tocoord', `${lat},${lon}`], ['referer', settings.navReferrer]]);
+      return link('qqmap://map/routeplan', [
+        ['type', 'drive'],
+        ['to', name],
+        ['tocoord', `${lat},${lon}`],
+        ['referer', settings.navReferrer],
+      ]);
     case 'baidumap': {
       const origin: [string, string] = ['origin', `${ownLat},${ownLon}`];
       const destination: [string, string] = ['destination', `name:${name}|latlng:${lat},${lon}`];
       return os === 'ios'
-        ? link('baidumap://map/direction', [origin, destination, ['mode', 'driving'], ['src', settings.navSourceIos]])
-        : link('baidumap://map/direction', [origin, destination, ['coord_type', 'wgs84'], ['mode', 'driving'], ['src', settings.navSource]]);
+        ? link('baidumap://map/direction', [
+            origin,
+            destination,
+            ['mode', 'driving'],
+            ['src', settings.navSourceIos],
+          ])
+        : link('baidumap://map/direction', [
+            origin,
+            destination,
+            ['coord_type', 'wgs84'],
+            ['mode', 'driving'],
+            ['src', settings.navSource],
+          ]);
     }
   }
 }
@@ -106,7 +137,10 @@ export async function startRouteGuidance(dest: Destination): Promise<void> {
   let failure = '';
   try {
     // On Android the app is named by its package, so the link cannot land in another app.
-    const opened = os === 'android' ? await platform().launchApp({ android: app.android }, url) : await platform().openUrl(url);
+    const opened =
+      os === 'android'
+        ? await platform().launchApp({ android: app.android }, url)
+        : await platform().openUrl(url);
     if (!opened) failure = `无法打开${app.title}`;
   } catch (err) {
     failure = err instanceof Error && err.message ? err.message : `无法打开${app.title}`;

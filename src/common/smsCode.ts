@@ -34,7 +34,11 @@ export async function requestSmsCode(telephone: string, state: SmsFlow): Promise
  * the countdown runs once the backend accepted, and after a refusal or no answer the button comes
  * back at once so the person can try again. A tap while the label is up sends nothing.
  */
-export async function sendSmsCode(countdown: Countdown, telephone: string, state: SmsFlow): Promise<SmsResult | 'busy'> {
+export async function sendSmsCode(
+  countdown: Countdown,
+  telephone: string,
+  state: SmsFlow,
+): Promise<SmsResult | 'busy'> {
   if (countdown.busy.value) return 'busy';
   countdown.hold();
   const result = await requestSmsCode(telephone, state);

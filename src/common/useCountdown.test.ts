@@ -86,7 +86,9 @@ describe('sendSmsCode', () => {
     const first = sendSmsCode(countdown, '13800138000', 3);
     expect(await sendSmsCode(countdown, '13800138000', 3)).toBe('busy');
     await flushPromises();
-    expect(backend.to('POST /communal/yzm').map((r) => r.fields)).toEqual([{ telephone: '13800138000', state: '3' }]);
+    expect(backend.to('POST /communal/yzm').map((r) => r.fields)).toEqual([
+      { telephone: '13800138000', state: '3' },
+    ]);
     vi.advanceTimersByTime(5000);
     expect(view(countdown)).toBe('60s');
     answer(ok(null));

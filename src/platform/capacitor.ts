@@ -31,16 +31,23 @@ export const capacitorPlatform: Platform = {
     void App.exitApp();
   },
   async checkUpdate({ appId, versionCode }) {
-    const res = await fetch(`${settings.updateUrl}?appId=${encodeURIComponent(appId)}&versionCode=${versionCode}`);
-    const env = (await res.json()) as { code?: number; data?: { versionCode: number; versionName: string; url: string; note: string } | null };
+    const res = await fetch(
+      `${settings.updateUrl}?appId=${encodeURIComponent(appId)}&versionCode=${versionCode}`,
+    );
+    const env = (await res.json()) as {
+      code?: number;
+      data?: { versionCode: number; versionName: string; url: string; note: string } | null;
+    };
     const info = env?.data;
-    if (env?.code !== 200 || !info || info.versionCode <= versionCode || !/^https:\/\//i.test(info.url)) return null;
+    if (env?.code !== 200 || !info || info.versionCode <= versionCode || !/^https:\/\//i.test(info.url))
+      return null;
     return info;
   },
   async getLocation(system) {
     const p = await Geolocation.getCurrentPosition({ enableHighAccuracy: true, timeout: 15000 });
     const wgs: [number, number] = [p.coords.longitude, p.coords.latitude];
-    const [longitude, latitude] = system === 'gcj02' ? gcoord.transform(wgs, gcoord.WGS84, gcoord.GCJ02) : wgs;
+    const [longitude, latitude] =
+      system === 'gcj02' ? gcoord.transform(wgs, gcoord.WGS84, gcoord.GCJ02) : wgs;
     return { longitude, latitude };
   },
   async requestCallPermission() {

@@ -30,7 +30,8 @@ export function createFakePlatform(overrides: Partial<FakePlatform['answers']> =
     ...overrides,
   };
   const rec = (name: string, args: unknown[]) => calls.push({ name, args });
-  const installed = (app: AppId) => [app.android, app.ios].some((id) => id !== undefined && answers.installed.includes(id));
+  const installed = (app: AppId) =>
+    [app.android, app.ios].some((id) => id !== undefined && answers.installed.includes(id));
   return {
     calls,
     answers,

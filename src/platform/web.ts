@@ -18,7 +18,10 @@ function forcedOs(): OS | null {
 /** Map apps the development stand-in reports as installed. */
 function installedApps(): string[] {
   const fromUrl = new URLSearchParams(window.location.search).get('apps');
-  return (fromUrl ?? settings.devMapApps).split(',').map((s) => s.trim()).filter(Boolean);
+  return (fromUrl ?? settings.devMapApps)
+    .split(',')
+    .map((s) => s.trim())
+    .filter(Boolean);
 }
 
 const KNOWN_APPS: Record<string, string[]> = {
@@ -52,7 +55,8 @@ export const webPlatform: Platform = {
     const res = await fetch(url);
     const env = (await res.json()) as { code?: number; data?: UpdateInfo | null };
     const info = env?.data;
-    if (env?.code !== 200 || !info || typeof info.versionCode !== 'number' || info.versionCode <= versionCode) return null;
+    if (env?.code !== 200 || !info || typeof info.versionCode !== 'number' || info.versionCode <= versionCode)
+      return null;
     // Only a web link may be offered; nothing is downloaded or run by the app.
     if (!/^https?:\/\//i.test(info.url)) return null;
     return info;

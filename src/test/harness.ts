@@ -25,7 +25,8 @@ export interface SentRequest {
 }
 
 /** What a scripted handler may answer: an envelope, a raw body text, or no answer at all. */
-export type Answer = Envelope<unknown> | { raw: string; status?: number } | { noAnswer: true } | { hang: true };
+export type Answer =
+  Envelope<unknown> | { raw: string; status?: number } | { noAnswer: true } | { hang: true };
 type Script = Answer | ((req: SentRequest) => Answer | Promise<Answer>);
 
 export function ok<D>(data: D, msg = ''): Envelope<D> {
@@ -52,11 +53,19 @@ export function fakeBackend() {
       path = `${paged[1]}/{pageNum}`;
       key = `${method} ${path}`;
     }
-    const req: SentRequest = { key, method, path, pageNum, fields, headers: { ...(init.headers as Record<string, string>) } };
+    const req: SentRequest = {
+      key,
+      method,
+      path,
+      pageNum,
+      fields,
+      headers: { ...(init.headers as Record<string, string>) },
+    };
     requests.push(req);
     const queue = scripts.get(key);
     const script = queue && queue.length ? queue.shift()! : fallbacks.get(key);
-    if (!script) return { status: 200, text: JSON.stringify({ code: 404, msg: `unscripted ${key}`, data: null }) };
+    if (!script)
+      return { status: 200, text: JSON.stringify({ code: 404, msg: `unscripted ${key}`, data: null }) };
     const answer = typeof script === 'function' ? await script(req) : script;
     if ('noAnswer' in answer) throw new Error('network down');
     if ('hang' in answer) return new Promise(() => {});
@@ -119,7 +128,10 @@ export async function mountApp(options: MountOptions = {}) {
   // The app's one error handler, as in main.ts: a fault in one screen is caught and recorded.
   const wrapper: VueWrapper = mount(App, {
     attachTo: document.body,
-    global: { config: { errorHandler: (err) => reportError(err) }, plugins: [{ install: registerGlobalWidgets }] },
+    global: {
+      config: { errorHandler: (err) => reportError(err) },
+      plugins: [{ install: registerGlobalWidgets }],
+    },
   });
   mounted.push(wrapper);
   if (options.route) nav.open(options.route, options.query);

@@ -64,25 +64,45 @@ export function register(routes: Routes) {
     if (!row) return fail(CODE.notFound, '商品不存在');
     const groups = await deps.db
       .selectFrom('commodity_properties')
-      .select(['id', 'commodity_id as commodityId', 'property_name as propertyName', 'property_value as propertyValue'])
+      .select([
+        'id',
+        'commodity_id as commodityId',
+        'property_name as propertyName',
+        'property_value as propertyValue',
+      ])
       .where('commodity_id', '=', row.commodityId)
       .orderBy('sort')
       .orderBy('id')
       .execute();
     const entry = toEntry(row);
-    const offer: ShopOffer = { ...entry, commodity: { ...entry.commodity, detail: row.detail, video: row.video }, commodityPropertyList: groups };
+    const offer: ShopOffer = {
+      ...entry,
+      commodity: { ...entry.commodity, detail: row.detail, video: row.video },
+      commodityPropertyList: groups,
+    };
     return ok(offer);
   });
 
   routes.on('POST /CommodityShop/getShopPrice', async ({ fields, deps }) => {
     const { db } = deps;
-    const offer = await db.selectFrom('commodity_shops').select(['id', 'commodity_id']).where('id', '=', fields.id).executeTakeFirst();
+    const offer = await db
+      .selectFrom('commodity_shops')
+      .select(['id', 'commodity_id'])
+      .where('id', '=', fields.id)
+      .executeTakeFirst();
     if (!offer || offer.commodity_id !== fields.commodityId) return fail(CODE.notFound, '商品不存在');
     const combination = storedCombination(fields.value ?? '');
     const row = await db
       .selectFrom('commodity_prices as p')
       .innerJoin('commodity_shop_prices as sp', 'sp.commodity_price_id', 'p.id')
-      .select(['sp.id as id', 'p.id as commodityPriceId', 'sp.commodity_shop_id as commodityShopId', 'sp.price as price', 'sp.img as img', 'p.property_value as propertyValue'])
+      .select([
+        'sp.id as id',
+        'p.id as commodityPriceId',
+        'sp.commodity_shop_id as commodityShopId',
+        'sp.price as price',
+        'sp.img as img',
+        'p.property_value as propertyValue',
+      ])
       .where('p.commodity_id', '=', offer.commodity_id)
       .where('p.property_value', '=', combination)
       .where('sp.commodity_shop_id', '=', offer.id)
@@ -100,7 +120,11 @@ export function register(routes: Routes) {
     if (shopId !== '' && bySearch) return fail(CODE.badField, '参数 shopId 与 search 不能同时传');
     if (shopId !== '') {
       if (!/^\d{1,10}$/.test(shopId)) return fail(CODE.badField, '参数 shopId 格式不正确');
-      const rows = await entriesQuery(db).where('o.shop_id', '=', Number(shopId)).orderBy('o.sort').orderBy('o.id').execute();
+      const rows = await entriesQuery(db)
+        .where('o.shop_id', '=', Number(shopId))
+        .orderBy('o.sort')
+        .orderBy('o.id')
+        .execute();
       return ok(rows.map(toEntry));
     }
     if (!bySearch) return fail(CODE.badField, '缺少参数 shopId 或 search');
@@ -112,7 +136,10 @@ export function register(routes: Routes) {
       if (!/^\d{1,10}$/.test(claimed)) return fail(CODE.badField, '参数 userId 格式不正确');
       if (userId !== null && Number(claimed) !== userId) return fail(CODE.forbidden, '无权访问该账号的数据');
       if (userId !== null) {
-        await db.insertInto('search_records').values({ user_id: userId, search_record: search, create_date: localDateTime(deps.now()) }).execute();
+        await db
+          .insertInto('search_records')
+          .values({ user_id: userId, search_record: search, create_date: localDateTime(deps.now()) })
+          .execute();
       }
     }
     const rows = await entriesQuery(db)
@@ -123,7 +150,12 @@ export function register(routes: Routes) {
   });
 
   routes.on('POST /CommodityShop/getGoodList', async ({ deps }) => {
-    const rows = await entriesQuery(deps.db).where('o.recommend', '=', 1).orderBy('o.sort').orderBy('o.id').limit(RECOMMENDED_LIMIT).execute();
+    const rows = await entriesQuery(deps.db)
+      .where('o.recommend', '=', 1)
+      .orderBy('o.sort')
+      .orderBy('o.id')
+      .limit(RECOMMENDED_LIMIT)
+      .execute();
     return ok(rows.map(toEntry));
   });
 }

@@ -38,9 +38,13 @@ export async function checkSmsCode(
     if (input.code !== row.code) {
       const attempts = row.attempts + 1;
       await trx.updateTable('sms_codes').set({ attempts }).where('id', '=', row.id).execute();
-      return { ok: false, msg: attempts >= SMS_MAX_ATTEMPTS ? '验证码错误次数过多，请重新获取' : '验证码错误' };
+      return {
+        ok: false,
+        msg: attempts >= SMS_MAX_ATTEMPTS ? '验证码错误次数过多，请重新获取' : '验证码错误',
+      };
     }
-    if (input.consume) await trx.updateTable('sms_codes').set({ used_at: input.now }).where('id', '=', row.id).execute();
+    if (input.consume)
+      await trx.updateTable('sms_codes').set({ used_at: input.now }).where('id', '=', row.id).execute();
     return { ok: true };
   });
 }
@@ -53,7 +57,12 @@ export function imageKind(bytes: Uint8Array): 'png' | 'jpg' | 'gif' | 'webp' | n
   if (b.length > 8 && b[0] === 0x89 && b[1] === 0x50 && b[2] === 0x4e && b[3] === 0x47) return 'png';
   if (b.length > 3 && b[0] === 0xff && b[1] === 0xd8 && b[2] === 0xff) return 'jpg';
   if (b.length > 6 && b[0] === 0x47 && b[1] === 0x49 && b[2] === 0x46 && b[3] === 0x38) return 'gif';
-  if (b.length > 12 && String.fromCharCode(...b.slice(0, 4)) === 'RIFF' && String.fromCharCode(...b.slice(8, 12)) === 'WEBP') return 'webp';
+  if (
+    b.length > 12 &&
+    String.fromCharCode(...b.slice(0, 4)) === 'RIFF' &&
+    String.fromCharCode(...b.slice(8, 12)) === 'WEBP'
+  )
+    return 'webp';
   return null;
 }
 
@@ -91,7 +100,15 @@ export function register(routes: Routes) {
       const code = String(randomInt(0, 1_000_000)).padStart(6, '0');
       const row = await trx
         .insertInto('sms_codes')
-        .values({ phone: telephone, state, code, created_at: now, expires_at: now + SMS_TTL_MS, attempts: 0, used_at: null })
+        .values({
+          phone: telephone,
+          state,
+          code,
+          created_at: now,
+          expires_at: now + SMS_TTL_MS,
+          attempts: 0,
+          used_at: null,
+        })
         .returning('id')
         .executeTakeFirstOrThrow();
       return { id: row.id, code } as const;

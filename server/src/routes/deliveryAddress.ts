@@ -59,7 +59,12 @@ export function register(routes: Routes) {
   routes.on('POST /deliveryAddress/addDeliveryAddress', async ({ fields, userId, deps }) => {
     const now = deps.now();
     const row = await deps.db.transaction().execute(async (trx) => {
-      const first = !(await trx.selectFrom('delivery_addresses').select('id').where('user_id', '=', userId!).limit(1).executeTakeFirst());
+      const first = !(await trx
+        .selectFrom('delivery_addresses')
+        .select('id')
+        .where('user_id', '=', userId!)
+        .limit(1)
+        .executeTakeFirst());
       const isDefault = fields.isDefault === 1 || first ? 1 : 2;
       if (isDefault === 1) await clearDefault(trx, userId!, now);
       return trx
@@ -119,7 +124,12 @@ export function register(routes: Routes) {
         .orderBy('id', 'desc')
         .limit(1)
         .executeTakeFirst();
-      if (newest) await trx.updateTable('delivery_addresses').set({ is_default: 1, updated_at: now }).where('id', '=', newest.id).execute();
+      if (newest)
+        await trx
+          .updateTable('delivery_addresses')
+          .set({ is_default: 1, updated_at: now })
+          .where('id', '=', newest.id)
+          .execute();
     });
     return ok(null, '删除成功');
   });

@@ -13,7 +13,20 @@ import * as deliveryAddress from './deliveryAddress';
 import * as userCoupon from './userCoupon';
 import * as orders from './orders';
 
-const modules = [user, communal, banner, sysImgs, sysImgsNum, shop, installTeacher, CommodityShop, shoppingCard, deliveryAddress, userCoupon, orders];
+const modules = [
+  user,
+  communal,
+  banner,
+  sysImgs,
+  sysImgsNum,
+  shop,
+  installTeacher,
+  CommodityShop,
+  shoppingCard,
+  deliveryAddress,
+  userCoupon,
+  orders,
+];
 
 export function registerAll(routes: Routes) {
   for (const m of modules) m.register(routes);

@@ -23,13 +23,18 @@ export async function installerRecords(db: DB, rows: InstallerRow[]): Promise<In
   const cases = await db
     .selectFrom('installer_cases')
     .select(['installer_id', 'img'])
-    .where('installer_id', 'in', rows.map((r) => r.id))
+    .where(
+      'installer_id',
+      'in',
+      rows.map((r) => r.id),
+    )
     .orderBy('installer_id')
     .orderBy('sort')
     .orderBy('id')
     .execute();
   const byInstaller = new Map<number, string[]>();
-  for (const c of cases) (byInstaller.get(c.installer_id) ?? byInstaller.set(c.installer_id, []).get(c.installer_id)!).push(c.img);
+  for (const c of cases)
+    (byInstaller.get(c.installer_id) ?? byInstaller.set(c.installer_id, []).get(c.installer_id)!).push(c.img);
   return rows.map((r) => ({
     id: r.id,
     name: r.name,
@@ -72,7 +77,11 @@ async function recommendedForProduct(db: DB, commodityId: number): Promise<Insta
     .orderBy('i.id')
     .execute();
   if (own.length) return own;
-  const product = await db.selectFrom('commodities').select('id').where('id', '=', commodityId).executeTakeFirst();
+  const product = await db
+    .selectFrom('commodities')
+    .select('id')
+    .where('id', '=', commodityId)
+    .executeTakeFirst();
   if (!product) return null;
   const rows = await db
     .selectFrom('commodity_shops as o')
@@ -92,7 +101,14 @@ async function recommendedForProduct(db: DB, commodityId: number): Promise<Insta
 export function register(routes: Routes) {
   routes.on('POST /installTeacher/getAll/{pageNum}', async ({ deps, pageNum }) => {
     const { limit, offset } = page(pageNum);
-    const rows = await deps.db.selectFrom('installers').selectAll().orderBy('sort').orderBy('id').limit(limit).offset(offset).execute();
+    const rows = await deps.db
+      .selectFrom('installers')
+      .selectAll()
+      .orderBy('sort')
+      .orderBy('id')
+      .limit(limit)
+      .offset(offset)
+      .execute();
     return ok(await installerRecords(deps.db, rows));
   });
 
@@ -120,7 +136,11 @@ export function register(routes: Routes) {
   });
 
   routes.on('GET /installTeacher/getByMasterId', async ({ deps, fields }) => {
-    const row = await deps.db.selectFrom('installers').selectAll().where('id', '=', fields.id).executeTakeFirst();
+    const row = await deps.db
+      .selectFrom('installers')
+      .selectAll()
+      .where('id', '=', fields.id)
+      .executeTakeFirst();
     if (!row) return fail(CODE.notFound, '该安装师傅不存在');
     const [record] = await installerRecords(deps.db, [row]);
     return ok(record);
@@ -132,7 +152,10 @@ export function register(routes: Routes) {
   routes.on('POST /installTeacher/getByCommodityId', async ({ deps, fields }) => {
     let rows: InstallerRow[];
     if (fields.shopId !== undefined) rows = await recommendedByShop(deps.db, fields.shopId);
-    else rows = (await recommendedForProduct(deps.db, fields.commodityId)) ?? (await recommendedByShop(deps.db, fields.commodityId));
+    else
+      rows =
+        (await recommendedForProduct(deps.db, fields.commodityId)) ??
+        (await recommendedByShop(deps.db, fields.commodityId));
     if (!rows.length) return fail(CODE.nothing, '暂无推荐的安装师傅');
     return ok(await installerRecords(deps.db, rows));
   });

@@ -39,7 +39,12 @@ export function yuan(n: number): number {
 export async function placedOrders(db: DB, ids: number[]): Promise<PlacedOrder[]> {
   if (!ids.length) return [];
   const orders = await db.selectFrom('orders').selectAll().where('id', 'in', ids).execute();
-  const lines = await db.selectFrom('order_lines').selectAll().where('order_id', 'in', ids).orderBy('id').execute();
+  const lines = await db
+    .selectFrom('order_lines')
+    .selectAll()
+    .where('order_id', 'in', ids)
+    .orderBy('id')
+    .execute();
   const byOrder = new Map<number, OrderLine[]>();
   for (const l of lines) {
     const list = byOrder.get(l.order_id) ?? byOrder.set(l.order_id, []).get(l.order_id)!;
@@ -110,7 +115,11 @@ export async function advanceOrder(db: DB, orderId: number, now: number): Promis
   }
   if (order.state === 2) {
     const number = trackingNumberOf(orderId);
-    await db.updateTable('orders').set({ state: 3, shipments_date: at, tracking_number: number, shipper_name: courierOf(orderId) }).where('id', '=', orderId).execute();
+    await db
+      .updateTable('orders')
+      .set({ state: 3, shipments_date: at, tracking_number: number, shipper_name: courierOf(orderId) })
+      .where('id', '=', orderId)
+      .execute();
     await db
       .insertInto('order_traces')
       .values([
@@ -132,7 +141,14 @@ export async function completeOrder(db: DB, orderId: number, trackingNumber: str
   const at = localDateTime(now);
   await db.updateTable('orders').set({ state: 4, transaction_date: at }).where('id', '=', orderId).execute();
   if (trackingNumber) {
-    await db.insertInto('order_traces').values({ tracking_number: trackingNumber, accept_station: '已签收，感谢使用，期待再次为您服务', accept_time: at }).execute();
+    await db
+      .insertInto('order_traces')
+      .values({
+        tracking_number: trackingNumber,
+        accept_station: '已签收，感谢使用，期待再次为您服务',
+        accept_time: at,
+      })
+      .execute();
   }
 }
 
@@ -158,7 +174,10 @@ const MAX_GROUPS = 50;
 const MAX_REMARK = 200;
 
 function isId(v: unknown): boolean {
-  return (typeof v === 'number' && Number.isInteger(v) && v > 0 && v < 2 ** 31) || (typeof v === 'string' && /^\d{1,10}$/.test(v) && Number(v) > 0 && Number(v) < 2 ** 31);
+  return (
+    (typeof v === 'number' && Number.isInteger(v) && v > 0 && v < 2 ** 31) ||
+    (typeof v === 'string' && /^\d{1,10}$/.test(v) && Number(v) > 0 && Number(v) < 2 ** 31)
+  );
 }
 
 /** Reads `scOrderJson`; a text for the person when it is not a list of well-formed groups. */
@@ -213,11 +232,26 @@ async function pricedCartLines(db: DB, userId: number, ids: number[]): Promise<P
     .selectFrom('shopping_cards as sc')
     .innerJoin('commodities as c', 'c.id', 'sc.commodity_id')
     .innerJoin('commodity_prices as cp', 'cp.id', 'sc.commodity_price_id')
-    .innerJoin('commodity_shops as cs', (j) => j.onRef('cs.commodity_id', '=', 'sc.commodity_id').onRef('cs.shop_id', '=', 'sc.shop_id'))
-    .innerJoin('commodity_shop_prices as csp', (j) => j.onRef('csp.commodity_shop_id', '=', 'cs.id').onRef('csp.commodity_price_id', '=', 'sc.commodity_price_id'))
+    .innerJoin('commodity_shops as cs', (j) =>
+      j.onRef('cs.commodity_id', '=', 'sc.commodity_id').onRef('cs.shop_id', '=', 'sc.shop_id'),
+    )
+    .innerJoin('commodity_shop_prices as csp', (j) =>
+      j
+        .onRef('csp.commodity_shop_id', '=', 'cs.id')
+        .onRef('csp.commodity_price_id', '=', 'sc.commodity_price_id'),
+    )
     .select([
-      'sc.id', 'sc.shop_id', 'sc.commodity_id', 'sc.commodity_price_id', 'sc.commodity_number',
-      'csp.price', 'csp.img as sku_img', 'cp.img as price_img', 'cp.property_value', 'c.name', 'c.img',
+      'sc.id',
+      'sc.shop_id',
+      'sc.commodity_id',
+      'sc.commodity_price_id',
+      'sc.commodity_number',
+      'csp.price',
+      'csp.img as sku_img',
+      'cp.img as price_img',
+      'cp.property_value',
+      'c.name',
+      'c.img',
     ])
     .where('sc.user_id', '=', userId)
     .where('sc.id', 'in', ids)
@@ -236,7 +270,11 @@ async function pricedCartLines(db: DB, userId: number, ids: number[]): Promise<P
 }
 
 /** Whether today lies within the coupon's validity. */
-function couponState(c: { start_date: string; end_date: string }, usedOrder: number | null, today: string): 1 | 2 | 3 {
+function couponState(
+  c: { start_date: string; end_date: string },
+  usedOrder: number | null,
+  today: string,
+): 1 | 2 | 3 {
   if (usedOrder !== null) return 2;
   return c.end_date < today ? 3 : 1;
 }
@@ -268,7 +306,11 @@ export function register(routes: Routes) {
         const lines = g.lineIds.map((id) => priced.get(id));
         if (lines.some((l) => !l)) refuse(CODE.notFound, '购物车中的商品已不存在，请刷新后重试');
         if (lines.some((l) => l!.shopId !== g.shopId)) refuse(CODE.badField, '商品与店铺不符，请刷新后重试');
-        const shop = await trx.selectFrom('shops').select(['id', 'name', 'logo']).where('id', '=', g.shopId).executeTakeFirst();
+        const shop = await trx
+          .selectFrom('shops')
+          .select(['id', 'name', 'logo'])
+          .where('id', '=', g.shopId)
+          .executeTakeFirst();
         if (!shop) refuse(CODE.notFound, '店铺不存在');
         const amount = yuan(lines.reduce((sum, l) => sum + l!.price * l!.number, 0));
 
@@ -278,7 +320,17 @@ export function register(routes: Routes) {
           const held = await trx
             .selectFrom('user_coupons as uc')
             .innerJoin('coupons as c', 'c.id', 'uc.coupon_id')
-            .select(['uc.id', 'uc.user_id', 'uc.order_id', 'c.money', 'c.full_price', 'c.type', 'c.commodity_ids', 'c.start_date', 'c.end_date'])
+            .select([
+              'uc.id',
+              'uc.user_id',
+              'uc.order_id',
+              'c.money',
+              'c.full_price',
+              'c.type',
+              'c.commodity_ids',
+              'c.start_date',
+              'c.end_date',
+            ])
             .where('uc.id', '=', g.dcId)
             .executeTakeFirst();
           if (!held || held.user_id !== uid) refuse(CODE.notFound, '优惠券不存在');
@@ -286,10 +338,12 @@ export function register(routes: Routes) {
           if (state === 2) refuse(CODE.badField, '优惠券已使用');
           if (state === 3) refuse(CODE.badField, '优惠券已过期');
           if (held.start_date > today) refuse(CODE.badField, '优惠券尚未到使用时间');
-          if (amount < held.full_price) refuse(CODE.badField, `订单金额未满${held.full_price}元，不能使用该优惠券`);
+          if (amount < held.full_price)
+            refuse(CODE.badField, `订单金额未满${held.full_price}元，不能使用该优惠券`);
           if (held.type !== 0) {
             const goods = new Set(held.commodity_ids.split(',').filter(Boolean).map(Number));
-            if (!lines.some((l) => goods.has(l!.commodityId))) refuse(CODE.badField, '该优惠券不适用于所选商品');
+            if (!lines.some((l) => goods.has(l!.commodityId)))
+              refuse(CODE.badField, '该优惠券不适用于所选商品');
           }
           discount = yuan(Math.min(held.money, amount));
           holdingId = held.id;
@@ -323,7 +377,11 @@ export function register(routes: Routes) {
           })
           .returning('id')
           .executeTakeFirstOrThrow();
-        await trx.updateTable('orders').set({ order_no: newOrderNo(now, inserted.id) }).where('id', '=', inserted.id).execute();
+        await trx
+          .updateTable('orders')
+          .set({ order_no: newOrderNo(now, inserted.id) })
+          .where('id', '=', inserted.id)
+          .execute();
         await trx
           .insertInto('order_lines')
           .values(
@@ -345,7 +403,12 @@ export function register(routes: Routes) {
           .execute();
         if (holdingId !== null) {
           // Guarded by "still unused" so two submissions racing for one coupon cannot both use it.
-          const used = await trx.updateTable('user_coupons').set({ order_id: inserted.id, used_at: now }).where('id', '=', holdingId).where('order_id', 'is', null).executeTakeFirst();
+          const used = await trx
+            .updateTable('user_coupons')
+            .set({ order_id: inserted.id, used_at: now })
+            .where('id', '=', holdingId)
+            .where('order_id', 'is', null)
+            .executeTakeFirst();
           if (Number(used.numUpdatedRows) !== 1) refuse(CODE.badField, '优惠券已使用');
         }
       }
@@ -356,7 +419,11 @@ export function register(routes: Routes) {
   });
 
   routes.on('POST /orders/ordersListQuery', async ({ fields, userId, deps }) => {
-    let q = deps.db.selectFrom('orders').select('id').where('user_id', '=', userId!).where('is_delete', '=', 2);
+    let q = deps.db
+      .selectFrom('orders')
+      .select('id')
+      .where('user_id', '=', userId!)
+      .where('is_delete', '=', 2);
     if (fields.state !== -1) q = q.where('state', '=', fields.state).where('is_cancel', '=', 2);
     const ids = (await q.orderBy('id', 'asc').execute()).map((r) => r.id);
     return ok(await placedOrders(deps.db, ids));
@@ -381,13 +448,24 @@ export function register(routes: Routes) {
               .select('l.id')
               .whereRef('l.order_id', '=', 'o.id')
               .where('l.is_delete', '=', 2)
-              .where((e2) => e2.or([matches('l.commodity_name'), matches('l.shop_name'), matches('l.commodity_specification')])),
+              .where((e2) =>
+                e2.or([
+                  matches('l.commodity_name'),
+                  matches('l.shop_name'),
+                  matches('l.commodity_specification'),
+                ]),
+              ),
           ),
         ]),
       )
       .orderBy('o.id', 'desc')
       .execute();
-    return ok(await placedOrders(deps.db, rows.map((r) => r.id)));
+    return ok(
+      await placedOrders(
+        deps.db,
+        rows.map((r) => r.id),
+      ),
+    );
   });
 
   routes.on('POST /orders/ordersQuery', async ({ fields, userId, deps }) => {
@@ -402,11 +480,22 @@ export function register(routes: Routes) {
     if (order.is_cancel === 1) return fail(CODE.badField, '订单已取消');
     if (order.state !== 1 && order.state !== 2) return fail(CODE.badField, '商家已发货，订单不能取消');
     await db.transaction().execute(async (trx) => {
-      const changed = await trx.updateTable('orders').set({ is_cancel: 1 }).where('id', '=', order.id).where('is_cancel', '=', 2).where('state', 'in', [1, 2]).executeTakeFirst();
+      const changed = await trx
+        .updateTable('orders')
+        .set({ is_cancel: 1 })
+        .where('id', '=', order.id)
+        .where('is_cancel', '=', 2)
+        .where('state', 'in', [1, 2])
+        .executeTakeFirst();
       if (Number(changed.numUpdatedRows) !== 1) refuse(CODE.badField, '订单状态已变化，请刷新后重试');
       // The coupon goes back to the buyer (it still expires on its own date).
       if (order.user_coupon_id !== null) {
-        await trx.updateTable('user_coupons').set({ order_id: null, used_at: null }).where('id', '=', order.user_coupon_id).where('order_id', '=', order.id).execute();
+        await trx
+          .updateTable('user_coupons')
+          .set({ order_id: null, used_at: null })
+          .where('id', '=', order.user_coupon_id)
+          .where('order_id', '=', order.id)
+          .execute();
       }
     });
     return ok(null, '订单取消成功');
@@ -415,27 +504,41 @@ export function register(routes: Routes) {
   routes.on('POST /orders/modifyOrders', async ({ fields, userId, deps }) => {
     const order = await ownOrder(deps.db, userId!, { orderNo: fields.orderNo });
     if (order.is_cancel === 1) return fail(CODE.badField, '订单已取消');
-    if (order.state !== 3) return fail(CODE.badField, order.state === 4 ? '订单已完成' : '商家尚未发货，不能确认收货');
+    if (order.state !== 3)
+      return fail(CODE.badField, order.state === 4 ? '订单已完成' : '商家尚未发货，不能确认收货');
     await completeOrder(deps.db, order.id, order.tracking_number, deps.now());
     return ok(null, '确认收货成功');
   });
 
   routes.on('POST /orders/deleteOrders', async ({ fields, userId, deps }) => {
     const order = await ownOrder(deps.db, userId!, { id: fields.id });
-    if (order.is_cancel !== 1 && order.state !== 4) return fail(CODE.badField, '只能删除已取消或已完成的订单');
+    if (order.is_cancel !== 1 && order.state !== 4)
+      return fail(CODE.badField, '只能删除已取消或已完成的订单');
     await deps.db.updateTable('orders').set({ is_delete: 1 }).where('id', '=', order.id).execute();
     return ok(null, '删除成功');
   });
 
   routes.on('POST /orders/logisticsQuery', async ({ fields, userId, deps }) => {
     const number = fields.logisticsNo.trim();
-    const order = await deps.db.selectFrom('orders').select(['id', 'shipper_name', 'tracking_number']).where('tracking_number', '=', number).where('user_id', '=', userId!).executeTakeFirst();
+    const order = await deps.db
+      .selectFrom('orders')
+      .select(['id', 'shipper_name', 'tracking_number'])
+      .where('tracking_number', '=', number)
+      .where('user_id', '=', userId!)
+      .executeTakeFirst();
     if (!number || !order) return fail(CODE.notFound, '未查询到物流信息');
-    const steps = await deps.db.selectFrom('order_traces').select(['accept_station', 'accept_time']).where('tracking_number', '=', number).orderBy('id').execute();
+    const steps = await deps.db
+      .selectFrom('order_traces')
+      .select(['accept_station', 'accept_time'])
+      .where('tracking_number', '=', number)
+      .orderBy('id')
+      .execute();
     const trace: CourierTrace = {
       ShipperName: order.shipper_name,
       LogisticCode: number,
-      logistics: { Traces: steps.map((s) => ({ AcceptStation: s.accept_station, AcceptTime: s.accept_time })) },
+      logistics: {
+        Traces: steps.map((s) => ({ AcceptStation: s.accept_station, AcceptTime: s.accept_time })),
+      },
     };
     return ok(trace);
   });

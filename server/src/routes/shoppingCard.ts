@@ -37,13 +37,29 @@ async function cartLines(db: DB, userId: number): Promise<CartItem[]> {
     .selectFrom('shopping_cards as sc')
     .innerJoin('commodities as c', 'c.id', 'sc.commodity_id')
     .innerJoin('commodity_prices as p', 'p.id', 'sc.commodity_price_id')
-    .innerJoin('commodity_shops as o', (j) => j.onRef('o.commodity_id', '=', 'sc.commodity_id').onRef('o.shop_id', '=', 'sc.shop_id'))
-    .innerJoin('commodity_shop_prices as sp', (j) => j.onRef('sp.commodity_shop_id', '=', 'o.id').onRef('sp.commodity_price_id', '=', 'sc.commodity_price_id'))
+    .innerJoin('commodity_shops as o', (j) =>
+      j.onRef('o.commodity_id', '=', 'sc.commodity_id').onRef('o.shop_id', '=', 'sc.shop_id'),
+    )
+    .innerJoin('commodity_shop_prices as sp', (j) =>
+      j
+        .onRef('sp.commodity_shop_id', '=', 'o.id')
+        .onRef('sp.commodity_price_id', '=', 'sc.commodity_price_id'),
+    )
     .innerJoin('shops as s', 's.id', 'sc.shop_id')
     .select([
-      'sc.id', 'sc.commodity_id', 'sc.commodity_price_id', 'sc.shop_id', 'sc.commodity_number',
-      'sp.price', 'sp.img as sku_img', 'p.img as price_img', 'p.property_value', 'c.name', 'c.img',
-      's.name as shop_name', 's.logo as shop_logo',
+      'sc.id',
+      'sc.commodity_id',
+      'sc.commodity_price_id',
+      'sc.shop_id',
+      'sc.commodity_number',
+      'sp.price',
+      'sp.img as sku_img',
+      'p.img as price_img',
+      'p.property_value',
+      'c.name',
+      'c.img',
+      's.name as shop_name',
+      's.logo as shop_logo',
     ])
     .where('sc.user_id', '=', userId)
     .orderBy('sc.id', 'desc')
@@ -68,7 +84,11 @@ function byShop(lines: CartItem[]): CartGroup[] {
   const groups = new Map<number, CartGroup>();
   for (const line of lines) {
     let group = groups.get(line.shopId);
-    if (!group) groups.set(line.shopId, (group = { shopId: line.shopId, shopName: line.shopName, shoppingCardList: [] }));
+    if (!group)
+      groups.set(
+        line.shopId,
+        (group = { shopId: line.shopId, shopName: line.shopName, shoppingCardList: [] }),
+      );
     group.shoppingCardList.push(line);
   }
   return [...groups.values()];
@@ -79,12 +99,14 @@ export function register(routes: Routes) {
     const uid = userId!;
     const { db } = deps;
     const rawShopPriceId = (fields.commodityShopPriceId ?? '').trim();
-    if (rawShopPriceId !== '' && !/^\d{1,10}$/.test(rawShopPriceId)) return fail(CODE.badField, '参数 commodityShopPriceId 格式不正确');
+    if (rawShopPriceId !== '' && !/^\d{1,10}$/.test(rawShopPriceId))
+      return fail(CODE.badField, '参数 commodityShopPriceId 格式不正确');
     const fromDetail = rawShopPriceId !== '';
 
     const price = await shopPriceOf(db, fields.shopId, fields.commodityId, fields.commodityPriceId);
     if (!price) return fail(CODE.notFound, '该商品规格已下架');
-    if (fromDetail && price.id !== Number(rawShopPriceId)) return fail(CODE.badField, '商品规格信息不一致，请重新选择');
+    if (fromDetail && price.id !== Number(rawShopPriceId))
+      return fail(CODE.badField, '商品规格信息不一致，请重新选择');
 
     const now = deps.now();
     // Read and write in one transaction so two adds of the same line cannot both insert or lose a step.
@@ -101,7 +123,11 @@ export function register(routes: Routes) {
         : (line ? line.commodity_number : fields.commodityNumber) + 1;
       if (next > MAX_CART_NUMBER) refuse(CODE.badField, `同一商品最多购买${MAX_CART_NUMBER}件`);
       if (line) {
-        await trx.updateTable('shopping_cards').set({ commodity_number: next, updated_at: now }).where('id', '=', line.id).execute();
+        await trx
+          .updateTable('shopping_cards')
+          .set({ commodity_number: next, updated_at: now })
+          .where('id', '=', line.id)
+          .execute();
       } else {
         await trx
           .insertInto('shopping_cards')
@@ -131,7 +157,11 @@ export function register(routes: Routes) {
   routes.on('POST /shoppingCard/modifyShoppingCard', async ({ fields, userId, deps }) => {
     const now = deps.now();
     await deps.db.transaction().execute(async (trx) => {
-      const line = await trx.selectFrom('shopping_cards').select(['user_id', 'commodity_number']).where('id', '=', fields.id).executeTakeFirst();
+      const line = await trx
+        .selectFrom('shopping_cards')
+        .select(['user_id', 'commodity_number'])
+        .where('id', '=', fields.id)
+        .executeTakeFirst();
       if (!line) refuse(CODE.notFound, '购物车中没有该商品');
       if (line.user_id !== userId) refuse(CODE.forbidden, '无权修改该购物车商品');
       if (line.commodity_number <= 1) refuse(CODE.badField, '商品数量不能少于1件');
@@ -150,7 +180,11 @@ export function register(routes: Routes) {
   routes.on('POST /shoppingCard/deleteById', async ({ fields, userId, deps }) => {
     const ids = [...new Set(fields.id.split(',').map(Number))];
     await deps.db.transaction().execute(async (trx) => {
-      const owners = await trx.selectFrom('shopping_cards').select(['id', 'user_id']).where('id', 'in', ids).execute();
+      const owners = await trx
+        .selectFrom('shopping_cards')
+        .select(['id', 'user_id'])
+        .where('id', 'in', ids)
+        .execute();
       if (owners.some((row) => row.user_id !== userId)) refuse(CODE.forbidden, '只能删除自己购物车中的商品');
       await trx.deleteFrom('shopping_cards').where('user_id', '=', userId!).where('id', 'in', ids).execute();
     });

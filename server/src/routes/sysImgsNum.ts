@@ -4,7 +4,11 @@ import type { Routes } from '../router';
 
 export function register(routes: Routes) {
   routes.on('GET /sysImgsNum/findImgNum', async ({ deps }) => {
-    const row = await deps.db.selectFrom('sys_img_num').select('num').orderBy('id', 'desc').executeTakeFirst();
+    const row = await deps.db
+      .selectFrom('sys_img_num')
+      .select('num')
+      .orderBy('id', 'desc')
+      .executeTakeFirst();
     return ok(row?.num ?? 0);
   });
 }

@@ -31,7 +31,13 @@ async function accountForCodeLogin(db: DB, phone: string, now: number): Promise<
   if (existing) return existing;
   await db
     .insertInto('users')
-    .values({ phone, password_hash: '', username: `用户${phone.slice(-4)}`, img: '', create_date: localDateTime(now) })
+    .values({
+      phone,
+      password_hash: '',
+      username: `用户${phone.slice(-4)}`,
+      img: '',
+      create_date: localDateTime(now),
+    })
     .onConflict((oc) => oc.column('phone').doNothing())
     .execute();
   return (await findByPhone(db, phone))!;

@@ -21,7 +21,14 @@ export function register(routes: Routes) {
     const entries: UserCouponEntry[] = rows.map((r) => ({
       id: r.id,
       state: fields.type,
-      coupon: { id: r.id, money: r.money, fullPrice: r.full_price, type: r.type, code: r.code, endDate: r.end_date },
+      coupon: {
+        id: r.id,
+        money: r.money,
+        fullPrice: r.full_price,
+        type: r.type,
+        code: r.code,
+        endDate: r.end_date,
+      },
     }));
     return ok(entries);
   });

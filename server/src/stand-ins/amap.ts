@@ -19,15 +19,53 @@ interface Area {
 }
 
 const AREAS: Area[] = [
-  { province: '湖南省', city: '邵阳市', district: '邵东市', adcode: '430582', citycode: '0739', longitude: 111.744, latitude: 27.257, radius: 20000 },
-  { province: '湖南省', city: '邵阳市', district: '双清区', adcode: '430502', citycode: '0739', longitude: 111.4797, latitude: 27.2325, radius: 4000 },
-  { province: '湖南省', city: '邵阳市', district: '大祥区', adcode: '430503', citycode: '0739', longitude: 111.454, latitude: 27.2213, radius: 4000 },
-  { province: '湖南省', city: '邵阳市', district: '北塔区', adcode: '430511', citycode: '0739', longitude: 111.452, latitude: 27.2466, radius: 4000 },
+  {
+    province: '湖南省',
+    city: '邵阳市',
+    district: '邵东市',
+    adcode: '430582',
+    citycode: '0739',
+    longitude: 111.744,
+    latitude: 27.257,
+    radius: 20000,
+  },
+  {
+    province: '湖南省',
+    city: '邵阳市',
+    district: '双清区',
+    adcode: '430502',
+    citycode: '0739',
+    longitude: 111.4797,
+    latitude: 27.2325,
+    radius: 4000,
+  },
+  {
+    province: '湖南省',
+    city: '邵阳市',
+    district: '大祥区',
+    adcode: '430503',
+    citycode: '0739',
+    longitude: 111.454,
+    latitude: 27.2213,
+    radius: 4000,
+  },
+  {
+    province: '湖南省',
+    city: '邵阳市',
+    district: '北塔区',
+    adcode: '430511',
+    citycode: '0739',
+    longitude: 111.452,
+    latitude: 27.2466,
+    radius: 4000,
+  },
 ];
 
 function metres(lng1: number, lat1: number, lng2: number, lat2: number) {
   const rad = Math.PI / 180;
-  const a = Math.sin(((lat2 - lat1) * rad) / 2) ** 2 + Math.cos(lat1 * rad) * Math.cos(lat2 * rad) * Math.sin(((lng2 - lng1) * rad) / 2) ** 2;
+  const a =
+    Math.sin(((lat2 - lat1) * rad) / 2) ** 2 +
+    Math.cos(lat1 * rad) * Math.cos(lat2 * rad) * Math.sin(((lng2 - lng1) * rad) / 2) ** 2;
   return 6371000 * 2 * Math.atan2(Math.sqrt(a), Math.sqrt(1 - a));
 }
 
@@ -47,7 +85,7 @@ function keyProblem(c: Context) {
 function bareAddress(text: string): string {
   let rest = text.replace(/\s+/g, '');
   const names = [...new Set(AREAS.flatMap((a) => [a.province, a.city, a.district]))];
-  for (let changed = true; changed; ) {
+  for (let changed = true; changed;) {
     changed = false;
     for (const n of names) {
       if (rest.startsWith(n) && rest.length > n.length) {
@@ -112,13 +150,24 @@ export function amapRoutes(_deps: Deps) {
       .sort((x, y) => x.d - y.d)[0]?.a;
     // Outside the known areas AMap still answers, with empty components.
     const addressComponent = near
-      ? { country: '中国', province: near.province, city: near.city, citycode: near.citycode, district: near.district, adcode: near.adcode, township: [] }
+      ? {
+          country: '中国',
+          province: near.province,
+          city: near.city,
+          citycode: near.citycode,
+          district: near.district,
+          adcode: near.adcode,
+          township: [],
+        }
       : { country: [], province: [], city: [], citycode: [], district: [], adcode: [], township: [] };
     return c.json({
       status: '1',
       info: 'OK',
       infocode: '10000',
-      regeocode: { formatted_address: near ? `${near.province}${near.city}${near.district}` : [], addressComponent },
+      regeocode: {
+        formatted_address: near ? `${near.province}${near.city}${near.district}` : [],
+        addressComponent,
+      },
     });
   });
   return app;

@@ -9,7 +9,9 @@ import { seedIfEmpty } from '../../seed';
 /** Empties every table (the migrations' bookkeeping aside) and loads the demo seed again. */
 export async function resetDemoData(deps: Deps) {
   const tables = await sql<{ name: string }>`
-    select name from sqlite_master where type = 'table' and name not like 'sqlite_%' and name not like 'kysely_%'`.execute(deps.db);
+    select name from sqlite_master where type = 'table' and name not like 'sqlite_%' and name not like 'kysely_%'`.execute(
+    deps.db,
+  );
   await sql`pragma foreign_keys = off`.execute(deps.db);
   try {
     for (const { name } of tables.rows) await sql`delete from ${sql.table(name)}`.execute(deps.db);

@@ -9,12 +9,15 @@ export function devOrderRoutes(deps: Deps) {
   const app = new Hono();
   app.post('/orders/:id/advance', async (c) => {
     const id = Number(c.req.param('id'));
-    if (!/^\d{1,10}$/.test(c.req.param('id')) || id < 1) return c.json({ code: 422, msg: '订单编号不正确', data: null });
+    if (!/^\d{1,10}$/.test(c.req.param('id')) || id < 1)
+      return c.json({ code: 422, msg: '订单编号不正确', data: null });
     const to = c.req.query('to');
     const target = to === undefined ? null : Number(to);
-    if (target !== null && !(Number.isInteger(target) && target >= 2 && target <= 4)) return c.json({ code: 422, msg: '目标状态不正确', data: null });
+    if (target !== null && !(Number.isInteger(target) && target >= 2 && target <= 4))
+      return c.json({ code: 422, msg: '目标状态不正确', data: null });
     let result = await advanceOrder(deps.db, id, deps.now());
-    while (result.ok && target !== null && result.state < target) result = await advanceOrder(deps.db, id, deps.now());
+    while (result.ok && target !== null && result.state < target)
+      result = await advanceOrder(deps.db, id, deps.now());
     if (!result.ok) return c.json({ code: result.code, msg: result.msg, data: null });
     return c.json({ code: 200, msg: '订单状态已更新', data: { id, state: result.state } });
   });

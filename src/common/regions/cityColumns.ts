@@ -12,7 +12,10 @@ import type { Region, RegionEntry } from './index';
  * The entries the codes select, province first. A code that is missing or does not belong to its
  * parent falls back to the parent's first entry, so the path always runs down to a leaf.
  */
-export function regionPath(regions: readonly Region[], codes: readonly (string | number | undefined)[]): Region[] {
+export function regionPath(
+  regions: readonly Region[],
+  codes: readonly (string | number | undefined)[],
+): Region[] {
   const path: Region[] = [];
   let options: readonly Region[] | undefined = regions;
   for (let level = 0; options && options.length > 0; level++) {
@@ -25,7 +28,10 @@ export function regionPath(regions: readonly Region[], codes: readonly (string |
 }
 
 /** The picker's three columns for the current selection; levels below a leaf are empty. */
-export function cityColumns(regions: readonly Region[], codes: readonly (string | number | undefined)[]): PickerOption[][] {
+export function cityColumns(
+  regions: readonly Region[],
+  codes: readonly (string | number | undefined)[],
+): PickerOption[][] {
   const columns: PickerOption[][] = [];
   let options: readonly Region[] | undefined = regions;
   const path = regionPath(regions, codes);
@@ -37,12 +43,18 @@ export function cityColumns(regions: readonly Region[], codes: readonly (string 
 }
 
 /** The codes of a full, consistent selection (what the picker's v-model should hold). */
-export function selectedCodes(regions: readonly Region[], codes: readonly (string | number | undefined)[]): string[] {
+export function selectedCodes(
+  regions: readonly Region[],
+  codes: readonly (string | number | undefined)[],
+): string[] {
   return regionPath(regions, codes).map((r) => r.code);
 }
 
 /** The chosen entries as reported to callers: code and name only, province first. */
-export function regionEntries(regions: readonly Region[], codes: readonly (string | number | undefined)[]): RegionEntry[] {
+export function regionEntries(
+  regions: readonly Region[],
+  codes: readonly (string | number | undefined)[],
+): RegionEntry[] {
   return regionPath(regions, codes).map(({ code, name }) => ({ code, name }));
 }
 
@@ -50,7 +62,10 @@ export function regionEntries(regions: readonly Region[], codes: readonly (strin
  * The name the home screen keeps as its city: the chosen district's, or the deepest entry when a
  * province has no lower entries.
  */
-export function pickedCityName(regions: readonly Region[], codes: readonly (string | number | undefined)[]): string {
+export function pickedCityName(
+  regions: readonly Region[],
+  codes: readonly (string | number | undefined)[],
+): string {
   const path = regionPath(regions, codes);
   return path.length > 0 ? path[path.length - 1].name : '';
 }

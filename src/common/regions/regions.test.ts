@@ -1,7 +1,14 @@
 // @vitest-environment happy-dom
 import { beforeAll, describe, expect, it } from 'vitest';
 import { loadRegions, regionText, type Region } from './index';
-import { cityColumns, codesOfText, pickedCityName, regionEntries, regionPath, selectedCodes } from './cityColumns';
+import {
+  cityColumns,
+  codesOfText,
+  pickedCityName,
+  regionEntries,
+  regionPath,
+  selectedCodes,
+} from './cityColumns';
 
 let regions: Region[];
 beforeAll(async () => {
@@ -64,7 +71,8 @@ describe('region table', () => {
     const faults: string[] = [];
     const check = (list: Region[]) => {
       for (let i = 1; i < list.length; i++) {
-        if (!(padded(list[i - 1].code) < padded(list[i].code))) faults.push(`${list[i - 1].code} before ${list[i].code}`);
+        if (!(padded(list[i - 1].code) < padded(list[i].code)))
+          faults.push(`${list[i - 1].code} before ${list[i].code}`);
       }
       list.forEach((r) => r.childs && check(r.childs));
     };
@@ -76,9 +84,11 @@ describe('region table', () => {
   it('holds no statistics-only development-zone codes', () => {
     const zones: string[] = [];
     walk((entry) => {
-      const county = entry.code.length === 6 && Number(entry.code.slice(4)) >= 71 && Number(entry.code.slice(4)) <= 80;
+      const county =
+        entry.code.length === 6 && Number(entry.code.slice(4)) >= 71 && Number(entry.code.slice(4)) <= 80;
       const town = entry.code.length === 9 && Number(entry.code.slice(6)) >= 400;
-      if (county || town || /开发区|产业园|工业园|示范区|管理区|实验区/.test(entry.name)) zones.push(`${entry.code} ${entry.name}`);
+      if (county || town || /开发区|产业园|工业园|示范区|管理区|实验区/.test(entry.name))
+        zones.push(`${entry.code} ${entry.name}`);
     });
     expect(zones).toEqual([]);
   });
@@ -114,11 +124,14 @@ describe('choosing a region', () => {
     [['44', '442000', '442000001'], '广东省 中山市 石岐街道', '442000001'],
     [['46', '460400', '460400100'], '海南省 儋州市 那大镇', '460400100'],
     [['62', '620201', '620201102'], '甘肃省 嘉峪关市 文殊镇', '620201102'],
-  ])('under a city without counties the third entry is a town with its 9-digit code: %j', (codes, text, town) => {
-    const entries = regionEntries(regions, codes);
-    expect(regionText(entries)).toBe(text);
-    expect(entries[2].code).toBe(town);
-  });
+  ])(
+    'under a city without counties the third entry is a town with its 9-digit code: %j',
+    (codes, text, town) => {
+      const entries = regionEntries(regions, codes);
+      expect(regionText(entries)).toBe(text);
+      expect(entries[2].code).toBe(town);
+    },
+  );
 
   it('reports code and name only, province first', () => {
     const entries = regionEntries(regions, ['44', '4401', '440106']);

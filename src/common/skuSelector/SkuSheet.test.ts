@@ -4,13 +4,20 @@ import { nextTick } from 'vue';
 import SkuSheet from './SkuSheet.vue';
 import { useSkuSelector } from './useSkuSelector';
 
-function sheet(groups: { propertyName: string; propertyValue: string }[], order: 'lastFirst' | 'firstFirst' = 'lastFirst', props = {}) {
+function sheet(
+  groups: { propertyName: string; propertyValue: string }[],
+  order: 'lastFirst' | 'firstFirst' = 'lastFirst',
+  props = {},
+) {
   const onChoose = vi.fn();
   const selector = useSkuSelector({ order, onChoose });
   selector.fill(groups);
   selector.buildSelection();
   selector.open(1);
-  const wrapper = mount(SkuSheet, { props: { selector, price: 12.5, img: '/a.svg', ...props }, attachTo: document.body });
+  const wrapper = mount(SkuSheet, {
+    props: { selector, price: 12.5, img: '/a.svg', ...props },
+    attachTo: document.body,
+  });
   return { selector, wrapper, onChoose };
 }
 
@@ -21,10 +28,19 @@ const click = async (el: Element) => {
 
 describe('the variant sheet', () => {
   it('shows slot 1 always and further slots only with values; five of seven groups', async () => {
-    const seven = Array.from({ length: 7 }, (_, k) => ({ propertyName: `组${k + 1}`, propertyValue: `v${k}a,v${k}b` }));
+    const seven = Array.from({ length: 7 }, (_, k) => ({
+      propertyName: `组${k + 1}`,
+      propertyValue: `v${k}a,v${k}b`,
+    }));
     const { wrapper, selector } = sheet(seven);
     await nextTick();
-    expect(wrapper.findAll('.sku-group').map((g) => g.find('.sku-group__title').text())).toEqual(['组1', '组2', '组3', '组4', '组5']);
+    expect(wrapper.findAll('.sku-group').map((g) => g.find('.sku-group__title').text())).toEqual([
+      '组1',
+      '组2',
+      '组3',
+      '组4',
+      '组5',
+    ]);
     expect(selector.state.propertyValue).toBe('v4a,v3a,v2a,v1a,v0a');
 
     const { wrapper: none } = sheet([]);
@@ -63,7 +79,10 @@ describe('the variant sheet', () => {
   });
 
   it('head: price, picture and the chosen values between the screen’s quotation marks', async () => {
-    const groups = [{ propertyName: '颜色', propertyValue: '红,蓝' }, { propertyName: '尺码', propertyValue: 'M' }];
+    const groups = [
+      { propertyName: '颜色', propertyValue: '红,蓝' },
+      { propertyName: '尺码', propertyValue: 'M' },
+    ];
     const straight = sheet(groups).wrapper;
     await nextTick();
     expect(straight.find('.sku-sheet__price').text()).toBe('￥12.5');

@@ -2,8 +2,14 @@ import { describe, expect, it } from 'vitest';
 import { fillSlots, selectionString, slotsInUse, splitValues } from './selection';
 
 const groups = (n: number) =>
-  Array.from({ length: n }, (_, k) => ({ propertyName: `G${k + 1}`, propertyValue: `${'ABCDEFG'[k]}1,${'ABCDEFG'[k]}2` }));
-const firsts = (n: number) => fillSlots(groups(n)).slice(0, slotsInUse(groups(n))).map((s) => s.chosen);
+  Array.from({ length: n }, (_, k) => ({
+    propertyName: `G${k + 1}`,
+    propertyValue: `${'ABCDEFG'[k]}1,${'ABCDEFG'[k]}2`,
+  }));
+const firsts = (n: number) =>
+  fillSlots(groups(n))
+    .slice(0, slotsInUse(groups(n)))
+    .map((s) => s.chosen);
 
 describe('selection string', () => {
   it.each([
@@ -39,7 +45,11 @@ describe('filling the slots', () => {
   });
 
   it('leaves slots beyond the groups empty, and reads odd answers without failing', () => {
-    const slots = fillSlots([{ propertyName: '颜色', propertyValue: '白,灰' }, { propertyName: null, propertyValue: '' }, {}]);
+    const slots = fillSlots([
+      { propertyName: '颜色', propertyValue: '白,灰' },
+      { propertyName: null, propertyValue: '' },
+      {},
+    ]);
     expect(slots[0]).toEqual({ name: '颜色', values: ['白', '灰'], chosen: '白' });
     expect(slots[1]).toEqual({ name: '', values: [], chosen: '' });
     expect(slots[3]).toEqual({ name: '', values: [], chosen: '' });

@@ -2,7 +2,14 @@
 // screens. Field names are the ones those screens use: classname1…5, classlist1…5, gg1…5, inv1…5,
 // propertyValue, classdata, cpId, num, tan, tanbox.
 import { computed, reactive } from 'vue';
-import { SLOT_COUNT, fillSlots, selectionString, slotsInUse, type PropertyGroup, type SelectionOrder } from './selection';
+import {
+  SLOT_COUNT,
+  fillSlots,
+  selectionString,
+  slotsInUse,
+  type PropertyGroup,
+  type SelectionOrder,
+} from './selection';
 
 export type SlotNo = 1 | 2 | 3 | 4 | 5;
 /** 1 = opened from the variant row, 2 = from an add-to-cart / buy-alone button, 3 = from a buy or promotion button. */
@@ -66,10 +73,26 @@ const SLOTS: SlotNo[] = [1, 2, 3, 4, 5];
 export function useSkuSelector<R = unknown>(options: SkuSelectorOptions) {
   const state = reactive({
     classlist: [],
-    classname1: '', classname2: '', classname3: '', classname4: '', classname5: '',
-    classlist1: [], classlist2: [], classlist3: [], classlist4: [], classlist5: [],
-    gg1: '', gg2: '', gg3: '', gg4: '', gg5: '',
-    inv1: '', inv2: '', inv3: '', inv4: '', inv5: '',
+    classname1: '',
+    classname2: '',
+    classname3: '',
+    classname4: '',
+    classname5: '',
+    classlist1: [],
+    classlist2: [],
+    classlist3: [],
+    classlist4: [],
+    classlist5: [],
+    gg1: '',
+    gg2: '',
+    gg3: '',
+    gg4: '',
+    gg5: '',
+    inv1: '',
+    inv2: '',
+    inv3: '',
+    inv4: '',
+    inv5: '',
     propertyValue: '',
     classdata: null,
     cpId: '',
@@ -150,7 +173,19 @@ export function useSkuSelector<R = unknown>(options: SkuSelectorOptions) {
     };
   }
 
-  return { state, slots, fill, buildSelection, choose, minus, plus, open, close, beginLookup, slotCount: SLOT_COUNT };
+  return {
+    state,
+    slots,
+    fill,
+    buildSelection,
+    choose,
+    minus,
+    plus,
+    open,
+    close,
+    beginLookup,
+    slotCount: SLOT_COUNT,
+  };
 }
 
 export type SkuSelector<R = unknown> = ReturnType<typeof useSkuSelector<R>>;

@@ -10,8 +10,18 @@ const LIST = 'GET /shoppingCard/shoppingCardListQuery' as const;
 const USER = { userId: 5, satoken: 'tok' };
 
 const offers = [
-  { id: 31, price: 80, minPrice: 75, commodity: { img: 'https://img.test/o31.png', name: '防水涂料', price: 99 } },
-  { id: 32, price: 50, minPrice: 50, commodity: { img: 'https://img.test/o32.png', name: '瓷砖胶', price: 50 } },
+  {
+    id: 31,
+    price: 80,
+    minPrice: 75,
+    commodity: { img: 'https://img.test/o31.png', name: '防水涂料', price: 99 },
+  },
+  {
+    id: 32,
+    price: 50,
+    minPrice: 50,
+    commodity: { img: 'https://img.test/o32.png', name: '瓷砖胶', price: 50 },
+  },
 ];
 
 async function openCart(list: CartGroup[] | null, setup: (b: FakeBackend) => void = () => {}) {
@@ -40,12 +50,24 @@ async function tap(el: HTMLElement | null) {
 
 describe('cart screen: list and recommendations', () => {
   it('loads the list for the stored user with its extra header and shows each shop with its lines', async () => {
-    const backend = await openCart([group(7, [line(1, 7, 19.9, 3, { shopName: '宏达建材', propertyValue: '白色,600x600' }), line(2, 7, '0.1', 1)])]);
+    const backend = await openCart([
+      group(7, [
+        line(1, 7, 19.9, 3, { shopName: '宏达建材', propertyValue: '白色,600x600' }),
+        line(2, 7, '0.1', 1),
+      ]),
+    ]);
     const [req] = backend.to(LIST);
     expect(req.fields).toEqual({ userId: '5' });
     expect(req.headers['Access-Control-Allow-Origin']).toBe('*');
     expect(q('[data-shop-name]')!.textContent).toBe('宏达建材');
-    expect(items().map((el) => [el.querySelector('[data-name]')!.textContent, el.querySelector('[data-sku]')?.textContent, el.querySelector('[data-price]')!.textContent, el.querySelector('[data-number]')!.textContent])).toEqual([
+    expect(
+      items().map((el) => [
+        el.querySelector('[data-name]')!.textContent,
+        el.querySelector('[data-sku]')?.textContent,
+        el.querySelector('[data-price]')!.textContent,
+        el.querySelector('[data-number]')!.textContent,
+      ]),
+    ).toEqual([
       ['商品1', '白色,600x600', '￥19.9', '3'],
       ['商品2', '规格2', '￥0.1', '1'],
     ]);
@@ -59,7 +81,13 @@ describe('cart screen: list and recommendations', () => {
     const backend = await openCart(twoShops());
     expect(backend.to('POST /CommodityShop/getGoodList')).toHaveLength(1);
     const cards = qa('[data-recommend]');
-    expect(cards.map((c) => [c.textContent?.includes('防水涂料'), !!c.querySelector('[data-badge]'), c.querySelector('[data-price]')!.textContent])).toEqual([
+    expect(
+      cards.map((c) => [
+        c.textContent?.includes('防水涂料'),
+        !!c.querySelector('[data-badge]'),
+        c.querySelector('[data-price]')!.textContent,
+      ]),
+    ).toEqual([
       [true, true, '￥75'],
       [false, false, '￥50'],
     ]);
@@ -88,7 +116,12 @@ describe('cart screen: list and recommendations', () => {
   });
 
   it.each([
-    ['another refusal shows its message', { code: 520, msg: '服务器繁忙，请稍后再试', data: null }, ['服务器繁忙，请稍后再试'], true],
+    [
+      'another refusal shows its message',
+      { code: 520, msg: '服务器繁忙，请稍后再试', data: null },
+      ['服务器繁忙，请稍后再试'],
+      true,
+    ],
     ['no answer leaves the list as it was, indicator closed', { noAnswer: true } as const, [], false],
   ])('list: %s', async (_name, second, toasts, empty) => {
     const backend = await openCart(twoShops());
@@ -218,29 +251,59 @@ describe('cart screen: management mode', () => {
 
 describe('cart screen: settling', () => {
   it.each([
-    ['"&", "#", "%" and "+"', { commodityName: '瓷砖 A&B #1 100%+', propertyValue: '白色,60×60&亮光', commodityImg: 'https://img.test/a.png?x=1&y=2#top' }],
-    ['texts that look percent-encoded', { commodityName: '满100%25减+10', propertyValue: '灰色%2C哑光', commodityImg: 'https://img.test/a%20b.png' }],
-  ])('opens the checkout with datalist of the chosen lines per shop; %s arrive intact', async (_name, odd) => {
-    const data = [group(7, [line(1, 7, 19.9, 3), line(2, 7, '0.1', 1, odd)]), group(8, [line(3, 8, 30, 1), line(4, 8, '12.5', 2)])];
-    const backend = await openCart(data);
-    await tap(choosers()[1]);
-    await tap(choosers()[2]);
-    await tap(q('[data-action]'));
-    const top = nav.top()!;
-    expect(top.route).toBe('pages/car/car_order');
-    const expected = [
-      { ...data[0], storeChose: false, checkedCount: 1, shoppingCardList: [{ ...data[0].shoppingCardList[1], goodsChose: true }] },
-      { ...data[1], storeChose: false, checkedCount: 1, shoppingCardList: [{ ...data[1].shoppingCardList[0], goodsChose: true }] },
-    ];
-    expect(decodeRecord(top.query.datalist)).toEqual(expected);
-    // The same through the address bar, as a reload of the checkout would read it.
-    expect(decodeRecord(parseTarget(hashOf(top).slice(2)).query.datalist)).toEqual(expected);
+    [
+      '"&", "#", "%" and "+"',
+      {
+        commodityName: '瓷砖 A&B #1 100%+',
+        propertyValue: '白色,60×60&亮光',
+        commodityImg: 'https://img.test/a.png?x=1&y=2#top',
+      },
+    ],
+    [
+      'texts that look percent-encoded',
+      {
+        commodityName: '满100%25减+10',
+        propertyValue: '灰色%2C哑光',
+        commodityImg: 'https://img.test/a%20b.png',
+      },
+    ],
+  ])(
+    'opens the checkout with datalist of the chosen lines per shop; %s arrive intact',
+    async (_name, odd) => {
+      const data = [
+        group(7, [line(1, 7, 19.9, 3), line(2, 7, '0.1', 1, odd)]),
+        group(8, [line(3, 8, 30, 1), line(4, 8, '12.5', 2)]),
+      ];
+      const backend = await openCart(data);
+      await tap(choosers()[1]);
+      await tap(choosers()[2]);
+      await tap(q('[data-action]'));
+      const top = nav.top()!;
+      expect(top.route).toBe('pages/car/car_order');
+      const expected = [
+        {
+          ...data[0],
+          storeChose: false,
+          checkedCount: 1,
+          shoppingCardList: [{ ...data[0].shoppingCardList[1], goodsChose: true }],
+        },
+        {
+          ...data[1],
+          storeChose: false,
+          checkedCount: 1,
+          shoppingCardList: [{ ...data[1].shoppingCardList[0], goodsChose: true }],
+        },
+      ];
+      expect(decodeRecord(top.query.datalist)).toEqual(expected);
+      // The same through the address bar, as a reload of the checkout would read it.
+      expect(decodeRecord(parseTarget(hashOf(top).slice(2)).query.datalist)).toEqual(expected);
 
-    // Back from the checkout: the list is loaded again and nothing is chosen.
-    nav.back(1);
-    await settle();
-    expect(backend.to(LIST)).toHaveLength(2);
-    expect(chosen()).toEqual([false, false, false, false]);
-    expect(total()).toBe('合计：￥0.00');
-  });
+      // Back from the checkout: the list is loaded again and nothing is chosen.
+      nav.back(1);
+      await settle();
+      expect(backend.to(LIST)).toHaveLength(2);
+      expect(chosen()).toEqual([false, false, false, false]);
+      expect(total()).toBe('合计：￥0.00');
+    },
+  );
 });

@@ -16,8 +16,24 @@ import { group, line } from './cartFixture';
 const CHECKOUT = 'pages/car/car_order';
 const USER = 7;
 
-const home: DeliveryAddress = { id: 31, userId: USER, name: '张三', phone: '13800138000', area: '湖南省 邵阳市 邵东市', address: '金龙大道1号', isDefault: 1 };
-const work: DeliveryAddress = { id: 32, userId: USER, name: '李四', phone: '13912345678', area: '湖南省 邵阳市 邵东市', address: '人民路88号', isDefault: 2 };
+const home: DeliveryAddress = {
+  id: 31,
+  userId: USER,
+  name: '张三',
+  phone: '13800138000',
+  area: '湖南省 邵阳市 邵东市',
+  address: '金龙大道1号',
+  isDefault: 1,
+};
+const work: DeliveryAddress = {
+  id: 32,
+  userId: USER,
+  name: '李四',
+  phone: '13912345678',
+  area: '湖南省 邵阳市 邵东市',
+  address: '人民路88号',
+  isDefault: 2,
+};
 
 function coupon(id: number, fullPrice: number, money: number): UserCouponEntry {
   return { id, state: 1, coupon: { id, money, fullPrice, type: 0, code: `C${id}`, endDate: '2099-12-31' } };
@@ -26,7 +42,11 @@ function coupon(id: number, fullPrice: number, money: number): UserCouponEntry {
 /** Shop 7 worth 25 (2 × 10 + 1 × 5) and shop 8 worth 30 (1 × 30). */
 const twoGroups = () => [group(7, [line(1, 7, 10, 2), line(2, 7, '5', 1)]), group(8, [line(3, 8, 30, 1)])];
 /** Three shops worth 40, 50 and 60. */
-const threeGroups = () => [group(7, [line(1, 7, 40, 1)]), group(8, [line(2, 8, 50, 1)]), group(9, [line(3, 9, 60, 1)])];
+const threeGroups = () => [
+  group(7, [line(1, 7, 40, 1)]),
+  group(8, [line(2, 8, 50, 1)]),
+  group(9, [line(3, 9, 60, 1)]),
+];
 
 let backend: FakeBackend;
 
@@ -56,8 +76,11 @@ async function wait(ms = 0) {
   await nextTick();
 }
 
-const $ = <T extends HTMLElement = HTMLElement>(sel: string, root: ParentNode = topScreen()) => root.querySelector<T>(sel)!;
-const $$ = <T extends HTMLElement = HTMLElement>(sel: string, root: ParentNode = topScreen()) => [...root.querySelectorAll<T>(sel)];
+const $ = <T extends HTMLElement = HTMLElement>(sel: string, root: ParentNode = topScreen()) =>
+  root.querySelector<T>(sel)!;
+const $$ = <T extends HTMLElement = HTMLElement>(sel: string, root: ParentNode = topScreen()) => [
+  ...root.querySelectorAll<T>(sel),
+];
 const groups = () => $$('[data-group]');
 const text = (el: Element | null | undefined) => el?.textContent?.replace(/\s+/g, ' ').trim() ?? '';
 const routes = () => nav.state.stack.map((e) => e.route);
@@ -88,7 +111,8 @@ function popupOpen(index: number) {
   return !!popup && popup.style.display !== 'none';
 }
 
-const marks = (index: number) => $$('[data-coupon]', groups()[index]).map((e) => e.getAttribute('aria-pressed'));
+const marks = (index: number) =>
+  $$('[data-coupon]', groups()[index]).map((e) => e.getAttribute('aria-pressed'));
 
 async function remark(index: number, value: string) {
   const input = $<HTMLInputElement>('[data-remark]', groups()[index]);
@@ -108,7 +132,10 @@ describe('amounts', () => {
     expect(text($('[data-total]'))).toBe('￥55');
     // Each line as it came: price as sent, quantity after "X ".
     const first = $$('[data-line]', groups()[0]);
-    expect(first.map((l) => [text($('[data-price]', l)), text($('[data-number]', l))])).toEqual([['￥10', 'X 2'], ['￥5', 'X 1']]);
+    expect(first.map((l) => [text($('[data-price]', l)), text($('[data-number]', l))])).toEqual([
+      ['￥10', 'X 2'],
+      ['￥5', 'X 1'],
+    ]);
   });
 
   it('keeps floating-point residue out of what is shown (19.9 × 3 + 0.1 reads 59.8)', async () => {
@@ -201,14 +228,20 @@ describe('coupons', () => {
     await pickCoupon(1, '满30减2');
     await submit();
     expect(sent()).toHaveLength(1);
-    expect(JSON.parse(sent()[0].fields.scOrderJson).map((e: { dcId: unknown }) => e.dcId)).toEqual([41, 43, 42]);
+    expect(JSON.parse(sent()[0].fields.scOrderJson).map((e: { dcId: unknown }) => e.dcId)).toEqual([
+      41, 43, 42,
+    ]);
   });
 
   it('never counts groups without a coupon as repeats, and never refuses a single group', async () => {
     await open(threeGroups());
     await submit();
     expect(sent()).toHaveLength(1);
-    expect(JSON.parse(sent()[0].fields.scOrderJson).map((e: { dcId: unknown }) => e.dcId)).toEqual(['', '', '']);
+    expect(JSON.parse(sent()[0].fields.scOrderJson).map((e: { dcId: unknown }) => e.dcId)).toEqual([
+      '',
+      '',
+      '',
+    ]);
   });
 });
 
@@ -224,7 +257,7 @@ describe('submitting', () => {
     });
   });
 
-  it('sends each group\'s coupon and remark in group order', async () => {
+  it("sends each group's coupon and remark in group order", async () => {
     backend.on('POST /userCoupon/dcListQuery', ok([coupon(41, 30, 5)]));
     await open(twoGroups());
     await remark(0, '请送到楼下 & 电话联系');
@@ -240,7 +273,12 @@ describe('submitting', () => {
     await submit();
     expect(toastTexts()).toContain('提交成功，请前往商家');
     expect(isLoading()).toBe(false);
-    expect(routes()).toEqual(['pages/index/index', 'pages/car/car', CHECKOUT, 'pages/mine/orders/order_index']);
+    expect(routes()).toEqual([
+      'pages/index/index',
+      'pages/car/car',
+      CHECKOUT,
+      'pages/mine/orders/order_index',
+    ]);
     expect(nav.top()!.query).toEqual({ type: '1' });
   });
 
@@ -263,7 +301,7 @@ describe('submitting', () => {
     expect(sent()).toHaveLength(1);
   });
 
-  it('shows a refusal\'s message, stays, and may be sent again', async () => {
+  it("shows a refusal's message, stays, and may be sent again", async () => {
     backend.once('POST /orders/scAddOrder', { code: 422, msg: '优惠券已使用', data: null });
     await open(twoGroups());
     await submit();
@@ -289,7 +327,9 @@ describe('submitting', () => {
 describe('address', () => {
   it('shows the default address: name and phone, then region and address together', async () => {
     await open(twoGroups());
-    expect(backend.to('POST /deliveryAddress/deliveryAddressQuery')[0].fields).toEqual({ userId: String(USER) });
+    expect(backend.to('POST /deliveryAddress/deliveryAddressQuery')[0].fields).toEqual({
+      userId: String(USER),
+    });
     expect(text($('[data-consignee]'))).toBe('张三13800138000');
     expect(text($('[data-address-text]'))).toBe('湖南省 邵阳市 邵东市金龙大道1号');
   });
@@ -338,13 +378,27 @@ describe('address', () => {
 });
 
 describe('installers and invoice', () => {
-  it('looks up the installers of the first line\'s product and opens the sheet with the list', async () => {
-    const installers = [{ id: 5, name: '王师傅', headImg: '', phone: '13700000000', jobYear: 8, reamarks: '瓷砖', remarks: '', img: '', city: '邵东市' }];
+  it("looks up the installers of the first line's product and opens the sheet with the list", async () => {
+    const installers = [
+      {
+        id: 5,
+        name: '王师傅',
+        headImg: '',
+        phone: '13700000000',
+        jobYear: 8,
+        reamarks: '瓷砖',
+        remarks: '',
+        img: '',
+        city: '邵东市',
+      },
+    ];
     backend.on('POST /installTeacher/getByCommodityId', ok(installers));
     await open(twoGroups());
     await tap($('[data-master-row]', groups()[1]));
     await settle();
-    expect(backend.to('POST /installTeacher/getByCommodityId')[0].fields).toEqual({ commodityId: String(line(3, 8, 30, 1).commodityId) });
+    expect(backend.to('POST /installTeacher/getByCommodityId')[0].fields).toEqual({
+      commodityId: String(line(3, 8, 30, 1).commodityId),
+    });
     expect(nav.top()!.route).toBe('pages/index/goods/master_worker');
     expect(decodeList(nav.top()!.query.masterData)).toEqual(installers);
   });
@@ -374,7 +428,11 @@ describe('a malformed datalist', () => {
     ['an empty list', encodeRecord([]), true],
     ['a group without lines', encodeRecord([{ shopId: 7, shopName: '门店7', shoppingCardList: [] }]), true],
     ['a line without a usable price', encodeRecord([group(7, [line(1, 7, 'abc', 1)])]), true],
-    ['a line id that would break scId', encodeRecord([group(7, [line(1, 7, 10, 1, { id: '1,2' as never })])]), true],
+    [
+      'a line id that would break scId',
+      encodeRecord([group(7, [line(1, 7, 10, 1, { id: '1,2' as never })])]),
+      true,
+    ],
   ])('%s: a message, nothing asked or sent, and back to the cart', async (_case, datalist) => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
     await open(datalist, true);
@@ -382,7 +440,11 @@ describe('a malformed datalist', () => {
     expect($('[data-submit]')).toBeNull();
     await wait(1500);
     expect(routes()).toEqual(['pages/index/index', 'pages/car/car']);
-    const own = ['POST /userCoupon/dcListQuery', 'POST /deliveryAddress/deliveryAddressQuery', 'POST /orders/scAddOrder'];
+    const own = [
+      'POST /userCoupon/dcListQuery',
+      'POST /deliveryAddress/deliveryAddressQuery',
+      'POST /orders/scAddOrder',
+    ];
     expect(backend.requests.filter((r) => own.includes(r.key))).toEqual([]);
     expect(caughtErrors).toEqual([]);
   });

@@ -26,18 +26,43 @@ function marks(s: CartState) {
   };
 }
 
-const tap = (s: CartState, gi: number, ii: number) => toggleItem(s, s.carlist[gi], s.carlist[gi].shoppingCardList[ii]);
+const tap = (s: CartState, gi: number, ii: number) =>
+  toggleItem(s, s.carlist[gi], s.carlist[gi].shoppingCardList[ii]);
 
 describe('cart selection', () => {
   it('keeps the invariants through the two-shops-two-items sequence', () => {
     const s = loaded();
     const steps: [string, () => void, ReturnType<typeof marks>][] = [
-      ['first item of shop 1', () => tap(s, 0, 0), { groups: ['false/1', 'false/0'], allShops: 0, isCheckAll: false }],
-      ['second item of shop 1', () => tap(s, 0, 1), { groups: ['true/2', 'false/0'], allShops: 1, isCheckAll: false }],
-      ['first item of shop 2', () => tap(s, 1, 0), { groups: ['true/2', 'false/1'], allShops: 1, isCheckAll: false }],
-      ['second item of shop 2', () => tap(s, 1, 1), { groups: ['true/2', 'true/2'], allShops: 2, isCheckAll: true }],
-      ['unchoose one of shop 1', () => tap(s, 0, 1), { groups: ['false/1', 'true/2'], allShops: 1, isCheckAll: false }],
-      ['choose it again', () => tap(s, 0, 1), { groups: ['true/2', 'true/2'], allShops: 2, isCheckAll: true }],
+      [
+        'first item of shop 1',
+        () => tap(s, 0, 0),
+        { groups: ['false/1', 'false/0'], allShops: 0, isCheckAll: false },
+      ],
+      [
+        'second item of shop 1',
+        () => tap(s, 0, 1),
+        { groups: ['true/2', 'false/0'], allShops: 1, isCheckAll: false },
+      ],
+      [
+        'first item of shop 2',
+        () => tap(s, 1, 0),
+        { groups: ['true/2', 'false/1'], allShops: 1, isCheckAll: false },
+      ],
+      [
+        'second item of shop 2',
+        () => tap(s, 1, 1),
+        { groups: ['true/2', 'true/2'], allShops: 2, isCheckAll: true },
+      ],
+      [
+        'unchoose one of shop 1',
+        () => tap(s, 0, 1),
+        { groups: ['false/1', 'true/2'], allShops: 1, isCheckAll: false },
+      ],
+      [
+        'choose it again',
+        () => tap(s, 0, 1),
+        { groups: ['true/2', 'true/2'], allShops: 2, isCheckAll: true },
+      ],
     ];
     for (const [name, act, expected] of steps) {
       act();
@@ -50,7 +75,12 @@ describe('cart selection', () => {
     tap(s, 1, 0);
     toggleAll(s);
     expect(marks(s)).toEqual({ groups: ['true/2', 'true/2'], allShops: 2, isCheckAll: true });
-    expect(s.carlist.flatMap((g) => g.shoppingCardList.map((i) => i.goodsChose))).toEqual([true, true, true, true]);
+    expect(s.carlist.flatMap((g) => g.shoppingCardList.map((i) => i.goodsChose))).toEqual([
+      true,
+      true,
+      true,
+      true,
+    ]);
     toggleAll(s);
     expect(marks(s)).toEqual({ groups: ['false/0', 'false/0'], allShops: 0, isCheckAll: false });
   });
@@ -106,7 +136,10 @@ describe('collecting the chosen lines', () => {
     tap(s, 0, 0);
     const { groups, ids } = collectChosen(s.carlist);
     expect(ids).toEqual([1, 2, 4]);
-    expect(groups.map((g) => [g.shopId, g.shoppingCardList.map((i) => i.id)])).toEqual([[7, [1, 2]], [8, [4]]]);
+    expect(groups.map((g) => [g.shopId, g.shoppingCardList.map((i) => i.id)])).toEqual([
+      [7, [1, 2]],
+      [8, [4]],
+    ]);
     expect(groups[0]).toMatchObject({ shopName: '门店7', storeChose: true, checkedCount: 2 });
     expect(groups[1]).toMatchObject({ storeChose: false, checkedCount: 1 });
     expect(groups[1].shoppingCardList[0]).toEqual({ ...data[1].shoppingCardList[1], goodsChose: true });

@@ -5,7 +5,17 @@ import { settings } from '@/app/settings';
 import { isLoading } from '@/app/ui';
 import { store, type StoreValue } from '@/backend/store';
 import { setAmapFetch } from '@/common/amap';
-import { fakeBackend, mountApp, ok, settle, topScreen, toastTexts, type Answer, type FakeBackend, type SentRequest } from '@/test/harness';
+import {
+  fakeBackend,
+  mountApp,
+  ok,
+  settle,
+  topScreen,
+  toastTexts,
+  type Answer,
+  type FakeBackend,
+  type SentRequest,
+} from '@/test/harness';
 
 const HOME = 'pages/index/index';
 const PAGE = 'POST /shop/addressQuery/{pageNum}';
@@ -15,17 +25,33 @@ const NOTICE =
 // The user stands here; shops are placed due north so their distance is exact.
 const HERE = { longitude: 111.744, latitude: 27.257 };
 const M_PER_DEG = (6371000 * Math.PI) / 180;
-const northOf = (metres: number) => ({ longitude: HERE.longitude, latitude: HERE.latitude + metres / M_PER_DEG });
+const northOf = (metres: number) => ({
+  longitude: HERE.longitude,
+  latitude: HERE.latitude + metres / M_PER_DEG,
+});
 const LOCATED = { locationInfo: { city: '邵东市', ...HERE } };
 
 function shop(id: number, extra: Partial<ShopRecord> = {}): ShopRecord {
   const at = northOf(100 * id);
   return {
-    id, name: `店铺${id}`, logo: `/pics/logo-${id}.svg`, address: `金龙大道${id}号`, city: '邵阳市', district: '邵东市',
-    ...at, backgroundImg: '', managementRange: '', shopkeeperName: '', shopkeeperPhone: '', shopImg: '', shopName: '', ...extra,
+    id,
+    name: `店铺${id}`,
+    logo: `/pics/logo-${id}.svg`,
+    address: `金龙大道${id}号`,
+    city: '邵阳市',
+    district: '邵东市',
+    ...at,
+    backgroundImg: '',
+    managementRange: '',
+    shopkeeperName: '',
+    shopkeeperPhone: '',
+    shopImg: '',
+    shopName: '',
+    ...extra,
   };
 }
-const shops = (from: number, count: number, extra: Partial<ShopRecord> = {}) => Array.from({ length: count }, (_, i) => shop(from + i, extra));
+const shops = (from: number, count: number, extra: Partial<ShopRecord> = {}) =>
+  Array.from({ length: count }, (_, i) => shop(from + i, extra));
 const nothing = (): Answer => ({ code: 400, msg: '暂无', data: null });
 
 /** An answer the test releases when it wants. */
@@ -48,7 +74,12 @@ function amap(answers: Record<string, unknown>, regeo: unknown = regeoOf('邵阳
     return a ?? { status: '1', info: 'OK', count: '0', geocodes: [] };
   });
 }
-const found = (lng: number, lat: number) => ({ status: '1', info: 'OK', count: '1', geocodes: [{ location: `${lng},${lat}` }] });
+const found = (lng: number, lat: number) => ({
+  status: '1',
+  info: 'OK',
+  count: '1',
+  geocodes: [{ location: `${lng},${lat}` }],
+});
 function regeoOf(city: unknown, district: unknown) {
   return { status: '1', info: 'OK', regeocode: { addressComponent: { province: '湖南省', city, district } } };
 }
@@ -73,7 +104,13 @@ afterEach(() => {
   vi.useRealTimers();
 });
 
-async function openHome(options: { store?: Record<string, StoreValue>; os?: 'ios' | 'android'; location?: { longitude: number; latitude: number } | Error } = {}) {
+async function openHome(
+  options: {
+    store?: Record<string, StoreValue>;
+    os?: 'ios' | 'android';
+    location?: { longitude: number; latitude: number } | Error;
+  } = {},
+) {
   const app = await mountApp({
     realTabs: ['pages/index/index'],
     store: { agree: 1, userId: '5', ...options.store },
@@ -85,15 +122,23 @@ async function openHome(options: { store?: Record<string, StoreValue>; os?: 'ios
 
 const screen = () => topScreen();
 const $ = (sel: string) => screen().querySelector<HTMLElement>(sel);
-const names = () => [...screen().querySelectorAll('[data-shop]')].map((el) => el.querySelector('.shop-card__name')!.textContent);
-const distances = () => [...screen().querySelectorAll('[data-shop]')].map((el) => el.querySelector('[data-distance]')?.textContent?.trim() ?? null);
+const names = () =>
+  [...screen().querySelectorAll('[data-shop]')].map(
+    (el) => el.querySelector('.shop-card__name')!.textContent,
+  );
+const distances = () =>
+  [...screen().querySelectorAll('[data-shop]')].map(
+    (el) => el.querySelector('[data-distance]')?.textContent?.trim() ?? null,
+  );
 const endLine = () => $('[data-end]')?.textContent ?? '';
 const pagesAsked = (b: FakeBackend) => b.to(PAGE).map((r) => [r.pageNum, r.fields.address]);
 const homeEntry = () => nav.state.tabs[HOME];
 /** Toasts shown, without the loading indicators. */
 
 function dialog(text: string): HTMLElement | undefined {
-  return [...document.querySelectorAll<HTMLElement>('.van-dialog')].find((d) => d.style.display !== 'none' && d.textContent?.includes(text));
+  return [...document.querySelectorAll<HTMLElement>('.van-dialog')].find(
+    (d) => d.style.display !== 'none' && d.textContent?.includes(text),
+  );
 }
 async function press(d: HTMLElement | undefined, which: 'confirm' | 'cancel') {
   if (!d) throw new Error('no dialog');
@@ -111,8 +156,14 @@ async function reachBottom() {
 
 async function pickCity(district: string) {
   $('[data-city]')!.click();
-  await vi.waitFor(() => expect(document.querySelectorAll('.city-picker .van-picker-column__item').length).toBeGreaterThan(0));
-  const items = [...document.querySelectorAll<HTMLElement>('.city-picker .van-picker-column')[2].querySelectorAll<HTMLElement>('.van-picker-column__item')];
+  await vi.waitFor(() =>
+    expect(document.querySelectorAll('.city-picker .van-picker-column__item').length).toBeGreaterThan(0),
+  );
+  const items = [
+    ...document
+      .querySelectorAll<HTMLElement>('.city-picker .van-picker-column')[2]
+      .querySelectorAll<HTMLElement>('.van-picker-column__item'),
+  ];
   items.find((el) => el.textContent === district)!.click();
   await settle();
   document.querySelector<HTMLElement>('.city-picker .van-picker__confirm')!.click();
@@ -157,7 +208,12 @@ describe('home screen opening', () => {
     expect(names()).toEqual(['店铺1', '店铺2']);
     expect(screen().querySelectorAll('[data-picture]')).toHaveLength(3);
     expect(b.to('GET /sysImgs/findImgs')).toHaveLength(1);
-    banners.release(ok([{ id: 1, img: '/pics/b1.svg', advertisingId: 11 }, { id: 2, img: '/pics/b2.svg', advertisingId: 12 }]));
+    banners.release(
+      ok([
+        { id: 1, img: '/pics/b1.svg', advertisingId: 11 },
+        { id: 2, img: '/pics/b2.svg', advertisingId: 12 },
+      ]),
+    );
     await settle();
     expect(screen().querySelectorAll('[data-banner]').length).toBeGreaterThanOrEqual(2);
   });
@@ -172,7 +228,9 @@ describe('home screen opening', () => {
 
   it('leaves the carousel and the grid empty when their calls fail', async () => {
     const b = backend();
-    b.on('GET /banner/bannerListQuery', { noAnswer: true }).on('GET /sysImgs/findImgs', ok([{ id: 1, image: '/a.svg' }])).on('GET /sysImgsNum/findImgNum', { noAnswer: true });
+    b.on('GET /banner/bannerListQuery', { noAnswer: true })
+      .on('GET /sysImgs/findImgs', ok([{ id: 1, image: '/a.svg' }]))
+      .on('GET /sysImgsNum/findImgNum', { noAnswer: true });
     await openHome();
     expect(screen().querySelectorAll('[data-banner]')).toHaveLength(0);
     expect(screen().querySelectorAll('[data-picture]')).toHaveLength(0);
@@ -198,7 +256,10 @@ describe('shop pages', () => {
     expect(endLine()).toBe('数据加载中...');
     // One request at a time: scrolling again while page 2 runs asks for nothing.
     await reachBottom();
-    expect(pagesAsked(b)).toEqual([[1, '邵东市'], [2, '邵东市']]);
+    expect(pagesAsked(b)).toEqual([
+      [1, '邵东市'],
+      [2, '邵东市'],
+    ]);
     second.release(ok(shops(9, 8)));
     await settle();
     expect(names()).toEqual(shops(1, 16).map((s) => s.name));
@@ -216,7 +277,7 @@ describe('shop pages', () => {
     backend([nothing()]);
     await openHome();
     expect(names()).toEqual([]);
-    expect($('[data-empty]')!.textContent).toBe('此区域暂无商家,前往其他区域看看吧');
+    expect($('[data-empty]')!.textContent?.trim()).toBe('此区域暂无商家,前往其他区域看看吧');
     expect(toastTexts()).toEqual([]);
   });
 
@@ -256,28 +317,43 @@ describe('distances', () => {
 
   it('geocodes shops without coordinates (city + address, then the address alone); an unplaceable one reads 未知距离', async () => {
     const at = northOf(2000);
-    amap({ '邵东市昭阳路2号': found(at.longitude, at.latitude), '宋家塘路5号': found(at.longitude, northOf(600).latitude) });
+    amap({
+      邵东市昭阳路2号: found(at.longitude, at.latitude),
+      宋家塘路5号: found(at.longitude, northOf(600).latitude),
+    });
     const blank = { longitude: null, latitude: null };
-    backend([ok([
-      shop(1, northOf(300)),
-      shop(2, { ...blank, address: '昭阳路2号' }),
-      shop(3, { ...blank, address: '城郊仓储区' }),
-      shop(4, { ...blank, longitude: '' as unknown as number, address: '   ' }),
-      shop(5, { ...blank, address: '宋家塘路5号' }),
-    ])]);
+    backend([
+      ok([
+        shop(1, northOf(300)),
+        shop(2, { ...blank, address: '昭阳路2号' }),
+        shop(3, { ...blank, address: '城郊仓储区' }),
+        shop(4, { ...blank, longitude: '' as unknown as number, address: '   ' }),
+        shop(5, { ...blank, address: '宋家塘路5号' }),
+      ]),
+    ]);
     await openHome({ store: LOCATED });
     expect(distances()).toEqual(['300m', '2.0km', '未知距离', '未知距离', '600m']);
     const asked = amapAsked.map((q) => q.get('address'));
     // The blank address is never asked; the others first with the city, then alone when not found.
-    expect(asked.sort()).toEqual(['宋家塘路5号', '城郊仓储区', '邵东市城郊仓储区', '邵东市宋家塘路5号', '邵东市昭阳路2号'].sort());
+    expect(asked.sort()).toEqual(
+      ['宋家塘路5号', '城郊仓储区', '邵东市城郊仓储区', '邵东市宋家塘路5号', '邵东市昭阳路2号'].sort(),
+    );
     const first = amapAsked.find((q) => q.get('address') === '邵东市昭阳路2号')!;
-    expect(Object.fromEntries(first)).toEqual({ key: settings.amapKeyWeb, address: '邵东市昭阳路2号', city: '邵东市', batch: 'false', output: 'JSON' });
+    expect(Object.fromEntries(first)).toEqual({
+      key: settings.amapKeyWeb,
+      address: '邵东市昭阳路2号',
+      city: '邵东市',
+      batch: 'false',
+      output: 'JSON',
+    });
   });
 
   it('a key for another platform: "地图服务配置错误" for 3000 ms, no retry, 未知距离', async () => {
     vi.useFakeTimers();
-    amap({ '邵东市昭阳路2号': { status: '0', info: 'USERKEY_PLAT_NOMATCH', infocode: '10009' } });
-    const b = backend([ok([shop(1, { longitude: null, latitude: null, address: '昭阳路2号' }), shop(2, northOf(999))])]);
+    amap({ 邵东市昭阳路2号: { status: '0', info: 'USERKEY_PLAT_NOMATCH', infocode: '10009' } });
+    const b = backend([
+      ok([shop(1, { longitude: null, latitude: null, address: '昭阳路2号' }), shop(2, northOf(999))]),
+    ]);
     void b;
     await openHome({ store: LOCATED });
     expect(distances()).toEqual(['未知距离', '999m']);
@@ -290,9 +366,17 @@ describe('distances', () => {
   });
 
   it.each([
-    ['a malformed location', { '邵东市昭阳路2号': { status: '1', geocodes: [{ location: '111.7,27.2,3' }] } }, 1],
-    ['no answer from the geocoder', { '邵东市昭阳路2号': new Error('offline') }, 1],
-    ['a failure status, then nothing found', { '邵东市昭阳路2号': { status: '0', info: 'DAILY_QUERY_OVER_LIMIT' } }, 2],
+    [
+      'a malformed location',
+      { 邵东市昭阳路2号: { status: '1', geocodes: [{ location: '111.7,27.2,3' }] } },
+      1,
+    ],
+    ['no answer from the geocoder', { 邵东市昭阳路2号: new Error('offline') }, 1],
+    [
+      'a failure status, then nothing found',
+      { 邵东市昭阳路2号: { status: '0', info: 'DAILY_QUERY_OVER_LIMIT' } },
+      2,
+    ],
   ])('%s reads 未知距离', async (_name, answers, asks) => {
     amap(answers);
     backend([ok([shop(1, { longitude: null, latitude: null, address: '昭阳路2号' })])]);
@@ -326,7 +410,10 @@ describe('locating', () => {
     expect(platform.callsOf('getLocation')).toEqual([['gcj02']]);
     expect($('[data-city]')!.textContent).toContain('双清区');
     expect(store.get('locationInfo')).toEqual({ city: '双清区', ...HERE });
-    expect(pagesAsked(b)).toEqual([[1, '邵东市'], [1, '双清区']]);
+    expect(pagesAsked(b)).toEqual([
+      [1, '邵东市'],
+      [1, '双清区'],
+    ]);
     expect(names()).toEqual(['店铺7']);
     expect(distances()).toEqual(['1.5km']);
     const regeo = amapAsked.find((q) => q.has('location'))!;
@@ -365,7 +452,10 @@ describe('locating', () => {
 
   it('failing to locate falls back to the stored position and says "获取位置失败"', async () => {
     backend([ok([shop(1, northOf(850))]), ok([shop(1, northOf(850))])]);
-    await openHome({ store: { localPM: 1, locationInfo: { city: '北塔区', ...HERE } }, location: new Error('denied') });
+    await openHome({
+      store: { localPM: 1, locationInfo: { city: '北塔区', ...HERE } },
+      location: new Error('denied'),
+    });
     await scroll();
     expect(toastTexts()).toContain('获取位置失败');
     expect($('[data-city]')!.textContent).toContain('北塔区');
@@ -388,7 +478,11 @@ describe('locating', () => {
 
   it('after a city pick, a located position keeps the picked city but its coordinates give distances', async () => {
     amap({}, regeoOf('邵阳市', '邵东市'));
-    const b = backend([ok(shops(1, 2, { longitude: null, latitude: null })), ok([shop(1, northOf(700))]), ok([shop(1, northOf(700))])]);
+    const b = backend([
+      ok(shops(1, 2, { longitude: null, latitude: null })),
+      ok([shop(1, northOf(700))]),
+      ok([shop(1, northOf(700))]),
+    ]);
     await openHome({ store: { localPM: 1 } });
     expect(distances()).toEqual([null, null]);
     await pickCity('双清区');
@@ -396,7 +490,11 @@ describe('locating', () => {
     await scroll();
     expect($('[data-city]')!.textContent).toContain('双清区');
     expect(store.get('locationInfo')).toEqual({ city: '邵东市', ...HERE });
-    expect(pagesAsked(b)).toEqual([[1, '邵东市'], [1, '双清区'], [1, '双清区']]);
+    expect(pagesAsked(b)).toEqual([
+      [1, '邵东市'],
+      [1, '双清区'],
+      [1, '双清区'],
+    ]);
     expect(distances()).toEqual(['700m']);
   });
 });
@@ -409,7 +507,10 @@ describe('city picker', () => {
     expect(names()).toEqual([]);
     await pickCity('双清区');
     expect($('[data-city]')!.textContent).toContain('双清区');
-    expect(pagesAsked(b)).toEqual([[1, '邵东市'], [1, '双清区']]);
+    expect(pagesAsked(b)).toEqual([
+      [1, '邵东市'],
+      [1, '双清区'],
+    ]);
     expect(names()).toEqual(['店铺20', '店铺21']);
     old.release(ok(shops(1, 8)));
     await settle();
@@ -424,7 +525,11 @@ describe('city picker', () => {
     await pickCity('双清区');
     expect(endLine()).toBe('');
     await reachBottom();
-    expect(pagesAsked(b)).toEqual([[1, '邵东市'], [1, '双清区'], [2, '双清区']]);
+    expect(pagesAsked(b)).toEqual([
+      [1, '邵东市'],
+      [1, '双清区'],
+      [2, '双清区'],
+    ]);
     expect(names()).toHaveLength(9);
   });
 });

@@ -5,7 +5,16 @@ import { overrideScreen } from '@/app/pageLoader';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises } from '@vue/test-utils';
 import { nextTick } from 'vue';
-import { fakeBackend, mountApp, ok, settle, toastTexts, topScreen, type Answer, type FakeBackend } from '@/test/harness';
+import {
+  fakeBackend,
+  mountApp,
+  ok,
+  settle,
+  toastTexts,
+  topScreen,
+  type Answer,
+  type FakeBackend,
+} from '@/test/harness';
 import { nav } from '@/app/navigator';
 import { store } from '@/backend/store';
 
@@ -14,7 +23,8 @@ import { store } from '@/backend/store';
 const GatedHome = defineComponent({
   setup() {
     const userId = useUserId();
-    return () => h('div', { class: 'gated-home' }, [h('p', '门店列表'), h(NotLogin, { show: userId.value === '' })]);
+    return () =>
+      h('div', { class: 'gated-home' }, [h('p', '门店列表'), h(NotLogin, { show: userId.value === '' })]);
   },
 });
 
@@ -52,7 +62,9 @@ async function fill(name: 'phone' | 'password' | 'code', value: string) {
 }
 
 function button(text: string): HTMLElement {
-  const found = [...screen().querySelectorAll<HTMLElement>('button, a, span')].find((b) => b.textContent?.trim() === text);
+  const found = [...screen().querySelectorAll<HTMLElement>('button, a, span')].find(
+    (b) => b.textContent?.trim() === text,
+  );
   if (!found) throw new Error(`no control "${text}" on ${nav.top()?.route}`);
   return found;
 }
@@ -92,7 +104,9 @@ describe('login checks, in their order', () => {
     await tap('登录');
     const dialog = openDialog()!;
     expect(dialog.querySelector('.van-dialog__header')?.textContent).toBe('温馨提示');
-    expect(dialog.querySelector('.van-dialog__message')?.textContent).toBe('请先阅读并同意用户协议和隐私政策');
+    expect(dialog.querySelector('.van-dialog__message')?.textContent).toBe(
+      '请先阅读并同意用户协议和隐私政策',
+    );
     expect(dialog.querySelector('.van-dialog__cancel')?.textContent).toBe('取消');
     expect(toastTexts()).toEqual([]);
 
@@ -134,7 +148,7 @@ describe('login checks, in their order', () => {
     expect(loginCalls(backend)).toHaveLength(0);
   });
 
-  it('shows only the current mode\'s secret field and checks only that one', async () => {
+  it("shows only the current mode's secret field and checks only that one", async () => {
     const backend = fakeBackend().on('POST /user/login', { code: 422, msg: '验证码错误', data: null });
     await openLogin();
     await tickAgreement();
@@ -155,30 +169,36 @@ describe('login answers', () => {
   it.each([
     ['password', { phone: DEMO, password: 'pw 1', state: '1' }, DEMO],
     ['sms', { phone: DEMO, code: '654321', state: '2' }, 'kept'],
-  ])('%s login stores userId and the token, says "登录成功" and goes back after 1000 ms', async (mode, sent, userPhone) => {
-    const backend = fakeBackend().on('POST /user/login', ok({ id: 42, phone: DEMO, username: 'x', img: '', satoken: 'tok-new' }, '登录成功'));
-    await openLogin({ store: { userPhone: 'kept', satoken: 'tok-old' } });
-    expect(nav.state.stack.map((e) => e.route)).toEqual(['pages/index/index', ROUTE]);
-    await tickAgreement();
-    if (mode === 'sms') await tap('验证码登录');
-    await fill('phone', DEMO);
-    await fill(mode === 'sms' ? 'code' : 'password', mode === 'sms' ? '654321' : 'pw 1');
-    useFakeClock();
-    await tap('登录');
+  ])(
+    '%s login stores userId and the token, says "登录成功" and goes back after 1000 ms',
+    async (mode, sent, userPhone) => {
+      const backend = fakeBackend().on(
+        'POST /user/login',
+        ok({ id: 42, phone: DEMO, username: 'x', img: '', satoken: 'tok-new' }, '登录成功'),
+      );
+      await openLogin({ store: { userPhone: 'kept', satoken: 'tok-old' } });
+      expect(nav.state.stack.map((e) => e.route)).toEqual(['pages/index/index', ROUTE]);
+      await tickAgreement();
+      if (mode === 'sms') await tap('验证码登录');
+      await fill('phone', DEMO);
+      await fill(mode === 'sms' ? 'code' : 'password', mode === 'sms' ? '654321' : 'pw 1');
+      useFakeClock();
+      await tap('登录');
 
-    const [req] = loginCalls(backend);
-    expect(req.fields).toEqual(sent);
-    expect(req.headers.satoken).toBe('tok-old');
-    expect(store.get('userId')).toBe(42);
-    expect(store.get('userPhone')).toBe(userPhone);
-    expect(store.get('satoken')).toBe('tok-new');
-    expect(toastTexts()).toEqual(['登录成功']);
+      const [req] = loginCalls(backend);
+      expect(req.fields).toEqual(sent);
+      expect(req.headers.satoken).toBe('tok-old');
+      expect(store.get('userId')).toBe(42);
+      expect(store.get('userPhone')).toBe(userPhone);
+      expect(store.get('satoken')).toBe('tok-new');
+      expect(toastTexts()).toEqual(['登录成功']);
 
-    await wait(999);
-    expect(nav.top()!.route).toBe(ROUTE);
-    await wait(1);
-    expect(nav.state.stack.map((e) => e.route)).toEqual(['pages/index/index']);
-  });
+      await wait(999);
+      expect(nav.top()!.route).toBe(ROUTE);
+      await wait(1);
+      expect(nav.state.stack.map((e) => e.route)).toEqual(['pages/index/index']);
+    },
+  );
 
   it.each([
     ['a refusal', { code: 422, msg: '手机号或密码错误', data: null } as Answer, ['手机号或密码错误']],
@@ -194,7 +214,11 @@ describe('login answers', () => {
     useFakeClock();
     await tap('登录');
     expect(toastTexts()).toEqual(toasts);
-    expect([store.get('userId'), store.get('userPhone'), store.get('satoken')]).toEqual(['7', '13900000007', 'tok-7']);
+    expect([store.get('userId'), store.get('userPhone'), store.get('satoken')]).toEqual([
+      '7',
+      '13900000007',
+      'tok-7',
+    ]);
     await wait(2000);
     expect(nav.top()!.route).toBe(ROUTE);
     expect([input('phone')!.value, input('password')!.value]).toEqual([DEMO, 'wrong']);
@@ -301,7 +325,7 @@ describe('SMS code request', () => {
     expect(codeLabel()).toBe('1s');
     await wait(1000);
     expect(codeLabel()).toBeNull();
-    expect(codeButton()?.textContent).toBe('获取验证码');
+    expect(codeButton()?.textContent?.trim()).toBe('获取验证码');
     await wait(5000);
     expect(codeButton()).not.toBeNull();
     expect(backend.to('POST /communal/yzm')).toHaveLength(1);
@@ -309,7 +333,11 @@ describe('SMS code request', () => {
   });
 
   it.each([
-    ['refused', { code: 429, msg: '验证码已发送，请30秒后再试', data: null } as Answer, ['验证码已发送，请30秒后再试']],
+    [
+      'refused',
+      { code: 429, msg: '验证码已发送，请30秒后再试', data: null } as Answer,
+      ['验证码已发送，请30秒后再试'],
+    ],
     ['not answered', { noAnswer: true } as Answer, []],
   ])('when the request is %s the button comes back at once', async (_name, answer, toasts) => {
     const backend = fakeBackend().once('POST /communal/yzm', answer).on('POST /communal/yzm', ok(null));
@@ -317,7 +345,7 @@ describe('SMS code request', () => {
     useFakeClock();
     await tap('获取验证码');
     expect(toastTexts()).toEqual(toasts);
-    expect(codeButton()?.textContent).toBe('获取验证码');
+    expect(codeButton()?.textContent?.trim()).toBe('获取验证码');
     await tap('获取验证码');
     expect(backend.to('POST /communal/yzm')).toHaveLength(2);
     await wait(1000);

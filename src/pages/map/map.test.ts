@@ -43,7 +43,9 @@ describe('map screen', () => {
     await vi.waitFor(() => expect((platform() as FakePlatform).callsOf('launchApp')).toHaveLength(1));
     expect(ui.sheet).toEqual([['百度地图']]);
     const [[, link]] = (platform() as FakePlatform).callsOf('launchApp') as [unknown, string][];
-    expect(link).toContain('destination=name%3A%E9%82%B5%E4%B8%9C%E5%B8%82%20%E9%87%91%E9%BE%99%E5%A4%A7%E9%81%93%20128%E5%8F%B7%7Clatlng%3A%2C');
+    expect(link).toContain(
+      'destination=name%3A%E9%82%B5%E4%B8%9C%E5%B8%82%20%E9%87%91%E9%BE%99%E5%A4%A7%E9%81%93%20128%E5%8F%B7%7Clatlng%3A%2C',
+    );
     expect(new URL(link).searchParams.get('destination')).toBe('name:邵东市 金龙大道 128号|latlng:,');
     expect(new URL(link).searchParams.get('origin')).toBe(',');
   });

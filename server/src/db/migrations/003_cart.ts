@@ -8,7 +8,9 @@ export async function up(db: Kysely<any>) {
     .addColumn('id', 'integer', (c) => c.primaryKey().autoIncrement())
     .addColumn('user_id', 'integer', (c) => c.notNull().references('users.id').onDelete('cascade'))
     .addColumn('commodity_id', 'integer', (c) => c.notNull().references('commodities.id').onDelete('cascade'))
-    .addColumn('commodity_price_id', 'integer', (c) => c.notNull().references('commodity_prices.id').onDelete('cascade'))
+    .addColumn('commodity_price_id', 'integer', (c) =>
+      c.notNull().references('commodity_prices.id').onDelete('cascade'),
+    )
     .addColumn('shop_id', 'integer', (c) => c.notNull().references('shops.id').onDelete('cascade'))
     .addColumn('commodity_number', 'integer', (c) => c.notNull().check(sql`commodity_number >= 1`))
     .addColumn('created_at', 'integer', (c) => c.notNull())

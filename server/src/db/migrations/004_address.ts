@@ -9,7 +9,12 @@ export async function up(db: Kysely<any>) {
     .addColumn('phone', 'text', (c) => c.notNull())
     .addColumn('area', 'text', (c) => c.notNull().defaultTo(''))
     .addColumn('address', 'text', (c) => c.notNull())
-    .addColumn('is_default', 'integer', (c) => c.notNull().defaultTo(2).check(sql`is_default in (1, 2)`))
+    .addColumn('is_default', 'integer', (c) =>
+      c
+        .notNull()
+        .defaultTo(2)
+        .check(sql`is_default in (1, 2)`),
+    )
     .addColumn('created_at', 'integer', (c) => c.notNull())
     .addColumn('updated_at', 'integer', (c) => c.notNull())
     .execute();

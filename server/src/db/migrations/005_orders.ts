@@ -31,8 +31,18 @@ export async function up(db: Kysely<any>) {
     .addColumn('user_id', 'integer', (c) => c.notNull().references('users.id').onDelete('cascade'))
     .addColumn('shop_id', 'integer', (c) => c.notNull().references('shops.id'))
     .addColumn('state', 'integer', (c) => c.notNull().defaultTo(1))
-    .addColumn('is_cancel', 'integer', (c) => c.notNull().defaultTo(2).check(sql`is_cancel in (1, 2)`))
-    .addColumn('is_delete', 'integer', (c) => c.notNull().defaultTo(2).check(sql`is_delete in (1, 2)`))
+    .addColumn('is_cancel', 'integer', (c) =>
+      c
+        .notNull()
+        .defaultTo(2)
+        .check(sql`is_cancel in (1, 2)`),
+    )
+    .addColumn('is_delete', 'integer', (c) =>
+      c
+        .notNull()
+        .defaultTo(2)
+        .check(sql`is_delete in (1, 2)`),
+    )
     .addColumn('goods_amount', 'real', (c) => c.notNull())
     .addColumn('discount_coupon', 'real', (c) => c.notNull().defaultTo(0))
     .addColumn('pay_price', 'real', (c) => c.notNull())
@@ -66,7 +76,12 @@ export async function up(db: Kysely<any>) {
     .addColumn('commodity_price', 'real', (c) => c.notNull())
     .addColumn('commodity_number', 'integer', (c) => c.notNull().check(sql`commodity_number >= 1`))
     .addColumn('commodity_specification', 'text', (c) => c.notNull().defaultTo(''))
-    .addColumn('is_delete', 'integer', (c) => c.notNull().defaultTo(2).check(sql`is_delete in (1, 2)`))
+    .addColumn('is_delete', 'integer', (c) =>
+      c
+        .notNull()
+        .defaultTo(2)
+        .check(sql`is_delete in (1, 2)`),
+    )
     .execute();
   await db.schema.createIndex('order_lines_order').on('order_lines').column('order_id').execute();
 

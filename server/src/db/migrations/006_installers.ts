@@ -24,7 +24,11 @@ export async function up(db: Kysely<any>) {
     .addColumn('img', 'text', (c) => c.notNull())
     .addColumn('sort', 'integer', (c) => c.notNull().defaultTo(0))
     .execute();
-  await db.schema.createIndex('installer_cases_owner').on('installer_cases').columns(['installer_id', 'sort', 'id']).execute();
+  await db.schema
+    .createIndex('installer_cases_owner')
+    .on('installer_cases')
+    .columns(['installer_id', 'sort', 'id'])
+    .execute();
 
   await db.schema
     .createTable('installer_shops')

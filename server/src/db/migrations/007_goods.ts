@@ -22,7 +22,11 @@ export async function up(db: Kysely<any>) {
     .addColumn('property_name', 'text', (c) => c.notNull())
     .addColumn('property_value', 'text', (c) => c.notNull())
     .execute();
-  await db.schema.createIndex('commodity_properties_commodity').on('commodity_properties').columns(['commodity_id', 'sort']).execute();
+  await db.schema
+    .createIndex('commodity_properties_commodity')
+    .on('commodity_properties')
+    .columns(['commodity_id', 'sort'])
+    .execute();
 
   await db.schema
     .createTable('commodity_prices')
@@ -55,18 +59,30 @@ export async function up(db: Kysely<any>) {
     .addColumn('create_date', 'text', (c) => c.notNull())
     .addUniqueConstraint('commodity_shops_offer', ['shop_id', 'commodity_id'])
     .execute();
-  await db.schema.createIndex('commodity_shops_commodity').on('commodity_shops').column('commodity_id').execute();
+  await db.schema
+    .createIndex('commodity_shops_commodity')
+    .on('commodity_shops')
+    .column('commodity_id')
+    .execute();
 
   await db.schema
     .createTable('commodity_shop_prices')
     .addColumn('id', 'integer', (c) => c.primaryKey().autoIncrement())
-    .addColumn('commodity_shop_id', 'integer', (c) => c.notNull().references('commodity_shops.id').onDelete('cascade'))
-    .addColumn('commodity_price_id', 'integer', (c) => c.notNull().references('commodity_prices.id').onDelete('cascade'))
+    .addColumn('commodity_shop_id', 'integer', (c) =>
+      c.notNull().references('commodity_shops.id').onDelete('cascade'),
+    )
+    .addColumn('commodity_price_id', 'integer', (c) =>
+      c.notNull().references('commodity_prices.id').onDelete('cascade'),
+    )
     .addColumn('price', 'real', (c) => c.notNull())
     .addColumn('img', 'text', (c) => c.notNull().defaultTo(''))
     .addUniqueConstraint('commodity_shop_prices_offer_price', ['commodity_shop_id', 'commodity_price_id'])
     .execute();
-  await db.schema.createIndex('commodity_shop_prices_price').on('commodity_shop_prices').column('commodity_price_id').execute();
+  await db.schema
+    .createIndex('commodity_shop_prices_price')
+    .on('commodity_shop_prices')
+    .column('commodity_price_id')
+    .execute();
 
   await db.schema
     .createTable('search_records')
@@ -75,5 +91,9 @@ export async function up(db: Kysely<any>) {
     .addColumn('search_record', 'text', (c) => c.notNull())
     .addColumn('create_date', 'text', (c) => c.notNull())
     .execute();
-  await db.schema.createIndex('search_records_user').on('search_records').columns(['user_id', 'id']).execute();
+  await db.schema
+    .createIndex('search_records_user')
+    .on('search_records')
+    .columns(['user_id', 'id'])
+    .execute();
 }

@@ -13,5 +13,9 @@ export async function up(db: Kysely<any>) {
     .addColumn('used_at', 'integer')
     .execute();
   // Every lookup is "the newest code of this phone and flow".
-  await db.schema.createIndex('sms_codes_phone_state').on('sms_codes').columns(['phone', 'state', 'created_at']).execute();
+  await db.schema
+    .createIndex('sms_codes_phone_state')
+    .on('sms_codes')
+    .columns(['phone', 'state', 'created_at'])
+    .execute();
 }

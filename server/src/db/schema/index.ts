@@ -7,4 +7,12 @@ import type { CartTables } from './cart';
 import type { AddressTables } from './address';
 import type { OrderTables } from './orders';
 
-export interface Database extends AccountTables, CatalogTables, InstallerTables, GoodsTables, CartTables, AddressTables, OrderTables {}
+export interface Database
+  extends
+    AccountTables,
+    CatalogTables,
+    InstallerTables,
+    GoodsTables,
+    CartTables,
+    AddressTables,
+    OrderTables {}

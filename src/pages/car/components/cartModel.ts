@@ -39,7 +39,10 @@ export function loadList(state: CartState, data: CartGroup[] | null | undefined)
     ...g,
     storeChose: false,
     checkedCount: 0,
-    shoppingCardList: (Array.isArray(g.shoppingCardList) ? g.shoppingCardList : []).map((item) => ({ ...item, goodsChose: false })),
+    shoppingCardList: (Array.isArray(g.shoppingCardList) ? g.shoppingCardList : []).map((item) => ({
+      ...item,
+      goodsChose: false,
+    })),
   }));
   state.isCheckAll = false;
   state.allShops = 0;

@@ -13,7 +13,8 @@ export const UNKNOWN_DISTANCE = '未知距离';
 
 function firstLocation(answer: GeocodeAnswer): { found: boolean; position: LngLat | null } {
   const list = answer.geocodes;
-  if (answer.status !== '1' || !Array.isArray(list) || list.length === 0) return { found: false, position: null };
+  if (answer.status !== '1' || !Array.isArray(list) || list.length === 0)
+    return { found: false, position: null };
   return { found: true, position: parseLocation((list[0] as { location?: unknown } | null)?.location) };
 }
 
@@ -22,7 +23,11 @@ function firstLocation(answer: GeocodeAnswer): { found: boolean; position: LngLa
  * Null for a blank address, no result, a malformed location or no answer; a key that does not
  * match the platform reports `onConfigError` and gives up at once.
  */
-export async function geocodeShopAddress(address: unknown, city: string, onConfigError: () => void): Promise<LngLat | null> {
+export async function geocodeShopAddress(
+  address: unknown,
+  city: string,
+  onConfigError: () => void,
+): Promise<LngLat | null> {
   const text = typeof address === 'string' ? address : '';
   if (!text.trim()) return null;
   try {
@@ -43,7 +48,12 @@ export async function geocodeShopAddress(address: unknown, city: string, onConfi
  * Works out every shop's distance from the user, all at once, and resolves when all are done.
  * Coordinates found by geocoding are kept in the record.
  */
-export async function fillDistances(shops: HomeShop[], user: LngLat, city: string, onConfigError: () => void): Promise<void> {
+export async function fillDistances(
+  shops: HomeShop[],
+  user: LngLat,
+  city: string,
+  onConfigError: () => void,
+): Promise<void> {
   await Promise.all(
     shops.map(async (shop) => {
       let position = positionOf(shop.longitude, shop.latitude);

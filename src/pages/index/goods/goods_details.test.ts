@@ -2,7 +2,17 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { enableAutoUnmount } from '@vue/test-utils';
 import { nav } from '@/app/navigator';
 import { isLoading } from '@/app/ui';
-import { fakeBackend, mountApp, ok, settle, toastTexts, topScreen, type Answer, type FakeBackend, type SentRequest } from '@/test/harness';
+import {
+  fakeBackend,
+  mountApp,
+  ok,
+  settle,
+  toastTexts,
+  topScreen,
+  type Answer,
+  type FakeBackend,
+  type SentRequest,
+} from '@/test/harness';
 import type { ShopOffer, ShopPriceRecord } from '@contract/CommodityShop';
 
 enableAutoUnmount(afterEach);
@@ -14,7 +24,11 @@ const USER = { userId: 5, satoken: 'tok' };
 
 type Group = [string, string];
 
-function offer(groups: Group[], extra: Partial<ShopOffer> = {}, commodity: Partial<ShopOffer['commodity']> = {}): ShopOffer {
+function offer(
+  groups: Group[],
+  extra: Partial<ShopOffer> = {},
+  commodity: Partial<ShopOffer['commodity']> = {},
+): ShopOffer {
   return {
     id: 31,
     commodityId: 7,
@@ -22,18 +36,42 @@ function offer(groups: Group[], extra: Partial<ShopOffer> = {}, commodity: Parti
     shopName: '华耀瓷砖旗舰店',
     minPrice: 45.8,
     price: 45.8,
-    commodity: { id: 7, name: '仿古砖 哑光防滑地砖', img: '/main.svg', detail: '/d1.svg,/d2.svg', video: '', price: 60, ...commodity },
-    commodityPropertyList: groups.map(([propertyName, propertyValue], i) => ({ id: i + 1, commodityId: 7, propertyName, propertyValue })),
+    commodity: {
+      id: 7,
+      name: '仿古砖 哑光防滑地砖',
+      img: '/main.svg',
+      detail: '/d1.svg,/d2.svg',
+      video: '',
+      price: 60,
+      ...commodity,
+    },
+    commodityPropertyList: groups.map(([propertyName, propertyValue], i) => ({
+      id: i + 1,
+      commodityId: 7,
+      propertyName,
+      propertyValue,
+    })),
     ...extra,
   };
 }
 
 /** The price record answered for a selection: ids and price derived from its number. */
 function record(n: number, price: number | string): ShopPriceRecord {
-  return { id: 100 + n, commodityPriceId: 200 + n, commodityShopId: 31, price: price as number, img: `/sku${n}.svg`, propertyValue: '' };
+  return {
+    id: 100 + n,
+    commodityPriceId: 200 + n,
+    commodityShopId: 31,
+    price: price as number,
+    img: `/sku${n}.svg`,
+    propertyValue: '',
+  };
 }
 
-async function openDetail(data: ShopOffer | null, setup: (b: FakeBackend) => void = () => {}, store: Record<string, string | number> = USER) {
+async function openDetail(
+  data: ShopOffer | null,
+  setup: (b: FakeBackend) => void = () => {},
+  store: Record<string, string | number> = USER,
+) {
   const backend = fakeBackend();
   backend.on(DETAIL, data ? ok(data) : { code: 404, msg: '商品不存在', data: null });
   backend.on(PRICE, ok(record(1, 45.8)));
@@ -51,10 +89,16 @@ const sheetOpen = () => {
   return !!el && el.style.display !== 'none';
 };
 const sheetPrice = () => q('.sku-sheet__price')?.textContent;
-const groupsShown = () => qa('.sku-group').map((g) => [g.querySelector('.sku-group__title')!.textContent, g.querySelectorAll('.sku-chip').length]);
+const groupsShown = () =>
+  qa('.sku-group').map((g) => [
+    g.querySelector('.sku-group__title')!.textContent,
+    g.querySelectorAll('.sku-chip').length,
+  ]);
 const activeChips = () => qa('.sku-chip--active').map((c) => c.textContent?.trim());
 const chip = (slot: number, text: string) => byText(`.sku-group[data-slot="${slot}"] .sku-chip`, text);
-const title = () => document.querySelector(`.page[data-route="pages/index/goods/goods_details"] .title-bar__title`)?.textContent;
+const title = () =>
+  document.querySelector(`.page[data-route="pages/index/goods/goods_details"] .title-bar__title`)
+    ?.textContent;
 
 async function tap(el: HTMLElement | null) {
   if (!el) throw new Error('nothing to tap');
@@ -67,12 +111,19 @@ const addInSheet = () => tap(byText('.sku-sheet__button', '加入购物车'));
 
 describe('product detail: opening', () => {
   it('loads the offer, titles the bar with the shop and prices the first values, sent last slot first', async () => {
-    const { backend } = await openDetail(offer([['颜色', '米黄,浅灰'], ['规格', '600×600,800×800']]));
+    const { backend } = await openDetail(
+      offer([
+        ['颜色', '米黄,浅灰'],
+        ['规格', '600×600,800×800'],
+      ]),
+    );
     expect(backend.to(DETAIL).map((r) => r.fields)).toEqual([{ id: '31' }]);
     expect(title()).toBe('华耀瓷砖旗舰店');
     expect(q('.goods__name')!.textContent).toBe('仿古砖 哑光防滑地砖');
     expect(q('.goods__price')!.textContent).toBe('￥45.8');
-    expect(backend.to(PRICE).map((r) => r.fields)).toEqual([{ commodityId: '7', value: '600×600,米黄', id: '31' }]);
+    expect(backend.to(PRICE).map((r) => r.fields)).toEqual([
+      { commodityId: '7', value: '600×600,米黄', id: '31' },
+    ]);
     expect(isLoading()).toBe(false);
 
     await openSheet();
@@ -84,13 +135,23 @@ describe('product detail: opening', () => {
   });
 
   it('colour X then size Y: a chip tap sends Y,X and shows its price', async () => {
-    const { backend } = await openDetail(offer([['颜色', '米黄,浅灰'], ['规格', '600×600,800×800']]), (b) => {
-      b.once(PRICE, ok(record(1, 45.8))).once(PRICE, ok(record(2, 52.3)));
-    });
+    const { backend } = await openDetail(
+      offer([
+        ['颜色', '米黄,浅灰'],
+        ['规格', '600×600,800×800'],
+      ]),
+      (b) => {
+        b.once(PRICE, ok(record(1, 45.8))).once(PRICE, ok(record(2, 52.3)));
+      },
+    );
     await openSheet();
     await tap(chip(1, '浅灰'));
     await tap(chip(2, '800×800'));
-    expect(backend.to(PRICE).map((r) => r.fields.value)).toEqual(['600×600,米黄', '600×600,浅灰', '800×800,浅灰']);
+    expect(backend.to(PRICE).map((r) => r.fields.value)).toEqual([
+      '600×600,米黄',
+      '600×600,浅灰',
+      '800×800,浅灰',
+    ]);
     expect(activeChips()).toEqual(['浅灰', '800×800']);
     expect(q('.sku-sheet__chosen')!.textContent).toBe('已选："800×800,浅灰"');
   });
@@ -107,10 +168,19 @@ describe('product detail: opening', () => {
   });
 
   it('with seven groups: five slots, five values in the selection', async () => {
-    const seven: Group[] = ['型材', '玻璃', '颜色', '开启', '纱窗', '五金', '安装'].map((name, k) => [name, `${name}1,${name}2`]);
+    const seven: Group[] = ['型材', '玻璃', '颜色', '开启', '纱窗', '五金', '安装'].map((name) => [
+      name,
+      `${name}1,${name}2`,
+    ]);
     const { backend } = await openDetail(offer(seven));
     await openSheet();
-    expect(groupsShown()).toEqual([['型材', 2], ['玻璃', 2], ['颜色', 2], ['开启', 2], ['纱窗', 2]]);
+    expect(groupsShown()).toEqual([
+      ['型材', 2],
+      ['玻璃', 2],
+      ['颜色', 2],
+      ['开启', 2],
+      ['纱窗', 2],
+    ]);
     expect(backend.to(PRICE)[0].fields.value).toBe('纱窗1,开启1,颜色1,玻璃1,型材1');
   });
 
@@ -143,9 +213,15 @@ describe('product detail: opening', () => {
 
 describe('product detail: add to cart', () => {
   it('sends the selection with the quantity (150 "+" → 151), shows "成功加入购物车", closes the sheet, keeps the choice', async () => {
-    const { backend } = await openDetail(offer([['颜色', '米黄,浅灰'], ['规格', '600×600,800×800']]), (b) => {
-      b.once(PRICE, ok(record(1, 45.8))).once(PRICE, ok(record(2, 48)));
-    });
+    const { backend } = await openDetail(
+      offer([
+        ['颜色', '米黄,浅灰'],
+        ['规格', '600×600,800×800'],
+      ]),
+      (b) => {
+        b.once(PRICE, ok(record(1, 45.8))).once(PRICE, ok(record(2, 48)));
+      },
+    );
     await tap(byText('.goods-bar__button', '加入购物车'));
     expect(sheetOpen()).toBe(true);
     await tap(chip(1, '浅灰'));
@@ -156,7 +232,14 @@ describe('product detail: add to cart', () => {
     expect(q('.sku-stepper__num')!.textContent).toBe('151');
     await addInSheet();
     expect(backend.to(ADD).map((r) => r.fields)).toEqual([
-      { commodityShopPriceId: '102', commodityId: '7', userId: '5', shopId: '3', commodityPriceId: '202', commodityNumber: '151' },
+      {
+        commodityShopPriceId: '102',
+        commodityId: '7',
+        userId: '5',
+        shopId: '3',
+        commodityPriceId: '202',
+        commodityNumber: '151',
+      },
     ]);
     expect(toastTexts()).toContain('成功加入购物车');
     expect(sheetOpen()).toBe(false);
@@ -176,17 +259,22 @@ describe('product detail: add to cart', () => {
   it.each<[string, Answer]>([
     ['refused', { code: 404, msg: '该规格暂无报价', data: null }],
     ['unanswered', { noAnswer: true }],
-  ])('after a %s lookup: blank price and "商品信息不全,不可加入购物车", no request', async (_name, answer) => {
-    const { backend } = await openDetail(offer([['颜色', '白,灰']]), (b) => b.once(PRICE, ok(record(1, 10))).once(PRICE, answer));
-    await openSheet();
-    await tap(chip(1, '灰'));
-    expect(isLoading()).toBe(false);
-    expect(sheetPrice()).toBe('￥');
-    await addInSheet();
-    expect(toastTexts()).toContain('商品信息不全,不可加入购物车');
-    expect(backend.to(ADD)).toHaveLength(0);
-    expect(sheetOpen()).toBe(true);
-  });
+  ])(
+    'after a %s lookup: blank price and "商品信息不全,不可加入购物车", no request',
+    async (_name, answer) => {
+      const { backend } = await openDetail(offer([['颜色', '白,灰']]), (b) =>
+        b.once(PRICE, ok(record(1, 10))).once(PRICE, answer),
+      );
+      await openSheet();
+      await tap(chip(1, '灰'));
+      expect(isLoading()).toBe(false);
+      expect(sheetPrice()).toBe('￥');
+      await addInSheet();
+      expect(toastTexts()).toContain('商品信息不全,不可加入购物车');
+      expect(backend.to(ADD)).toHaveLength(0);
+      expect(sheetOpen()).toBe(true);
+    },
+  );
 
   it('a refusal shows its message and closes the sheet; a double tap sends one request', async () => {
     let release: (a: Answer) => void = () => {};

@@ -6,7 +6,12 @@ const ROUTE = 'pages/index/jxs/jxs';
 const ALL = 'POST /shop/getAll/{pageNum}' as const;
 
 const dealer = (id: number) => ({
-  id, name: `店${id}`, logo: '', shopkeeperName: `老板${id}`, shopkeeperPhone: `1397390${String(1000 + id)}`, address: `建设路${id}号`,
+  id,
+  name: `店${id}`,
+  logo: '',
+  shopkeeperName: `老板${id}`,
+  shopkeeperPhone: `1397390${String(1000 + id)}`,
+  address: `建设路${id}号`,
 });
 const range = (from: number, to: number) => Array.from({ length: to - from + 1 }, (_, i) => dealer(from + i));
 
@@ -29,7 +34,12 @@ async function scrollToEnd() {
 describe('dealer column', () => {
   it('pages 8 at a time, keeps "数据加载中..." until a page of 7 ends the list', async () => {
     let answerPage2!: (a: Answer) => void;
-    const { backend } = await open((b) => b.once(ALL, ok(range(1, 8))).once(ALL, () => new Promise((r) => (answerPage2 = r))).once(ALL, ok(range(17, 23))));
+    const { backend } = await open((b) =>
+      b
+        .once(ALL, ok(range(1, 8)))
+        .once(ALL, () => new Promise((r) => (answerPage2 = r)))
+        .once(ALL, ok(range(17, 23))),
+    );
     expect(cards()).toHaveLength(8);
     expect(endLine()).toBeNull();
     await scrollToEnd();
@@ -47,7 +57,9 @@ describe('dealer column', () => {
   it('appends what arrives without dropping repeats', async () => {
     await open((b) => b.once(ALL, ok(range(1, 8))).once(ALL, ok([dealer(8), dealer(9)])));
     await scrollToEnd();
-    expect(cards().map((c) => c.querySelector('.dealer__name')!.textContent)).toEqual([...range(1, 8), dealer(8), dealer(9)].map((d) => d.shopkeeperName));
+    expect(cards().map((c) => c.querySelector('.dealer__name')!.textContent)).toEqual(
+      [...range(1, 8), dealer(8), dealer(9)].map((d) => d.shopkeeperName),
+    );
   });
 
   it('shows the keeper, the full phone and the address, and phones the dealer on a tap', async () => {

@@ -2,17 +2,35 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { nav } from '@/app/navigator';
 import { isLoading } from '@/app/ui';
 import { store } from '@/backend/store';
-import { mountApp, fakeBackend, ok, settle, topScreen, toastTexts, type Answer, type FakeBackend } from '@/test/harness';
+import {
+  mountApp,
+  fakeBackend,
+  ok,
+  settle,
+  topScreen,
+  toastTexts,
+  type Answer,
+  type FakeBackend,
+} from '@/test/harness';
 
 const ROUTE = 'pages/index/master/master';
 const ALL = 'POST /installTeacher/getAll/{pageNum}' as const;
 const BY_CITY = 'GET /installTeacher/getByCity/{pageNum}' as const;
 
 const installer = (id: number, phone = `1390000${String(id).padStart(4, '0')}`) => ({
-  id, name: `师傅${id}`, headImg: '', phone, jobYear: 5, reamarks: '水电', remarks: '', img: '', city: '邵东市',
+  id,
+  name: `师傅${id}`,
+  headImg: '',
+  phone,
+  jobYear: 5,
+  reamarks: '水电',
+  remarks: '',
+  img: '',
+  city: '邵东市',
 });
 /** Installers with the ids from..to, in order. */
-const range = (from: number, to: number) => Array.from({ length: to - from + 1 }, (_, i) => installer(from + i));
+const range = (from: number, to: number) =>
+  Array.from({ length: to - from + 1 }, (_, i) => installer(from + i));
 
 function deferred() {
   let answer!: (a: Answer) => void;
@@ -27,7 +45,8 @@ async function open(setup: (b: FakeBackend) => void, store?: Record<string, stri
   return { backend, ...app };
 }
 
-const names = () => [...topScreen().querySelectorAll('[data-installer] .master-card__name')].map((e) => e.textContent);
+const names = () =>
+  [...topScreen().querySelectorAll('[data-installer] .master-card__name')].map((e) => e.textContent);
 const endLine = () => topScreen().querySelector('[data-more]')?.textContent ?? null;
 const pagesAsked = (b: FakeBackend, key: typeof ALL | typeof BY_CITY) => b.to(key).map((r) => r.pageNum);
 
@@ -69,7 +88,11 @@ describe('installer column paging', () => {
   });
 
   it('lists an installer that comes again on a later page only once, in the received order', async () => {
-    await open((b) => b.once(ALL, ok(range(1, 8))).once(ALL, ok([installer(8), installer(3), installer(9), installer(9), installer(10)])));
+    await open((b) =>
+      b
+        .once(ALL, ok(range(1, 8)))
+        .once(ALL, ok([installer(8), installer(3), installer(9), installer(9), installer(10)])),
+    );
     await scrollToEnd();
     expect(names()).toEqual([...range(1, 10)].map((m) => m.name));
   });
@@ -103,7 +126,11 @@ describe('installer column city search', () => {
   it('starts again from page 1 for each text, and an older query’s late answer is dropped', async () => {
     const first = deferred();
     const { backend } = await open((b) =>
-      b.once(ALL, ok(range(1, 8))).once(ALL, ok(range(9, 16))).once(BY_CITY, () => first.promise).once(BY_CITY, ok([installer(40), installer(41)])),
+      b
+        .once(ALL, ok(range(1, 8)))
+        .once(ALL, ok(range(9, 16)))
+        .once(BY_CITY, () => first.promise)
+        .once(BY_CITY, ok([installer(40), installer(41)])),
     );
     await scrollToEnd();
     expect(names()).toHaveLength(16);
@@ -111,7 +138,10 @@ describe('installer column city search', () => {
     expect(names()).toEqual([]);
     expect(endLine()).toBe('数据加载中...');
     await typeCity('邵东');
-    expect(backend.to(BY_CITY).map((r) => [r.fields.city, r.pageNum])).toEqual([['邵', 1], ['邵东', 1]]);
+    expect(backend.to(BY_CITY).map((r) => [r.fields.city, r.pageNum])).toEqual([
+      ['邵', 1],
+      ['邵东', 1],
+    ]);
     expect(names()).toEqual(['师傅40', '师傅41']);
     expect(endLine()).toBe('没有更多了~~');
     first.answer(ok(range(50, 57)));
@@ -136,19 +166,29 @@ describe('installer column city search', () => {
 
   it('pages by city while a city is typed, and "提交" asks for the current page again without repeats', async () => {
     const { backend } = await open((b) =>
-      b.on(ALL, ok(range(1, 8))).once(BY_CITY, ok(range(20, 27))).once(BY_CITY, ok(range(28, 35))).once(BY_CITY, ok([...range(30, 36)])),
+      b
+        .on(ALL, ok(range(1, 8)))
+        .once(BY_CITY, ok(range(20, 27)))
+        .once(BY_CITY, ok(range(28, 35)))
+        .once(BY_CITY, ok([...range(30, 36)])),
     );
     await typeCity('邵东市');
     await scrollToEnd();
     topScreen().querySelector<HTMLElement>('[data-submit]')!.click();
     await settle();
-    expect(backend.to(BY_CITY).map((r) => [r.fields.city, r.pageNum])).toEqual([['邵东市', 1], ['邵东市', 2], ['邵东市', 2]]);
+    expect(backend.to(BY_CITY).map((r) => [r.fields.city, r.pageNum])).toEqual([
+      ['邵东市', 1],
+      ['邵东市', 2],
+      ['邵东市', 2],
+    ]);
     expect(names()).toEqual(range(20, 36).map((m) => m.name));
     expect(endLine()).toBe('没有更多了~~');
   });
 
   it('shows the answer’s message for a code other than 200', async () => {
-    await open((b) => b.on(ALL, ok(range(1, 3))).on(BY_CITY, { code: 422, msg: '请输入所在城市', data: null }));
+    await open((b) =>
+      b.on(ALL, ok(range(1, 3))).on(BY_CITY, { code: 422, msg: '请输入所在城市', data: null }),
+    );
     topScreen().querySelector<HTMLElement>('[data-submit]')!.click();
     await settle();
     expect(toastTexts()).toContain('请输入所在城市');
@@ -176,7 +216,9 @@ describe('installer card', () => {
     const { platform } = await open((b) => b.on(ALL, ok([installer(7, '13812348000')])));
     topScreen().querySelector<HTMLElement>('[data-phone]')!.click();
     await settle();
-    const dialog = [...document.querySelectorAll<HTMLElement>('.van-dialog')].find((d) => d.style.display !== 'none');
+    const dialog = [...document.querySelectorAll<HTMLElement>('.van-dialog')].find(
+      (d) => d.style.display !== 'none',
+    );
     expect(dialog?.textContent).toContain('需要开启通话权限用于拨打电话');
     expect(platform.callsOf('dial')).toEqual([]);
     dialog!.querySelector<HTMLElement>('.van-dialog__confirm')!.click();

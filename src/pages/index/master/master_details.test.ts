@@ -7,7 +7,16 @@ const DETAIL = 'GET /installTeacher/getByMasterId' as const;
 const pictures = (n: number) => Array.from({ length: n }, (_, i) => `/cases/${i + 1}.jpg`);
 
 const record = (over: Record<string, unknown> = {}) => ({
-  id: 7, name: '张建国', headImg: '', phone: '13812348000', jobYear: 12, reamarks: '瓷砖铺贴、美缝', remarks: '一年保修', img: '', city: '邵东市', ...over,
+  id: 7,
+  name: '张建国',
+  headImg: '',
+  phone: '13812348000',
+  jobYear: 12,
+  reamarks: '瓷砖铺贴、美缝',
+  remarks: '一年保修',
+  img: '',
+  city: '邵东市',
+  ...over,
 });
 
 async function open(answer: Answer) {
@@ -29,10 +38,24 @@ describe('installer detail', () => {
     const { backend } = await open(ok(record()));
     expect(backend.to(DETAIL).map((r) => r.fields)).toEqual([{ id: '7' }]);
     const text = topScreen().textContent!.replace(/\s+/g, ' ');
-    for (const part of ['张建国', '从业12年', '工作年限', '12年', '联系方式', '13812348000', '擅长项目类型', '瓷砖铺贴、美缝', '安装案例', '备注说明', '一年保修']) {
+    for (const part of [
+      '张建国',
+      '从业12年',
+      '工作年限',
+      '12年',
+      '联系方式',
+      '13812348000',
+      '擅长项目类型',
+      '瓷砖铺贴、美缝',
+      '安装案例',
+      '备注说明',
+      '一年保修',
+    ]) {
       expect(text).toContain(part);
     }
-    expect(topScreen().querySelector<HTMLImageElement>('.md__avatar')!.getAttribute('src')).toBe(DEFAULT_AVATAR);
+    expect(topScreen().querySelector<HTMLImageElement>('.md__avatar')!.getAttribute('src')).toBe(
+      DEFAULT_AVATAR,
+    );
     // Without pictures: none shown and no "加载中...".
     expect(cases()).toEqual([]);
     expect(loadingShown()).toBe(false);

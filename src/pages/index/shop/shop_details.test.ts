@@ -23,7 +23,15 @@ const goods = [
 ];
 
 const installer = (id: number, name: string) => ({
-  id, name, headImg: '', phone: '13700000000', jobYear: 5, reamarks: '水电', remarks: '', img: '', city: '邵东市',
+  id,
+  name,
+  headImg: '',
+  phone: '13700000000',
+  jobYear: 5,
+  reamarks: '水电',
+  remarks: '',
+  img: '',
+  city: '邵东市',
 });
 
 function scripted(overrides: (b: FakeBackend) => void = () => {}) {
@@ -64,7 +72,9 @@ describe('shop detail', () => {
     // None of the three has answered, yet all three have gone out.
     expect(backend.to('GET /shop/queryById').map((r) => r.fields)).toEqual([{ id: '7' }]);
     expect(backend.to('POST /CommodityShop/getList').map((r) => r.fields)).toEqual([{ shopId: '7' }]);
-    expect(backend.to('POST /installTeacher/getByCommodityId').map((r) => r.fields)).toEqual([{ commodityId: '7', shopId: '7' }]);
+    expect(backend.to('POST /installTeacher/getByCommodityId').map((r) => r.fields)).toEqual([
+      { commodityId: '7', shopId: '7' },
+    ]);
     expect(row('master').textContent).toContain('暂无');
   });
 
@@ -85,7 +95,12 @@ describe('shop detail', () => {
     expect(row('policy').textContent).toContain('本店商品三天无理由退换 （需商品完整 ）');
 
     const cards = [...screen().querySelectorAll<HTMLElement>('[data-goods]')];
-    expect(cards.map((c) => [c.querySelector('img')?.getAttribute('src'), c.querySelector('[data-price]')?.textContent])).toEqual([
+    expect(
+      cards.map((c) => [
+        c.querySelector('img')?.getAttribute('src'),
+        c.querySelector('[data-price]')?.textContent,
+      ]),
+    ).toEqual([
       ['/pics/g31.svg', '￥12.5'],
       ['/pics/g32.svg', '￥199'],
     ]);
@@ -99,7 +114,11 @@ describe('shop detail', () => {
   });
 
   it('shows the app logo for a shop without one, and an empty grid when the goods call gets no answer', async () => {
-    scripted((b) => b.on('GET /shop/queryById', ok({ ...shop, logo: '' })).on('POST /CommodityShop/getList', { noAnswer: true }));
+    scripted((b) =>
+      b
+        .on('GET /shop/queryById', ok({ ...shop, logo: '' }))
+        .on('POST /CommodityShop/getList', { noAnswer: true }),
+    );
     await openShop();
     expect(screen().querySelector('[data-shop-header] img')!.getAttribute('src')).toBe(APP_LOGO);
     expect(screen().querySelector('[data-shop-name]')!.textContent).toBe('邵东宏达建材');
@@ -120,7 +139,10 @@ describe('shop detail', () => {
   });
 
   it('opens the installer sheet with the whole list, intact whatever the names hold', async () => {
-    const list = [installer(1, '张&师#傅%+1'), { ...installer(2, '周 师傅+'), reamarks: '50%防水 & 贴砖 #2' }];
+    const list = [
+      installer(1, '张&师#傅%+1'),
+      { ...installer(2, '周 师傅+'), reamarks: '50%防水 & 贴砖 #2' },
+    ];
     scripted((b) => b.on('POST /installTeacher/getByCommodityId', ok(list)));
     await openShop();
     expect(row('master').querySelector('[data-master-name]')!.textContent).toBe('张&师#傅%+1');
@@ -138,7 +160,9 @@ describe('shop detail', () => {
   });
 
   it('shows no installer name and the message when none is recommended; the sheet then gets an empty list', async () => {
-    scripted((b) => b.on('POST /installTeacher/getByCommodityId', { code: 400, msg: '暂无推荐师傅', data: null }));
+    scripted((b) =>
+      b.on('POST /installTeacher/getByCommodityId', { code: 400, msg: '暂无推荐师傅', data: null }),
+    );
     await openShop();
     expect(row('master').querySelector('[data-master-name]')!.textContent).toBe('');
     expect(toastTexts()).toContain('暂无推荐师傅');
@@ -216,7 +240,12 @@ describe('shop detail', () => {
     const scrollTo = vi.fn();
     entry.scroller!.scrollTo = scrollTo as never;
     const button = () => screen().querySelector<HTMLElement>('[data-back-top]');
-    for (const [top, shown] of [[500, false], [501, true], [1200, true], [500, false]] as const) {
+    for (const [top, shown] of [
+      [500, false],
+      [501, true],
+      [1200, true],
+      [500, false],
+    ] as const) {
       nav.run(entry, 'pageScroll', { scrollTop: top });
       await settle(1);
       expect(button() !== null, `at ${top} px`).toBe(shown);

@@ -19,7 +19,13 @@ describe('shop list', () => {
     expect(backend.to('GET /shop/addressQuery').map((r) => r.fields)).toEqual([{ address: '' }]);
     const cards = [...topScreen().querySelectorAll<HTMLElement>('[data-shop]')];
     const seen = (c: HTMLElement, sel: string) => c.querySelector(sel)?.textContent?.trim();
-    expect(cards.map((c) => [c.querySelector('img')?.getAttribute('src'), seen(c, '.shop-card__name'), seen(c, '.shop-card__address')])).toEqual([
+    expect(
+      cards.map((c) => [
+        c.querySelector('img')?.getAttribute('src'),
+        seen(c, '.shop-card__name'),
+        seen(c, '.shop-card__address'),
+      ]),
+    ).toEqual([
       ['/pics/logo-3.svg', '宏达建材', '邵东市昭阳大道 18 号'],
       [APP_LOGO, '金石瓷砖', '邵东市宋家塘街道'],
     ]);

@@ -15,8 +15,24 @@ const EDIT = 'pages/mine/MyAddress/editAddress';
 const CHECKOUT = 'pages/car/car_order';
 const USER = 7;
 
-const home: DeliveryAddress = { id: 11, userId: USER, name: '张三', phone: '13800138000', area: '湖南省 邵阳市 邵东市', address: '金龙大道1号', isDefault: 1 };
-const work: DeliveryAddress = { id: 12, userId: USER, name: '李四', phone: '13912345678', area: '广东省 广州市 天河区', address: '天河路2号', isDefault: 2 };
+const home: DeliveryAddress = {
+  id: 11,
+  userId: USER,
+  name: '张三',
+  phone: '13800138000',
+  area: '湖南省 邵阳市 邵东市',
+  address: '金龙大道1号',
+  isDefault: 1,
+};
+const work: DeliveryAddress = {
+  id: 12,
+  userId: USER,
+  name: '李四',
+  phone: '13912345678',
+  area: '广东省 广州市 天河区',
+  address: '天河路2号',
+  isDefault: 2,
+};
 
 let backend: FakeBackend;
 let app: { wrapper: VueWrapper };
@@ -33,7 +49,11 @@ afterEach(() => {
 });
 
 /** Opens the screen over the given ones (the tab roots are quiet stand-ins). */
-async function open(route: string, query: Record<string, string | number> = {}, below: [string, Record<string, string | number>?][] = []) {
+async function open(
+  route: string,
+  query: Record<string, string | number> = {},
+  below: [string, Record<string, string | number>?][] = [],
+) {
   // The checkout screen that opens the list in choose mode is not what these tests are about.
   overrideScreen(CHECKOUT, defineComponent({ setup: () => () => h('div', { class: 'checkout-stand-in' }) }));
   const [first, ...rest] = [...below, [route, query] as [string, Record<string, string | number>]];
@@ -53,7 +73,8 @@ async function wait(ms = 0) {
 const fakeClock = () => vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
 const routes = () => nav.state.stack.map((e) => e.route);
 const entries = () => [...topScreen().querySelectorAll<HTMLElement>('[data-address]')];
-const field = <T extends HTMLElement = HTMLInputElement>(name: string) => topScreen().querySelector<T>(`[data-field="${name}"]`)!;
+const field = <T extends HTMLElement = HTMLInputElement>(name: string) =>
+  topScreen().querySelector<T>(`[data-field="${name}"]`)!;
 
 async function fill(name: 'name' | 'phone' | 'address', value: string) {
   const el = field<HTMLInputElement | HTMLTextAreaElement>(name);
@@ -63,7 +84,9 @@ async function fill(name: 'name' | 'phone' | 'address', value: string) {
 }
 
 async function tapText(text: string) {
-  const el = [...topScreen().querySelectorAll<HTMLElement>('button, span, div')].find((b) => b.textContent?.trim() === text && !b.querySelector('button, [data-address]'));
+  const el = [...topScreen().querySelectorAll<HTMLElement>('button, span, div')].find(
+    (b) => b.textContent?.trim() === text && !b.querySelector('button, [data-address]'),
+  );
   if (!el) throw new Error(`no control "${text}" on ${nav.top()?.route}`);
   el.click();
   await wait();
@@ -73,7 +96,10 @@ const tapSave = () => tapText('保存');
 
 async function pickRegion(names: string[]) {
   const picker = app.wrapper.findAllComponents(PickRegions).find((w) => topScreen().contains(w.element))!;
-  picker.vm.$emit('getRegion', names.map((name, i) => ({ code: String(43 + i), name })));
+  picker.vm.$emit(
+    'getRegion',
+    names.map((name, i) => ({ code: String(43 + i), name })),
+  );
   await nextTick();
 }
 
@@ -93,10 +119,12 @@ function listen() {
   return received;
 }
 
-
 describe('address list', () => {
   it('shows each entry with name, phone, the 默认 tag only on the default, and region followed by the address', async () => {
-    backend.on('POST /deliveryAddress/deliveryAddressList', ok([home, { ...work, isDefault: '2' }, { ...work, id: 13, isDefault: '1' }]));
+    backend.on(
+      'POST /deliveryAddress/deliveryAddressList',
+      ok([home, { ...work, isDefault: '2' }, { ...work, id: 13, isDefault: '1' }]),
+    );
     await open(LIST);
     const shown = entries();
     expect(shown).toHaveLength(3);
@@ -104,7 +132,9 @@ describe('address list', () => {
     expect(shown[0].textContent).toContain('13800138000');
     expect(shown[0].textContent).toContain('湖南省 邵阳市 邵东市金龙大道1号');
     expect(shown.map((e) => e.textContent!.includes('默认'))).toEqual([true, false, true]);
-    expect(backend.to('POST /deliveryAddress/deliveryAddressList')[0].fields).toEqual({ userId: String(USER) });
+    expect(backend.to('POST /deliveryAddress/deliveryAddressList')[0].fields).toEqual({
+      userId: String(USER),
+    });
   });
 
   it('loads on opening and again on every show, so a return from the add screen shows the new entry', async () => {
@@ -192,7 +222,14 @@ describe('add screen', () => {
     fakeClock();
     await tapSave();
     expect(backend.to('POST /deliveryAddress/addDeliveryAddress').map((r) => r.fields)).toEqual([
-      { userId: String(USER), name: '王·小明', phone: '15873900011', area: '湖南省 邵阳市 邵东市', address: '金龙大道128号', isDefault: '2' },
+      {
+        userId: String(USER),
+        name: '王·小明',
+        phone: '15873900011',
+        area: '湖南省 邵阳市 邵东市',
+        address: '金龙大道128号',
+        isDefault: '2',
+      },
     ]);
     expect(toastTexts()).toContain('添加成功');
     await wait(1400);
@@ -215,19 +252,26 @@ describe('add screen', () => {
   it.each([
     ['a bad name', { name: '张' }, '请输入正确的姓名格式'],
     ['a bad phone', { phone: '12345678901' }, '请输入正确的手机号格式'],
-    ['no region and no detailed address: the region comes first', { region: false, address: '' }, '地区不能为空'],
+    [
+      'no region and no detailed address: the region comes first',
+      { region: false, address: '' },
+      '地区不能为空',
+    ],
     ['no detailed address', { address: '' }, '详细地址不能为空'],
-  ])('%s: "%s" and nothing sent', async (_case, over: { name?: string; phone?: string; address?: string; region?: boolean }, message) => {
-    const msg = vi.spyOn($my, 'msg');
-    await open(ADD);
-    await fill('name', over.name ?? '张三');
-    await fill('phone', over.phone ?? '13800138000');
-    if (over.region !== false) await pickRegion(['广东省', '广州市', '天河区']);
-    await fill('address', over.address ?? '天河路1号');
-    await tapSave();
-    expect(msg.mock.calls).toEqual([[message]]);
-    expect(backend.to('POST /deliveryAddress/addDeliveryAddress')).toEqual([]);
-  });
+  ])(
+    '%s: "%s" and nothing sent',
+    async (_case, over: { name?: string; phone?: string; address?: string; region?: boolean }, message) => {
+      const msg = vi.spyOn($my, 'msg');
+      await open(ADD);
+      await fill('name', over.name ?? '张三');
+      await fill('phone', over.phone ?? '13800138000');
+      if (over.region !== false) await pickRegion(['广东省', '广州市', '天河区']);
+      await fill('address', over.address ?? '天河路1号');
+      await tapSave();
+      expect(msg.mock.calls).toEqual([[message]]);
+      expect(backend.to('POST /deliveryAddress/addDeliveryAddress')).toEqual([]);
+    },
+  );
 
   it.each([
     [0, '2'],
@@ -261,7 +305,10 @@ describe('add screen', () => {
 
   it('a double tap adds the address once', async () => {
     let release!: () => void;
-    backend.on('POST /deliveryAddress/addDeliveryAddress', () => new Promise((r) => (release = () => r(ok(null)))));
+    backend.on(
+      'POST /deliveryAddress/addDeliveryAddress',
+      () => new Promise((r) => (release = () => r(ok(null)))),
+    );
     await open(ADD, {}, [[LIST]]);
     await fillValid();
     await tapSave();
@@ -300,7 +347,13 @@ describe('edit screen', () => {
     fakeClock();
     await tapSave();
     expect(backend.to('POST /deliveryAddress/modifyDeliveryAddress')[0].fields).toEqual({
-      id: '11', userId: String(USER), name: '张三', phone: '13800138000', area: '湖南省 邵阳市 邵东市', address: '金龙大道2号', isDefault: '1',
+      id: '11',
+      userId: String(USER),
+      name: '张三',
+      phone: '13800138000',
+      area: '湖南省 邵阳市 邵东市',
+      address: '金龙大道2号',
+      isDefault: '1',
     });
     expect(msg.mock.calls).toEqual([['修改成功', 2000, true, 'success']]);
     await wait(1499);
@@ -325,7 +378,9 @@ describe('edit screen', () => {
     await pickRegion(['广东省', '广州市', '天河区']);
     expect(field('area').textContent).toContain('广东省 广州市 天河区');
     await tapSave();
-    expect(backend.to('POST /deliveryAddress/modifyDeliveryAddress')[0].fields.area).toBe('广东省 广州市 天河区');
+    expect(backend.to('POST /deliveryAddress/modifyDeliveryAddress')[0].fields.area).toBe(
+      '广东省 广州市 天河区',
+    );
   });
 
   it.each([
@@ -359,7 +414,11 @@ describe('edit screen', () => {
 
   it('the title-bar 保存 saves as well; a refusal shows nothing and the screen stays', async () => {
     backend.on('POST /deliveryAddress/deliveryAddressById', ok(home));
-    backend.on('POST /deliveryAddress/modifyDeliveryAddress', { code: 403, msg: '无权操作该地址', data: null });
+    backend.on('POST /deliveryAddress/modifyDeliveryAddress', {
+      code: 403,
+      msg: '无权操作该地址',
+      data: null,
+    });
     await open(EDIT, { id: 11 }, [[LIST]]);
     topScreen().querySelector<HTMLElement>('.title-bar__button')!.click();
     await wait();
@@ -400,7 +459,9 @@ describe('deleting an address', () => {
     await tapText('删除收货地址');
     fakeClock();
     await answerDialog('confirm');
-    expect(backend.to('POST /deliveryAddress/delDeliveryAddress').map((r) => r.fields)).toEqual([{ id: '11' }]);
+    expect(backend.to('POST /deliveryAddress/delDeliveryAddress').map((r) => r.fields)).toEqual([
+      { id: '11' },
+    ]);
     expect(msg.mock.calls).toEqual([['删除成功', 2000, true, 'success']]);
     await wait(1499);
     expect(nav.top()!.route).toBe(EDIT);

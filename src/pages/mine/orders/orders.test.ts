@@ -11,7 +11,12 @@ import { orderLine, placedOrder } from './orderFixture';
 const fakePlatform = () => platform() as FakePlatform;
 
 // Dialogs and the action sheet are answered as the person would; the test sees what was asked.
-const ui = vi.hoisted(() => ({ confirm: true, asked: [] as { content?: string; title?: string }[], sheet: [] as { items: string[]; title: string }[], pick: null as number | null }));
+const ui = vi.hoisted(() => ({
+  confirm: true,
+  asked: [] as { content?: string; title?: string }[],
+  sheet: [] as { items: string[]; title: string }[],
+  pick: null as number | null,
+}));
 vi.mock('@/app/ui', async (importOriginal) => {
   const real = await importOriginal<typeof import('@/app/ui')>();
   return {
@@ -59,12 +64,19 @@ async function tap(el: HTMLElement | null) {
 
 async function openList(orders: PlacedOrder[] | unknown, type: string | number | undefined = 0) {
   backend.on(LIST, ok(orders));
-  await mountApp({ route: 'pages/mine/orders/order_index', query: type === undefined ? {} : { type }, store: USER });
+  await mountApp({
+    route: 'pages/mine/orders/order_index',
+    query: type === undefined ? {} : { type },
+    store: USER,
+  });
 }
 
 const cards = () => qa('.order-card');
 const tabs = () => qa('[role="tab"]');
-const highlighted = () => tabs().filter((t) => t.getAttribute('aria-selected') === 'true').map(text);
+const highlighted = () =>
+  tabs()
+    .filter((t) => t.getAttribute('aria-selected') === 'true')
+    .map(text);
 
 describe('order list', () => {
   it.each([
@@ -81,13 +93,21 @@ describe('order list', () => {
   it('shows the orders in reverse order, one card per live line, with the status texts and actions', async () => {
     await openList([
       placedOrder(1, { state: 1, isCancel: 2 }),
-      placedOrder(2, { state: 2, isCancel: 1, orderDetailsList: [orderLine(21, { isDelete: 1 }), orderLine(22)] }),
+      placedOrder(2, {
+        state: 2,
+        isCancel: 1,
+        orderDetailsList: [orderLine(21, { isDelete: 1 }), orderLine(22)],
+      }),
       placedOrder(3, { state: 3, orderDetailsList: [orderLine(31), orderLine(32)] }),
       placedOrder(4, { state: 4 }),
       placedOrder(5, { state: 2, isCancel: 2 }),
       placedOrder(6, { state: 7 }),
     ]);
-    const shown = cards().map((c) => [text(c.querySelector('.order-card__name')), text(c.querySelector('.order-card__status')), [...c.querySelectorAll('button')].map(text)]);
+    const shown = cards().map((c) => [
+      text(c.querySelector('.order-card__name')),
+      text(c.querySelector('.order-card__status')),
+      [...c.querySelectorAll('button')].map(text),
+    ]);
     expect(shown).toEqual([
       ['商品60', '', []],
       ['商品50', '待备货', ['申请退款']],
@@ -100,7 +120,13 @@ describe('order list', () => {
   });
 
   it('a line of 2 × 30 in an order with a coupon of 5 shows "-￥5" and the sum 55; no coupon, no discount text', async () => {
-    await openList([placedOrder(1, { discountCoupon: 5 }), placedOrder(2, { discountCoupon: 0, orderDetailsList: [orderLine(7, { commodityPrice: 19.9, commodityNumber: 3 })] })]);
+    await openList([
+      placedOrder(1, { discountCoupon: 5 }),
+      placedOrder(2, {
+        discountCoupon: 0,
+        orderDetailsList: [orderLine(7, { commodityPrice: 19.9, commodityNumber: 3 })],
+      }),
+    ]);
     const [withoutCoupon, withCoupon] = cards();
     expect(text(withCoupon.querySelector('[data-discount]'))).toBe('-￥5');
     expect(text(withCoupon.querySelector('[data-total]'))).toBe('￥55');
@@ -121,18 +147,35 @@ describe('order list', () => {
   });
 
   it.each([
-    ['申请退款', { state: 2 }, 'POST /orders/cancelOrders', '确定要申请退款？', { orderId: '8' }, '订单取消成功！'],
+    [
+      '申请退款',
+      { state: 2 },
+      'POST /orders/cancelOrders',
+      '确定要申请退款？',
+      { orderId: '8' },
+      '订单取消成功！',
+    ],
     ['删除订单', { state: 4 }, 'POST /orders/deleteOrders', '确定要删除订单？', { id: '8' }, '删除成功！'],
-    ['确认收货', { state: 3 }, 'POST /orders/modifyOrders', '确定要确认收货？', { orderNo: '20261223100000008' }, '确认收货成功！'],
-  ] as const)('"%s" asks its dialog, sends its call and reloads', async (label, extra, key, content, fields, toast) => {
-    await openList([placedOrder(8, extra)], 2);
-    backend.on(key, ok(null));
-    await tap(button(label));
-    expect(ui.asked.map((a) => a.content)).toEqual([content]);
-    expect(backend.to(key).map((r) => r.fields)).toEqual([fields]);
-    expect(toastTexts()).toContain(toast);
-    expect(backend.to(LIST).map((r) => r.fields.state)).toEqual(['2', '2']);
-  });
+    [
+      '确认收货',
+      { state: 3 },
+      'POST /orders/modifyOrders',
+      '确定要确认收货？',
+      { orderNo: '20261223100000008' },
+      '确认收货成功！',
+    ],
+  ] as const)(
+    '"%s" asks its dialog, sends its call and reloads',
+    async (label, extra, key, content, fields, toast) => {
+      await openList([placedOrder(8, extra)], 2);
+      backend.on(key, ok(null));
+      await tap(button(label));
+      expect(ui.asked.map((a) => a.content)).toEqual([content]);
+      expect(backend.to(key).map((r) => r.fields)).toEqual([fields]);
+      expect(toastTexts()).toContain(toast);
+      expect(backend.to(LIST).map((r) => r.fields.state)).toEqual(['2', '2']);
+    },
+  );
 
   it('declining the dialog sends nothing; a refusal shows its message and does not reload', async () => {
     await openList([placedOrder(8)]);
@@ -189,7 +232,10 @@ describe('order search', () => {
   const SEARCH = 'POST /orders/searchOrders' as const;
 
   async function openSearch(history?: unknown) {
-    await mountApp({ route: 'pages/mine/orders/searchOrder/searchOrder', store: history === undefined ? USER : { ...USER, _search: history as string[] } });
+    await mountApp({
+      route: 'pages/mine/orders/searchOrder/searchOrder',
+      store: history === undefined ? USER : { ...USER, _search: history as string[] },
+    });
   }
   const field = () => topScreen().querySelector<HTMLInputElement>('input')!;
   const historyTags = () => qa('.search__tag').map(text);
@@ -284,8 +330,18 @@ describe('order details', () => {
     [{ state: 1, isCancel: 2 }, '待付款', ['订单编号', '下单时间', '订单备注'], ['取消订单']],
     [{ state: 1, isCancel: 1 }, '订单已取消', ['订单编号', '下单时间', '订单备注'], ['删除订单']],
     [{ state: 2, isCancel: 2 }, '待备货', ['订单编号', '下单时间', '订单备注', '付款时间'], ['申请退款']],
-    [{ state: 3, isCancel: 2 }, '待提货', ['订单编号', '下单时间', '订单备注', '付款时间', '发货时间'], ['查看物流', '确认收货']],
-    [{ state: 5, isCancel: 2 }, '', ['订单编号', '下单时间', '订单备注', '付款时间', '发货时间', '成交时间'], []],
+    [
+      { state: 3, isCancel: 2 },
+      '待提货',
+      ['订单编号', '下单时间', '订单备注', '付款时间', '发货时间'],
+      ['查看物流', '确认收货'],
+    ],
+    [
+      { state: 5, isCancel: 2 },
+      '',
+      ['订单编号', '下单时间', '订单备注', '付款时间', '发货时间', '成交时间'],
+      [],
+    ],
   ])('%j reads %j with rows %j and buttons %j', async (extra, status, shownRows, actions) => {
     await openDetails(placedOrder(4, extra));
     expect(backend.to(DETAILS).map((r) => r.fields)).toEqual([{ id: '4' }]);
@@ -295,7 +351,16 @@ describe('order details', () => {
   });
 
   it('shows the consignee, the first line only, the amounts and "无" for an empty remark', async () => {
-    await openDetails(placedOrder(4, { discountCoupon: 5, remark: '', orderDetailsList: [orderLine(1, { commodityName: '第一件' }), orderLine(2, { commodityName: '第二件' })] }));
+    await openDetails(
+      placedOrder(4, {
+        discountCoupon: 5,
+        remark: '',
+        orderDetailsList: [
+          orderLine(1, { commodityName: '第一件' }),
+          orderLine(2, { commodityName: '第二件' }),
+        ],
+      }),
+    );
     const screen = text(topScreen());
     expect([...q('.details__name')!.querySelectorAll('span')].map(text)).toEqual(['张三', '13900000000']);
     expect(screen).toContain('湖南省 邵阳市 邵东市 兴和路8号');
@@ -303,7 +368,14 @@ describe('order details', () => {
     expect(screen).not.toContain('第二件');
     expect(screen).toContain('规格：白色,800×800');
     const cells = qa('.details__cell').map((c) => [...c.querySelectorAll(':scope > span')].map(text));
-    expect(cells).toEqual(expect.arrayContaining([['价格', '￥30'], ['优惠', '-￥5'], ['总计', '￥55'], ['订单备注', '无']]));
+    expect(cells).toEqual(
+      expect.arrayContaining([
+        ['价格', '￥30'],
+        ['优惠', '-￥5'],
+        ['总计', '￥55'],
+        ['订单备注', '无'],
+      ]),
+    );
     expect(text(q('.details__sum'))).toBe('合计：￥55');
   });
 
@@ -322,7 +394,10 @@ describe('order details', () => {
     await vi.advanceTimersByTimeAsync(1);
     expect(nav.top()!.route).toBe('pages/mine/orders/order_index');
     await vi.advanceTimersByTimeAsync(3000);
-    expect(nav.state.stack.map((e) => e.route)).toEqual(['pages/index/index', 'pages/mine/orders/order_index']);
+    expect(nav.state.stack.map((e) => e.route)).toEqual([
+      'pages/index/index',
+      'pages/mine/orders/order_index',
+    ]);
     expect(backend.to('POST /orders/cancelOrders')).toHaveLength(1);
   });
 
@@ -345,7 +420,9 @@ describe('order details', () => {
     await openDetails(placedOrder(4, { state: 3, trackingNumber: 'BV1', orderDetailsList: [line] }));
     await tap(button('查看物流'));
     expect(nav.top()!.route).toBe('pages/mine/orders/logistics');
-    expect(nav.top()!.query.logisticsData).toBe(encodeURIComponent(JSON.stringify({ ...line, trackingNumber: 'BV1' })));
+    expect(nav.top()!.query.logisticsData).toBe(
+      encodeURIComponent(JSON.stringify({ ...line, trackingNumber: 'BV1' })),
+    );
     nav.back(1);
     await settle();
     expect(backend.to(DETAILS)).toHaveLength(2);
@@ -356,8 +433,16 @@ describe('order details', () => {
     const popupText = (sel: string) => text(document.querySelector(sel));
 
     it.each([
-      [{ shopImg: '', shopName: '', shopkeeperPhone: '13973901000' }, 'https://img.test/shop3.png', '宏达建材'],
-      [{ shopImg: 'https://img.test/new.png', shopName: '宏达建材旗舰店', shopkeeperPhone: '13973901000' }, 'https://img.test/new.png', '宏达建材旗舰店'],
+      [
+        { shopImg: '', shopName: '', shopkeeperPhone: '13973901000' },
+        'https://img.test/shop3.png',
+        '宏达建材',
+      ],
+      [
+        { shopImg: 'https://img.test/new.png', shopName: '宏达建材旗舰店', shopkeeperPhone: '13973901000' },
+        'https://img.test/new.png',
+        '宏达建材旗舰店',
+      ],
     ])('fills from the shop answer %j, falling back to the line', async (shop, img, name) => {
       await openDetails(placedOrder(4));
       backend.on('GET /shop/queryById', ok(shop as never));
@@ -383,7 +468,10 @@ describe('order details', () => {
     it('dials the shop; a failed call says "拨打电话失败"', async () => {
       await openDetails(placedOrder(4));
       const platform = fakePlatform();
-      backend.on('GET /shop/queryById', ok({ shopImg: '', shopName: '', shopkeeperPhone: '13973901000' } as never));
+      backend.on(
+        'GET /shop/queryById',
+        ok({ shopImg: '', shopName: '', shopkeeperPhone: '13973901000' } as never),
+      );
       await tap(q('[data-shop-head]'));
       await tap(document.querySelector<HTMLElement>('[data-phone]'));
       expect(platform.callsOf('dial')).toEqual([['13973901000']]);
@@ -396,7 +484,10 @@ describe('order details', () => {
 
     it('with no map app "导航到商家" only shows the install hint; with Baidu alone the sheet offers it; no number, no dialling', async () => {
       await openDetails(placedOrder(4));
-      backend.on('GET /shop/queryById', ok({ shopImg: '', shopName: '宏达 建材&五金', shopkeeperPhone: '' } as never));
+      backend.on(
+        'GET /shop/queryById',
+        ok({ shopImg: '', shopName: '宏达 建材&五金', shopkeeperPhone: '' } as never),
+      );
       await tap(q('[data-shop-head]'));
       await tap(document.querySelector<HTMLElement>('[data-guide]'));
       expect(toastTexts()).toContain('请安装地图软件,高德地图 百度地图 腾讯地图均可');
@@ -417,7 +508,12 @@ describe('order details', () => {
 });
 
 describe('logistics', () => {
-  const line = orderLine(5, { commodityName: '瓷砖 & 地板 100%', commodityPrice: 45.8, commodityNumber: 3, commoditySpecification: '米黄,600×600' });
+  const line = orderLine(5, {
+    commodityName: '瓷砖 & 地板 100%',
+    commodityPrice: 45.8,
+    commodityNumber: 3,
+    commoditySpecification: '米黄,600×600',
+  });
 
   async function openLogistics(logisticsData: string) {
     await mountApp({ route: 'pages/mine/orders/logistics', query: { logisticsData }, store: USER });
@@ -426,19 +522,46 @@ describe('logistics', () => {
   it.each([
     ['percent-encoded', encodeURIComponent(JSON.stringify(line))],
     ['plain', JSON.stringify(line)],
-  ])('shows the same goods block from a %s record, with no trace call without a tracking number', async (_name, data) => {
-    await openLogistics(data);
-    expect(['.logistics__name', '.logistics__sku', '.logistics__price', '.logistics__num'].map((sel) => text(q(sel)))).toEqual(['瓷砖 & 地板 100%', '规格：米黄,600×600', '￥45.8', 'x：3']);
-    expect(backend.to('POST /orders/logisticsQuery')).toHaveLength(0);
-    expect(qa('[data-step]')).toHaveLength(0);
-  });
+  ])(
+    'shows the same goods block from a %s record, with no trace call without a tracking number',
+    async (_name, data) => {
+      await openLogistics(data);
+      expect(
+        ['.logistics__name', '.logistics__sku', '.logistics__price', '.logistics__num'].map((sel) =>
+          text(q(sel)),
+        ),
+      ).toEqual(['瓷砖 & 地板 100%', '规格：米黄,600×600', '￥45.8', 'x：3']);
+      expect(backend.to('POST /orders/logisticsQuery')).toHaveLength(0);
+      expect(qa('[data-step]')).toHaveLength(0);
+    },
+  );
 
   it('loads and shows the trace of a handed tracking number, in answer order', async () => {
-    backend.on('POST /orders/logisticsQuery', ok({ ShipperName: '顺丰速运', LogisticCode: 'BV9', logistics: { Traces: [{ AcceptStation: '已揽收', AcceptTime: '2026-12-24 09:00:00' }, { AcceptStation: '派送中', AcceptTime: '2026-12-24 14:00:00' }] } }));
+    backend.on(
+      'POST /orders/logisticsQuery',
+      ok({
+        ShipperName: '顺丰速运',
+        LogisticCode: 'BV9',
+        logistics: {
+          Traces: [
+            { AcceptStation: '已揽收', AcceptTime: '2026-12-24 09:00:00' },
+            { AcceptStation: '派送中', AcceptTime: '2026-12-24 14:00:00' },
+          ],
+        },
+      }),
+    );
     await openLogistics(encodeURIComponent(JSON.stringify({ ...line, trackingNumber: 'BV9' })));
     expect(backend.to('POST /orders/logisticsQuery').map((r) => r.fields)).toEqual([{ logisticsNo: 'BV9' }]);
-    expect([...q('.logistics__courier')!.querySelectorAll('span')].map(text)).toEqual(['顺丰速运', '物流单号:BV9']);
-    expect(qa('[data-step]').map((el) => [text(el.querySelector('.logistics__station')), text(el.querySelector('.logistics__time'))])).toEqual([
+    expect([...q('.logistics__courier')!.querySelectorAll('span')].map(text)).toEqual([
+      '顺丰速运',
+      '物流单号:BV9',
+    ]);
+    expect(
+      qa('[data-step]').map((el) => [
+        text(el.querySelector('.logistics__station')),
+        text(el.querySelector('.logistics__time')),
+      ]),
+    ).toEqual([
       ['已揽收', '2026-12-24 09:00:00'],
       ['派送中', '2026-12-24 14:00:00'],
     ]);

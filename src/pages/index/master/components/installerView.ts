@@ -25,5 +25,8 @@ export function maskPhone(phone: unknown): string {
 /** Case picture addresses of the comma-joined `img` text (empty pieces dropped). */
 export function casePictures(img: unknown): string[] {
   if (typeof img !== 'string') return [];
-  return img.split(',').map((s) => s.trim()).filter(Boolean);
+  return img
+    .split(',')
+    .map((s) => s.trim())
+    .filter(Boolean);
 }

@@ -1,7 +1,19 @@
 import { describe, expect, it } from 'vitest';
-import { checkAddress, flipDefault, MESSAGES, toFlag, type AddressForm, type DefaultFlag } from './addressRules';
+import {
+  checkAddress,
+  flipDefault,
+  MESSAGES,
+  toFlag,
+  type AddressForm,
+  type DefaultFlag,
+} from './addressRules';
 
-const valid: AddressForm = { name: '张三', phone: '13800138000', area: '广东省 广州市 天河区', address: '天河路1号' };
+const valid: AddressForm = {
+  name: '张三',
+  phone: '13800138000',
+  area: '广东省 广州市 天河区',
+  address: '天河路1号',
+};
 
 describe('address rules: the consignee name', () => {
   it.each([
@@ -37,12 +49,17 @@ describe('address rules: the consignee name', () => {
 });
 
 describe('address rules: the phone number', () => {
-  it.each(['13800138000', '14700000000', '15912345678', '16612345678', '17712345678', '18812345678', '19912345678'])(
-    'accepts %s',
-    (phone) => {
-      expect(checkAddress({ ...valid, phone }, 'edit')).toBe('');
-    },
-  );
+  it.each([
+    '13800138000',
+    '14700000000',
+    '15912345678',
+    '16612345678',
+    '17712345678',
+    '18812345678',
+    '19912345678',
+  ])('accepts %s', (phone) => {
+    expect(checkAddress({ ...valid, phone }, 'edit')).toBe('');
+  });
 
   it.each([
     ['second digit 0', '10012345678'],
@@ -64,12 +81,22 @@ describe('address rules: the phone number', () => {
 
 describe('address rules: order and the two screens', () => {
   it.each<[string, Partial<AddressForm>, 'add' | 'edit', string]>([
-    ['everything empty: the name comes first', { name: '', phone: '', area: '', address: '' }, 'add', MESSAGES.name],
+    [
+      'everything empty: the name comes first',
+      { name: '', phone: '', area: '', address: '' },
+      'add',
+      MESSAGES.name,
+    ],
     ['a bad phone before an empty region', { phone: '123', area: '', address: '' }, 'add', MESSAGES.phone],
     ['add: no region even when the address is empty too', { area: '', address: '' }, 'add', '地区不能为空'],
     ['add: region chosen, no detailed address', { address: '' }, 'add', '详细地址不能为空'],
     ['edit: an empty stored region is no fault', { area: '' }, 'edit', ''],
-    ['edit: empty region and address report the address', { area: '', address: '' }, 'edit', '详细地址不能为空'],
+    [
+      'edit: empty region and address report the address',
+      { area: '', address: '' },
+      'edit',
+      '详细地址不能为空',
+    ],
     ['a detailed address of blanks passes', { address: '   ' }, 'add', ''],
     ['a region of blanks passes (nothing is trimmed)', { area: ' ' }, 'add', ''],
   ])('%s', (_case, over, kind, message) => {

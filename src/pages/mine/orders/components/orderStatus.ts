@@ -33,10 +33,12 @@ export function statusOf(order: Pick<PlacedOrder, 'state' | 'isCancel'> | null |
   if (!order) return NONE;
   const state = Number(order.state);
   const cancelled = Number(order.isCancel) === 1;
-  if ((state === 1 || state === 2) && cancelled) return { list: '订单已取消', details: '订单已取消', actions: [ACTIONS.delete] };
+  if ((state === 1 || state === 2) && cancelled)
+    return { list: '订单已取消', details: '订单已取消', actions: [ACTIONS.delete] };
   if (state === 1) return { list: '待商家确认', details: '待付款', actions: [ACTIONS.cancel] };
   if (state === 2) return { list: '待备货', details: '待备货', actions: [ACTIONS.refund] };
-  if (state === 3) return { list: '待提货', details: '待提货', actions: [ACTIONS.logistics, ACTIONS.confirm] };
+  if (state === 3)
+    return { list: '待提货', details: '待提货', actions: [ACTIONS.logistics, ACTIONS.confirm] };
   if (state === 4) return { list: '已完成', details: '已完成', actions: [ACTIONS.delete] };
   return NONE;
 }
@@ -62,7 +64,10 @@ export type ActionOutcome = { done: false } | { done: true; code: number; msg: s
  * Asks the action's dialog and, on "确定", sends its call. Resolves `done: false` when the person
  * declined; a call that gets no answer rejects (screens ignore that).
  */
-export async function runOrderAction(action: OrderAction, order: Pick<PlacedOrder, 'id' | 'orderNo'>): Promise<ActionOutcome> {
+export async function runOrderAction(
+  action: OrderAction,
+  order: Pick<PlacedOrder, 'id' | 'orderNo'>,
+): Promise<ActionOutcome> {
   const content = dialogOf(action);
   if (content === null) return { done: false };
   const { confirm } = await showModal({ title: '提示', content, cancelText: '取消', confirmText: '确定' });
@@ -77,7 +82,10 @@ export async function runOrderAction(action: OrderAction, order: Pick<PlacedOrde
 }
 
 /** The record handed to the logistics screen: the line, with the order's tracking number. */
-export function logisticsRecord(line: OrderLine, order: Pick<PlacedOrder, 'trackingNumber'>): OrderLine & { trackingNumber: string } {
+export function logisticsRecord(
+  line: OrderLine,
+  order: Pick<PlacedOrder, 'trackingNumber'>,
+): OrderLine & { trackingNumber: string } {
   return { ...line, trackingNumber: order.trackingNumber ?? '' };
 }
 
@@ -89,12 +97,17 @@ export function money(n: unknown): string {
 }
 
 /** "￥" + price × number − discount, as the cards and the details show it. */
-export function lineTotal(line: Pick<OrderLine, 'commodityPrice' | 'commodityNumber'> | null | undefined, discount: unknown): string {
+export function lineTotal(
+  line: Pick<OrderLine, 'commodityPrice' | 'commodityNumber'> | null | undefined,
+  discount: unknown,
+): string {
   if (!line) return '0';
   return money(Number(line.commodityPrice) * Number(line.commodityNumber) - (Number(discount) || 0));
 }
 
 /** The lines a card is drawn for: every line not deleted. */
 export function liveLines(order: Pick<PlacedOrder, 'orderDetailsList'>): OrderLine[] {
-  return Array.isArray(order.orderDetailsList) ? order.orderDetailsList.filter((l) => l && Number(l.isDelete) !== 1) : [];
+  return Array.isArray(order.orderDetailsList)
+    ? order.orderDetailsList.filter((l) => l && Number(l.isDelete) !== 1)
+    : [];
 }
