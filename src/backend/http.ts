@@ -115,3 +115,17 @@ export async function call<K extends Path>(
 export function isTransportError(err: unknown): err is TransportError {
   return err instanceof TransportError;
 }
+
+/**
+ * The one failure rule for screens: a call that gets no answer resolves to `undefined` (the screen
+ * keeps what it shows); every other error — a fault in our own code — is rethrown to the app's
+ * error handler. Use it instead of a `catch` block that only holds a comment.
+ */
+export async function quiet<T>(pending: Promise<T>): Promise<T | undefined> {
+  try {
+    return await pending;
+  } catch (err) {
+    if (isTransportError(err)) return undefined;
+    throw err;
+  }
+}
