@@ -452,6 +452,6 @@ describe('a malformed datalist', () => {
   it('reads the record whether it arrives percent-encoded or as plain JSON text', () => {
     const plain = JSON.stringify(twoGroups());
     expect(readGroups(plain)?.map((g) => g.scId)).toEqual(['1,2,', '3,']);
-    expect(readGroups(encodeURIComponent(plain))?.map((g) => g.moneydata)).toEqual([25, 30]);
+    expect(readGroups(encodeURIComponent(plain))?.map((g) => g.goodsAmount)).toEqual([25, 30]);
   });
 });
