@@ -8,7 +8,7 @@ import { caughtErrors } from '@/app/errors';
 import { encodeRecord, decodeList } from '@/backend/routeRecord';
 import type { DeliveryAddress } from '@contract/deliveryAddress';
 import type { UserCouponEntry } from '@contract/userCoupon';
-import { formatAmount, readGroups } from './order/components/checkoutModel';
+import { formatAmount, readGroups } from './order/model/checkoutModel';
 import { group, line } from './cartFixture';
 
 // The screens below the checkout (home, cart) and above it are the real ones; assertions look only
