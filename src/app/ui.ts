@@ -6,6 +6,7 @@
 import { createApp, reactive, type App } from 'vue';
 import UiHost from './UiHost.vue';
 import type { Entry } from './navigator';
+import { connection } from './connection';
 import { currentOwner, isShown, openOverlays, registerOverlay, type OpenOverlay } from './overlays';
 
 // The app shell renders one host; code running without the shell (a widget alone) gets its own.
@@ -179,6 +180,7 @@ export function settleActionSheet(index: number | null) {
 
 /** Back to a quiet screen (tests, relaunch). */
 export function resetUi() {
+  connection.offline = false;
   closeToasts();
   hideLoading();
   closeModals();

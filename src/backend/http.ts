@@ -5,6 +5,7 @@ import type { Contract, DataOf, Envelope, FieldsOf, Path } from '@contract/index
 
 import { settings } from '@/app/settings';
 import { attributeAnswer, currentOwner } from '@/app/overlays';
+import { callAnswered, callUnanswered } from '@/app/connection';
 import { store } from './store';
 
 export class TransportError extends Error {
@@ -79,7 +80,9 @@ export function call<K extends Path>(
 ): Promise<Envelope<DataOf<Contract[K]>>> {
   // What the caller does with the answer belongs to the screen that asked (a late toast of a covered
   // screen is then not shown over another one).
-  return attributeAnswer(send(key, fields, options), currentOwner());
+  const pending = send(key, fields, options);
+  pending.then(callAnswered, (err) => isTransportError(err) && callUnanswered());
+  return attributeAnswer(pending, currentOwner());
 }
 
 async function send<K extends Path>(
