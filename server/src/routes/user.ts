@@ -6,6 +6,7 @@ import type { UserTable } from '../db/schema/account';
 import { fail, ok } from '../envelope';
 import type { Routes } from '../router';
 import { checkSmsCode } from './communal';
+import { registerAccountSecurity, securityFields } from './userSecurity';
 
 /** The SMS flow whose codes log in (`/communal/yzm` state 1). */
 const LOGIN_FLOW = 1;
@@ -15,18 +16,18 @@ const WRONG_LOGIN = '手机号或密码错误';
 let dummyHash: Promise<string> | null = null;
 const unknownAccountHash = () => (dummyHash ??= hashPassword('no account has this password'));
 
-type UserRow = Omit<UserTable, 'id'> & { id: number };
+export type UserRow = Omit<UserTable, 'id'> & { id: number };
 
-function localDateTime(ms: number): string {
+export function localDateTime(ms: number): string {
   return new Date(ms).toISOString().slice(0, 19).replace('T', ' ');
 }
 
-async function findByPhone(db: DB, phone: string): Promise<UserRow | undefined> {
+export async function findByPhone(db: DB, phone: string): Promise<UserRow | undefined> {
   return db.selectFrom('users').selectAll().where('phone', '=', phone).executeTakeFirst();
 }
 
 /** The account of a phone proved by an SMS code; a number not seen before becomes a new account. */
-async function accountForCodeLogin(db: DB, phone: string, now: number): Promise<UserRow> {
+export async function accountForCodeLogin(db: DB, phone: string, now: number): Promise<UserRow> {
   const existing = await findByPhone(db, phone);
   if (existing) return existing;
   await db
@@ -43,10 +44,10 @@ async function accountForCodeLogin(db: DB, phone: string, now: number): Promise<
   return (await findByPhone(db, phone))!;
 }
 
-async function loggedIn(db: DB, user: UserRow, now: number) {
+export async function loggedIn(db: DB, user: UserRow, now: number, msg = '登录成功') {
   const satoken = await issueSession(db, user.id, now);
   const data: LoginData = { id: user.id, phone: user.phone, username: user.username, img: user.img, satoken };
-  return ok(data, '登录成功');
+  return ok(data, msg);
 }
 
 export function register(routes: Routes) {
@@ -77,6 +78,8 @@ export function register(routes: Routes) {
       .where('id', '=', fields.id)
       .executeTakeFirst();
     if (!user) return fail(CODE.notFound, '用户不存在');
-    return ok(user);
+    return ok({ ...user, ...(await securityFields(deps.db, user.id)) });
   });
+
+  registerAccountSecurity(routes);
 }
