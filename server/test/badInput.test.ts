@@ -323,7 +323,7 @@ function shapeVariants(key: Path, base: Record<string, string>): Variant[] {
   const { method, path } = splitKey(key);
   const out: Variant[] = [];
   // A path the contract offers on both methods (the payment-password check) has no wrong one.
-  const offered = new Set(
+  const offered = new Set<string>(
     (Object.keys(contract) as Path[]).filter((k) => splitKey(k).path === path).map((k) => splitKey(k).method),
   );
   for (const m of METHODS)

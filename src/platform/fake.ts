@@ -1,5 +1,5 @@
 // Test double: records every call and answers as the test says.
-import type { AppId, CallPermission, OS, Platform, Position, UpdateInfo } from './types';
+import type { AppId, CallPermission, OS, OutsideAuth, Platform, Position, UpdateInfo } from './types';
 
 export interface FakePlatform extends Platform {
   calls: { name: string; args: unknown[] }[];
@@ -12,6 +12,9 @@ export interface FakePlatform extends Platform {
     openUrl: boolean;
     pickedImage: Blob | null;
     saveImage: boolean;
+    /** What WeChat login and the Alipay authorisation answer: approve, cancel or fail. */
+    wechat: OutsideAuth;
+    alipay: OutsideAuth;
   };
   callsOf(name: string): unknown[][];
 }
@@ -27,6 +30,8 @@ export function createFakePlatform(overrides: Partial<FakePlatform['answers']> =
     openUrl: true,
     pickedImage: null,
     saveImage: true,
+    wechat: { status: 'granted', authCode: 'fake-wechat-code' },
+    alipay: { status: 'granted', authCode: 'fake-alipay-code' },
     ...overrides,
   };
   const rec = (name: string, args: unknown[]) => calls.push({ name, args });
@@ -79,6 +84,14 @@ export function createFakePlatform(overrides: Partial<FakePlatform['answers']> =
     async pickImage() {
       rec('pickImage', []);
       return answers.pickedImage;
+    },
+    async wechatLogin() {
+      rec('wechatLogin', []);
+      return answers.wechat;
+    },
+    async alipayAuthorize(account) {
+      rec('alipayAuthorize', [account]);
+      return answers.alipay;
     },
   };
 }

@@ -23,6 +23,13 @@ export interface AppId {
   ios?: string;
 }
 
+/**
+ * The answer of an outside account's authorisation (WeChat login, Alipay): a one-time code the
+ * backend exchanges for the account, and the account's id where the platform can read it.
+ */
+export type OutsideAuth =
+  { status: 'granted'; authCode: string; openId?: string } | { status: 'cancelled' } | { status: 'failed' };
+
 export interface Platform {
   os(): OS;
   closeSplash(): void;
@@ -47,4 +54,9 @@ export interface Platform {
   previewImages(urls: string[], current?: number): void;
   saveImageToAlbum(url: string): Promise<boolean>;
   pickImage(): Promise<Blob | null>;
+
+  /** WeChat login through the WeChat app; never rejects. */
+  wechatLogin(): Promise<OutsideAuth>;
+  /** Alipay authorisation through the Alipay app; `account` is what the person typed (a hint only). */
+  alipayAuthorize(account: string): Promise<OutsideAuth>;
 }
