@@ -56,18 +56,17 @@ async function fillCart(s: TestServer) {
   expect(added.body.code).toBe(200);
 }
 
-/** Row counts of every table but the sessions (the test account's login opens one). */
-async function rowCounts(s: TestServer): Promise<Record<string, number>> {
+/** Every row of every table but the sessions (the test account's login opens one). */
+async function contents(s: TestServer): Promise<Record<string, unknown[]>> {
   const tables = await sql<{ name: string }>`select name from sqlite_master where type = 'table'`.execute(
     s.db,
   );
-  const counts: Record<string, number> = {};
+  const rows: Record<string, unknown[]> = {};
   for (const { name } of tables.rows) {
-    if (/session/i.test(name)) continue;
-    const row = await sql<{ n: number }>`select count(*) as n from ${sql.table(name)}`.execute(s.db);
-    counts[name] = row.rows[0].n;
+    if (name === 'sessions') continue;
+    rows[name] = (await sql`select * from ${sql.table(name)}`.execute(s.db)).rows;
   }
-  return counts;
+  return rows;
 }
 
 type Tamper = (key: string, envelope: any) => any;
@@ -133,7 +132,7 @@ describe('contract check', () => {
   });
 
   it('finds the reference server conforming on every path, and writes nothing there', async () => {
-    const before = await rowCounts(reference);
+    const before = await contents(reference);
     const outcomes = await checkContract({ base: referenceBase, account });
     expect(outcomes.filter((o) => o.verdict !== 'conforms').map(formatOutcome)).toEqual([]);
     // Public reads, the login and every user-scoped read were called.
@@ -147,7 +146,7 @@ describe('contract check', () => {
       ]),
     );
     expect(outcomes.find((o) => o.key === 'GET /shoppingCard/shoppingCardListQuery')?.detail).toBe('');
-    expect(await rowCounts(reference)).toEqual(before);
+    expect(await contents(reference)).toEqual(before);
   });
 
   it('without a test account checks the public reads and says which were left out', async () => {
