@@ -7,7 +7,9 @@
 //   used once (a cancelled order gives it back) and never takes off more than the group's amount.
 // - All groups are placed or none: a refusal in any group undoes the whole submission.
 import { CODE } from '../../../contract/define';
+import type { Selectable } from 'kysely';
 import type { DB } from '../db';
+import type { CouponTable, UserCouponTable } from '../db/schema/orders';
 import { pricedCartLines } from '../db/cartPrices';
 import { fail, refuse, type Refused } from '../envelope';
 import { yuan } from '../lib/money';
@@ -71,20 +73,9 @@ export function readSubmission(text: string): ShopGroup[] | string {
   return groups;
 }
 
-/** A coupon as held by a user, with the rule it carries. */
-export interface HeldCoupon {
-  id: number;
-  user_id: number;
-  /** The order it was used on; null while unused. */
-  order_id: number | null;
-  money: number;
-  full_price: number;
-  /** 0 = any goods; otherwise only the goods in `commodity_ids` ("3,7,"). */
-  type: number;
-  commodity_ids: string;
-  start_date: string;
-  end_date: string;
-}
+/** A coupon as held by a user (`user_coupons`), with the rule its kind carries (`coupons`). */
+export type HeldCoupon = Pick<Selectable<UserCouponTable>, 'id' | 'user_id' | 'order_id'> &
+  Omit<Selectable<CouponTable>, 'id'>;
 
 /**
  * What a coupon takes off a shop group of `amount` yuan holding the goods `commodityIds` on `today`
