@@ -3,7 +3,7 @@
 import { settings } from '@/app/settings';
 import { previewImages } from './preview';
 import { showActionSheet } from '@/app/ui';
-import type { AppId, OS, OutsideAuth, Platform, UpdateInfo } from './types';
+import type { AppId, CallPermission, OS, OutsideAuth, Platform, UpdateInfo } from './types';
 
 function forcedOs(): OS | null {
   if (!settings.allowOsOverride) return null;
@@ -23,6 +23,21 @@ function installedApps(): string[] {
     .split(',')
     .map((s) => s.trim())
     .filter(Boolean);
+}
+
+/** `?callPermission=` of development builds: the answer the stand-in gives to the call-permission
+ *  request, so every outcome of the contact call can be tried in a browser. */
+const CALL_PERMISSION_ANSWERS: Record<string, CallPermission> = {
+  granted: 'granted',
+  denied: 'denied',
+  'denied-forever': 'deniedForever',
+  error: 'error',
+};
+
+function standInCallPermission(): CallPermission {
+  if (!settings.allowOsOverride) return 'granted';
+  const fromUrl = new URLSearchParams(window.location.search).get('callPermission') ?? '';
+  return CALL_PERMISSION_ANSWERS[fromUrl] ?? 'granted';
 }
 
 const KNOWN_APPS: Record<string, string[]> = {
@@ -47,7 +62,7 @@ export const openedLinks: string[] = [];
  */
 async function devAuthorise(kind: 1 | 3, title: string, account = ''): Promise<OutsideAuth> {
   if (!settings.devOutsideAuth) return { status: 'failed' };
-  const choice = await showActionSheet(['同意', '取消'], title);
+  const choice = await showActionSheet(['同意'], title);
   if (choice !== 0) return { status: 'cancelled' };
   try {
     const res = await fetch(`${settings.baseUrl}/dev/outside/authorize`, {
@@ -98,7 +113,7 @@ export const webPlatform: Platform = {
     });
   },
   async requestCallPermission() {
-    return 'granted';
+    return standInCallPermission();
   },
   openAppSettings() {
     // No settings page in a browser.

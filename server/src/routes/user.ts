@@ -5,6 +5,7 @@ import type { DB } from '../db';
 import type { UserTable } from '../db/schema/account';
 import { fail, ok } from '../envelope';
 import type { Routes } from '../router';
+import { localDateTime } from '../lib/time';
 import { checkSmsCode } from './communal';
 import { registerAccountSecurity, securityFields } from './userSecurity';
 
@@ -17,10 +18,6 @@ let dummyHash: Promise<string> | null = null;
 const unknownAccountHash = () => (dummyHash ??= hashPassword('no account has this password'));
 
 export type UserRow = Omit<UserTable, 'id'> & { id: number };
-
-export function localDateTime(ms: number): string {
-  return new Date(ms).toISOString().slice(0, 19).replace('T', ' ');
-}
 
 export async function findByPhone(db: DB, phone: string): Promise<UserRow | undefined> {
   return db.selectFrom('users').selectAll().where('phone', '=', phone).executeTakeFirst();

@@ -12,7 +12,8 @@ import { fail, ok } from '../envelope';
 import { outsideVerifier, type OutsideKind } from '../outside';
 import type { Routes } from '../router';
 import { checkSmsCode } from './communal';
-import { accountForCodeLogin, findByPhone, localDateTime, loggedIn } from './user';
+import { localDateTime } from '../lib/time';
+import { accountForCodeLogin, findByPhone, loggedIn } from './user';
 
 /** SMS flows of `/communal/yzm`: 1 login and phone change, 2 registration and binding, 3 reset. */
 const FLOW = { login: 1, register: 2, reset: 3 } as const;

@@ -147,22 +147,27 @@ describe('full settings screen', () => {
 });
 
 describe('password screens', () => {
-  const SCREENS = [
+  const SCREENS: {
+    route: string;
+    key: 'POST /user/modifyPassword' | 'POST /user/setPayPassword' | 'POST /user/modifyPayPassword';
+    values: Record<string, string>;
+    success: string;
+  }[] = [
     {
       route: 'pages/mine/set/log_pass',
-      key: 'POST /user/modifyPassword' as const,
+      key: 'POST /user/modifyPassword',
       values: { password: 'old-pass', newPassword: 'new-pass-1', newPasswordTwo: 'new-pass-2' },
       success: '修改成功',
     },
     {
       route: 'pages/mine/set/pay_pass_1',
-      key: 'POST /user/setPayPassword' as const,
+      key: 'POST /user/setPayPassword',
       values: { newPayPassword: '123456', newPayPasswordTwo: '1234567' },
       success: '设置成功',
     },
     {
       route: 'pages/mine/set/pay_pass_2',
-      key: 'POST /user/modifyPayPassword' as const,
+      key: 'POST /user/modifyPayPassword',
       values: { payPassword: '123456', newPayPassword: '654321', newPayPasswordTwo: '654321' },
       success: '修改成功',
     },
