@@ -10,7 +10,12 @@ afterEach(() => vi.useRealTimers());
 const SCREENS = [
   { route: 'pages/logins/register', flow: '2', checksPattern: true },
   { route: 'pages/logins/forget_y', flow: '3', checksPattern: false },
-  { route: 'pages/logins/bind', flow: '2', checksPattern: false, query: { openId: 'wx-1', state: 1, authCode: 'a' } },
+  {
+    route: 'pages/logins/bind',
+    flow: '2',
+    checksPattern: false,
+    query: { openId: 'wx-1', state: 1, authCode: 'a' },
+  },
   { route: 'pages/mine/set/phone1', flow: '1', checksPattern: false },
   { route: 'pages/mine/set/phone2', flow: '1', checksPattern: false },
 ];
@@ -19,7 +24,12 @@ const label = () => topScreen().querySelector('[data-code-wait]')?.textContent?.
 const button = () => topScreen().querySelector('[data-code-button]');
 
 const ANSWERS: [string, Answer, string[], boolean][] = [
-  ['refused', { code: 429, msg: '验证码已发送，请60秒后再试', data: null }, ['验证码已发送，请60秒后再试'], false],
+  [
+    'refused',
+    { code: 429, msg: '验证码已发送，请60秒后再试', data: null },
+    ['验证码已发送，请60秒后再试'],
+    false,
+  ],
   ['unanswered', { noAnswer: true }, [], false],
   ['accepted', ok(null, '验证码已发送'), [], true],
 ];

@@ -94,7 +94,11 @@ describe('real-name verification', () => {
     ['18 arbitrary characters', 'abcdefghijklmnopq!', true],
   ])('an identity number of %s', async (_name, idNumber, sent) => {
     const backend = fakeBackend().on('POST /user/realName', { code: 422, msg: '审核中', data: null });
-    await mountApp({ route: 'pages/logins/Realname', store: { userId: 9 }, platform: { pickedImage: picked } });
+    await mountApp({
+      route: 'pages/logins/Realname',
+      store: { userId: 9 },
+      platform: { pickedImage: picked },
+    });
     await withBothPhotos();
     await fill({ name: '张三', idNumber });
     await tap('实名认证');
@@ -109,7 +113,11 @@ describe('real-name verification', () => {
   });
 
   it('a refused or unreadable upload leaves the slot as it was', async () => {
-    await mountApp({ route: 'pages/logins/Realname', store: { userId: 9 }, platform: { pickedImage: picked } });
+    await mountApp({
+      route: 'pages/logins/Realname',
+      store: { userId: 9 },
+      platform: { pickedImage: picked },
+    });
     uploadAnswers(
       JSON.stringify(ok('/up/first.png')),
       JSON.stringify({ code: 500, msg: '上传失败', data: '/up/not-this.png' }),
@@ -126,9 +134,16 @@ describe('real-name verification', () => {
   });
 
   it('the later pick wins when the answers cross', async () => {
-    await mountApp({ route: 'pages/logins/Realname', store: { userId: 9 }, platform: { pickedImage: picked } });
+    await mountApp({
+      route: 'pages/logins/Realname',
+      store: { userId: 9 },
+      platform: { pickedImage: picked },
+    });
     let answerFirst!: (text: string) => void;
-    uploadAnswers(() => new Promise((resolve) => (answerFirst = resolve)), JSON.stringify(ok('/up/second.png')));
+    uploadAnswers(
+      () => new Promise((resolve) => (answerFirst = resolve)),
+      JSON.stringify(ok('/up/second.png')),
+    );
     await tap('上传身份证正面');
     await tap('上传身份证正面');
     expect(slotPicture('front')).toBe('/up/second.png');
@@ -140,7 +155,11 @@ describe('real-name verification', () => {
   it('on acceptance goes to a fresh login screen', async () => {
     useFakeClock();
     fakeBackend().on('POST /user/realName', ok(null));
-    await mountApp({ route: 'pages/logins/Realname', store: { userId: 9 }, platform: { pickedImage: picked } });
+    await mountApp({
+      route: 'pages/logins/Realname',
+      store: { userId: 9 },
+      platform: { pickedImage: picked },
+    });
     await withBothPhotos();
     await fill({ name: '张三', idNumber: '43052119900101123X' });
     await tap('实名认证');
