@@ -159,7 +159,7 @@ export const webPlatform: Platform = {
     });
   },
   wechatLogin() {
-    return devAuthorise(1, '微信授权登录（开发环境）：允许 Brickvale 获取你的微信账号信息');
+    return devAuthorise(1, '微信授权（开发环境）：允许 Brickvale 获取微信账号信息');
   },
   alipayAuthorize(account) {
     return devAuthorise(
