@@ -183,7 +183,7 @@ export async function seedCatalog(db: DB, options: SeedOptions) {
   }
   await db
     .insertInto('sys_imgs')
-    .values(PICTURES.map((label, i) => ({ image: pic(label, 360, 360), sort: i })))
+    .values(PICTURES.map((label, i) => ({ image: pic(label, 360, 360, 'item'), sort: i })))
     .execute();
   await db.insertInto('sys_img_num').values({ num: DEMO_PICTURE_COUNT }).execute();
 }

@@ -213,12 +213,12 @@ export async function seedGoods(db: DB, options: SeedOptions) {
   const offering = offeringShops(shops.length);
 
   for (const [gi, g] of DEMO_GOODS.entries()) {
-    const detail = [750, 560, 900].map((h, i) => pic(`${g.short} 实拍${i + 1}`, 750, h)).join(',');
+    const detail = [750, 560, 900].map((h, i) => pic(`${g.short} 实拍${i + 1}`, 750, h, 'item')).join(',');
     const commodity = await db
       .insertInto('commodities')
       .values({
         name: g.name,
-        img: pic(g.short, 400, 400),
+        img: pic(g.short, 400, 400, 'item'),
         detail,
         video: g.video ? DEMO_VIDEO : '',
         price: round2(g.base * 1.25),
@@ -257,12 +257,8 @@ export async function seedGoods(db: DB, options: SeedOptions) {
         combos.map((combo, i) => ({
           commodity_id: commodity.id,
           property_value: combo.join(','),
-          // The picture names the variant (short enough to stay inside the square).
-          img: pic(
-            combo.length > 2 ? `${combo[0]} · ${i + 1}` : combo.length ? combo.join(' ') : g.short,
-            300,
-            300,
-          ),
+          // The variant's picture: the product's kind, its colour picked by the variant.
+          img: pic(combo.length ? `${g.short} ${combo.join(' ')}` : g.short, 300, 300, 'item'),
           price: prices[i],
           seckill_price: round2(prices[i] * 0.8),
           group_price: round2(prices[i] * 0.9),

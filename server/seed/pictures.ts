@@ -1,11 +1,12 @@
 // Generated demo pictures (SVG), drawn here so the demo shop needs no image files: each shows the kind
 // of product its label names (tiles, a cement sack, a toilet, a paint bucket, planks, a window, …) on
-// an opaque backdrop. Styles: "photo" (the product with its name below; the default), "scene" (a shop
+// an opaque backdrop. Styles: "photo" (the product with its name below; the default), "item" (the
+// product alone, where the screen prints its name beside it), "scene" (a shop
 // interior without any text, for shop headers), "banner" (an advert with its text), "logo", "avatar".
 const PALETTE = ['#E4573D', '#F08A24', '#3C7DD9', '#2E9E6A', '#7C5CD6', '#D99A1E', '#16958F', '#5F6B7A'];
 
-type Style = 'photo' | 'scene' | 'banner' | 'logo' | 'avatar';
-const STYLES = new Set<Style>(['photo', 'scene', 'banner', 'logo', 'avatar']);
+type Style = 'photo' | 'item' | 'scene' | 'banner' | 'logo' | 'avatar';
+const STYLES = new Set<Style>(['photo', 'item', 'scene', 'banner', 'logo', 'avatar']);
 
 function hash(text: string): number {
   let h = 2166136261;
@@ -37,7 +38,7 @@ const KINDS: [string, RegExp][] = [
   ['floor', /地板|踢脚线|木业/],
   ['window', /窗|玻璃|镜/],
   ['door', /门/],
-  ['pipe', /水管|管件|PPR|阀门|水暖|净水|热水器/],
+  ['pipe', /水管|管件|PPR|阀门|水暖|净水|热水器|水槽/],
   ['lamp', /灯|照明/],
   ['socket', /插座|开关|电线|电缆|配电|布线|弱电|强电/],
   ['ceiling', /吊顶|石膏板|扣板|浴霸/],
@@ -156,7 +157,9 @@ function fit(label: string, width: number, max: number): number {
  * or "%"); null for anything else.
  */
 export function demoPicture(name: string): string | null {
-  const m = /^(?:(\d{2,4})x(\d{2,4})-)?(?:(photo|scene|banner|logo|avatar)\.)?(.{1,80})\.svg$/su.exec(name);
+  const m = /^(?:(\d{2,4})x(\d{2,4})-)?(?:(photo|item|scene|banner|logo|avatar)\.)?(.{1,80})\.svg$/su.exec(
+    name,
+  );
   if (!m) return null;
   const w = Math.min(Number(m[1] ?? 600), 2000);
   const h = Math.min(Number(m[2] ?? 600), 2000);
@@ -189,15 +192,17 @@ export function demoPicture(name: string): string | null {
         600,
       );
   } else {
-    // A product on a light table: the drawing large, its name on a band below.
-    const band = Math.round(h * 0.18);
+    // A product on a light table: the drawing large, its name on a band below (none for "item").
+    const band = style === 'item' ? 0 : Math.round(h * 0.18);
     const art = Math.min(w * 0.78, (h - band) * 0.84);
     body =
       `<rect width="${w}" height="${h}" fill="${shade(colour, 0.86)}"/>` +
       `<ellipse cx="${w / 2}" cy="${(h - band) * 0.93}" rx="${art * 0.42}" ry="${art * 0.05}" fill="${shade(colour, 0.6)}"/>` +
       `<g transform="translate(${((w - art) / 2).toFixed(0)} ${((h - band - art) / 2).toFixed(0)}) scale(${(art / 100).toFixed(3)})">${drawing(kind, colour, seed)}</g>` +
-      `<rect y="${h - band}" width="${w}" height="${band}" fill="#fff"/>` +
-      text('50%', `${h - band / 2}`, fit(label, w * 0.9, band * 0.5), '#333', label);
+      (band
+        ? `<rect y="${h - band}" width="${w}" height="${band}" fill="#fff"/>` +
+          text('50%', `${h - band / 2}`, fit(label, w * 0.9, band * 0.5), '#333', label)
+        : '');
   }
   return `<svg xmlns="http://www.w3.org/2000/svg" width="${w}" height="${h}" viewBox="0 0 ${w} ${h}">${body}</svg>`;
 }
