@@ -7,7 +7,14 @@ import { createApp, reactive, type App } from 'vue';
 import UiHost from './UiHost.vue';
 import type { Entry } from './navigator';
 import { connection } from './connection';
-import { currentOwner, isLateMessage, isShown, openOverlays, registerOverlay, type OpenOverlay } from './overlays';
+import {
+  currentOwner,
+  isLateMessage,
+  isShown,
+  openOverlays,
+  registerOverlay,
+  type OpenOverlay,
+} from './overlays';
 
 // The app shell renders one host; code running without the shell (a widget alone) gets its own.
 let hosts = 0;
