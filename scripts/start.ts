@@ -3,6 +3,7 @@
 // start, stops the other and exits non-zero; Ctrl-C or SIGTERM stops both (their whole process
 // groups, so nothing started through npx or tsx is left behind).
 import { spawn, type ChildProcess } from 'node:child_process';
+import { readFileSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { createRequire } from 'node:module';
 import { dirname, join } from 'node:path';
@@ -105,6 +106,44 @@ async function main() {
       `  Backend: http://${HOST}:${serverPort}/quarryGate   Ctrl-C stops both.\n`,
   );
 }
+
+/**
+ * The launchers above this script (npm, npx, tsx, sh): npx does not pass a SIGTERM on, so a launcher
+ * that went away means we were told to stop. Linux only (/proc); elsewhere nothing is watched.
+ */
+function launcherPids(): number[] {
+  const pids: number[] = [];
+  let pid = process.ppid;
+  try {
+    for (let depth = 0; depth < 8 && pid > 1; depth++) {
+      const cmdline = readFileSync(`/proc/${pid}/cmdline`, 'utf8').split('\0').join(' ');
+      if (!/\b(npm|npx|tsx|node|sh)\b/.test(cmdline)) break;
+      pids.push(pid);
+      pid = Number(readFileSync(`/proc/${pid}/stat`, 'utf8').split(') ')[1]?.split(' ')[1]);
+    }
+  } catch {
+    // No /proc: rely on signals alone.
+  }
+  return pids;
+}
+
+function alive(pid: number): boolean {
+  try {
+    process.kill(pid, 0);
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+const launchers = launcherPids();
+setInterval(() => {
+  if (!stopping && launchers.some((pid) => !alive(pid))) {
+    stopping = true;
+    stopAll();
+    process.exit(143);
+  }
+}, 1000).unref();
 
 for (const signal of ['SIGINT', 'SIGTERM', 'SIGHUP'] as const) {
   process.on(signal, () => {
