@@ -25,6 +25,11 @@ test('the cart: a logged-in customer sees lines per shop, changes a quantity, ch
   // The line of the first offer (its shop's block comes last: newest first).
   const line = cart.locator('[data-item]', { hasText: first.name }).first();
   await expect(line.locator('[data-number]')).toHaveText('2');
+  // A thumb hits "+" and "-": each is at least 44×44.
+  for (const control of ['[data-plus]', '[data-minus]']) {
+    const box = (await line.locator(control).boundingBox())!;
+    expect(Math.min(box.width, box.height)).toBeGreaterThanOrEqual(44);
+  }
   await line.locator('[data-plus]').click();
   await expect(line.locator('[data-number]')).toHaveText('3');
   await line.locator('[data-minus]').click();
@@ -51,4 +56,17 @@ test('the cart: a logged-in customer sees lines per shop, changes a quantity, ch
   await page.goBack();
   await expect(cart.locator('[data-total]')).toHaveText('合计：￥0.00');
   await expect(cart.locator('[data-chooser][aria-checked="true"]')).toHaveCount(0);
+});
+
+test("the cart's shop header opens that shop", async ({ page, request }) => {
+  const { userId, satoken } = await logInDemo(page, request);
+  const goods = await post(request, '/CommodityShop/getGoodList', {});
+  const offer = (goods.data as any[])[0];
+  await addFirstSkuToCart(request, satoken, userId, offer, () => 1);
+  await dismissHomeNotice(page);
+  await page.goto('/#/pages/car/car');
+  const cart = page.locator('.page[data-route="pages/car/car"]');
+  await cart.locator('[data-open-shop]').first().click();
+  await expect(page).toHaveURL(new RegExp(`#/pages/index/shop/shop_details\\?id=${offer.shopId}$`));
+  await expect(page.locator('.page[data-route="pages/index/shop/shop_details"]')).toBeVisible();
 });
