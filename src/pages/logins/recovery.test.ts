@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { setUploadTransport } from '@/backend/upload';
+import { store } from '@/backend/store';
 import { fakeBackend, mountApp, ok, toastTexts, topScreen } from '@/test/harness';
 import { field, fill, stackRoutes, tap, useFakeClock, wait } from '@/test/accountKit';
 
@@ -166,5 +167,31 @@ describe('real-name verification', () => {
     expect(toastTexts()).toEqual(['提交成功，请前往登录']);
     await wait(1000);
     expect(stackRoutes()).toEqual(['pages/logins/login']);
+  });
+});
+
+describe('phone binding', () => {
+  it('sends the route’s outside account and authorisation code, logs the answered user in, then the home tab', async () => {
+    useFakeClock();
+    const backend = fakeBackend().on(
+      'POST /user/bindingPhone',
+      ok({ id: 52, phone: '13912345678', username: '', img: '', satoken: 'tok-52' }),
+    );
+    const { nav } = await mountApp({
+      route: 'pages/logins/bind',
+      query: { openId: 'wx-9', state: 1, authCode: 'auth-9' },
+    });
+    await tap('绑定');
+    expect(toastTexts()).toEqual(['请将信息填写完整']);
+    await fill({ phone: '13912345678', code: '246810' });
+    await tap('绑定');
+    await tap('绑定');
+    expect(backend.to('POST /user/bindingPhone').map((r) => r.fields)).toEqual([
+      { phone: '13912345678', code: '246810', state: '1', openId: 'wx-9', authCode: 'auth-9' },
+    ]);
+    expect([store.get('userId'), store.get('satoken')]).toEqual([52, 'tok-52']);
+    expect(toastTexts()).toEqual(['绑定成功']);
+    await wait(1000);
+    expect(nav.top()?.route).toBe('pages/index/index');
   });
 });
