@@ -1,5 +1,5 @@
 import { sql } from 'kysely';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { testServer, type TestServer } from './helpers';
 import { DEMO_PASSWORD, DEMO_PHONE } from '../seed/account';
 import { USER_OWNED_TABLES } from '../src/accountClosure';
@@ -607,5 +607,81 @@ describe('account closure', () => {
     ).toBe(422);
     const again = await registered(s, DEMO_PHONE);
     expect(again.id).not.toBe(userId);
+  });
+});
+
+describe('what the server lets out', () => {
+  it('logs no password, code or identity number and answers none through a whole account life', async () => {
+    const s = await testServer();
+    const lines: string[] = [];
+    const spies = (['log', 'info', 'warn', 'error'] as const).map((level) =>
+      vi
+        .spyOn(console, level)
+        .mockImplementation((...args: unknown[]) => void lines.push(args.map(String).join(' '))),
+    );
+    const answers: string[] = [];
+    const send: TestServer['send'] = async (key, fields, options) => {
+      const res = await s.send(key, fields, options);
+      answers.push(res.text);
+      return res;
+    };
+    try {
+      const code = await codeFor(s, NEW_PHONE, 2);
+      const made = (
+        await send('POST /user/register', {
+          phone: NEW_PHONE,
+          code,
+          password: 'secret-1',
+          newPassword: 'secret-1',
+        })
+      ).body.data;
+      const own = { userId: made.id };
+      const token = { token: made.satoken };
+      await send(
+        'POST /user/setPayPassword',
+        { ...own, newPayPassword: '246802', newPayPasswordTwo: '246802' },
+        token,
+      );
+      await send('POST /user/isPayPassword', { ...own, payPassword: '999999' }, token);
+      await send(
+        'POST /user/modifyPassword',
+        { ...own, password: 'wrong-1', newPassword: 'x', newPasswordTwo: 'y' },
+        token,
+      );
+      await send(
+        'POST /user/realName',
+        { id: made.id, name: '张三', idNumber: '43052119900101123X', positiveImg: 'a', negativeImg: 'b' },
+        token,
+      );
+      const reset = await codeFor(s, NEW_PHONE, 3);
+      await send('POST /user/retrievePassword', {
+        phone: NEW_PHONE,
+        code: reset,
+        password: 'secret-2',
+        newPassword: 'secret-2',
+      });
+      const hashes = (await s.db.selectFrom('users').select('password_hash').execute()).map(
+        (r) => r.password_hash,
+      );
+      const payHashes = (await s.db.selectFrom('pay_passwords').select('password_hash').execute()).map(
+        (r) => r.password_hash,
+      );
+      const secrets = [
+        'secret-1',
+        'secret-2',
+        '246802',
+        '999999',
+        'wrong-1',
+        code,
+        reset,
+        '43052119900101123X',
+        ...hashes,
+        ...payHashes,
+      ];
+      expect(answers.map((a) => carriesSecret(a, secrets)).filter(Boolean)).toEqual([]);
+      expect(lines.map((l) => carriesSecret(l, secrets)).filter(Boolean)).toEqual([]);
+    } finally {
+      for (const spy of spies) spy.mockRestore();
+    }
   });
 });
