@@ -3,6 +3,7 @@
 import { reactive, shallowReactive } from 'vue';
 import { pageRow, isTabRoute, tabBar } from './pages';
 import { settings } from './settings';
+import { decodeComponent } from '@/backend/parse';
 
 export type Query = Record<string, string>;
 export type QueryInput = Record<string, string | number | boolean | null | undefined>;
@@ -79,11 +80,7 @@ export function parseTarget(target: string): { route: string; query: Query } {
 }
 
 function safeDecode(text: string): string {
-  try {
-    return decodeURIComponent(text);
-  } catch {
-    return text;
-  }
+  return decodeComponent(text) ?? text;
 }
 
 function toQuery(input: QueryInput | undefined): Query {
