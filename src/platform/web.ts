@@ -3,7 +3,7 @@
 import { settings } from '@/app/settings';
 import { previewImages } from './preview';
 import { fetchUpdateAnswer } from './updateAnswer';
-import type { AppId, OS, Platform, UpdateInfo } from './types';
+import type { AppId, OS, Platform } from './types';
 
 function forcedOs(): OS | null {
   if (!settings.allowOsOverride) return null;
