@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { pageTable, tabBar } from './pages';
+import { isTabRoute, pageTable, tabBar } from './pages';
 import { nav } from './navigator';
 import { caughtErrors } from './errors';
 import { fakeBackend, mountApp, settle, topScreen } from '@/test/harness';
@@ -18,7 +18,7 @@ describe('page table', () => {
     await mountApp();
     caughtErrors.length = 0;
     for (const row of pageTable) {
-      if (row.tabRoot) nav.switchTab(row.route);
+      if (isTabRoute(row.route)) nav.switchTab(row.route);
       else nav.open(row.route);
       await settle(2);
       const screen = topScreen();

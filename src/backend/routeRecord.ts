@@ -3,8 +3,12 @@
 // it back in a guard: anything malformed gives null, never an exception.
 import { decodeComponent, parseJson } from './parse';
 
-export function encodeRecord(value: unknown): string {
-  return encodeURIComponent(JSON.stringify(value ?? null));
+declare const carried: unique symbol;
+/** The query value encodeRecord() makes of a record of type T (route queries name the T they take). */
+export type EncodedRecord<T> = string & { readonly [carried]: T };
+
+export function encodeRecord<T>(value: T): EncodedRecord<T> {
+  return encodeURIComponent(JSON.stringify(value ?? null)) as EncodedRecord<T>;
 }
 
 export function decodeRecord<T = unknown>(text: string | undefined | null): T | null {
