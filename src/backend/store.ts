@@ -57,8 +57,9 @@ export async function initStore(b: StoreBacking) {
 
 export const store = {
   /** The stored value, or the empty text for a key never written or removed. */
-  get<T extends StoreValue = any>(key: string): T | '' {
-    return memory.has(key) ? (memory.get(key) as T) : '';
+  get(key: string): StoreValue {
+    const value = memory.get(key);
+    return value === undefined ? '' : value;
   },
   set(key: string, value: StoreValue) {
     memory.set(key, value);
