@@ -3,7 +3,7 @@
 import { settings } from '@/app/settings';
 import { previewImages } from './preview';
 import { fetchUpdateAnswer } from './updateAnswer';
-import type { AppId, OS, Platform } from './types';
+import type { AppId, CallPermission, OS, Platform } from './types';
 
 function forcedOs(): OS | null {
   if (!settings.allowOsOverride) return null;
@@ -23,6 +23,21 @@ function installedApps(): string[] {
     .split(',')
     .map((s) => s.trim())
     .filter(Boolean);
+}
+
+/** `?callPermission=` of development builds: the answer the stand-in gives to the call-permission
+ *  request, so every outcome of the contact call can be tried in a browser. */
+const CALL_PERMISSION_ANSWERS: Record<string, CallPermission> = {
+  granted: 'granted',
+  denied: 'denied',
+  'denied-forever': 'deniedForever',
+  error: 'error',
+};
+
+function standInCallPermission(): CallPermission {
+  if (!settings.allowOsOverride) return 'granted';
+  const fromUrl = new URLSearchParams(window.location.search).get('callPermission') ?? '';
+  return CALL_PERMISSION_ANSWERS[fromUrl] ?? 'granted';
 }
 
 const KNOWN_APPS: Record<string, string[]> = {
@@ -72,7 +87,7 @@ export const webPlatform: Platform = {
     });
   },
   async requestCallPermission() {
-    return 'granted';
+    return standInCallPermission();
   },
   openAppSettings() {
     // No settings page in a browser.
