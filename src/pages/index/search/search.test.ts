@@ -71,7 +71,7 @@ describe('search', () => {
     ]);
     expect(input().value).toBe('地砖');
     expect(text()).not.toContain('搜索历史');
-    expect(results()).toEqual(['仿古砖 哑光防滑地砖￥57.25']);
+    expect(results()).toEqual(['仿古砖 哑光防滑地砖华耀瓷砖￥57.25']);
   });
 
   it('refuses only the empty text; blanks are searched as typed', async () => {
@@ -117,7 +117,7 @@ describe('search', () => {
     release();
     await settle();
     expect(loadingState.show).toBe(false);
-    expect(results()).toEqual(['抛光砖￥57.25']);
+    expect(results()).toEqual(['抛光砖华耀瓷砖￥57.25']);
   });
 
   it('a focus hides the history for good; reopening the screen brings it back', async () => {
