@@ -3,7 +3,7 @@
 import { settings } from '@/app/settings';
 import { previewImages } from './preview';
 import { fetchUpdateAnswer } from './updateAnswer';
-import type { AppId, CallPermission, OS, Platform } from './types';
+import type { AppId, CallPermission, OS, PickedImage, Platform } from './types';
 
 function forcedOs(): OS | null {
   if (!settings.allowOsOverride) return null;
@@ -124,11 +124,16 @@ export const webPlatform: Platform = {
     return true;
   },
   pickImage() {
-    return new Promise((resolve) => {
+    // A browser asks no permission for a chosen file; closing the chooser is a cancel.
+    return new Promise<PickedImage>((resolve) => {
       const input = document.createElement('input');
       input.type = 'file';
       input.accept = 'image/*';
-      input.onchange = () => resolve(input.files?.[0] ?? null);
+      input.onchange = () => {
+        const file = input.files?.[0];
+        resolve(file ? { status: 'picked', file, name: file.name } : { status: 'cancelled' });
+      };
+      input.addEventListener('cancel', () => resolve({ status: 'cancelled' }));
       input.click();
     });
   },

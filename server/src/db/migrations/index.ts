@@ -10,6 +10,8 @@ import * as m005 from './005_cart';
 import * as m006 from './006_address';
 import * as m007 from './007_orders';
 import * as m008 from './008_sms';
+import * as m010 from './010_profile';
+import * as m010b from './010b_categories';
 
 export const migrations: Record<string, Migration> = {
   '001_account': m001,
@@ -20,4 +22,6 @@ export const migrations: Record<string, Migration> = {
   '006_address': m006,
   '007_orders': m007,
   '008_sms': m008,
+  '010_profile': m010,
+  '010b_categories': m010b,
 };

@@ -6,6 +6,8 @@ import type { GoodsTables } from './goods';
 import type { CartTables } from './cart';
 import type { AddressTables } from './address';
 import type { OrderTables } from './orders';
+import type { ProfileTables } from './profile';
+import type { CategoryTables } from './categories';
 
 export interface Database
   extends
@@ -15,4 +17,6 @@ export interface Database
     GoodsTables,
     CartTables,
     AddressTables,
-    OrderTables {}
+    OrderTables,
+    ProfileTables,
+    CategoryTables {}
