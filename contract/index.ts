@@ -12,6 +12,9 @@ import { cartContract } from './shoppingCard';
 import { addressContract } from './deliveryAddress';
 import { userCouponContract } from './userCoupon';
 import { orderContract } from './orders';
+import { agreementContract } from './agreement';
+import { feedbackContract } from './feedback';
+import { distributorContract } from './spAdmin';
 
 export const contract = {
   ...userContract,
@@ -25,6 +28,9 @@ export const contract = {
   ...addressContract,
   ...userCouponContract,
   ...orderContract,
+  ...agreementContract,
+  ...feedbackContract,
+  ...distributorContract,
 };
 
 export type Contract = typeof contract;

@@ -12,6 +12,9 @@ import * as shoppingCard from './shoppingCard';
 import * as deliveryAddress from './deliveryAddress';
 import * as userCoupon from './userCoupon';
 import * as orders from './orders';
+import * as agreement from './agreement';
+import * as feedback from './feedback';
+import * as spAdmin from './spAdmin';
 
 const modules = [
   user,
@@ -26,6 +29,9 @@ const modules = [
   deliveryAddress,
   userCoupon,
   orders,
+  agreement,
+  feedback,
+  spAdmin,
 ];
 
 export function registerAll(routes: Routes) {
