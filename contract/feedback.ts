@@ -10,7 +10,7 @@ export const feedbackContract = {
    */
   'GET /feedback/addFeedback': endpoint<null>()({
     fields: {
-      uid: f.id('uid'),
+      uid: f.optText(12),
       feedback: z
         .string({ error: '请填写反馈内容' })
         .refine((t) => t.trim() !== '', '请填写反馈内容')

@@ -36,6 +36,8 @@ export const settings = {
   navReferrer: (env.VITE_NAV_REFERRER as string | undefined) ?? 'brickvale',
   navSource: (env.VITE_NAV_SOURCE as string | undefined) ?? 'com.brickvale.app',
   navSourceIos: (env.VITE_NAV_SOURCE_IOS as string | undefined) ?? 'com.brickvale.app.ios',
+  /** The service phone the customer-service screen offers under "或联系我们". */
+  servicePhone: (env.VITE_SERVICE_PHONE as string | undefined) ?? '400-888-6699',
   meiqiaEntId: (env.VITE_MEIQIA_ENT_ID as string | undefined) ?? 'dev-meiqia',
   bargainShareHost: (env.VITE_BARGAIN_SHARE_HOST as string | undefined) ?? 'https://share.brickvale.example',
   referralShareHost:

@@ -9,7 +9,7 @@ import { SplashScreen } from '@capacitor/splash-screen';
 import gcoord from 'gcoord';
 import { settings } from '@/app/settings';
 import { previewImages } from './preview';
-import type { CallPermission, OS, PickedImage, Platform } from './types';
+import type { CallPermission, CustomerServiceSetup, OS, PickedImage, Platform } from './types';
 
 interface BrickvaleDevicePlugin {
   requestCallPermission(): Promise<{ result: CallPermission }>;
@@ -20,6 +20,12 @@ interface BrickvaleDevicePlugin {
 }
 
 const Device = registerPlugin<BrickvaleDevicePlugin>('BrickvaleDevice');
+
+/** Our own thin plugin over the Meiqia SDK's initialisation (native/). */
+interface MeiQiaPlugin {
+  init(options: { appKey: string; clientId: string; name: string; tel: string }): Promise<void>;
+}
+const MeiQia = registerPlugin<MeiQiaPlugin>('MeiQia');
 
 export const capacitorPlatform: Platform = {
   os() {
@@ -115,6 +121,13 @@ export const capacitorPlatform: Platform = {
     } catch (err) {
       return { status: isPermissionError(err) ? 'refused' : 'cancelled' };
     }
+  },
+  get customerService() {
+    if (!Capacitor.isPluginAvailable('MeiQia')) return undefined;
+    return {
+      init: ({ appKey, clientId, clientInfo }: CustomerServiceSetup) =>
+        MeiQia.init({ appKey, clientId, name: clientInfo.name, tel: clientInfo.tel }),
+    };
   },
 };
 
