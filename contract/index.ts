@@ -12,6 +12,10 @@ import { cartContract } from './shoppingCard';
 import { addressContract } from './deliveryAddress';
 import { userCouponContract } from './userCoupon';
 import { orderContract } from './orders';
+import { messageContract } from './message';
+import { searchRecordContract } from './searchRecord';
+import { cClassifyContract } from './cClassify';
+import { commodityContract } from './commodity';
 import { agreementContract } from './agreement';
 import { feedbackContract } from './feedback';
 import { distributorContract } from './spAdmin';
@@ -28,6 +32,10 @@ export const contract = {
   ...addressContract,
   ...userCouponContract,
   ...orderContract,
+  ...messageContract,
+  ...searchRecordContract,
+  ...cClassifyContract,
+  ...commodityContract,
   ...agreementContract,
   ...feedbackContract,
   ...distributorContract,

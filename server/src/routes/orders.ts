@@ -19,6 +19,7 @@ import { fail, ok, refuse } from '../envelope';
 import type { Routes } from '../router';
 import { ownAddress } from './deliveryAddress';
 import { containsPattern } from '../db/like';
+import { writeOrderMessage } from './message';
 /** Date-times are shown as local texts of the shops' time zone (China, UTC+8, no daylight saving). */
 const ZONE_MS = 8 * 3600 * 1000;
 
@@ -111,6 +112,7 @@ export async function advanceOrder(db: DB, orderId: number, now: number): Promis
   const at = localDateTime(now);
   if (order.state === 1) {
     await db.updateTable('orders').set({ state: 2, payment_date: at }).where('id', '=', orderId).execute();
+    await writeOrderMessage(db, order, 'accepted', now);
     return { ok: true, state: 2 };
   }
   if (order.state === 2) {
@@ -127,6 +129,12 @@ export async function advanceOrder(db: DB, orderId: number, now: number): Promis
         { tracking_number: number, accept_station: `【邵东市】${courierOf(orderId)}已揽收`, accept_time: at },
       ])
       .execute();
+    await writeOrderMessage(
+      db,
+      { ...order, tracking_number: number, shipper_name: courierOf(orderId) },
+      'shipped',
+      now,
+    );
     return { ok: true, state: 3 };
   }
   if (order.state === 3) {
@@ -140,6 +148,12 @@ export async function advanceOrder(db: DB, orderId: number, now: number): Promis
 export async function completeOrder(db: DB, orderId: number, trackingNumber: string, now: number) {
   const at = localDateTime(now);
   await db.updateTable('orders').set({ state: 4, transaction_date: at }).where('id', '=', orderId).execute();
+  const order = await db
+    .selectFrom('orders')
+    .select(['id', 'user_id', 'order_no'])
+    .where('id', '=', orderId)
+    .executeTakeFirst();
+  if (order) await writeOrderMessage(db, order, 'completed', now);
   if (trackingNumber) {
     await db
       .insertInto('order_traces')
@@ -377,11 +391,9 @@ export function register(routes: Routes) {
           })
           .returning('id')
           .executeTakeFirstOrThrow();
-        await trx
-          .updateTable('orders')
-          .set({ order_no: newOrderNo(now, inserted.id) })
-          .where('id', '=', inserted.id)
-          .execute();
+        const orderNo = newOrderNo(now, inserted.id);
+        await trx.updateTable('orders').set({ order_no: orderNo }).where('id', '=', inserted.id).execute();
+        await writeOrderMessage(trx, { id: inserted.id, user_id: uid, order_no: orderNo }, 'placed', now);
         await trx
           .insertInto('order_lines')
           .values(
@@ -488,6 +500,7 @@ export function register(routes: Routes) {
         .where('state', 'in', [1, 2])
         .executeTakeFirst();
       if (Number(changed.numUpdatedRows) !== 1) refuse(CODE.badField, '订单状态已变化，请刷新后重试');
+      await writeOrderMessage(trx, order, 'cancelled', deps.now());
       // The coupon goes back to the buyer (it still expires on its own date).
       if (order.user_coupon_id !== null) {
         await trx

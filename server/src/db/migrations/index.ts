@@ -8,6 +8,8 @@ import * as m005 from './005_orders';
 import * as m006 from './006_installers';
 import * as m007 from './007_goods';
 import * as m008 from './008_sms';
+import * as m010 from './010_profile';
+import * as m010b from './010b_categories';
 import * as m012 from './012_onboarding';
 
 // Areas are created in dependency order: shops and goods before the carts and orders that refer to them.
@@ -20,5 +22,7 @@ export const migrations: Record<string, Migration> = {
   '006_address': m004,
   '007_orders': m005,
   '008_sms': m008,
+  '010_profile': m010,
+  '010b_categories': m010b,
   '012_onboarding': m012,
 };
