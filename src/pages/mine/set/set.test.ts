@@ -61,11 +61,19 @@ describe('document screen', () => {
   const shownLines = () => [...topScreen().querySelectorAll('p')].map((p) => p.textContent);
 
   it('titles itself by name and shows the document of status as text, spacing and markup kept', async () => {
-    backend.on('GET /agreement/agreementQuery', ok({ agreement: '关于我们\n  两个空格\tand tab\n\n<b>粗</b>' }));
+    backend.on(
+      'GET /agreement/agreementQuery',
+      ok({ agreement: '关于我们\n  两个空格\tand tab\n\n<b>粗</b>' }),
+    );
     await open(ABOUT, { name: '关于我们', status: 6 });
     expect(backend.to('GET /agreement/agreementQuery').map((r) => r.fields)).toEqual([{ state: '6' }]);
     expect(nav.top()?.title).toBe('关于我们');
-    expect(shownLines()).toEqual(['关于我们', '\u00A0\u00A0两个空格\u00A0and\u00A0tab', '\u00A0', '<b>粗</b>']);
+    expect(shownLines()).toEqual([
+      '关于我们',
+      '\u00A0\u00A0两个空格\u00A0and\u00A0tab',
+      '\u00A0',
+      '<b>粗</b>',
+    ]);
     expect(topScreen().querySelector('b')).toBeNull();
     expect(toastTexts()).toEqual([]);
   });
@@ -191,7 +199,13 @@ describe('customer service', () => {
       store: { userId: USER, userInfo: { username: '小王', phone: '13912345678' } },
     });
     expect((platform as FakePlatform).callsOf('customerService.init')).toEqual([
-      [{ appKey: settings.meiqiaEntId, clientId: String(USER), clientInfo: { name: '小王', tel: '13912345678' } }],
+      [
+        {
+          appKey: settings.meiqiaEntId,
+          clientId: String(USER),
+          clientInfo: { name: '小王', tel: '13912345678' },
+        },
+      ],
     ]);
   });
 
