@@ -1,7 +1,8 @@
 // Development only: the platform's review of applications, so every state of the merchant row can
 // be tried. POST /applications/:id/approve or /refuse decides a merchant application under review;
 // GET /applications/latest?phone=… finds a user's latest one (the demo customer's by default). The
-// same three under /installerApplications for installer applications.
+// same three under /installerApplications for installer applications; GET /feedback/latest lists
+// what a user sent through feedback and customer service.
 import { Hono } from 'hono';
 import type { Deps } from '../deps';
 import { reviewApplication, reviewInstallerApplication } from '../applications';
@@ -39,5 +40,18 @@ export function devApplicationRoutes(deps: Deps) {
       return c.json({ code: 200, msg: '', data: row });
     });
   }
+  // What the shop received from "问题反馈" and "客服", newest first (kind 1 feedback, 2 question).
+  app.get('/feedback/latest', async (c) => {
+    const phone = c.req.query('phone') || DEMO_PHONE;
+    const rows = await deps.db
+      .selectFrom('feedback')
+      .innerJoin('users', 'users.id', 'feedback.user_id')
+      .select(['feedback.id as id', 'feedback.kind as kind', 'feedback.content as content'])
+      .where('users.phone', '=', phone)
+      .orderBy('feedback.id', 'desc')
+      .limit(10)
+      .execute();
+    return c.json({ code: 200, msg: '', data: rows });
+  });
   return app;
 }
