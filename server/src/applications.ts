@@ -149,6 +149,32 @@ async function liveRefusal(db: DB, userId: number): Promise<never> {
   refuse(CODE.forbidden, LIVE_REFUSAL[latest?.is_pass ?? 0] ?? '您已有进行中的申请');
 }
 
+/**
+ * Cheap early refusals before any password is hashed: a live application (for a new one), or a
+ * target that is not the user's own refused application (for a correction). The index and the
+ * conditional update below stay the rule; this only spares the work.
+ */
+export async function precheck(db: DB, userId: number, correcting?: number) {
+  if (correcting === undefined) {
+    const live = await db
+      .selectFrom('shop_applications')
+      .select('id')
+      .where('user_id', '=', userId)
+      .where('is_pass', 'in', [IS_PASS.underReview, IS_PASS.approved])
+      .executeTakeFirst();
+    if (live) await liveRefusal(db, userId);
+    return;
+  }
+  const own = await db
+    .selectFrom('shop_applications')
+    .select('id')
+    .where('id', '=', correcting)
+    .where('user_id', '=', userId)
+    .where('is_pass', '=', IS_PASS.refused)
+    .executeTakeFirst();
+  if (!own) refuse(CODE.forbidden, '该申请不能修改');
+}
+
 /** A new application under review; refused while the user has one under review or approved. */
 export async function submitApplication(db: DB, userId: number, columns: Columns, now: number) {
   try {

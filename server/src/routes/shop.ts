@@ -12,6 +12,7 @@ import {
   correctApplication,
   latestApplication,
   merchantRecord,
+  precheck,
   submitApplication,
 } from '../applications';
 import { IS_PASS } from '../../../contract/constants';
@@ -91,12 +92,14 @@ export function register(routes: Routes) {
   });
 
   routes.on('POST /shop/addShop', async ({ fields, userId, deps, c }) => {
+    await precheck(deps.db, userId!);
     const columns = await applicationColumns(deps, fields, c.req.url);
     const id = await submitApplication(deps.db, userId!, columns, deps.now());
     return ok({ id }, '提交成功等待审核');
   });
 
   routes.on('POST /shop/modifyShop', async ({ fields, userId, deps, c }) => {
+    await precheck(deps.db, userId!, fields.id);
     const columns = await applicationColumns(deps, fields, c.req.url);
     const id = await correctApplication(deps.db, userId!, fields.id, columns);
     return ok({ id }, '提交成功等待审核');
