@@ -1,23 +1,11 @@
 // Figures measured in Chromium against the built app: the first screen on a slow phone, appending the
 // 50th page of the home list, and the JS heap after opening and closing many screens.
-import { execFileSync } from 'node:child_process';
+import { chromiumPath } from '../scripts/chromium';
 import { chromium, type Browser, type BrowserContext, type CDPSession, type Page } from 'playwright-core';
 
 const HOME = 'pages/index/index';
 /** The demo city's centre: the located position of every run. */
 export const DEMO_POSITION = { longitude: 111.744, latitude: 27.257 };
-
-export function chromiumPath(): string {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
-    try {
-      return execFileSync('which', [name], { encoding: 'utf8' }).trim();
-    } catch {
-      // try the next name
-    }
-  }
-  throw new Error('No Chromium found on PATH (set CHROMIUM_PATH)');
-}
 
 export function launchBrowser(): Promise<Browser> {
   return chromium.launch({ executablePath: chromiumPath(), args: ['--disable-gpu', '--no-sandbox'] });

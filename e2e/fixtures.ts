@@ -1,6 +1,7 @@
 // Every journey starts from the demo shop as seeded: the reference server's data is put back before
 // each test, so one journey's orders, carts and used coupons never reach another.
 import { test as base, expect } from '@playwright/test';
+import type { APIRequestContext as Request, Page as PageType } from '@playwright/test';
 
 export const test = base.extend<{ freshData: void }>({
   freshData: [
@@ -15,8 +16,6 @@ export const test = base.extend<{ freshData: void }>({
 
 export { expect };
 export type { Page, APIRequestContext, BrowserContext, Locator } from '@playwright/test';
-
-import type { APIRequestContext as Request, Page as PageType } from '@playwright/test';
 
 export const DEMO = { phone: '13800138000', password: 'brickvale123' };
 

@@ -4,6 +4,7 @@
 import type { DB } from '../src/db';
 import type { SeedOptions } from './index';
 import { pic } from './pictures';
+import { localDateTime } from '../src/lib/time';
 
 export interface DemoShop {
   name: string;
@@ -151,7 +152,7 @@ const PICTURES = [
 export const DEMO_PICTURE_COUNT = 6;
 
 export async function seedCatalog(db: DB, options: SeedOptions) {
-  const date = new Date(options.now).toISOString().slice(0, 19).replace('T', ' ');
+  const date = localDateTime(options.now);
   await db
     .insertInto('shops')
     .values(

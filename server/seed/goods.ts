@@ -4,6 +4,7 @@
 import type { DB } from '../src/db';
 import type { SeedOptions } from './index';
 import { pic } from './pictures';
+import { localDateTime } from '../src/lib/time';
 
 interface DemoGoods {
   name: string;
@@ -190,7 +191,7 @@ export const DEMO_VIDEO = '/quarryGate/demo/product.webm';
 export async function seedGoods(db: DB, options: SeedOptions) {
   const shops = await db.selectFrom('shops').select('id').orderBy('id').execute();
   if (!shops.length) return;
-  const date = new Date(options.now).toISOString().slice(0, 19).replace('T', ' ');
+  const date = localDateTime(options.now);
 
   for (const [gi, g] of DEMO_GOODS.entries()) {
     const detail = [750, 560, 900].map((h, i) => pic(`${g.short} 实拍${i + 1}`, 750, h)).join(',');

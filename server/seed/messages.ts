@@ -3,8 +3,8 @@
 import type { Insertable } from 'kysely';
 import type { DB } from '../src/db';
 import type { MessageTable } from '../src/db/schema/profile';
-import { ORDER_MESSAGE, SYSTEM_MESSAGE } from '../src/routes/message';
-import { localDateTime } from '../src/routes/orders';
+import { ORDER_MESSAGE, SYSTEM_MESSAGE } from '../src/messages/write';
+import { localDateTime } from '../src/lib/time';
 import { DEMO_PHONE } from './account';
 import type { SeedOptions } from './index';
 import { pic } from './pictures';

@@ -11,10 +11,7 @@ import type { DB } from './db';
 import type { ShopApplicationTable } from './db/schema/onboarding';
 import type { Deps } from './deps';
 import { refuse } from './envelope';
-
-export function localDateTime(ms: number): string {
-  return new Date(ms).toISOString().slice(0, 19).replace('T', ' ');
-}
+import { localDateTime } from './lib/time';
 
 function isUniqueViolation(err: unknown): boolean {
   return err instanceof Error && /UNIQUE constraint failed|unique constraint/i.test(err.message);

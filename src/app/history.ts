@@ -30,18 +30,10 @@ export function syncHistory(nav: Navigator) {
   window.addEventListener('popstate', (e) => {
     // A new hash typed in the address bar also raises popstate (with no state): hashchange opens it.
     if (!e.state?.brickvale) return;
-    const top = nav.top();
-    if (top && pageRow(top.route)?.noBackGesture) {
-      window.history.pushState({ brickvale: 'top' }, '', hashOf(top));
-      return;
-    }
-    if (nav.state.stack.length > 1 || (top && !pageRow(top.route)?.tabRoot)) {
-      nav.back(1);
-      window.history.pushState({ brickvale: 'top' }, '', window.location.href);
-      mirror();
-      return;
-    }
-    // Back from a tab root leaves the app.
-    window.history.back();
+    // The back key: an open overlay closes first, and only then does the screen leave.
+    const result = nav.backKey(() => window.history.back());
+    if (result === 'left') return;
+    window.history.pushState({ brickvale: 'top' }, '', window.location.href);
+    mirror();
   });
 }

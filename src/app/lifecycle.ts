@@ -33,6 +33,9 @@ export const onPageScroll = (fn: (e: { scrollTop: number }) => unknown) => regis
 export const onNavigationBarButtonTap = (fn: (e: { index: number; text: string }) => unknown) =>
   register('navigationBarButtonTap', fn);
 
+/** The person pressed back with no overlay open; return true to stay (the screen answers it itself). */
+export const onBackPress = (fn: () => boolean | void) => register('backPress', fn);
+
 /** The screen's own title, for rows whose title comes from what they show. */
 export function setTitle(title: string) {
   usePageEntry().title = title;

@@ -16,7 +16,9 @@ export type HookName =
   | 'pullDownRefresh'
   | 'reachBottom'
   | 'pageScroll'
-  | 'navigationBarButtonTap';
+  | 'navigationBarButtonTap'
+  /** The person pressed back (key, gesture, title-bar arrow); a handler returning true keeps the screen. */
+  | 'backPress';
 
 export interface Entry {
   key: number;
@@ -54,6 +56,7 @@ function newEntry(route: string, query: Query): Entry {
       reachBottom: [],
       pageScroll: [],
       navigationBarButtonTap: [],
+      backPress: [],
     },
     loaded: false,
     scroller: null,
@@ -107,26 +110,38 @@ export function createNavigator() {
     stack: [] as Entry[],
   });
   const listener: NavListener = {};
+  let overlayCloser: (() => boolean) | null = null;
   const changeListeners: ((top: Entry | undefined) => void)[] = [];
+  // The app's own machinery (overlays) listens for as long as the navigator lives; reset keeps these.
+  const shellListeners: ((top: Entry | undefined) => void)[] = [];
+  /** The screen whose lifecycle hook runs right now (what it opens belongs to it). */
+  let runningEntry: Entry | undefined;
 
   const top = () => state.stack[state.stack.length - 1];
 
   function run(entry: Entry | undefined, name: HookName, ...args: unknown[]): unknown[] {
     if (!entry) return [];
-    return entry.hooks[name].map((fn) => {
-      try {
-        return fn(...args);
-      } catch (err) {
-        reportError(err);
-        return undefined;
-      }
-    });
+    const outer = runningEntry;
+    runningEntry = entry;
+    try {
+      return entry.hooks[name].map((fn) => {
+        try {
+          return fn(...args);
+        } catch (err) {
+          reportError(err);
+          return undefined;
+        }
+      });
+    } finally {
+      runningEntry = outer;
+    }
   }
 
   function changed(previous: Entry | undefined) {
     const now = top();
     if (previous && previous !== now && isAlive(previous) && previous.loaded) run(previous, 'hide');
     if (now && now !== previous && now.loaded) run(now, 'show');
+    for (const l of shellListeners) l(now);
     for (const l of changeListeners) l(now);
   }
 
@@ -214,6 +229,23 @@ export function createNavigator() {
       close(removed.reverse());
       changed(previous);
     },
+    /**
+     * The person pressed back: the topmost overlay of the top screen closes first; then a screen that
+     * handles back itself keeps it; a screen without the back gesture stays; otherwise back 1.
+     */
+    backKey(leaveApp?: () => void): 'stayed' | 'moved' | 'left' {
+      if (overlayCloser?.()) return 'stayed';
+      const now = top();
+      if (now && run(now, 'backPress').some((r) => r === true)) return 'stayed';
+      if (now && pageRow(now.route)?.noBackGesture) return 'stayed';
+      if (state.stack.length <= 1 && now && isTabRoute(now.route)) {
+        if (leaveApp) leaveApp();
+        else listener.quit?.();
+        return 'left';
+      }
+      nav.back(1);
+      return 'moved';
+    },
     /** Used by the app's boot to place the first screens without running hooks. */
     start(routeWithQuery?: string) {
       const first = routeWithQuery ? parseTarget(routeWithQuery) : null;
@@ -223,6 +255,7 @@ export function createNavigator() {
         if (isTabRoute(first.route)) state.stack.splice(0, 1, tabRoot(first.route));
         else state.stack.push(newEntry(first.route, first.query));
       }
+      for (const l of shellListeners) l(top());
       for (const l of changeListeners) l(top());
     },
     onChange(fn: (top: Entry | undefined) => void) {
@@ -241,6 +274,15 @@ export function createNavigator() {
       if (top() === entry) run(entry, 'show');
     },
     run,
+    isAlive,
+    /** The screen whose hook is running, if any. */
+    running: () => runningEntry,
+    onShellChange(fn: (top: Entry | undefined) => void) {
+      shellListeners.push(fn);
+    },
+    setOverlayCloser(fn: () => boolean) {
+      overlayCloser = fn;
+    },
     reset() {
       for (const k of Object.keys(state.tabs)) delete state.tabs[k];
       state.stack.splice(0, state.stack.length);

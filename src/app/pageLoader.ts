@@ -1,7 +1,11 @@
 // Screens are found by route: route "pages/x/y" is src/pages/x/y.vue, each its own lazy chunk.
 import type { Component } from 'vue';
 
-const modules = import.meta.glob<{ default: Component }>(['../pages/**/*.vue', '!../pages/**/components/**']);
+const modules = import.meta.glob<{ default: Component }>([
+  '../pages/**/*.vue',
+  '!../pages/**/components/**',
+  '!../pages/**/model/**',
+]);
 
 const keyOf = (route: string) => `../${route}.vue`;
 

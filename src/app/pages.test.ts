@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { pageTable, tabBar } from './pages';
 import { nav } from './navigator';
 import { caughtErrors } from './errors';
+import { hasScreen, overrideScreen } from './pageLoader';
 import { fakeBackend, mountApp, settle, topScreen } from '@/test/harness';
 
 describe('page table', () => {
@@ -29,4 +30,26 @@ describe('page table', () => {
     }
     expect(caughtErrors).toEqual([]);
   }, 120_000);
+
+  it('a route whose screen is not built yet says so and leads back to the home tab; a built one does not', async () => {
+    fakeBackend();
+    await mountApp();
+    // One row stands for a screen still to come (its file missing), whatever has landed by now.
+    const row = pageTable.find((r) => !r.tabRoot && !r.noTitleBar && hasScreen(r.route))!;
+    overrideScreen(row.route, null);
+    nav.open('pages/mine/orders/order_index');
+    nav.open(row.route);
+    await settle(2);
+    expect(topScreen().textContent).toContain('功能开发中，敬请期待');
+    const home = [...topScreen().querySelectorAll('button')].find(
+      (b) => b.textContent?.trim() === '返回首页',
+    );
+    home!.click();
+    await settle(2);
+    expect(nav.state.stack.map((e) => e.route)).toEqual(['pages/index/index']);
+    overrideScreen(row.route, undefined);
+    nav.open(row.route);
+    await settle(2);
+    expect(topScreen().textContent).not.toContain('功能开发中');
+  });
 });

@@ -3,7 +3,7 @@
 // requests arriving together).
 import { sql } from 'kysely';
 import { FEEDBACK_KIND } from '../../../contract/constants';
-import { localDateTime } from '../applications';
+import { localDateTime } from '../lib/time';
 import { ok } from '../envelope';
 import type { Routes } from '../router';
 

@@ -87,7 +87,8 @@ export function register(routes: Routes) {
     const row = await latestApplication(deps.db, userId!);
     if (!row) return fail(CODE.nothing, '暂无申请');
     if (row.is_pass === IS_PASS.underReview) return fail(CODE.underReview, '审核中');
-    if (row.is_pass === IS_PASS.refused) return fail(CODE.rejected, '审核未通过', { id: row.id });
+    if (row.is_pass === IS_PASS.refused)
+      return { code: CODE.rejected, msg: '审核未通过', data: { id: row.id } };
     return ok(merchantRecord(row), '审核已通过');
   });
 

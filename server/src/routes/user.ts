@@ -8,8 +8,9 @@ import type { DB } from '../db';
 import type { UserTable } from '../db/schema/account';
 import { fail, ok } from '../envelope';
 import type { Routes } from '../router';
+import { localDateTime } from '../lib/time';
 import { checkSmsCode } from './communal';
-import { welcomeNewAccount } from './message';
+import { welcomeNewAccount } from '../messages/write';
 
 /** The SMS flow whose codes log in (`/communal/yzm` state 1). */
 const LOGIN_FLOW = 1;
@@ -42,10 +43,6 @@ async function isOwnUpload(address: string, uploadDir: string): Promise<boolean>
 }
 
 type UserRow = Selectable<UserTable>;
-
-function localDateTime(ms: number): string {
-  return new Date(ms).toISOString().slice(0, 19).replace('T', ' ');
-}
 
 async function findByPhone(db: DB, phone: string): Promise<UserRow | undefined> {
   return db.selectFrom('users').selectAll().where('phone', '=', phone).executeTakeFirst();

@@ -2,7 +2,7 @@
 import type { UserCouponEntry } from '../../../contract/userCoupon';
 import type { Routes } from '../router';
 import { ok } from '../envelope';
-import { localDate } from './orders';
+import { localDate } from '../lib/time';
 
 export function register(routes: Routes) {
   routes.on('POST /userCoupon/dcListQuery', async ({ fields, userId, deps }) => {
@@ -11,7 +11,7 @@ export function register(routes: Routes) {
       .selectFrom('user_coupons as uc')
       .innerJoin('coupons as c', 'c.id', 'uc.coupon_id')
       .select(['uc.id', 'uc.code', 'c.money', 'c.full_price', 'c.type', 'c.end_date'])
-      .where('uc.user_id', '=', userId!);
+      .where('uc.user_id', '=', userId);
     if (fields.type === 2) q = q.where('uc.order_id', 'is not', null);
     else {
       q = q.where('uc.order_id', 'is', null);

@@ -3,7 +3,7 @@
 // until it reaches state N.
 import { Hono } from 'hono';
 import type { Deps } from '../deps';
-import { advanceOrder } from '../routes/orders';
+import { advanceOrder } from '../orders/progress';
 
 export function devOrderRoutes(deps: Deps) {
   const app = new Hono();

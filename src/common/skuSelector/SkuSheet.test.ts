@@ -41,7 +41,7 @@ describe('the variant sheet', () => {
       '组4',
       '组5',
     ]);
-    expect(selector.state.propertyValue).toBe('v4a,v3a,v2a,v1a,v0a');
+    expect(selector.state.selection).toBe('v4a,v3a,v2a,v1a,v0a');
 
     const { wrapper: none } = sheet([]);
     await nextTick();
@@ -61,7 +61,7 @@ describe('the variant sheet', () => {
     expect(size.find('.sku-chip--active').text()).toBe('M');
     await click(size.findAll('.sku-chip')[2].element);
     expect(size.find('.sku-chip--active').text()).toBe('XL');
-    expect([selector.state.gg2, selector.state.inv2]).toEqual(['XL', 2]);
+    expect(selector.state.slots[1]).toMatchObject({ chosen: 'XL', index: 2 });
     expect(onChoose).toHaveBeenCalledTimes(1);
     expect(selector.buildSelection()).toBe('XL,红');
   });
@@ -75,7 +75,7 @@ describe('the variant sheet', () => {
     await nextTick();
     expect(wrapper.find('.sku-stepper__num').text()).toBe('151');
     await click(wrapper.find('.sku-stepper__minus').element);
-    expect(selector.state.num).toBe(150);
+    expect(selector.state.quantity).toBe(150);
   });
 
   it('head: price, picture and the chosen values between the screen’s quotation marks', async () => {
@@ -99,10 +99,14 @@ describe('the variant sheet', () => {
     await click(wrapper.findAll('.sku-chip')[1].element);
     selector.plus();
     await click(wrapper.find('.sku-sheet__close').element);
-    expect(selector.state.tanbox).toBe(false);
+    expect(selector.state.sheet.open).toBe(false);
     selector.open(2);
     await nextTick();
-    expect([selector.state.tan, selector.state.gg1, selector.state.num]).toEqual([2, '蓝', 2]);
+    expect([selector.state.sheet.mode, selector.state.slots[0].chosen, selector.state.quantity]).toEqual([
+      2,
+      '蓝',
+      2,
+    ]);
     expect(wrapper.find('.sku-chip--active').text()).toBe('蓝');
   });
 });

@@ -1,6 +1,8 @@
-// The variant selector's state and moves, shared by the product detail and the promotion
-// screens. Field names are the ones those screens use: classname1…5, classlist1…5, gg1…5, inv1…5,
-// propertyValue, classdata, cpId, num, tan, tanbox.
+// The variant selector's state and moves, shared by the product detail and the promotion screens.
+// Glossary from the names those screens' descriptions use:
+//   classlist → groups; classnameN, classlistN, ggN, invN → slots[N-1].name, .values, .chosen, .index;
+//   propertyValue → selection; classdata → price.record; cpId → price.priceId; num → quantity;
+//   tanbox → sheet.open; tan → sheet.mode.
 import { computed, reactive } from 'vue';
 import {
   SLOT_COUNT,
@@ -15,37 +17,32 @@ export type SlotNo = 1 | 2 | 3 | 4 | 5;
 /** 1 = opened from the variant row, 2 = from an add-to-cart / buy-alone button, 3 = from a buy or promotion button. */
 export type SheetMode = 1 | 2 | 3;
 
+export interface Slot {
+  /** The group's title; empty for a slot without a group. */
+  name: string;
+  /** The group's values in their order. */
+  values: string[];
+  /** The chosen value (the first one until the person taps another). */
+  chosen: string;
+  /** Position of the chosen value among `values`. */
+  index: number;
+}
+
 export interface SkuState<R> {
-  classlist: PropertyGroup[];
-  classname1: string;
-  classname2: string;
-  classname3: string;
-  classname4: string;
-  classname5: string;
-  classlist1: string[];
-  classlist2: string[];
-  classlist3: string[];
-  classlist4: string[];
-  classlist5: string[];
-  gg1: string;
-  gg2: string;
-  gg3: string;
-  gg4: string;
-  gg5: string;
-  /** Position of the chosen value; empty counts as position 0. */
-  inv1: number | '';
-  inv2: number | '';
-  inv3: number | '';
-  inv4: number | '';
-  inv5: number | '';
-  propertyValue: string;
-  /** The price record of the current selection. */
-  classdata: R | null;
-  /** Id of the product price record of the current selection; empty when unknown. */
-  cpId: number | string;
-  num: number;
-  tan: SheetMode;
-  tanbox: boolean;
+  /** The property groups as the backend answered them. */
+  groups: PropertyGroup[];
+  /** Always five slots, slot 1 first. */
+  slots: Slot[];
+  /** The selection string last built, in this screen's order. */
+  selection: string;
+  price: {
+    /** The price record of the current selection. */
+    record: R | null;
+    /** Id of the product price record of the current selection; empty when unknown. */
+    priceId: number | string;
+  };
+  quantity: number;
+  sheet: { open: boolean; mode: SheetMode };
 }
 
 export interface SlotView {
@@ -63,99 +60,76 @@ export interface LookupTicket {
 }
 
 export interface SkuSelectorOptions {
+  /** The product detail sends 'lastFirst', the promotion screens 'firstFirst'. */
   order: SelectionOrder;
   /** Runs after a chip tap has changed the selection (the screen's price lookup). */
   onChoose?: () => void;
 }
 
-const SLOTS: SlotNo[] = [1, 2, 3, 4, 5];
+const emptySlot = (): Slot => ({ name: '', values: [], chosen: '', index: 0 });
 
 export function useSkuSelector<R = unknown>(options: SkuSelectorOptions) {
-  const state = reactive({
-    classlist: [],
-    classname1: '',
-    classname2: '',
-    classname3: '',
-    classname4: '',
-    classname5: '',
-    classlist1: [],
-    classlist2: [],
-    classlist3: [],
-    classlist4: [],
-    classlist5: [],
-    gg1: '',
-    gg2: '',
-    gg3: '',
-    gg4: '',
-    gg5: '',
-    inv1: '',
-    inv2: '',
-    inv3: '',
-    inv4: '',
-    inv5: '',
-    propertyValue: '',
-    classdata: null,
-    cpId: '',
-    num: 1,
-    tan: 1,
-    tanbox: false,
-  } as SkuState<R>) as SkuState<R>;
+  const state = reactive<SkuState<R>>({
+    groups: [],
+    slots: Array.from({ length: SLOT_COUNT }, emptySlot),
+    selection: '',
+    price: { record: null, priceId: '' },
+    quantity: 1,
+    sheet: { open: false, mode: 1 },
+  }) as SkuState<R>;
 
   /** Slot 1 always; slots 2 to 5 only while they hold values. */
-  const slots = computed<SlotView[]>(() =>
-    SLOTS.filter((no) => no === 1 || state[`classlist${no}`].length > 0).map((no) => ({
-      no,
-      name: state[`classname${no}`],
-      values: state[`classlist${no}`],
-      active: Number(state[`inv${no}`] || 0),
-    })),
+  const visibleSlots = computed<SlotView[]>(() =>
+    state.slots
+      .map((slot, k) => ({ no: (k + 1) as SlotNo, name: slot.name, values: slot.values, active: slot.index }))
+      .filter((view) => view.no === 1 || view.values.length > 0),
   );
 
   /** Fills the slots from the property groups; each slot starts on its first value. */
   function fill(groups: readonly PropertyGroup[] | null | undefined) {
     const list = Array.isArray(groups) ? [...groups] : [];
-    state.classlist = list;
-    fillSlots(list).forEach((slot, k) => {
-      const no = SLOTS[k];
-      state[`classname${no}`] = slot.name;
-      state[`classlist${no}`] = slot.values;
-      state[`gg${no}`] = slot.chosen;
-      state[`inv${no}`] = '';
-    });
+    state.groups = list;
+    state.slots = fillSlots(list).map((slot) => ({ ...slot, index: 0 }));
   }
 
-  /** Builds the selection string in this screen's order into propertyValue (kept without groups). */
+  /** Builds the selection string in this screen's order into `selection` (kept without groups). */
   function buildSelection(): string {
-    const chosen = SLOTS.slice(0, slotsInUse(state.classlist)).map((no) => state[`gg${no}`]);
+    const chosen = state.slots.slice(0, slotsInUse(state.groups)).map((slot) => slot.chosen);
     const built = selectionString(chosen, options.order);
-    if (built !== null) state.propertyValue = built;
-    return state.propertyValue;
+    if (built !== null) state.selection = built;
+    return state.selection;
   }
 
   /** A chip tap: the value becomes the slot's choice, then the screen looks the price up. */
   function choose(no: SlotNo, index: number) {
-    const values = state[`classlist${no}`];
-    if (index < 0 || index >= values.length) return;
-    state[`gg${no}`] = values[index];
-    state[`inv${no}`] = index;
+    const slot = state.slots[no - 1];
+    if (!slot || index < 0 || index >= slot.values.length) return;
+    slot.chosen = slot.values[index];
+    slot.index = index;
     options.onChoose?.();
   }
 
+  /** A price answer for the current selection; `null` forgets the price (refused or no answer). */
+  function setPrice(record: R | null, priceId: number | string = '') {
+    if (record !== null) state.price.record = record;
+    state.price.priceId = record === null ? '' : priceId;
+  }
+
   function minus() {
-    if (state.num > 1) state.num -= 1;
+    if (state.quantity > 1) state.quantity -= 1;
   }
 
   function plus() {
-    state.num += 1;
+    state.quantity += 1;
   }
 
   function open(mode: SheetMode) {
-    state.tan = mode;
-    state.tanbox = true;
+    state.sheet.mode = mode;
+    state.sheet.open = true;
   }
 
   function close() {
-    state.tanbox = false;
+    state.sheet.open = false;
   }
 
   // Lookups are numbered so that an answer overtaken by a newer one is never applied.
@@ -175,10 +149,11 @@ export function useSkuSelector<R = unknown>(options: SkuSelectorOptions) {
 
   return {
     state,
-    slots,
+    visibleSlots,
     fill,
     buildSelection,
     choose,
+    setPrice,
     minus,
     plus,
     open,

@@ -8,7 +8,7 @@ import { caughtErrors } from '@/app/errors';
 import { encodeRecord, decodeList } from '@/backend/routeRecord';
 import type { DeliveryAddress } from '@contract/deliveryAddress';
 import type { UserCouponEntry } from '@contract/userCoupon';
-import { formatAmount, readGroups } from './order/components/checkoutModel';
+import { formatAmount, readGroups } from './order/model/checkoutModel';
 import { group, line } from './cartFixture';
 
 // The screens below the checkout (home, cart) and above it are the real ones; assertions look only
@@ -452,6 +452,6 @@ describe('a malformed datalist', () => {
   it('reads the record whether it arrives percent-encoded or as plain JSON text', () => {
     const plain = JSON.stringify(twoGroups());
     expect(readGroups(plain)?.map((g) => g.scId)).toEqual(['1,2,', '3,']);
-    expect(readGroups(encodeURIComponent(plain))?.map((g) => g.moneydata)).toEqual([25, 30]);
+    expect(readGroups(encodeURIComponent(plain))?.map((g) => g.goodsAmount)).toEqual([25, 30]);
   });
 });

@@ -8,7 +8,7 @@ import {
   toggleItem,
   totalOf,
   type CartState,
-} from './components/cartModel';
+} from './model/cartModel';
 import { group, line, twoShops } from './cartFixture';
 
 function loaded(data = twoShops()): CartState {

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { encodeRecord } from '@/backend/routeRecord';
 import { mountApp, topScreen } from '@/test/harness';
-import { DEFAULT_AVATAR } from '../master/components/installerView';
+import { DEFAULT_AVATAR } from '../master/model/installerView';
 
 const ROUTE = 'pages/index/goods/master_worker';
 

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { mountApp, fakeBackend, ok, settle, topScreen, type Answer } from '@/test/harness';
-import { DEFAULT_AVATAR } from './components/installerView';
+import { DEFAULT_AVATAR } from './model/installerView';
 
 const ROUTE = 'pages/index/master/master_details';
 const DETAIL = 'GET /installTeacher/getByMasterId' as const;

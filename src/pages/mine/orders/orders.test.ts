@@ -104,7 +104,7 @@ describe('order list', () => {
       placedOrder(6, { state: 7 }),
     ]);
     const shown = cards().map((c) => [
-      text(c.querySelector('.order-card__name')),
+      text(c.querySelector('.order-line__name')),
       text(c.querySelector('.order-card__status')),
       [...c.querySelectorAll('button')].map(text),
     ]);
@@ -131,7 +131,7 @@ describe('order list', () => {
     expect(text(withCoupon.querySelector('[data-discount]'))).toBe('-￥5');
     expect(text(withCoupon.querySelector('[data-total]'))).toBe('￥55');
     expect(text(withCoupon.querySelector('.order-card__sum'))).toBe('共1件总计：￥55');
-    expect(text(withCoupon.querySelector('.order-card__num'))).toBe('x 2');
+    expect(text(withCoupon.querySelector('.order-line__num'))).toBe('x 2');
     expect(withoutCoupon.querySelector('[data-discount]')).toBeNull();
     expect(text(withoutCoupon.querySelector('[data-total]'))).toBe('￥59.7');
   });
@@ -206,7 +206,7 @@ describe('order list', () => {
     release();
     await settle();
     expect(highlighted()).toEqual(['待备货']);
-    expect(cards().map((c) => text(c.querySelector('.order-card__name')))).toEqual(['商品40', '商品30']);
+    expect(cards().map((c) => text(c.querySelector('.order-line__name')))).toEqual(['商品40', '商品30']);
   });
 
   it('the goods block opens the details; "查看物流" hands over the line with the tracking number; the back icon goes to 我的', async () => {

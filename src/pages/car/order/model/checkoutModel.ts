@@ -1,6 +1,8 @@
 // The cart checkout's groups, amounts, coupon rules and order entries, apart from the screen so the
 // rules can be checked on their own. Amounts are computed without rounding; only what is shown is
 // cleaned of floating-point residue (see formatAmount).
+// Glossary from the screen's description: moneydata → goodsAmount, dcmoney → discount,
+// endnum → amountDue, yhqtan → couponOpen. dcId, scId, remark and shopId are sent as they are.
 import { decodeList } from '@/backend/routeRecord';
 import type { UserCouponEntry } from '@contract/userCoupon';
 
@@ -28,18 +30,18 @@ export interface CheckoutGroup {
   shopName: string;
   shoppingCardList: CheckoutLine[];
   /** Goods amount: Σ commodityNumber × commodityPrice. */
-  moneydata: number;
+  goodsAmount: number;
   /** The applied coupon's id, or empty. */
   dcId: Id | '';
   /** The applied coupon's deduction. */
-  dcmoney: number;
+  discount: number;
   remark: string;
   /** The line ids, each followed by a comma (the last one too). */
   scId: string;
   /** This group's coupon popup is open. */
-  yhqtan: boolean;
-  /** moneydata − dcmoney. */
-  endnum: number;
+  couponOpen: boolean;
+  /** goodsAmount − discount. */
+  amountDue: number;
 }
 
 /** One order per group, keys in this order. */
@@ -85,19 +87,22 @@ export function readGroups(text: string | undefined): CheckoutGroup[] | null {
     if (!isRecord(g) || !isId(g.shopId)) return null;
     const lines = g.shoppingCardList;
     if (!Array.isArray(lines) || !lines.length || !lines.every(isLine)) return null;
-    const moneydata = lines.reduce((sum, l) => sum + Number(l.commodityNumber) * Number(l.commodityPrice), 0);
+    const goodsAmount = lines.reduce(
+      (sum, l) => sum + Number(l.commodityNumber) * Number(l.commodityPrice),
+      0,
+    );
     groups.push({
       ...(g as object),
       shopId: g.shopId,
       shopName: typeof g.shopName === 'string' ? g.shopName : '',
       shoppingCardList: lines,
-      moneydata,
+      goodsAmount,
       dcId: '',
-      dcmoney: 0,
+      discount: 0,
       remark: '',
       scId: lines.map((l) => `${l.id},`).join(''),
-      yhqtan: false,
-      endnum: moneydata,
+      couponOpen: false,
+      amountDue: goodsAmount,
     });
   }
   return groups;
@@ -108,9 +113,9 @@ export function countLines(groups: CheckoutGroup[]): number {
   return groups.reduce((n, g) => n + g.shoppingCardList.length, 0);
 }
 
-/** Σ over the groups of moneydata − dcmoney. */
+/** Σ over the groups of goodsAmount − discount. */
 export function totalOf(groups: CheckoutGroup[]): number {
-  return groups.reduce((sum, g) => sum + (g.moneydata - g.dcmoney), 0);
+  return groups.reduce((sum, g) => sum + (g.goodsAmount - g.discount), 0);
 }
 
 /** Drops the binary residue of sums such as 0.1 + 0.2 while keeping every real digit of a price. */
@@ -142,14 +147,14 @@ export function usableEntries(data: unknown): UserCouponEntry[] {
 
 /** A coupon is offered to a group only when the group's goods amount reaches its threshold. */
 export function reachesThreshold(group: CheckoutGroup, entry: UserCouponEntry): boolean {
-  return clean(group.moneydata) >= clean(Number(entry.coupon.fullPrice));
+  return clean(group.goodsAmount) >= clean(Number(entry.coupon.fullPrice));
 }
 
 /** Applies a coupon to one group (replacing any other; there is no removal). */
 export function applyCoupon(group: CheckoutGroup, entry: UserCouponEntry) {
-  group.dcmoney = Number(entry.coupon.money);
+  group.discount = Number(entry.coupon.money);
   group.dcId = entry.coupon.id;
-  group.endnum = group.moneydata - group.dcmoney;
+  group.amountDue = group.goodsAmount - group.discount;
 }
 
 export function orderEntries(groups: CheckoutGroup[]): OrderEntry[] {
