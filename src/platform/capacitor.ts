@@ -21,7 +21,7 @@ interface BrickvaleDevicePlugin {
 
 const Device = registerPlugin<BrickvaleDevicePlugin>('BrickvaleDevice');
 
-/** Our own thin plugin over the Meiqia SDK's initialisation (native/). */
+/** Our own thin plugin over the Meiqia SDK's initialisation (native/meiqia/; absent until its SDK is added). */
 interface MeiQiaPlugin {
   init(options: { appKey: string; clientId: string; name: string; tel: string }): Promise<void>;
 }

@@ -2,7 +2,7 @@
 // stand-ins of our own so every step can be tried in development.
 import { settings } from '@/app/settings';
 import { previewImages } from './preview';
-import type { AppId, OS, PickedImage, Platform, UpdateInfo } from './types';
+import type { AppId, CallPermission, OS, PickedImage, Platform, UpdateInfo } from './types';
 
 function forcedOs(): OS | null {
   if (!settings.allowOsOverride) return null;
@@ -22,6 +22,21 @@ function installedApps(): string[] {
     .split(',')
     .map((s) => s.trim())
     .filter(Boolean);
+}
+
+/** `?callPermission=` of development builds: the answer the stand-in gives to the call-permission
+ *  request, so every outcome of the contact call can be tried in a browser. */
+const CALL_PERMISSION_ANSWERS: Record<string, CallPermission> = {
+  granted: 'granted',
+  denied: 'denied',
+  'denied-forever': 'deniedForever',
+  error: 'error',
+};
+
+function standInCallPermission(): CallPermission {
+  if (!settings.allowOsOverride) return 'granted';
+  const fromUrl = new URLSearchParams(window.location.search).get('callPermission') ?? '';
+  return CALL_PERMISSION_ANSWERS[fromUrl] ?? 'granted';
 }
 
 const KNOWN_APPS: Record<string, string[]> = {
@@ -72,7 +87,7 @@ export const webPlatform: Platform = {
     });
   },
   async requestCallPermission() {
-    return 'granted';
+    return standInCallPermission();
   },
   openAppSettings() {
     // No settings page in a browser.
