@@ -100,6 +100,17 @@ const merchantApplication = z.object({
   saUpAdmin: int,
 });
 
+const message = z.object({
+  id: int,
+  title: text,
+  createDate: text,
+  systemMessages: text,
+  type: int,
+  orderId: int.nullable(),
+  trackingNumber: text,
+});
+const category = z.object({ id: int, parenId: int, classifyName: text, classifyImg: text });
+
 const cartItem = z.object({
   id: int,
   commodityId: int,
@@ -210,6 +221,12 @@ export const answerSchemas = {
   'POST /orders/searchOrders': z.array(placedOrder),
   'POST /orders/ordersQuery': placedOrder,
   'POST /orders/logisticsQuery': courierTrace,
+  'GET /message/messageListQuery': z.object({ system: z.array(message), order: z.array(message) }),
+  'POST /message/messageListQuery': z.object({ system: z.array(message), order: z.array(message) }),
+  'GET /message/queryById': message,
+  'POST /searchRecord/searchRecordListQuery': z.array(z.object({ id: int, searchRecord: text })),
+  'GET /cClassify/cClassifyListQuery': z.array(category),
+  'GET /commodity/commodityClassifyQuery': z.array(z.object({ id: int, commodity: commoditySummary })),
   'GET /agreement/agreementQuery': z.object({ agreement: text }),
   'POST /shop/shopQuery': merchantApplication,
   'POST /spAdmin/findSpAdmin': z.array(z.object({ id: int, name: text })),

@@ -17,6 +17,8 @@ export interface Found {
   orderId?: number;
   orderSearch?: string;
   trackingNumber?: string;
+  messageId?: number;
+  categoryId?: number;
 }
 
 type Fields = Record<string, string | number> | { missing: string };
@@ -46,6 +48,12 @@ export const WRITING_PATHS: Path[] = [
   'POST /orders/cancelOrders',
   'POST /orders/modifyOrders',
   'POST /orders/deleteOrders',
+  'GET /user/modifyUser',
+  'POST /searchRecord/deleteAllById',
+  'POST /shop/addShop',
+  'POST /shop/modifyShop',
+  'POST /installTeacher/installTeacherApply',
+  'GET /feedback/addFeedback',
 ];
 
 const need = <T>(value: T | undefined, what: string, build: (v: T) => Record<string, string | number>) =>
@@ -184,6 +192,46 @@ export const PROBES: Probe[] = [
     key: 'POST /orders/logisticsQuery',
     user: true,
     fields: (f) => need(f.trackingNumber, 'a shipped order', (logisticsNo) => ({ logisticsNo })),
+  },
+  {
+    key: 'GET /message/messageListQuery',
+    user: true,
+    fields: (f) => need(f.userId, 'a login', (userId) => ({ userId })),
+    remember: (data, found) => void (found.messageId = data?.system?.[0]?.id ?? data?.order?.[0]?.id),
+  },
+  {
+    key: 'POST /message/messageListQuery',
+    user: true,
+    fields: (f) => need(f.userId, 'a login', (userId) => ({ userId })),
+  },
+  {
+    key: 'GET /message/queryById',
+    user: true,
+    fields: (f): Fields =>
+      f.userId === undefined || f.messageId === undefined
+        ? { missing: 'a message of the account' }
+        : { id: f.messageId, userId: f.userId },
+  },
+  {
+    key: 'POST /searchRecord/searchRecordListQuery',
+    user: true,
+    fields: (f) => need(f.userId, 'a login', (userId) => ({ userId })),
+  },
+  {
+    key: 'GET /cClassify/cClassifyListQuery',
+    fields: () => ({ parenId: 0 }),
+    remember: (data, found) => void (found.categoryId = first(data)?.id),
+  },
+  {
+    key: 'GET /commodity/commodityClassifyQuery',
+    fields: (f) => need(f.categoryId, 'a category', (classifyId) => ({ classifyId })),
+  },
+  { key: 'GET /agreement/agreementQuery', fields: () => ({ state: 6 }) },
+  { key: 'POST /spAdmin/findSpAdmin', fields: () => ({}) },
+  {
+    key: 'POST /shop/shopQuery',
+    user: true,
+    fields: (f) => need(f.userId, 'a login', (userId) => ({ userId })),
   },
 ];
 
