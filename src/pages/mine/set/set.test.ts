@@ -238,6 +238,13 @@ describe('customer service', () => {
       expect(dialog()).toBeNull();
     }
     await tap('联系客服');
+    await type('问题内容', '还在吗');
+    // The back key closes the dialog first and stays on the screen.
+    nav.backKey();
+    await wait();
+    expect(dialog()).toBeNull();
+    expect(nav.top()?.route).toBe(SERVICE);
+    await tap('联系客服');
     expect(question().value).toBe('');
   });
 
