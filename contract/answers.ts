@@ -109,7 +109,10 @@ const message = z.object({
   orderId: int.nullable(),
   trackingNumber: text,
 });
+const messageLists = z.object({ system: z.array(message), order: z.array(message) });
+const searchRecord = z.object({ id: int, searchRecord: text });
 const category = z.object({ id: int, parenId: int, classifyName: text, classifyImg: text });
+const categoryGoodsEntry = z.object({ id: int, commodity: commoditySummary });
 
 const cartItem = z.object({
   id: int,
@@ -221,12 +224,12 @@ export const answerSchemas = {
   'POST /orders/searchOrders': z.array(placedOrder),
   'POST /orders/ordersQuery': placedOrder,
   'POST /orders/logisticsQuery': courierTrace,
-  'GET /message/messageListQuery': z.object({ system: z.array(message), order: z.array(message) }),
-  'POST /message/messageListQuery': z.object({ system: z.array(message), order: z.array(message) }),
+  'GET /message/messageListQuery': messageLists,
+  'POST /message/messageListQuery': messageLists,
   'GET /message/queryById': message,
-  'POST /searchRecord/searchRecordListQuery': z.array(z.object({ id: int, searchRecord: text })),
+  'POST /searchRecord/searchRecordListQuery': z.array(searchRecord),
   'GET /cClassify/cClassifyListQuery': z.array(category),
-  'GET /commodity/commodityClassifyQuery': z.array(z.object({ id: int, commodity: commoditySummary })),
+  'GET /commodity/commodityClassifyQuery': z.array(categoryGoodsEntry),
   'GET /agreement/agreementQuery': z.object({ agreement: text }),
   'POST /shop/shopQuery': merchantApplication,
   'POST /spAdmin/findSpAdmin': z.array(z.object({ id: int, name: text })),

@@ -133,6 +133,15 @@ export const PROBES: Probe[] = [
         : { commodityId: f.commodityId, id: f.offerId, value: f.priceValue },
   },
   {
+    key: 'GET /cClassify/cClassifyListQuery',
+    fields: () => ({ parenId: 0 }),
+    remember: (data, found) => void (found.categoryId = first(data)?.id),
+  },
+  {
+    key: 'GET /commodity/commodityClassifyQuery',
+    fields: (f) => need(f.categoryId, 'a category', (classifyId) => ({ classifyId })),
+  },
+  {
     key: 'POST /installTeacher/getByCommodityId',
     fields: (f) => need(f.commodityId, 'a recommended product', (commodityId) => ({ commodityId })),
   },
@@ -197,7 +206,7 @@ export const PROBES: Probe[] = [
     key: 'GET /message/messageListQuery',
     user: true,
     fields: (f) => need(f.userId, 'a login', (userId) => ({ userId })),
-    remember: (data, found) => void (found.messageId = data?.system?.[0]?.id ?? data?.order?.[0]?.id),
+    remember: (data, found) => void (found.messageId = (data?.system?.[0] ?? data?.order?.[0])?.id),
   },
   {
     key: 'POST /message/messageListQuery',
@@ -212,19 +221,11 @@ export const PROBES: Probe[] = [
         ? { missing: 'a message of the account' }
         : { id: f.messageId, userId: f.userId },
   },
+  // Listing only: the check never searches with a user id, so it adds nothing to the history.
   {
     key: 'POST /searchRecord/searchRecordListQuery',
     user: true,
     fields: (f) => need(f.userId, 'a login', (userId) => ({ userId })),
-  },
-  {
-    key: 'GET /cClassify/cClassifyListQuery',
-    fields: () => ({ parenId: 0 }),
-    remember: (data, found) => void (found.categoryId = first(data)?.id),
-  },
-  {
-    key: 'GET /commodity/commodityClassifyQuery',
-    fields: (f) => need(f.categoryId, 'a category', (classifyId) => ({ classifyId })),
   },
   { key: 'GET /agreement/agreementQuery', fields: () => ({ state: 6 }) },
   { key: 'POST /spAdmin/findSpAdmin', fields: () => ({}) },

@@ -38,15 +38,15 @@ async function listsOf(db: DB, userId: number) {
 }
 
 export function register(routes: Routes) {
-  routes.on('GET /message/messageListQuery', ({ userId, deps }) => listsOf(deps.db, userId!));
-  routes.on('POST /message/messageListQuery', ({ userId, deps }) => listsOf(deps.db, userId!));
+  routes.on('GET /message/messageListQuery', ({ userId, deps }) => listsOf(deps.db, userId));
+  routes.on('POST /message/messageListQuery', ({ userId, deps }) => listsOf(deps.db, userId));
 
   routes.on('GET /message/queryById', async ({ fields, userId, deps }) => {
     const row = await deps.db
       .selectFrom('messages')
       .select(COLUMNS)
       .where('id', '=', fields.id)
-      .where('user_id', '=', userId!)
+      .where('user_id', '=', userId)
       .executeTakeFirst();
     if (!row) return fail(CODE.notFound, '消息不存在');
     return ok(toMessage(row));

@@ -13,7 +13,7 @@ export function register(routes: Routes) {
     const rows = await deps.db
       .selectFrom('search_records')
       .select(['search_record', sql<number>`max(id)`.as('id')])
-      .where('user_id', '=', userId!)
+      .where('user_id', '=', userId)
       .groupBy('search_record')
       .orderBy('id', 'desc')
       .limit(HISTORY_LIMIT)
@@ -23,7 +23,7 @@ export function register(routes: Routes) {
   });
 
   routes.on('POST /searchRecord/deleteAllById', async ({ userId, deps }) => {
-    await deps.db.deleteFrom('search_records').where('user_id', '=', userId!).execute();
+    await deps.db.deleteFrom('search_records').where('user_id', '=', userId).execute();
     return ok(null, '已清空');
   });
 }

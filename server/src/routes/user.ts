@@ -136,7 +136,7 @@ export function register(routes: Routes) {
     if (fields.systemPrompt !== undefined) change.system_prompt = fields.systemPrompt;
     if (fields.commodityPrompt !== undefined) change.commodity_prompt = fields.commodityPrompt;
     if (!Object.keys(change).length) return fail(CODE.badField, '没有要修改的内容');
-    await db.updateTable('users').set(change).where('id', '=', userId!).execute();
+    await db.updateTable('users').set(change).where('id', '=', userId).execute();
     return ok(null, '修改成功');
   });
 }

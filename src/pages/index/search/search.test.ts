@@ -101,7 +101,7 @@ describe('search', () => {
     expect(results()).toEqual([]);
   });
 
-  it('searches without blocking touches; a failure hides the indicator and keeps the results', async () => {
+  it('searches without blocking touches; a failure hides the indicator and keeps the results, a refusal too', async () => {
     let release: () => void = () => {};
     backend.once('POST /CommodityShop/getList', ok([entry(1, '抛光砖')]));
     backend.once(
@@ -117,6 +117,12 @@ describe('search', () => {
     release();
     await settle();
     expect(loadingState.show).toBe(false);
+    expect(results()).toEqual(['抛光砖华耀瓷砖￥57.25']);
+
+    // A refusal tells its reason and keeps the results too.
+    backend.once('POST /CommodityShop/getList', { code: 422, msg: '参数过长', data: null });
+    await searchFor('砖砖');
+    expect(toastTexts()).toEqual(['参数过长']);
     expect(results()).toEqual(['抛光砖华耀瓷砖￥57.25']);
   });
 
