@@ -2,7 +2,8 @@
 // stand-ins of our own so every step can be tried in development.
 import { settings } from '@/app/settings';
 import { previewImages } from './preview';
-import type { AppId, CallPermission, OS, PickedImage, Platform, UpdateInfo } from './types';
+import { fetchUpdateAnswer } from './updateAnswer';
+import type { AppId, CallPermission, OS, PickedImage, Platform } from './types';
 
 function forcedOs(): OS | null {
   if (!settings.allowOsOverride) return null;
@@ -67,8 +68,7 @@ export const webPlatform: Platform = {
   },
   async checkUpdate({ appId, versionCode }) {
     const url = `${settings.updateUrl}?appId=${encodeURIComponent(appId)}&versionCode=${versionCode}`;
-    const res = await fetch(url);
-    const env = (await res.json()) as { code?: number; data?: UpdateInfo | null };
+    const env = await fetchUpdateAnswer(url);
     const info = env?.data;
     if (env?.code !== 200 || !info || typeof info.versionCode !== 'number' || info.versionCode <= versionCode)
       return null;

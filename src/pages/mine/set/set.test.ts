@@ -4,6 +4,7 @@ import { nextTick } from 'vue';
 import { fakeBackend, mountApp, ok, settle, toastTexts, topScreen, type FakeBackend } from '@/test/harness';
 import { nav } from '@/app/navigator';
 import { settings } from '@/app/settings';
+import type { Route } from '@/app/pages';
 import type { FakePlatform } from '@/platform/fake';
 
 const USER = 7;
@@ -50,7 +51,7 @@ async function type(label: string, value: string) {
 }
 
 /** Opens the screen over "我的" so that going back has somewhere to land. */
-async function open(route: string, query: Record<string, string | number> = {}, platform = {}) {
+async function open(route: Route, query: Record<string, string | number> = {}, platform = {}) {
   const app = await mountApp({ route: 'pages/mine/mine', store: { userId: USER }, platform });
   nav.open(route, query);
   await settle();
