@@ -93,11 +93,15 @@ describe('document screen', () => {
 });
 
 describe('feedback', () => {
-  it('refuses the empty text and sends nothing', async () => {
+  it('refuses the empty text, and a text too long for the address, and sends nothing', async () => {
     await open(FEEDBACK);
     await tap('提交');
     expect(toastTexts()).toEqual(['请填写您的意见或问题']);
+    await type('问题反馈说明', '问'.repeat(2000));
+    await tap('提交');
+    expect(toastTexts()).toEqual(['内容不能超过1000字']);
     expect(backend.to('GET /feedback/addFeedback')).toEqual([]);
+    expect(topScreen().querySelector('textarea')!.value).toHaveLength(2000);
   });
 
   it('on 200 tells success and goes back after 1000 ms; a double tap sends once', async () => {
