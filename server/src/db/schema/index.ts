@@ -8,6 +8,7 @@ import type { AddressTables } from './address';
 import type { OrderTables } from './orders';
 import type { ProfileTables } from './profile';
 import type { CategoryTables } from './categories';
+import type { OnboardingTables } from './onboarding';
 
 export interface Database
   extends
@@ -19,4 +20,5 @@ export interface Database
     AddressTables,
     OrderTables,
     ProfileTables,
-    CategoryTables {}
+    CategoryTables,
+    OnboardingTables {}
