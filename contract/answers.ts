@@ -77,11 +77,42 @@ const shopPrice = z.object({
 const account = z.object({ id: int, phone: text, username: text, img: text });
 const login = account.extend({ satoken: text });
 const user = account.extend({
+  memberGrade: int.nullable(),
+  icode: text,
   payPassword: text.nullable(),
   wxOpenid: text.nullable(),
   qqOpenid: text.nullable(),
   aliOpenid: text.nullable(),
+  systemPrompt: int,
+  commodityPrompt: int,
 });
+
+const merchantApplication = z.object({
+  id: int,
+  isPass: z.union([z.literal(1), z.literal(2), z.literal(3)]),
+  shopkeeperName: text,
+  shopkeeperPhone: text,
+  idNumber: text,
+  licence: text,
+  environment: text,
+  businessLicense: text,
+  address: text,
+  saUpAdmin: int,
+});
+
+const message = z.object({
+  id: int,
+  title: text,
+  createDate: text,
+  systemMessages: text,
+  type: int,
+  orderId: int.nullable(),
+  trackingNumber: text,
+});
+const messageLists = z.object({ system: z.array(message), order: z.array(message) });
+const searchRecord = z.object({ id: int, searchRecord: text });
+const category = z.object({ id: int, parenId: int, classifyName: text, classifyImg: text });
+const categoryGoodsEntry = z.object({ id: int, commodity: commoditySummary });
 
 const cartItem = z.object({
   id: int,
@@ -195,6 +226,15 @@ export const answerSchemas = {
   'POST /orders/searchOrders': z.array(placedOrder),
   'POST /orders/ordersQuery': placedOrder,
   'POST /orders/logisticsQuery': courierTrace,
+  'GET /message/messageListQuery': messageLists,
+  'POST /message/messageListQuery': messageLists,
+  'GET /message/queryById': message,
+  'POST /searchRecord/searchRecordListQuery': z.array(searchRecord),
+  'GET /cClassify/cClassifyListQuery': z.array(category),
+  'GET /commodity/commodityClassifyQuery': z.array(categoryGoodsEntry),
+  'GET /agreement/agreementQuery': z.object({ agreement: text }),
+  'POST /shop/shopQuery': merchantApplication,
+  'POST /spAdmin/findSpAdmin': z.array(z.object({ id: int, name: text })),
 } satisfies AnswerSchemas;
 
 /** The envelope every answer comes in. */

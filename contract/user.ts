@@ -12,20 +12,27 @@ export interface LoginData {
 }
 
 /**
- * The user record as far as the account table holds it. Areas that keep more about a user
- * (membership, payment password, bound accounts, notification switches) add their fields here.
+ * The user record. Areas not built on this server yet answer their fields empty (null); the payment
+ * password is never sent in any stored form, only null while none is set.
  */
 export interface UserRecord {
   id: number;
   phone: string;
   username: string;
   img: string;
+  /** 1 VIP, 2 黄钻, 3 红钻, 4 紫钻, 5 黑钻, 6 太阳; null without a membership. */
+  memberGrade: number | null;
+  /** Invitation code for the referral QR code. */
+  icode: string;
   /** null while no payment password is set, else a fixed marker (never the password or its hash). */
   payPassword: string | null;
   /** The bound outside accounts, null while none of that kind is bound. */
   wxOpenid: string | null;
   qqOpenid: string | null;
   aliOpenid: string | null;
+  /** Notification switches: 1 on, 2 off. */
+  systemPrompt: number;
+  commodityPrompt: number;
 }
 
 /** What `payPassword` holds in a user record while a payment password is set. */
@@ -162,5 +169,20 @@ export const userContract = {
   'POST /user/relieveBinding': endpoint<null>()({
     fields: { state: f.int('state', 1, 3), userId: f.id('userId') },
     access: USER('userId'),
+  }),
+  /**
+   * Changes only the fields sent: `img` (an address this server's upload issued), `username`
+   * (1–20 characters, blanks allowed) and the two notification switches (1 on, 2 off).
+   * `id` must be the session's user.
+   */
+  'GET /user/modifyUser': endpoint<null>()({
+    fields: {
+      id: f.id('id'),
+      img: f.optText(300),
+      username: f.optText(200),
+      systemPrompt: f.int('systemPrompt', 1, 2).optional(),
+      commodityPrompt: f.int('commodityPrompt', 1, 2).optional(),
+    },
+    access: USER('id'),
   }),
 } as const;

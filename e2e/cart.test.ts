@@ -38,19 +38,17 @@ test('the cart: a logged-in customer sees lines per shop, changes a quantity, ch
   await line.locator('[data-chooser]').click();
   await expect(cart.locator('[data-total]')).toHaveText(`合计：￥${(first.price * 2).toFixed(2)}`);
   await cart.locator('[data-action]').click();
-  await expect(page).toHaveURL(/#\/pages\/car\/car_order\?datalist=/);
 
-  const hash = new URL(page.url()).hash;
-  const raw = decodeURIComponent(hash.slice(hash.indexOf('datalist=') + 'datalist='.length));
-  const datalist = JSON.parse(decodeURIComponent(raw));
-  expect(datalist).toHaveLength(1);
-  expect(datalist[0].shoppingCardList).toHaveLength(1);
-  expect(datalist[0].shoppingCardList[0]).toMatchObject({
-    commodityName: first.name,
-    commodityNumber: 2,
-    goodsChose: true,
-  });
-  expect(datalist[0]).toMatchObject({ shopId: offers[0].shopId, checkedCount: 1 });
+  // The checkout shows exactly the chosen line, under its shop, with its quantity and amount.
+  const checkout = page.locator('.page[data-route="pages/car/car_order"]');
+  const amount = String(Number((first.price * 2).toFixed(2)));
+  await expect(checkout.locator('[data-group]')).toHaveCount(1);
+  await expect(checkout.locator('[data-shop-name]')).toHaveText(offers[0].shopName);
+  await expect(checkout.locator('[data-line]')).toHaveCount(1);
+  await expect(checkout.locator('[data-line]')).toContainText(first.name);
+  await expect(checkout.locator('[data-line] [data-number]')).toHaveText('X 2');
+  await expect(checkout.locator('[data-count]')).toHaveText('共1件');
+  await expect(checkout.locator('[data-total]')).toHaveText(`￥${amount}`);
 
   // Back in the cart nothing is chosen any more.
   await page.goBack();

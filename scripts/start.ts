@@ -121,8 +121,9 @@ function launcherPids(): number[] {
       pids.push(pid);
       pid = Number(readFileSync(`/proc/${pid}/stat`, 'utf8').split(') ')[1]?.split(' ')[1]);
     }
-  } catch {
-    // No /proc: rely on signals alone.
+  } catch (err) {
+    // No /proc (not Linux): rely on signals alone; anything else is a fault of ours.
+    if ((err as NodeJS.ErrnoException).code !== 'ENOENT') throw err;
   }
   return pids;
 }

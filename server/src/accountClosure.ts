@@ -9,8 +9,13 @@ type Treatment =
   | 'delete'
   /** Coupons not yet used go; used ones stay with the orders they went into. */
   | 'deleteUnused'
+  /** Applications under review or refused go; an approved one stays with the shop or installer it made. */
+  | 'deleteUnlessApproved'
   /** Kept for the merchants (finished orders), with the buyer's contact details blanked. */
   | 'keepAnonymised';
+
+/** `is_pass` of an approved merchant or installer application. */
+const APPROVED = 3;
 
 export const USER_OWNED_TABLES: Record<string, Treatment> = {
   sessions: 'delete',
@@ -21,7 +26,11 @@ export const USER_OWNED_TABLES: Record<string, Treatment> = {
   real_name_requests: 'delete',
   pay_passwords: 'delete',
   phone_change_passes: 'delete',
+  messages: 'delete',
+  feedback: 'delete',
   user_coupons: 'deleteUnused',
+  shop_applications: 'deleteUnlessApproved',
+  installer_applications: 'deleteUnlessApproved',
   orders: 'keepAnonymised',
 };
 
@@ -49,6 +58,10 @@ export async function closeAccount(db: DB, userId: number, now: number) {
         await sql`delete from ${sql.table(table)} where user_id = ${userId}`.execute(trx);
       } else if (treatment === 'deleteUnused') {
         await sql`delete from ${sql.table(table)} where user_id = ${userId} and order_id is null`.execute(
+          trx,
+        );
+      } else if (treatment === 'deleteUnlessApproved') {
+        await sql`delete from ${sql.table(table)} where user_id = ${userId} and is_pass != ${APPROVED}`.execute(
           trx,
         );
       }

@@ -14,6 +14,7 @@ import { amapRoutes } from './stand-ins/amap';
 import { devRoutes } from './stand-ins/dev';
 import { devOrderRoutes } from './stand-ins/devOrders';
 import { devOutsideRoutes } from './stand-ins/devOutside';
+import { devApplicationRoutes } from './stand-ins/devApplications';
 import { demoPicture } from '../seed/pictures';
 
 const MIME: Record<string, string> = {
@@ -77,6 +78,7 @@ export function createApp(deps: Deps) {
     api.route('/dev', devRoutes(deps));
     api.route('/dev', devOrderRoutes(deps));
     api.route('/dev', devOutsideRoutes(deps));
+    api.route('/dev', devApplicationRoutes(deps));
   }
 
   bindRoutes(api, deps, registerAll);

@@ -558,6 +558,32 @@ describe('account closure', () => {
         updated_at: 0,
       })
       .execute();
+    await s.db
+      .insertInto('feedback')
+      .values({
+        user_id: userId,
+        kind: 1,
+        content: '好用',
+        created_at: 0,
+        create_date: '2026-12-23 10:00:00',
+      })
+      .execute();
+    const application = {
+      user_id: userId,
+      shopkeeper_name: '张三',
+      shopkeeper_phone: DEMO_PHONE,
+      create_date: '2026-12-23 10:00:00',
+    };
+    await s.db
+      .insertInto('shop_applications')
+      .values({ ...application, kind: 'join', is_pass: 3 })
+      .execute();
+    await s.db
+      .insertInto('installer_applications')
+      .values([
+        { user_id: userId, is_pass: 1, name: '张三', phone: DEMO_PHONE, create_date: '2026-12-23 10:00:00' },
+      ])
+      .execute();
     const other = await s.user();
     const count = async (table: string, who: number) =>
       Number(
@@ -584,6 +610,13 @@ describe('account closure', () => {
     for (const [table, treatment] of Object.entries(USER_OWNED_TABLES)) {
       if (treatment === 'delete') expect(await count(table, userId), table).toBe(0);
     }
+    // The approved merchant application stays with its shop; the one under review is gone.
+    expect(
+      (
+        await s.db.selectFrom('shop_applications').select('is_pass').where('user_id', '=', userId).execute()
+      ).map((a) => a.is_pass),
+    ).toEqual([3]);
+    expect(await count('installer_applications', userId)).toBe(0);
     const leftCoupons = await s.db
       .selectFrom('user_coupons')
       .select(['id', 'order_id'])

@@ -3,6 +3,7 @@
 import { describe, expect, it } from 'vitest';
 import { fakeBackend, mountApp, ok, settle, topScreen, type Answer } from '@/test/harness';
 import type { Path } from '@contract/index';
+import type { Route } from '@/app/pages';
 
 const USER = { userId: 5, satoken: 'tok' };
 
@@ -16,7 +17,7 @@ function held() {
 const skeleton = () => topScreen().querySelector('[data-skeleton]');
 
 describe('skeletons while the first answer is on the way', () => {
-  it.each<[string, string, Record<string, string | number>, Path, Answer]>([
+  it.each<[string, Route, Record<string, string | number>, Path, Answer]>([
     [
       'product detail',
       'pages/index/goods/goods_details',

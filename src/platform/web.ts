@@ -2,8 +2,10 @@
 // stand-ins of our own so every step can be tried in development.
 import { settings } from '@/app/settings';
 import { previewImages } from './preview';
+import { isCodeFault } from '@/app/faults';
 import { showActionSheet } from '@/app/ui';
-import type { AppId, CallPermission, OS, OutsideAuth, Platform, UpdateInfo } from './types';
+import { fetchUpdateAnswer } from './updateAnswer';
+import type { AppId, CallPermission, OS, OutsideAuth, PickedImage, Platform } from './types';
 
 function forcedOs(): OS | null {
   if (!settings.allowOsOverride) return null;
@@ -75,7 +77,9 @@ async function devAuthorise(kind: 1 | 3, title: string, account = ''): Promise<O
     if (env?.code !== 200 || typeof authCode !== 'string' || !authCode) return { status: 'failed' };
     const openId = typeof env.data?.openId === 'string' ? env.data.openId : undefined;
     return { status: 'granted', authCode, openId };
-  } catch {
+  } catch (err) {
+    // No answer or not JSON: the stand-in could not authorise; a fault of ours goes on.
+    if (isCodeFault(err)) throw err;
     return { status: 'failed' };
   }
 }
@@ -93,8 +97,7 @@ export const webPlatform: Platform = {
   },
   async checkUpdate({ appId, versionCode }) {
     const url = `${settings.updateUrl}?appId=${encodeURIComponent(appId)}&versionCode=${versionCode}`;
-    const res = await fetch(url);
-    const env = (await res.json()) as { code?: number; data?: UpdateInfo | null };
+    const env = await fetchUpdateAnswer(url);
     const info = env?.data;
     if (env?.code !== 200 || !info || typeof info.versionCode !== 'number' || info.versionCode <= versionCode)
       return null;
@@ -150,13 +153,22 @@ export const webPlatform: Platform = {
     return true;
   },
   pickImage() {
-    return new Promise((resolve) => {
+    // A browser asks no permission for a chosen file; closing the chooser is a cancel.
+    return new Promise<PickedImage>((resolve) => {
       const input = document.createElement('input');
       input.type = 'file';
       input.accept = 'image/*';
-      input.onchange = () => resolve(input.files?.[0] ?? null);
+      input.onchange = () => {
+        const file = input.files?.[0];
+        resolve(file ? { status: 'picked', file, name: file.name } : { status: 'cancelled' });
+      };
+      input.addEventListener('cancel', () => resolve({ status: 'cancelled' }));
       input.click();
     });
+  },
+  // No chat SDK in a browser: a stand-in that accepts the setup and does nothing with it.
+  customerService: {
+    async init() {},
   },
   wechatLogin() {
     return devAuthorise(1, '微信授权（开发环境）：允许 Brickvale 获取微信账号信息');

@@ -1,8 +1,6 @@
 // The account-security half of the /user module: registration, password reset, phone binding and
 // change, real-name requests, closure, login and payment passwords, outside-account bindings.
 // Nothing answered or logged here carries a password, a hash, an SMS code or an identity number.
-import { existsSync } from 'node:fs';
-import { join } from 'node:path';
 import { CODE } from '../../../contract/define';
 import { PAY_PASSWORD_MARKER } from '../../../contract/user';
 import { hashPassword, verifyPassword } from '../auth';
@@ -13,7 +11,7 @@ import { outsideVerifier, type OutsideKind } from '../outside';
 import type { Routes } from '../router';
 import { checkSmsCode } from './communal';
 import { localDateTime } from '../lib/time';
-import { accountForCodeLogin, findByPhone, loggedIn } from './user';
+import { accountForCodeLogin, findByPhone, isOwnUpload, loggedIn } from './user';
 
 /** SMS flows of `/communal/yzm`: 1 login and phone change, 2 registration and binding, 3 reset. */
 const FLOW = { login: 1, register: 2, reset: 3 } as const;
@@ -85,14 +83,6 @@ async function checkPayPassword(db: DB, userId: number, typed: string, now: numb
     .execute();
   if (locked) return { ok: false, msg: '支付密码错误次数过多，请15分钟后再试' };
   return { ok: false, msg: `支付密码错误，还可尝试${PAY_LOCK_TRIES - tries}次` };
-}
-
-/** An address this server handed out for an upload, whose file it still holds. */
-function isOwnUpload(address: string, origin: string, uploadDir: string): boolean {
-  const prefix = `${origin}/quarryGate/uploads/`;
-  if (!address.startsWith(prefix)) return false;
-  const name = address.slice(prefix.length);
-  return /^[a-f0-9]{24}\.(png|jpg|gif|webp)$/.test(name) && existsSync(join(uploadDir, name));
 }
 
 /** Binding refusals shared by phone binding and account binding; null when the binding may be made. */
@@ -215,13 +205,12 @@ export function registerAccountSecurity(routes: Routes) {
     return loggedIn(db, user, now, '绑定成功');
   });
 
-  routes.on('POST /user/realName', async ({ fields, deps, userId, c }) => {
+  routes.on('POST /user/realName', async ({ fields, deps, userId }) => {
     const { db } = deps;
     const { name, idNumber, positiveImg, negativeImg } = fields;
     if (idNumber.length !== 18) return fail(CODE.badField, '请填写正确的身份证号');
-    const origin = new URL(c.req.url).origin;
-    if (![positiveImg, negativeImg].every((a) => isOwnUpload(a, origin, deps.uploadDir)))
-      return fail(CODE.badField, '请重新上传身份证照片');
+    const own = await Promise.all([positiveImg, negativeImg].map((a) => isOwnUpload(a, deps.uploadDir)));
+    if (!own.every(Boolean)) return fail(CODE.badField, '请重新上传身份证照片');
     const pending = await db
       .selectFrom('real_name_requests')
       .select('id')

@@ -4,10 +4,16 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { fakeBackend, mountApp, ok, toastTexts, topScreen, type Answer } from '@/test/harness';
 import { fill, tap, useFakeClock, wait } from '@/test/accountKit';
+import type { Route } from '@/app/pages';
 
 afterEach(() => vi.useRealTimers());
 
-const SCREENS = [
+const SCREENS: {
+  route: Route;
+  flow: string;
+  checksPattern: boolean;
+  query?: Record<string, string | number>;
+}[] = [
   { route: 'pages/logins/register', flow: '2', checksPattern: true },
   { route: 'pages/logins/forget_y', flow: '3', checksPattern: false },
   {

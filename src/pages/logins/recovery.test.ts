@@ -97,7 +97,7 @@ describe('real-name verification', () => {
     const backend = fakeBackend().on('POST /user/realName', { code: 422, msg: '审核中', data: null });
     await mountApp({
       route: 'pages/logins/Realname',
-      store: { userId: 9 },
+      store: { userId: 9, photoPM: 1 },
       platform: { pickedImage: picked },
     });
     await withBothPhotos();
@@ -116,7 +116,7 @@ describe('real-name verification', () => {
   it('a refused or unreadable upload leaves the slot as it was', async () => {
     await mountApp({
       route: 'pages/logins/Realname',
-      store: { userId: 9 },
+      store: { userId: 9, photoPM: 1 },
       platform: { pickedImage: picked },
     });
     uploadAnswers(
@@ -137,7 +137,7 @@ describe('real-name verification', () => {
   it('the later pick wins when the answers cross', async () => {
     await mountApp({
       route: 'pages/logins/Realname',
-      store: { userId: 9 },
+      store: { userId: 9, photoPM: 1 },
       platform: { pickedImage: picked },
     });
     let answerFirst!: (text: string) => void;
@@ -158,7 +158,7 @@ describe('real-name verification', () => {
     fakeBackend().on('POST /user/realName', ok(null));
     await mountApp({
       route: 'pages/logins/Realname',
-      store: { userId: 9 },
+      store: { userId: 9, photoPM: 1 },
       platform: { pickedImage: picked },
     });
     await withBothPhotos();

@@ -10,6 +10,9 @@ export interface UserTable {
   create_date: string;
   /** Set when the account was closed (its phone is then freed for a new account). */
   closed_at: number | null;
+  /** Notification switches: 1 on, 2 off. */
+  system_prompt: Generated<number>;
+  commodity_prompt: Generated<number>;
 }
 
 export interface SessionTable {

@@ -6,6 +6,9 @@ import type { GoodsTables } from './goods';
 import type { CartTables } from './cart';
 import type { AddressTables } from './address';
 import type { OrderTables } from './orders';
+import type { ProfileTables } from './profile';
+import type { CategoryTables } from './categories';
+import type { OnboardingTables } from './onboarding';
 
 export interface Database
   extends
@@ -16,4 +19,7 @@ export interface Database
     GoodsTables,
     CartTables,
     AddressTables,
-    OrderTables {}
+    OrderTables,
+    ProfileTables,
+    CategoryTables,
+    OnboardingTables {}

@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { store } from '@/backend/store';
+import type { Route } from '@/app/pages';
 import { fakeBackend, mountApp, ok, toastTexts, type Answer } from '@/test/harness';
 import {
   answerDialog,
@@ -148,7 +149,7 @@ describe('full settings screen', () => {
 
 describe('password screens', () => {
   const SCREENS: {
-    route: string;
+    route: Route;
     key: 'POST /user/modifyPassword' | 'POST /user/setPayPassword' | 'POST /user/modifyPayPassword';
     values: Record<string, string>;
     success: string;
