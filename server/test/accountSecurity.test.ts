@@ -572,7 +572,15 @@ describe('account closure', () => {
       user_id: userId,
       shopkeeper_name: '张三',
       shopkeeper_phone: DEMO_PHONE,
+      id_number: '43052119900101123X',
+      licence: '',
+      environment: '',
+      business_license: '',
+      address: '',
+      password_hash: '',
+      distributor_id: null,
       create_date: '2026-12-23 10:00:00',
+      review_date: null,
     };
     await s.db
       .insertInto('shop_applications')
@@ -581,7 +589,16 @@ describe('account closure', () => {
     await s.db
       .insertInto('installer_applications')
       .values([
-        { user_id: userId, is_pass: 1, name: '张三', phone: DEMO_PHONE, create_date: '2026-12-23 10:00:00' },
+        {
+          user_id: userId,
+          is_pass: 1,
+          region: '',
+          name: '张三',
+          phone: DEMO_PHONE,
+          installer_id: null,
+          create_date: '2026-12-23 10:00:00',
+          review_date: null,
+        },
       ])
       .execute();
     const other = await s.user();
