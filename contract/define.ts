@@ -5,12 +5,17 @@ import { z } from 'zod';
 export type Method = 'GET' | 'POST';
 
 /** Who may call: anyone, or a logged-in user whose session must match the named field (if sent). */
-export type Access = { kind: 'public' } | { kind: 'user'; owner?: string };
+export type PublicAccess = { kind: 'public' };
+export type UserAccess = { kind: 'user'; owner?: string };
+export type Access = PublicAccess | UserAccess;
 
-/** Contract keys are "METHOD /path", e.g. "POST /CommodityShop/getShopPrice" (paged paths end in /{pageNum}). */
-export interface Endpoint<F extends z.ZodRawShape = z.ZodRawShape, D = unknown> {
+/**
+ * Contract keys are "METHOD /path", e.g. "POST /CommodityShop/getShopPrice" (paged paths end in
+ * /{pageNum}). The access kind stays in the type, so the server knows which handlers always have a user.
+ */
+export interface Endpoint<F extends z.ZodRawShape = z.ZodRawShape, D = unknown, A extends Access = Access> {
   fields: F;
-  access: Access;
+  access: A;
   /** The path ends in a page number segment. */
   paged: boolean;
   /** Phantom: the answer's data type. */
@@ -18,15 +23,19 @@ export interface Endpoint<F extends z.ZodRawShape = z.ZodRawShape, D = unknown> 
 }
 
 export function endpoint<D>() {
-  return <F extends z.ZodRawShape>(def: { fields: F; access?: Access; paged?: boolean }): Endpoint<F, D> => ({
+  return <F extends z.ZodRawShape, A extends Access = PublicAccess>(def: {
+    fields: F;
+    access?: A;
+    paged?: boolean;
+  }): Endpoint<F, D, A> => ({
     fields: def.fields,
-    access: def.access ?? { kind: 'public' },
+    access: def.access ?? ({ kind: 'public' } as A),
     paged: def.paged ?? false,
   });
 }
 
-export const PUBLIC: Access = { kind: 'public' };
-export const USER = (owner?: string): Access => ({ kind: 'user', owner });
+export const PUBLIC: PublicAccess = { kind: 'public' };
+export const USER = (owner?: string): UserAccess => ({ kind: 'user', owner });
 
 /** Response envelope of every call. */
 export interface Envelope<D = unknown> {
@@ -53,8 +62,8 @@ export const CODE = {
   failed: 520,
 } as const;
 
-export type FieldsOf<E> = E extends Endpoint<infer F, any> ? z.input<z.ZodObject<F>> : never;
-export type DataOf<E> = E extends Endpoint<any, infer D> ? D : never;
+export type FieldsOf<E> = E extends Endpoint<infer F, any, any> ? z.input<z.ZodObject<F>> : never;
+export type DataOf<E> = E extends Endpoint<any, infer D, any> ? D : never;
 
 export function splitKey(key: string): { method: Method; path: string } {
   const [method, path] = key.split(' ') as [Method, string];

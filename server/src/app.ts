@@ -28,9 +28,7 @@ export function createApp(deps: Deps) {
 
   // A phone build calls from its own origin (capacitor://localhost, http://localhost); its requests
   // carry the session header and, on one cart call, a header of its own, which need a preflight.
-  const origins = (
-    process.env.CORS_ORIGINS ?? 'capacitor://localhost,http://localhost,https://localhost'
-  ).split(',');
+  const origins = deps.env.corsOrigins;
   app.use(
     '*',
     cors({

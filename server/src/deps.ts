@@ -1,6 +1,7 @@
-// What route handlers get besides the request: the database, the clock, the SMS sender and where
-// uploads live. Tests build their own with a fresh in-memory database and a fixed clock.
+// What route handlers get besides the request: the database, the clock, the SMS sender, where
+// uploads live and the settings. Tests build their own with a fresh in-memory database and a fixed clock.
 import type { DB } from './db';
+import type { ServerEnv } from './env';
 
 export interface SmsSender {
   send(phone: string, code: string, state: number): Promise<void> | void;
@@ -31,4 +32,6 @@ export interface Deps {
   uploadDir: string;
   /** Development-only helpers (SMS outbox reading, moving orders on) are mounted only when true. */
   dev: boolean;
+  /** The server's settings, read and checked once (`env.ts`). */
+  env: ServerEnv;
 }

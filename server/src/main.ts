@@ -3,19 +3,17 @@
 import { serve } from '@hono/node-server';
 import { serveStatic } from '@hono/node-server/serve-static';
 import { Hono } from 'hono';
-import { join, resolve } from 'node:path';
+import { join } from 'node:path';
 import { openDatabase, migrate } from './db';
 import { createApp } from './app';
 import { OutboxSender } from './deps';
+import { loadServerEnv } from './env';
 import { seedIfEmpty } from '../seed';
 
-const port = Number(process.env.PORT ?? process.env.BRICKVALE_SERVER_PORT ?? 8787);
-const dev = process.env.NODE_ENV !== 'production';
-const dataDir = resolve(process.env.DATA_DIR ?? 'data');
-const dbFile = process.env.DB_FILE ?? join(dataDir, 'brickvale.sqlite');
-const staticDir = process.env.STATIC_DIR;
+const env = loadServerEnv();
+const { port, dev, staticDir } = env;
 
-const db = openDatabase(dbFile);
+const db = openDatabase(env.dbFile);
 await migrate(db);
 const seeded = await seedIfEmpty(db, { dev, now: Date.now() });
 
@@ -23,8 +21,9 @@ const api = createApp({
   db,
   now: Date.now,
   sms: new OutboxSender(dev),
-  uploadDir: join(dataDir, 'uploads'),
+  uploadDir: join(env.dataDir, 'uploads'),
   dev,
+  env,
 });
 const root = new Hono();
 root.route('/', api);

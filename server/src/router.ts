@@ -3,17 +3,22 @@
 import type { Context, Hono } from 'hono';
 import { z } from 'zod';
 import { contract, type Contract, type Path } from '../../contract/index';
-import { CODE, splitKey, type Envelope } from '../../contract/define';
+import { CODE, splitKey, type DataOf, type Envelope, type UserAccess } from '../../contract/define';
 import type { Deps } from './deps';
 import { sessionUser } from './auth';
-import { fail, Refusal } from './envelope';
+import { fail, Refusal, type Refused } from './envelope';
 
-type Out<K extends Path> = z.output<z.ZodObject<Contract[K]['fields']>>;
+type Fields<K extends Path> = z.output<z.ZodObject<Contract[K]['fields']>>;
+
+/** The acting user: always known on user-scoped paths; null on public paths called without a session. */
+export type ActingUser<K extends Path> = Contract[K]['access'] extends UserAccess ? number : number | null;
+
+/** What a handler answers: the data its contract entry names, or a refusal. */
+export type Answer<K extends Path> = Envelope<DataOf<Contract[K]>> | Refused;
 
 export interface HandlerContext<K extends Path> {
-  fields: Out<K>;
-  /** The acting user from the session (null on public paths without a session). */
-  userId: number | null;
+  fields: Fields<K>;
+  userId: ActingUser<K>;
   /** For paged paths: the page number (from 1). */
   pageNum: number;
   deps: Deps;
@@ -23,10 +28,9 @@ export interface HandlerContext<K extends Path> {
   token: string;
 }
 
-export type Handler<K extends Path> = (
-  ctx: HandlerContext<K>,
-) => Promise<Envelope<unknown>> | Envelope<unknown>;
+export type Handler<K extends Path> = (ctx: HandlerContext<K>) => Promise<Answer<K>> | Answer<K>;
 
+/** What a route module's `register` gets: `routes.on('METHOD /path', handler)` binds one contract entry. */
 export interface Routes {
   on<K extends Path>(key: K, handler: Handler<K>): void;
 }
@@ -103,8 +107,9 @@ export function bindRoutes(app: Hono, deps: Deps, register: (routes: Routes) => 
         }
         try {
           const answer = await handler({
-            fields: parsed.data as never,
-            userId,
+            fields: parsed.data as Fields<typeof key>,
+            // Checked above: a user-scoped path gets here only with a session.
+            userId: userId as ActingUser<typeof key>,
             pageNum,
             deps,
             c,

@@ -7,6 +7,7 @@ import { createApp } from '../src/app';
 import { OutboxSender, type Deps } from '../src/deps';
 import { issueSession } from '../src/auth';
 import { seedIfEmpty } from '../seed';
+import { loadServerEnv } from '../src/env';
 
 export interface TestServer {
   deps: Deps & { sms: OutboxSender };
@@ -33,6 +34,7 @@ export async function testServer(options: { seed?: boolean; dev?: boolean } = {}
     sms: new OutboxSender(false, () => clock.now),
     uploadDir: mkdtempSync(join(tmpdir(), 'bv-up-')),
     dev: options.dev ?? true,
+    env: loadServerEnv({}),
   };
   const app = createApp(deps);
   let phones = 0;

@@ -126,14 +126,14 @@ export function register(routes: Routes) {
   });
 
   // Stand-in for the update service: reports the newest version published in APP_LATEST_VERSION.
-  routes.on('GET /communal/appVersion', () => {
-    const latest = Number(process.env.APP_LATEST_VERSION ?? 0);
-    if (!latest) return ok(null, '已是最新版本');
+  routes.on('GET /communal/appVersion', ({ deps }) => {
+    const latest = deps.env.appLatest;
+    if (!latest.version) return ok(null, '已是最新版本');
     return ok({
-      versionCode: latest,
-      versionName: process.env.APP_LATEST_NAME ?? String(latest),
-      url: process.env.APP_DOWNLOAD_URL ?? 'https://www.brickvale.example/download',
-      note: process.env.APP_LATEST_NOTE ?? '',
+      versionCode: latest.version,
+      versionName: latest.name,
+      url: latest.downloadUrl,
+      note: latest.note,
     });
   });
 }

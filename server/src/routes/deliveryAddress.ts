@@ -49,7 +49,7 @@ export function register(routes: Routes) {
     const rows = await deps.db
       .selectFrom('delivery_addresses')
       .selectAll()
-      .where('user_id', '=', userId!)
+      .where('user_id', '=', userId)
       .orderBy('is_default', 'asc')
       .orderBy('id', 'desc')
       .execute();
@@ -62,15 +62,15 @@ export function register(routes: Routes) {
       const first = !(await trx
         .selectFrom('delivery_addresses')
         .select('id')
-        .where('user_id', '=', userId!)
+        .where('user_id', '=', userId)
         .limit(1)
         .executeTakeFirst());
       const isDefault = fields.isDefault === 1 || first ? 1 : 2;
-      if (isDefault === 1) await clearDefault(trx, userId!, now);
+      if (isDefault === 1) await clearDefault(trx, userId, now);
       return trx
         .insertInto('delivery_addresses')
         .values({
-          user_id: userId!,
+          user_id: userId,
           name: fields.name,
           phone: fields.phone,
           area: fields.area,
@@ -86,14 +86,14 @@ export function register(routes: Routes) {
   });
 
   routes.on('POST /deliveryAddress/deliveryAddressById', async ({ fields, userId, deps }) => {
-    return ok(record(await ownAddress(deps.db, userId!, fields.id)));
+    return ok(record(await ownAddress(deps.db, userId, fields.id)));
   });
 
   routes.on('POST /deliveryAddress/modifyDeliveryAddress', async ({ fields, userId, deps }) => {
     const now = deps.now();
     const row = await deps.db.transaction().execute(async (trx) => {
-      const stored = await ownAddress(trx, userId!, fields.id);
-      if (fields.isDefault === 1) await clearDefault(trx, userId!, now);
+      const stored = await ownAddress(trx, userId, fields.id);
+      if (fields.isDefault === 1) await clearDefault(trx, userId, now);
       return trx
         .updateTable('delivery_addresses')
         .set({
@@ -114,13 +114,13 @@ export function register(routes: Routes) {
   routes.on('POST /deliveryAddress/delDeliveryAddress', async ({ fields, userId, deps }) => {
     const now = deps.now();
     await deps.db.transaction().execute(async (trx) => {
-      const stored = await ownAddress(trx, userId!, fields.id);
+      const stored = await ownAddress(trx, userId, fields.id);
       await trx.deleteFrom('delivery_addresses').where('id', '=', stored.id).execute();
       if (stored.is_default !== 1) return;
       const newest = await trx
         .selectFrom('delivery_addresses')
         .select('id')
-        .where('user_id', '=', userId!)
+        .where('user_id', '=', userId)
         .orderBy('id', 'desc')
         .limit(1)
         .executeTakeFirst();
@@ -138,7 +138,7 @@ export function register(routes: Routes) {
     const row = await deps.db
       .selectFrom('delivery_addresses')
       .selectAll()
-      .where('user_id', '=', userId!)
+      .where('user_id', '=', userId)
       .where('is_default', '=', 1)
       .executeTakeFirst();
     return row ? ok(record(row)) : fail(CODE.notFound, '暂无默认地址');

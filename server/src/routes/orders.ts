@@ -285,7 +285,6 @@ function newOrderNo(now: number, id: number): string {
 
 export function register(routes: Routes) {
   routes.on('POST /orders/scAddOrder', async ({ fields, userId, deps }) => {
-    const uid = userId!;
     const { db } = deps;
     const now = deps.now();
     const groups = parseGroups(fields.scOrderJson);
@@ -294,25 +293,26 @@ export function register(routes: Routes) {
     if (new Set(coupons).size !== coupons.length) return fail(CODE.badField, '优惠券使用重复，请重新选择！');
     const allIds = groups.flatMap((g) => g.lineIds);
     if (new Set(allIds).size !== allIds.length) return fail(CODE.badField, '订单数据格式不正确');
-    const address = await ownAddress(db, uid, fields.addressId);
+    const address = await ownAddress(db, userId, fields.addressId);
     const consigneeAddress = [address.area, address.address].filter(Boolean).join(' ');
 
     const payOrderNo = await db.transaction().execute(async (trx) => {
-      const priced = new Map((await pricedCartLines(trx, uid, allIds)).map((l) => [l.id, l]));
+      const priced = new Map((await pricedCartLines(trx, userId, allIds)).map((l) => [l.id, l]));
       const today = localDate(now);
       const createTime = localDateTime(now);
-      const payNo = `P${createTime.replace(/\D/g, '')}${String(uid).padStart(6, '0')}`;
+      const payNo = `P${createTime.replace(/\D/g, '')}${String(userId).padStart(6, '0')}`;
       for (const g of groups) {
         const lines = g.lineIds.map((id) => priced.get(id));
-        if (lines.some((l) => !l)) refuse(CODE.notFound, '购物车中的商品已不存在，请刷新后重试');
-        if (lines.some((l) => l!.shopId !== g.shopId)) refuse(CODE.badField, '商品与店铺不符，请刷新后重试');
+        if (!lines.every((l) => l !== undefined))
+          refuse(CODE.notFound, '购物车中的商品已不存在，请刷新后重试');
+        if (lines.some((l) => l.shopId !== g.shopId)) refuse(CODE.badField, '商品与店铺不符，请刷新后重试');
         const shop = await trx
           .selectFrom('shops')
           .select(['id', 'name', 'logo'])
           .where('id', '=', g.shopId)
           .executeTakeFirst();
         if (!shop) refuse(CODE.notFound, '店铺不存在');
-        const amount = yuan(lines.reduce((sum, l) => sum + l!.price * l!.number, 0));
+        const amount = yuan(lines.reduce((sum, l) => sum + l.price * l.number, 0));
 
         let discount = 0;
         let holdingId: number | null = null;
@@ -333,7 +333,7 @@ export function register(routes: Routes) {
             ])
             .where('uc.id', '=', g.dcId)
             .executeTakeFirst();
-          if (!held || held.user_id !== uid) refuse(CODE.notFound, '优惠券不存在');
+          if (!held || held.user_id !== userId) refuse(CODE.notFound, '优惠券不存在');
           const state = couponState(held, held.order_id, today);
           if (state === 2) refuse(CODE.badField, '优惠券已使用');
           if (state === 3) refuse(CODE.badField, '优惠券已过期');
@@ -342,7 +342,7 @@ export function register(routes: Routes) {
             refuse(CODE.badField, `订单金额未满${held.full_price}元，不能使用该优惠券`);
           if (held.type !== 0) {
             const goods = new Set(held.commodity_ids.split(',').filter(Boolean).map(Number));
-            if (!lines.some((l) => goods.has(l!.commodityId)))
+            if (!lines.some((l) => goods.has(l.commodityId)))
               refuse(CODE.badField, '该优惠券不适用于所选商品');
           }
           discount = yuan(Math.min(held.money, amount));
@@ -354,7 +354,7 @@ export function register(routes: Routes) {
           .values({
             order_no: `tmp-${payNo}-${g.shopId}`,
             pay_order_no: payNo,
-            user_id: uid,
+            user_id: userId,
             shop_id: g.shopId,
             state: 1,
             is_cancel: 2,
@@ -390,13 +390,13 @@ export function register(routes: Routes) {
               shop_id: g.shopId,
               shop_img: shop.logo,
               shop_name: shop.name,
-              commodity_id: l!.commodityId,
-              commodity_price_id: l!.commodityPriceId,
-              commodity_img: l!.img,
-              commodity_name: l!.name,
-              commodity_price: l!.price,
-              commodity_number: l!.number,
-              commodity_specification: l!.variant,
+              commodity_id: l.commodityId,
+              commodity_price_id: l.commodityPriceId,
+              commodity_img: l.img,
+              commodity_name: l.name,
+              commodity_price: l.price,
+              commodity_number: l.number,
+              commodity_specification: l.variant,
               is_delete: 2,
             })),
           )
@@ -412,7 +412,11 @@ export function register(routes: Routes) {
           if (Number(used.numUpdatedRows) !== 1) refuse(CODE.badField, '优惠券已使用');
         }
       }
-      await trx.deleteFrom('shopping_cards').where('user_id', '=', uid).where('id', 'in', allIds).execute();
+      await trx
+        .deleteFrom('shopping_cards')
+        .where('user_id', '=', userId)
+        .where('id', 'in', allIds)
+        .execute();
       return payNo;
     });
     return ok(payOrderNo, '提交成功');
@@ -422,7 +426,7 @@ export function register(routes: Routes) {
     let q = deps.db
       .selectFrom('orders')
       .select('id')
-      .where('user_id', '=', userId!)
+      .where('user_id', '=', userId)
       .where('is_delete', '=', 2);
     if (fields.state !== -1) q = q.where('state', '=', fields.state).where('is_cancel', '=', 2);
     const ids = (await q.orderBy('id', 'asc').execute()).map((r) => r.id);
@@ -437,7 +441,7 @@ export function register(routes: Routes) {
     const rows = await deps.db
       .selectFrom('orders as o')
       .select('o.id')
-      .where('o.user_id', '=', userId!)
+      .where('o.user_id', '=', userId)
       .where('o.is_delete', '=', 2)
       .where((eb) =>
         eb.or([
@@ -469,14 +473,14 @@ export function register(routes: Routes) {
   });
 
   routes.on('POST /orders/ordersQuery', async ({ fields, userId, deps }) => {
-    const order = await ownOrder(deps.db, userId!, { id: fields.id });
+    const order = await ownOrder(deps.db, userId, { id: fields.id });
     const [record] = await placedOrders(deps.db, [order.id]);
     return ok(record);
   });
 
   routes.on('POST /orders/cancelOrders', async ({ fields, userId, deps }) => {
     const { db } = deps;
-    const order = await ownOrder(db, userId!, { id: fields.orderId });
+    const order = await ownOrder(db, userId, { id: fields.orderId });
     if (order.is_cancel === 1) return fail(CODE.badField, '订单已取消');
     if (order.state !== 1 && order.state !== 2) return fail(CODE.badField, '商家已发货，订单不能取消');
     await db.transaction().execute(async (trx) => {
@@ -502,7 +506,7 @@ export function register(routes: Routes) {
   });
 
   routes.on('POST /orders/modifyOrders', async ({ fields, userId, deps }) => {
-    const order = await ownOrder(deps.db, userId!, { orderNo: fields.orderNo });
+    const order = await ownOrder(deps.db, userId, { orderNo: fields.orderNo });
     if (order.is_cancel === 1) return fail(CODE.badField, '订单已取消');
     if (order.state !== 3)
       return fail(CODE.badField, order.state === 4 ? '订单已完成' : '商家尚未发货，不能确认收货');
@@ -511,7 +515,7 @@ export function register(routes: Routes) {
   });
 
   routes.on('POST /orders/deleteOrders', async ({ fields, userId, deps }) => {
-    const order = await ownOrder(deps.db, userId!, { id: fields.id });
+    const order = await ownOrder(deps.db, userId, { id: fields.id });
     if (order.is_cancel !== 1 && order.state !== 4)
       return fail(CODE.badField, '只能删除已取消或已完成的订单');
     await deps.db.updateTable('orders').set({ is_delete: 1 }).where('id', '=', order.id).execute();
@@ -524,7 +528,7 @@ export function register(routes: Routes) {
       .selectFrom('orders')
       .select(['id', 'shipper_name', 'tracking_number'])
       .where('tracking_number', '=', number)
-      .where('user_id', '=', userId!)
+      .where('user_id', '=', userId)
       .executeTakeFirst();
     if (!number || !order) return fail(CODE.notFound, '未查询到物流信息');
     const steps = await deps.db

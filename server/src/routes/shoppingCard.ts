@@ -96,7 +96,6 @@ function byShop(lines: CartItem[]): CartGroup[] {
 
 export function register(routes: Routes) {
   routes.on('POST /shoppingCard/addShoppingCard', async ({ fields, userId, deps }) => {
-    const uid = userId!;
     const { db } = deps;
     const rawShopPriceId = (fields.commodityShopPriceId ?? '').trim();
     if (rawShopPriceId !== '' && !/^\d{1,10}$/.test(rawShopPriceId))
@@ -114,7 +113,7 @@ export function register(routes: Routes) {
       const line = await trx
         .selectFrom('shopping_cards')
         .select(['id', 'commodity_number'])
-        .where('user_id', '=', uid)
+        .where('user_id', '=', userId)
         .where('commodity_price_id', '=', fields.commodityPriceId)
         .where('shop_id', '=', fields.shopId)
         .executeTakeFirst();
@@ -132,7 +131,7 @@ export function register(routes: Routes) {
         await trx
           .insertInto('shopping_cards')
           .values({
-            user_id: uid,
+            user_id: userId,
             commodity_id: fields.commodityId,
             commodity_price_id: fields.commodityPriceId,
             shop_id: fields.shopId,
@@ -149,7 +148,7 @@ export function register(routes: Routes) {
   // The app also sends a header "Access-Control-Allow-Origin" with this request; it carries nothing
   // for us and is ignored.
   routes.on('GET /shoppingCard/shoppingCardListQuery', async ({ userId, deps }) => {
-    const groups = byShop(await cartLines(deps.db, userId!));
+    const groups = byShop(await cartLines(deps.db, userId));
     if (!groups.length) return fail(CODE.nothing, '购物车还是空的');
     return ok(groups);
   });
@@ -186,7 +185,7 @@ export function register(routes: Routes) {
         .where('id', 'in', ids)
         .execute();
       if (owners.some((row) => row.user_id !== userId)) refuse(CODE.forbidden, '只能删除自己购物车中的商品');
-      await trx.deleteFrom('shopping_cards').where('user_id', '=', userId!).where('id', 'in', ids).execute();
+      await trx.deleteFrom('shopping_cards').where('user_id', '=', userId).where('id', 'in', ids).execute();
     });
     return ok(null, '删除成功');
   });

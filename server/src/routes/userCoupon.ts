@@ -11,7 +11,7 @@ export function register(routes: Routes) {
       .selectFrom('user_coupons as uc')
       .innerJoin('coupons as c', 'c.id', 'uc.coupon_id')
       .select(['uc.id', 'uc.code', 'c.money', 'c.full_price', 'c.type', 'c.end_date'])
-      .where('uc.user_id', '=', userId!);
+      .where('uc.user_id', '=', userId);
     if (fields.type === 2) q = q.where('uc.order_id', 'is not', null);
     else {
       q = q.where('uc.order_id', 'is', null);

@@ -1,0 +1,97 @@
+import { describe, expect, it } from 'vitest';
+import { join, resolve } from 'node:path';
+import { spawnSync } from 'node:child_process';
+import { parseServerEnv, type ServerEnv } from '../src/env';
+import { testServer } from './helpers';
+
+function envOf(source: Record<string, string | undefined>): ServerEnv {
+  const result = parseServerEnv(source);
+  if (!result.ok) throw new Error(result.problems.join('; '));
+  return result.env;
+}
+
+describe('server settings', () => {
+  it('defaults every variable when nothing (or an empty text) is set', () => {
+    for (const source of [{}, { PORT: '', NODE_ENV: '', CORS_ORIGINS: '', APP_LATEST_VERSION: '' }]) {
+      expect(envOf(source)).toEqual({
+        port: 8787,
+        dev: true,
+        dataDir: resolve('data'),
+        dbFile: join(resolve('data'), 'brickvale.sqlite'),
+        staticDir: undefined,
+        corsOrigins: ['capacitor://localhost', 'http://localhost', 'https://localhost'],
+        appLatest: { version: 0, name: '0', note: '', downloadUrl: 'https://www.brickvale.example/download' },
+      });
+    }
+  });
+
+  it.each([
+    [{ BRICKVALE_SERVER_PORT: '8902' }, { port: 8902 }],
+    [{ PORT: '9000', BRICKVALE_SERVER_PORT: '8902' }, { port: 9000 }],
+    [{ NODE_ENV: 'production' }, { dev: false }],
+    [
+      { DATA_DIR: '/tmp/bv', DB_FILE: ':memory:' },
+      { dataDir: '/tmp/bv', dbFile: ':memory:' },
+    ],
+    [{ DATA_DIR: '/tmp/bv' }, { dbFile: '/tmp/bv/brickvale.sqlite' }],
+    [
+      { CORS_ORIGINS: 'https://a.example, capacitor://localhost' },
+      { corsOrigins: ['https://a.example', 'capacitor://localhost'] },
+    ],
+    [
+      { APP_LATEST_VERSION: '2107', APP_LATEST_NOTE: '修复若干问题' },
+      {
+        appLatest: {
+          version: 2107,
+          name: '2107',
+          note: '修复若干问题',
+          downloadUrl: 'https://www.brickvale.example/download',
+        },
+      },
+    ],
+  ])('reads %j', (source, expected) => {
+    expect(envOf(source)).toMatchObject(expected);
+  });
+
+  it.each([
+    ['PORT', 'eighty'],
+    ['PORT', '70000'],
+    ['BRICKVALE_SERVER_PORT', '-1'],
+    ['NODE_ENV', 'prod'],
+    ['CORS_ORIGINS', 'localhost:5173'],
+    ['APP_LATEST_VERSION', '2.1'],
+    ['APP_DOWNLOAD_URL', 'ftp://files.example/app.apk'],
+  ])('refuses %s=%s, naming the variable and the value', (name, value) => {
+    const result = parseServerEnv({ [name]: value });
+    expect(result.ok).toBe(false);
+    if (!result.ok) expect(result.problems).toEqual([expect.stringContaining(`${name}="${value}"`)]);
+  });
+
+  it('stops the server at start with the message, before it opens a database', () => {
+    const run = spawnSync(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
+      env: { ...process.env, PORT: 'eighty', NODE_ENV: 'prod', DB_FILE: ':memory:' },
+      encoding: 'utf8',
+      timeout: 30_000,
+    });
+    expect(run.status).toBe(1);
+    expect(run.stderr).toContain('bad environment variables');
+    expect(run.stderr).toContain('PORT="eighty"');
+    expect(run.stderr).toContain('NODE_ENV="prod"');
+  });
+
+  it('answers the update check from the settings', async () => {
+    const s = await testServer();
+    expect((await s.send('GET /communal/appVersion')).body).toMatchObject({ code: 200, data: null });
+    s.deps.env = envOf({
+      APP_LATEST_VERSION: '2107',
+      APP_LATEST_NAME: '210.7',
+      APP_DOWNLOAD_URL: 'https://dl.example/a.apk',
+    });
+    expect((await s.send('GET /communal/appVersion')).body.data).toEqual({
+      versionCode: 2107,
+      versionName: '210.7',
+      url: 'https://dl.example/a.apk',
+      note: '',
+    });
+  });
+});
