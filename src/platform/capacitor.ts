@@ -3,12 +3,13 @@
 import { Capacitor, registerPlugin } from '@capacitor/core';
 import { App } from '@capacitor/app';
 import { AppLauncher } from '@capacitor/app-launcher';
+import { Camera, MediaTypeSelection } from '@capacitor/camera';
 import { Geolocation } from '@capacitor/geolocation';
 import { SplashScreen } from '@capacitor/splash-screen';
 import gcoord from 'gcoord';
 import { settings } from '@/app/settings';
 import { previewImages } from './preview';
-import type { CallPermission, OS, Platform } from './types';
+import type { CallPermission, OS, PickedImage, Platform } from './types';
 
 interface BrickvaleDevicePlugin {
   requestCallPermission(): Promise<{ result: CallPermission }>;
@@ -59,7 +60,9 @@ export const capacitorPlatform: Platform = {
     }
   },
   openAppSettings() {
-    void Device.openAppSettings();
+    // iOS has no plugin of ours: its settings page for the app opens by the app-settings: link.
+    if (Capacitor.getPlatform() === 'ios') void AppLauncher.openUrl({ url: 'app-settings:' });
+    else void Device.openAppSettings();
   },
   async dial(phone) {
     if (Capacitor.getPlatform() === 'ios') {
@@ -102,13 +105,36 @@ export const capacitorPlatform: Platform = {
       return false;
     }
   },
-  async pickImage() {
+  async pickImage(): Promise<PickedImage> {
+    if (Capacitor.getPlatform() === 'ios') return pickImageIos();
+    // Android: the system picker of our own plugin, which needs no storage permission.
     try {
       const { dataUrl } = await Device.pickImage();
-      if (!dataUrl) return null;
-      return await (await fetch(dataUrl)).blob();
-    } catch {
-      return null;
+      if (!dataUrl) return { status: 'cancelled' };
+      return { status: 'picked', file: await (await fetch(dataUrl)).blob() };
+    } catch (err) {
+      return { status: isPermissionError(err) ? 'refused' : 'cancelled' };
     }
   },
 };
+
+function isPermissionError(err: unknown): boolean {
+  const e = err as { code?: unknown; message?: unknown } | null;
+  return e?.code === 'PERMISSION_DENIED' || /permission|denied/i.test(String(e?.message ?? ''));
+}
+
+/** iOS: the album through the camera plugin, after its photos permission. */
+async function pickImageIos(): Promise<PickedImage> {
+  try {
+    let photos = (await Camera.checkPermissions()).photos;
+    if (photos === 'prompt' || photos === 'prompt-with-rationale')
+      photos = (await Camera.requestPermissions({ permissions: ['photos'] })).photos;
+    if (photos === 'denied') return { status: 'refused' };
+    const { results } = await Camera.chooseFromGallery({ mediaType: MediaTypeSelection.Photo });
+    const path = results[0]?.webPath;
+    if (!path) return { status: 'cancelled' };
+    return { status: 'picked', file: await (await fetch(path)).blob() };
+  } catch (err) {
+    return { status: isPermissionError(err) ? 'refused' : 'cancelled' };
+  }
+}

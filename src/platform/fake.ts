@@ -1,5 +1,5 @@
 // Test double: records every call and answers as the test says.
-import type { AppId, CallPermission, OS, Platform, Position, UpdateInfo } from './types';
+import type { AppId, CallPermission, OS, PickedImage, Platform, Position, UpdateInfo } from './types';
 
 export interface FakePlatform extends Platform {
   calls: { name: string; args: unknown[] }[];
@@ -10,7 +10,8 @@ export interface FakePlatform extends Platform {
     callPermission: CallPermission;
     installed: string[];
     openUrl: boolean;
-    pickedImage: Blob | null;
+    /** A picture, 'cancelled', 'refused', or a function for answers a test controls. */
+    pickedImage: Blob | 'cancelled' | 'refused' | (() => Promise<PickedImage>);
     saveImage: boolean;
   };
   callsOf(name: string): unknown[][];
@@ -25,7 +26,7 @@ export function createFakePlatform(overrides: Partial<FakePlatform['answers']> =
     callPermission: 'granted',
     installed: [],
     openUrl: true,
-    pickedImage: null,
+    pickedImage: 'cancelled',
     saveImage: true,
     ...overrides,
   };
@@ -78,7 +79,10 @@ export function createFakePlatform(overrides: Partial<FakePlatform['answers']> =
     },
     async pickImage() {
       rec('pickImage', []);
-      return answers.pickedImage;
+      const a = answers.pickedImage;
+      if (typeof a === 'function') return a();
+      if (a === 'cancelled' || a === 'refused') return { status: a };
+      return { status: 'picked', file: a };
     },
   };
 }

@@ -23,6 +23,10 @@ export interface AppId {
   ios?: string;
 }
 
+/** The outcome of picking one picture from the album: refused tells a missing permission from a cancel. */
+export type PickedImage =
+  { status: 'picked'; file: Blob; name?: string } | { status: 'cancelled' } | { status: 'refused' };
+
 export interface Platform {
   os(): OS;
   closeSplash(): void;
@@ -46,5 +50,6 @@ export interface Platform {
 
   previewImages(urls: string[], current?: number): void;
   saveImageToAlbum(url: string): Promise<boolean>;
-  pickImage(): Promise<Blob | null>;
+  /** One picture from the photo album (never the camera); never rejects. */
+  pickImage(): Promise<PickedImage>;
 }

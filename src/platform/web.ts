@@ -2,7 +2,7 @@
 // stand-ins of our own so every step can be tried in development.
 import { settings } from '@/app/settings';
 import { previewImages } from './preview';
-import type { AppId, OS, Platform, UpdateInfo } from './types';
+import type { AppId, OS, PickedImage, Platform, UpdateInfo } from './types';
 
 function forcedOs(): OS | null {
   if (!settings.allowOsOverride) return null;
@@ -109,11 +109,16 @@ export const webPlatform: Platform = {
     return true;
   },
   pickImage() {
-    return new Promise((resolve) => {
+    // A browser asks no permission for a chosen file; closing the chooser is a cancel.
+    return new Promise<PickedImage>((resolve) => {
       const input = document.createElement('input');
       input.type = 'file';
       input.accept = 'image/*';
-      input.onchange = () => resolve(input.files?.[0] ?? null);
+      input.onchange = () => {
+        const file = input.files?.[0];
+        resolve(file ? { status: 'picked', file, name: file.name } : { status: 'cancelled' });
+      };
+      input.addEventListener('cancel', () => resolve({ status: 'cancelled' }));
       input.click();
     });
   },
