@@ -8,6 +8,8 @@ import * as m005 from './005_orders';
 import * as m006 from './006_installers';
 import * as m007 from './007_goods';
 import * as m008 from './008_sms';
+import * as m013 from './013_payments';
+import * as m013b from './013b_aftersales';
 
 // Areas are created in dependency order: shops and goods before the carts and orders that refer to them.
 export const migrations: Record<string, Migration> = {
@@ -19,4 +21,6 @@ export const migrations: Record<string, Migration> = {
   '006_address': m004,
   '007_orders': m005,
   '008_sms': m008,
+  '013_payments': m013,
+  '013b_aftersales': m013b,
 };
