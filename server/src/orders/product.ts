@@ -77,7 +77,17 @@ export async function placeProductOrder(deps: Deps, userId: number, f: ProductOr
       const held = await trx
         .selectFrom('user_coupons as uc')
         .innerJoin('coupons as c', 'c.id', 'uc.coupon_id')
-        .select(['uc.id', 'uc.user_id', 'uc.order_id', 'c.money', 'c.full_price', 'c.type', 'c.commodity_ids', 'c.start_date', 'c.end_date'])
+        .select([
+          'uc.id',
+          'uc.user_id',
+          'uc.order_id',
+          'c.money',
+          'c.full_price',
+          'c.type',
+          'c.commodity_ids',
+          'c.start_date',
+          'c.end_date',
+        ])
         .where('uc.id', '=', Number(dc))
         .executeTakeFirst();
       if (!held || held.user_id !== userId) refuse(CODE.notFound, '优惠券不存在');

@@ -76,7 +76,8 @@ async function priceOf(db: DB, userId: number, fields: PreparationFields): Promi
   if (fields.state === 3) {
     const grade = Number(fields.memberGrade);
     const price = MEMBER_GRADE_PRICES_FEN[grade];
-    if (!/^\d$/.test(fields.memberGrade ?? '') || price === undefined) refuse(CODE.badField, '会员等级不正确');
+    if (!/^\d$/.test(fields.memberGrade ?? '') || price === undefined)
+      refuse(CODE.badField, '会员等级不正确');
     if (sent !== null && sent !== price) refuse(CODE.badField, '支付金额与会员价格不符');
     return { amountFen: price, subject: '会员购买' };
   }
@@ -85,7 +86,8 @@ async function priceOf(db: DB, userId: number, fields: PreparationFields): Promi
   const orders = await unpaidOrders(db, userId, ref);
   if (!orders.length) refuse(CODE.notFound, '订单不存在');
   const open = orders.filter((o) => o.state === 1 && o.is_cancel === 2 && o.payment_id === null);
-  if (!open.length) refuse(CODE.badField, orders.some((o) => o.payment_id !== null) ? '订单已支付' : '订单状态不能支付');
+  if (!open.length)
+    refuse(CODE.badField, orders.some((o) => o.payment_id !== null) ? '订单已支付' : '订单状态不能支付');
   const amountFen = open.reduce((sum, o) => sum + toFen(o.pay_price), 0);
   if (amountFen < 1) refuse(CODE.badField, '订单无需支付');
   if (sent !== null && sent !== amountFen) refuse(CODE.badField, '支付金额与订单金额不符，请刷新后重试');
@@ -202,7 +204,9 @@ export async function settleNotification(
         .updateTable('orders')
         .set({ state: 2, payment_date: localDateTime(now), payment_id: payment.id })
         .where('user_id', '=', payment.user_id)
-        .where((eb) => eb.or([eb('order_no', '=', payment.order_ref), eb('pay_order_no', '=', payment.order_ref)]))
+        .where((eb) =>
+          eb.or([eb('order_no', '=', payment.order_ref), eb('pay_order_no', '=', payment.order_ref)]),
+        )
         .where('state', '=', 1)
         .where('is_cancel', '=', 2)
         .where('payment_id', 'is', null)

@@ -94,7 +94,8 @@ export function readAlipayOrder(
     for (const pair of text.split('&')) {
       const eq = pair.indexOf('=');
       if (eq < 1) return null;
-      params[decodeURIComponent(pair.slice(0, eq))] = decodeURIComponent(pair.slice(eq + 1));
+      const part = (t: string) => decodeURIComponent(t.replace(/\+/g, ' '));
+      params[part(pair.slice(0, eq))] = part(pair.slice(eq + 1));
     }
   } catch {
     return null;

@@ -44,7 +44,14 @@ export function register(routes: Routes) {
       .where('shop_id', '=', fields.shopId)
       .where('is_delete', '=', 2)
       .where((eb) =>
-        eb.not(eb.exists(eb.selectFrom('commodity_reviews as r').select('r.id').whereRef('r.order_line_id', '=', 'order_lines.id'))),
+        eb.not(
+          eb.exists(
+            eb
+              .selectFrom('commodity_reviews as r')
+              .select('r.id')
+              .whereRef('r.order_line_id', '=', 'order_lines.id'),
+          ),
+        ),
       )
       .orderBy('id')
       .executeTakeFirst();

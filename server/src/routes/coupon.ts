@@ -8,7 +8,16 @@ export function register(routes: Routes) {
     const rows = await deps.db
       .selectFrom('product_vouchers as v')
       .innerJoin('shops as s', 's.id', 'v.shop_id')
-      .select(['v.id', 's.name', 's.logo', 'v.valid_shops', 'v.money_fen', 'v.start_date', 'v.end_date', 'v.code'])
+      .select([
+        'v.id',
+        's.name',
+        's.logo',
+        'v.valid_shops',
+        'v.money_fen',
+        'v.start_date',
+        'v.end_date',
+        'v.code',
+      ])
       .where('v.user_id', '=', userId)
       .orderBy('v.end_date', 'asc')
       .orderBy('v.id', 'asc')

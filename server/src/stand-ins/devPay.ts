@@ -12,7 +12,10 @@ interface Described {
   amount: string;
 }
 
-export function devPayRoutes(deps: Deps, notify: (provider: Provider, form: Record<string, string>) => Promise<string>) {
+export function devPayRoutes(
+  deps: Deps,
+  notify: (provider: Provider, form: Record<string, string>) => Promise<string>,
+) {
   const app = new Hono();
   const key = () => deps.env.pay.signKey;
 
