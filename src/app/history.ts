@@ -36,7 +36,7 @@ export function syncHistory(nav: Navigator) {
       return;
     }
     if (nav.state.stack.length > 1 || (top && !pageRow(top.route)?.tabRoot)) {
-      nav.back(1);
+      nav.requestBack();
       window.history.pushState({ brickvale: 'top' }, '', window.location.href);
       mirror();
       return;

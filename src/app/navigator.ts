@@ -16,7 +16,8 @@ export type HookName =
   | 'pullDownRefresh'
   | 'reachBottom'
   | 'pageScroll'
-  | 'navigationBarButtonTap';
+  | 'navigationBarButtonTap'
+  | 'backPress';
 
 export interface Entry {
   key: number;
@@ -54,6 +55,7 @@ function newEntry(route: string, query: Query): Entry {
       reachBottom: [],
       pageScroll: [],
       navigationBarButtonTap: [],
+      backPress: [],
     },
     loaded: false,
     scroller: null,
@@ -213,6 +215,15 @@ export function createNavigator() {
       const removed = state.stack.splice(state.stack.length - count, count);
       close(removed.reverse());
       changed(previous);
+    },
+    /**
+     * The person asks to go back (the title bar's arrow, the phone's back key): the top screen's
+     * back-press handlers may keep it (one answering true); otherwise back one screen. `back(n)`,
+     * the app's own navigation, never asks.
+     */
+    requestBack() {
+      const kept = run(top(), 'backPress').some((answer) => answer === true);
+      if (!kept) nav.back(1);
     },
     /** Used by the app's boot to place the first screens without running hooks. */
     start(routeWithQuery?: string) {

@@ -9,7 +9,7 @@ import { SplashScreen } from '@capacitor/splash-screen';
 import gcoord from 'gcoord';
 import { settings } from '@/app/settings';
 import { previewImages } from './preview';
-import type { CallPermission, OS, PickedImage, Platform } from './types';
+import type { CallPermission, OS, PayOutcome, PickedImage, Platform, WxPayRecord } from './types';
 
 interface BrickvaleDevicePlugin {
   requestCallPermission(): Promise<{ result: CallPermission }>;
@@ -20,6 +20,37 @@ interface BrickvaleDevicePlugin {
 }
 
 const Device = registerPlugin<BrickvaleDevicePlugin>('BrickvaleDevice');
+
+/** Our own Alipay bridge (native/android): answers Alipay's result status. */
+interface BrickvaleAlipayPlugin {
+  pay(options: { orderInfo: string }): Promise<{ resultStatus?: string }>;
+}
+
+const Alipay = registerPlugin<BrickvaleAlipayPlugin>('BrickvaleAlipay');
+
+let wechatReady: Promise<void> | null = null;
+
+/** WeChat Pay through the maintained plugin; the SDK rejects on a cancel or a failure alike. */
+async function wechatPay(order: WxPayRecord): Promise<PayOutcome> {
+  const { CapacitorWechat } = await import('@capgo/capacitor-wechat');
+  wechatReady ??= CapacitorWechat.initialize({ appId: settings.wxAppId });
+  try {
+    await wechatReady;
+    if (!(await CapacitorWechat.isInstalled()).installed) return 'error';
+    await CapacitorWechat.sendPaymentRequest({
+      partnerId: order.partnerid,
+      prepayId: order.prepayid,
+      nonceStr: order.noncestr,
+      timeStamp: order.timestamp,
+      package: order.package,
+      sign: order.sign,
+    });
+    return 'success';
+  } catch (err) {
+    wechatReady = null;
+    return /cancel/i.test(String((err as Error)?.message ?? err)) ? 'cancel' : 'error';
+  }
+}
 
 export const capacitorPlatform: Platform = {
   os() {
@@ -103,6 +134,16 @@ export const capacitorPlatform: Platform = {
       return true;
     } catch {
       return false;
+    }
+  },
+  async pay(provider, orderInfo) {
+    if (provider === 'wxpay') return orderInfo && typeof orderInfo === 'object' ? wechatPay(orderInfo) : 'error';
+    if (typeof orderInfo !== 'string' || !orderInfo || Capacitor.getPlatform() !== 'android') return 'error';
+    try {
+      const { resultStatus } = await Alipay.pay({ orderInfo });
+      return resultStatus === '9000' ? 'success' : resultStatus === '6001' ? 'cancel' : 'error';
+    } catch {
+      return 'error';
     }
   },
   async pickImage(): Promise<PickedImage> {

@@ -1,5 +1,5 @@
 // Test double: records every call and answers as the test says.
-import type { AppId, CallPermission, OS, PickedImage, Platform, Position, UpdateInfo } from './types';
+import type { AppId, CallPermission, PayOutcome, OS, PickedImage, Platform, Position, UpdateInfo } from './types';
 
 export interface FakePlatform extends Platform {
   calls: { name: string; args: unknown[] }[];
@@ -12,6 +12,8 @@ export interface FakePlatform extends Platform {
     openUrl: boolean;
     /** A picture, 'cancelled', 'refused', or a function for answers a test controls. */
     pickedImage: Blob | 'cancelled' | 'refused' | (() => Promise<PickedImage>);
+    /** What the payment service reports, or a function for a report that comes later. */
+    pay: PayOutcome | (() => Promise<PayOutcome>);
     saveImage: boolean;
   };
   callsOf(name: string): unknown[][];
@@ -27,6 +29,7 @@ export function createFakePlatform(overrides: Partial<FakePlatform['answers']> =
     installed: [],
     openUrl: true,
     pickedImage: 'cancelled',
+    pay: 'success',
     saveImage: true,
     ...overrides,
   };
@@ -83,6 +86,11 @@ export function createFakePlatform(overrides: Partial<FakePlatform['answers']> =
       if (typeof a === 'function') return a();
       if (a === 'cancelled' || a === 'refused') return { status: a };
       return { status: 'picked', file: a };
+    },
+    async pay(provider, orderInfo) {
+      rec('pay', [provider, orderInfo]);
+      const a = answers.pay;
+      return typeof a === 'function' ? a() : a;
     },
   };
 }
