@@ -17,4 +17,3 @@ export function formatAmount(value: number): string {
   const text = String(Number(cents.toFixed(2)));
   return c < 0 && cents !== 0 ? `-${text}` : text;
 }
-

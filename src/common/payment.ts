@@ -25,7 +25,8 @@ export function wxPayRecord(data: unknown): WxPayRecord | null {
   if (!data || typeof data !== 'object' || Array.isArray(data)) return null;
   const source = data as Record<string, unknown>;
   const record = {} as Record<(typeof WX_FIELDS)[number], string>;
-  for (const k of WX_FIELDS) record[k] = source[k] === undefined || source[k] === null ? '' : String(source[k]);
+  for (const k of WX_FIELDS)
+    record[k] = source[k] === undefined || source[k] === null ? '' : String(source[k]);
   return record;
 }
 

@@ -137,7 +137,8 @@ export const capacitorPlatform: Platform = {
     }
   },
   async pay(provider, orderInfo) {
-    if (provider === 'wxpay') return orderInfo && typeof orderInfo === 'object' ? wechatPay(orderInfo) : 'error';
+    if (provider === 'wxpay')
+      return orderInfo && typeof orderInfo === 'object' ? wechatPay(orderInfo) : 'error';
     if (typeof orderInfo !== 'string' || !orderInfo || Capacitor.getPlatform() !== 'android') return 'error';
     try {
       const { resultStatus } = await Alipay.pay({ orderInfo });

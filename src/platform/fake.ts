@@ -1,5 +1,14 @@
 // Test double: records every call and answers as the test says.
-import type { AppId, CallPermission, PayOutcome, OS, PickedImage, Platform, Position, UpdateInfo } from './types';
+import type {
+  AppId,
+  CallPermission,
+  PayOutcome,
+  OS,
+  PickedImage,
+  Platform,
+  Position,
+  UpdateInfo,
+} from './types';
 
 export interface FakePlatform extends Platform {
   calls: { name: string; args: unknown[] }[];

@@ -2,7 +2,16 @@
 // stand-ins of our own so every step can be tried in development.
 import { settings } from '@/app/settings';
 import { previewImages } from './preview';
-import type { AppId, OS, PayOutcome, PayProvider, PickedImage, Platform, UpdateInfo, WxPayRecord } from './types';
+import type {
+  AppId,
+  OS,
+  PayOutcome,
+  PayProvider,
+  PickedImage,
+  Platform,
+  UpdateInfo,
+  WxPayRecord,
+} from './types';
 
 /** Shows our own payment sheet (its code is loaded only when a payment is made). */
 async function devPaySheet(provider: PayProvider, orderInfo: string): Promise<PayOutcome> {

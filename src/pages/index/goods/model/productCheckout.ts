@@ -34,7 +34,9 @@ function amount(v: unknown): number | null {
 }
 
 const optional = (v: unknown): Id | undefined =>
-  (typeof v === 'number' && Number.isFinite(v)) || (typeof v === 'string' && v !== '') ? (v as Id) : undefined;
+  (typeof v === 'number' && Number.isFinite(v)) || (typeof v === 'string' && v !== '')
+    ? (v as Id)
+    : undefined;
 
 /** Reads `orderdata`; null when it is not a record with a variant, a price and a quantity. */
 export function readOrderRecord(text: string | undefined): OrderRecord | null {
