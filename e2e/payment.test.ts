@@ -4,7 +4,7 @@
 // return courier once the merchant agreed.
 import { mkdirSync } from 'node:fs';
 import type { Page } from '@playwright/test';
-import { dismissHomeNotice, expect, logInDemo, post, test } from './fixtures';
+import { expect, logInDemo, post, test } from './fixtures';
 
 const SHOTS = process.env.E2E_SHOTS ?? '/tmp/bv-payment-journey';
 mkdirSync(SHOTS, { recursive: true });
@@ -29,7 +29,6 @@ test('product checkout → pay in the sheet → 支付成功 → ship, confirm, 
   request,
 }) => {
   const { userId, satoken } = await logInDemo(page, request, { agree: 1, photoPM: 1 });
-  await dismissHomeNotice(page);
 
   // The full-form record the product detail would hand over, for the first variant of a seeded offer.
   const goods = await post(request, '/CommodityShop/getGoodList', {});
