@@ -16,7 +16,7 @@ const ADDRESS = {
   phone: '13800138000',
   area: '湖南省',
   address: '建设路1号',
-  isDefault: 1,
+  isDefault: 1 as const,
 };
 
 const coupon = (id: number, fullPrice: number, money: number): UserCouponEntry => ({
