@@ -80,7 +80,7 @@ afterEach(() => {
 });
 
 describe('product checkout: amounts and coupons', () => {
-  it('opens with goodnum × goodprice as order amount, subtotal and total; 3 × 19.9 reads 59.7', async () => {
+  it('opens with goodnum × goodprice as order amount, subtotal and total', async () => {
     await open();
     expect(amounts()).toEqual(['￥30', '￥30', '￥30']);
     expect(text(q('[data-channel]'))).toBe('支付宝支付');
