@@ -113,3 +113,39 @@ test('route guidance on an iPhone with Baidu Maps only hands the encoded link ov
   expect(url.searchParams.get('destination')).toBe(`name:${name}|latlng:,`);
   await expect(page.locator('.van-dialog')).toHaveCount(0);
 });
+
+test('the back key with "确定要取消订单？" open closes the dialog only: the list and the order stay', async ({
+  page,
+  request,
+}) => {
+  await logIn(request, page);
+  const cancels: string[] = [];
+  page.on('request', (r) => {
+    if (r.url().includes('/orders/cancelOrders')) cancels.push(r.url());
+  });
+  await page.goto('/#/pages/index/index');
+  await page.evaluate(() => (location.hash = '#/pages/mine/orders/order_index?type=1'));
+  const list = listScreen(page);
+  const waiting = list.locator('.order-card');
+  await expect(waiting).toHaveCount(1);
+  await waiting.getByRole('button', { name: '取消订单' }).click();
+  const dialog = page.locator('.van-dialog');
+  await expect(dialog).toContainText('确定要取消订单？');
+
+  await page.goBack();
+  await expect(dialog).toBeHidden();
+  await expect(list).toBeVisible();
+  await expect(waiting).toHaveCount(1);
+  await expect(waiting.locator('.order-card__status')).toHaveText('待商家确认');
+
+  // Again, then with nothing open the back key leaves the screen, and no dialog is left behind.
+  await waiting.getByRole('button', { name: '取消订单' }).click();
+  await expect(dialog).toBeVisible();
+  await page.goBack();
+  await expect(dialog).toBeHidden();
+  await page.goBack();
+  await expect(list).toBeHidden();
+  await expect(page.locator('.page[data-route="pages/index/index"]')).toBeVisible();
+  await expect(dialog).toBeHidden();
+  expect(cancels).toEqual([]);
+});

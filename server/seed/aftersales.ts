@@ -3,7 +3,7 @@
 // requests of the demo customer's shipped and completed orders (rejected, goods received, under
 // review, approved). Derived from the seed time only, so it is the same on every run.
 import type { DB } from '../src/db';
-import { localDate } from '../src/routes/orders';
+import { localDate } from '../src/lib/time';
 import { REFUND } from '../src/orders/aftersales';
 import { DEMO_PHONE } from './account';
 import type { SeedOptions } from './index';

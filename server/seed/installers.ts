@@ -4,6 +4,7 @@
 import type { DB } from '../src/db';
 import type { SeedOptions } from './index';
 import { pic } from './pictures';
+import { localDateTime } from '../src/lib/time';
 
 interface DemoInstaller {
   name: string;
@@ -93,14 +94,14 @@ function phoneOf(i: number): string {
 }
 
 export async function seedInstallers(db: DB, options: SeedOptions) {
-  const date = new Date(options.now).toISOString().slice(0, 19).replace('T', ' ');
+  const date = localDateTime(options.now);
   const ids: number[] = [];
   for (const [i, m] of DEMO_INSTALLERS.entries()) {
     const row = await db
       .insertInto('installers')
       .values({
         name: m.name,
-        head_img: m.avatar ? pic(m.name, 200, 200) : '',
+        head_img: m.avatar ? pic(m.name, 200, 200, 'avatar') : '',
         phone: phoneOf(i),
         job_year: m.jobYear,
         specialties: m.specialties,

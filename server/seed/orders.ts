@@ -3,7 +3,9 @@
 // shipped ones with courier traces. Shops and goods are looked up in the tables the catalog and goods
 // seeds filled; everything is derived from indices and the seed time, so it is the same on every run.
 import type { DB } from '../src/db';
-import { courierOf, localDate, localDateTime, trackingNumberOf, yuan } from '../src/routes/orders';
+import { yuan } from '../src/lib/money';
+import { localDate, localDateTime } from '../src/lib/time';
+import { courierOf, trackingNumberOf } from '../src/orders/progress';
 import { DEMO_PHONE } from './account';
 import type { SeedOptions } from './index';
 

@@ -25,6 +25,9 @@ const MIME: Record<string, string> = {
   webp: 'image/webp',
 };
 
+/** Largest request body: an uploaded picture (at most 5 MB) with its form around it. */
+const MAX_BODY = 6 * 1024 * 1024;
+
 export function createApp(deps: Deps) {
   const app = new Hono();
   const api = new Hono();
@@ -42,10 +45,11 @@ export function createApp(deps: Deps) {
     }),
   );
 
-  // Counts the bytes actually received, so a body without a declared length cannot grow past it.
+  // The one body limit of the API: refuses a declared length over it at once, and counts the bytes
+  // actually received, so a body without a declared length cannot grow past it either.
   api.use(
     '*',
-    bodyLimit({ maxSize: 6 * 1024 * 1024, onError: (c) => c.json(fail(CODE.tooLarge, '上传内容过大'), 413) }),
+    bodyLimit({ maxSize: MAX_BODY, onError: (c) => c.json(fail(CODE.tooLarge, '上传内容过大'), 413) }),
   );
 
   api.get('/uploads/:name', async (c) => {

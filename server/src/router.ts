@@ -1,5 +1,6 @@
 // Binds contract entries to handlers: parses the fields (query string, form or multipart body),
 // validates them against the contract, applies the access rule, and answers with the envelope.
+// The body's size is limited before any of this, in `app.ts`.
 import type { Context, Hono } from 'hono';
 import { z } from 'zod';
 import { contract, type Contract, type Path } from '../../contract/index';
@@ -35,8 +36,6 @@ export interface Routes {
   on<K extends Path>(key: K, handler: Handler<K>): void;
 }
 
-const MAX_BODY = 6 * 1024 * 1024;
-
 function firstIssue(error: z.ZodError): string {
   const issue = error.issues[0];
   const field = issue?.path?.[0];
@@ -56,8 +55,6 @@ async function readFields(
   const files: Record<string, File> = {};
   for (const [k, v] of Object.entries(c.req.queries())) if (v.length) fields[k] = v[0];
   if (c.req.method !== 'POST') return { fields, files };
-  const length = Number(c.req.header('content-length') ?? 0);
-  if (length > MAX_BODY) return fail(CODE.tooLarge, '上传内容过大');
   const type = (c.req.header('content-type') ?? '').toLowerCase();
   if (!type.startsWith('application/x-www-form-urlencoded') && !type.startsWith('multipart/form-data'))
     return { fields, files };

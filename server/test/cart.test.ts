@@ -146,7 +146,7 @@ async function setup() {
 
 describe('cart lines', () => {
   it('keeps one line per user and variant of a shop; adding again sums; the list is grouped by shop', async () => {
-    const { g, me, other, add, list, lines } = await setup();
+    const { g, other, add, list, lines } = await setup();
     expect((await add({ ...g.detail.aWhite, commodityNumber: 2 })).body).toMatchObject({ code: 200 });
     await add({ ...g.detail.aGrey, commodityNumber: 1 });
     await add({ ...g.detail.bWhite, commodityNumber: 4 });
@@ -176,8 +176,8 @@ describe('cart lines', () => {
     expect(body.data[1].shoppingCardList.find((l: any) => l.commodityPriceId === g.grey).commodityImg).toBe(
       'https://img.test/瓷砖.png',
     );
+    // The other user's add of the same variant made their own line and left this one at 5.
     expect(await lines(other)).toEqual([['宏达建材', '白色,600x600', 7]]);
-    expect(me.id).not.toBe(other.id);
   });
 
   it('"+" from the cart (no commodityShopPriceId) adds exactly one, whatever quantity it was sent', async () => {

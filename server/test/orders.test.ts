@@ -122,7 +122,7 @@ async function world(s: TestServer) {
     money: number,
     fullPrice: number,
     endDate = '2027-12-31',
-    extra: { type?: number; commodity_ids?: string } = {},
+    extra: { type?: number; commodity_ids?: string; start_date?: string } = {},
   ) => {
     const c = await db
       .insertInto('coupons')
@@ -131,7 +131,7 @@ async function world(s: TestServer) {
         full_price: fullPrice,
         type: extra.type ?? 0,
         commodity_ids: extra.commodity_ids ?? '',
-        start_date: '2026-01-01',
+        start_date: extra.start_date ?? '2026-01-01',
         end_date: endDate,
       })
       .returning('id')
@@ -316,27 +316,50 @@ describe('coupons on orders', () => {
 
   it.each([
     ['expired', { end: '2026-12-22' }, '优惠券已过期'],
+    ['not valid yet', { start: '2026-12-24' }, '优惠券尚未到使用时间'],
     ["someone else's", { other: true }, '优惠券不存在'],
     ['for other goods', { designated: true }, '该优惠券不适用于所选商品'],
   ])(
     'refuses a coupon that is %s',
-    async (_name, o: { end?: string; other?: boolean; designated?: boolean }, msg) => {
+    async (_name, o: { end?: string; start?: string; other?: boolean; designated?: boolean }, msg) => {
       const s = await testServer();
       const w = await world(s);
       const owner = o.other ? (await s.user()).id : w.user.id;
-      const c = await w.coupon(
-        owner,
-        5,
-        0,
-        o.end,
-        o.designated ? { type: 1, commodity_ids: String(w.paint.commodityId) } : {},
-      );
+      const c = await w.coupon(owner, 5, 0, o.end, {
+        ...(o.designated ? { type: 1, commodity_ids: String(w.paint.commodityId) } : {}),
+        ...(o.start ? { start_date: o.start } : {}),
+      });
       const line = await w.cartLine(w.user.id, w.tiles, 1);
       const res = await place(s, w, [group(w.tiles.shopId, [line], c)]);
       expect(res.body.msg).toBe(msg);
       expect(await list(s, w.user)).toEqual([]);
     },
   );
+
+  it('takes off at most the group amount; a coupon for the goods applies; its last day still counts', async () => {
+    const s = await testServer();
+    const w = await world(s);
+    const addressId = await w.address(w.user.id);
+    const big = await w.coupon(w.user.id, 50, 0);
+    const forTiles = await w.coupon(w.user.id, 4, 0, '2026-12-23', {
+      type: 1,
+      commodity_ids: `${w.tiles.commodityId},`,
+    });
+    const tiles = await w.cartLine(w.user.id, w.tiles, 1); // 30
+    const paint = await w.cartLine(w.user.id, w.paint, 1); // 12.5
+    const res = await place(
+      s,
+      w,
+      [group(w.tiles.shopId, [tiles], forTiles), group(w.paint.shopId, [paint], big)],
+      addressId,
+    );
+    expect(res.body.code).toBe(200);
+    const orders = await list(s, w.user);
+    expect(orders.map((o) => [o.discountCoupon, o.payPrice])).toEqual([
+      [4, 26],
+      [12.5, 0],
+    ]);
+  });
 
   it('lists coupons by state and gives a cancelled order its coupon back', async () => {
     const s = await testServer();
@@ -411,6 +434,22 @@ describe('order states and actions', () => {
     expect((await act('POST /orders/modifyOrders', { orderNo: order.orderNo })).code).toBe(200);
     expect(await read()).toMatchObject({ state: 4, transactionDate: '2026-12-23 10:00:00' });
     expect((await advance()).code).toBe(422);
+  });
+
+  it('the merchant helper also takes the 订单编号 shown on screen; an unknown or malformed one is refused', async () => {
+    const { s, order, read } = await placedOne();
+    const dev = devOrderRoutes(s.deps);
+    const advanceBy = async (named: string) =>
+      (await dev.request(`/orders/${named}/advance`, { method: 'POST' })).json() as Promise<any>;
+    expect(String(order.orderNo)).toMatch(/^\d{11,}$/);
+    expect(await advanceBy(String(order.orderNo))).toMatchObject({
+      code: 200,
+      data: { id: order.id, state: 2 },
+    });
+    expect((await read()).state).toBe(2);
+    expect((await advanceBy('99999999999999999')).code).toBe(404);
+    expect((await advanceBy('12ab')).code).toBe(422);
+    expect((await read()).state).toBe(2);
   });
 
   it('lists by tab state: cancelled orders only under -1', async () => {
@@ -512,5 +551,60 @@ describe('demo seed', () => {
       const amount = live.reduce((sum: number, l: any) => sum + l.commodityPrice * l.commodityNumber, 0);
       expect(o.payPrice).toBeCloseTo(amount - o.discountCoupon, 2);
     }
+  });
+});
+
+describe('local times', () => {
+  // 17:30 UTC on 22 December is already 01:30 on the 23rd in the shops' time zone.
+  const AFTER_MIDNIGHT = Date.UTC(2026, 11, 22, 17, 30, 0);
+  const LOCAL = '2026-12-23 01:30:00';
+
+  it('records a new account, a search and an order at the same local time', async () => {
+    const s = await testServer();
+    s.clock.now = AFTER_MIDNIGHT;
+    const w = await world(s);
+    const phone = '13712345678';
+    await s.send('POST /communal/yzm', { telephone: phone, state: 1 });
+    const login = await s.send('POST /user/login', {
+      phone,
+      code: s.deps.sms.latest(phone)!.code,
+      state: 2,
+    });
+    const me = { id: login.body.data.id as number, token: login.body.data.satoken as string };
+    await s.send('POST /CommodityShop/getList', { search: '瓷砖', userId: me.id }, { token: me.token });
+    const line = await w.cartLine(me.id, w.tiles, 1);
+    const placed = await s.send(
+      'POST /orders/scAddOrder',
+      {
+        userId: me.id,
+        addressId: await w.address(me.id),
+        scOrderJson: JSON.stringify([group(w.tiles.shopId, [line])]),
+      },
+      { token: me.token },
+    );
+    expect(placed.body.code).toBe(200);
+
+    const account = await s.db
+      .selectFrom('users')
+      .select('create_date')
+      .where('id', '=', me.id)
+      .executeTakeFirstOrThrow();
+    const search = await s.db
+      .selectFrom('search_records')
+      .select('create_date')
+      .where('user_id', '=', me.id)
+      .executeTakeFirstOrThrow();
+    const [order] = await list(s, me);
+    expect([account.create_date, search.create_date, order.createTime]).toEqual([LOCAL, LOCAL, LOCAL]);
+    expect(order.orderNo.startsWith('20261223013000')).toBe(true);
+  });
+
+  it("ends a coupon with the shops' day, not the server's", async () => {
+    const s = await testServer();
+    s.clock.now = AFTER_MIDNIGHT;
+    const w = await world(s);
+    const c = await w.coupon(w.user.id, 5, 0, '2026-12-22');
+    const line = await w.cartLine(w.user.id, w.tiles, 1);
+    expect((await place(s, w, [group(w.tiles.shopId, [line], c)])).body.msg).toBe('优惠券已过期');
   });
 });

@@ -33,10 +33,7 @@ export const onPageScroll = (fn: (e: { scrollTop: number }) => unknown) => regis
 export const onNavigationBarButtonTap = (fn: (e: { index: number; text: string }) => unknown) =>
   register('navigationBarButtonTap', fn);
 
-/**
- * The title bar's back arrow or the phone's back key was used; answer true to stay (the screen then
- * decides, e.g. after asking). Going back by the app's own navigation does not ask.
- */
+/** The person pressed back with no overlay open; return true to stay (the screen answers it itself). */
 export const onBackPress = (fn: () => boolean | void) => register('backPress', fn);
 
 /** The screen's own title, for rows whose title comes from what they show. */

@@ -1,8 +1,10 @@
 // The screen stack. One root per tab is kept alive (tabs), the current tab's root is stack[0] and
 // screens opened from it are stacked above it; covered screens stay mounted so their state lives.
 import { reactive, shallowReactive } from 'vue';
-import { pageRow, isTabRoute, tabBar } from './pages';
+import { pageRow, isTabRoute, tabBar, type Route, type TabRoute, type Target } from './pages';
+import type { QueryFor } from './routeQueries';
 import { settings } from './settings';
+import { decodeComponent } from '@/backend/parse';
 
 export type Query = Record<string, string>;
 export type QueryInput = Record<string, string | number | boolean | null | undefined>;
@@ -17,6 +19,7 @@ export type HookName =
   | 'reachBottom'
   | 'pageScroll'
   | 'navigationBarButtonTap'
+  /** The person pressed back (key, gesture, title-bar arrow); a handler returning true keeps the screen. */
   | 'backPress';
 
 export interface Entry {
@@ -81,11 +84,7 @@ export function parseTarget(target: string): { route: string; query: Query } {
 }
 
 function safeDecode(text: string): string {
-  try {
-    return decodeURIComponent(text);
-  } catch {
-    return text;
-  }
+  return decodeComponent(text) ?? text;
 }
 
 function toQuery(input: QueryInput | undefined): Query {
@@ -109,26 +108,38 @@ export function createNavigator() {
     stack: [] as Entry[],
   });
   const listener: NavListener = {};
+  let overlayCloser: (() => boolean) | null = null;
   const changeListeners: ((top: Entry | undefined) => void)[] = [];
+  // The app's own machinery (overlays) listens for as long as the navigator lives; reset keeps these.
+  const shellListeners: ((top: Entry | undefined) => void)[] = [];
+  /** The screen whose lifecycle hook runs right now (what it opens belongs to it). */
+  let runningEntry: Entry | undefined;
 
   const top = () => state.stack[state.stack.length - 1];
 
   function run(entry: Entry | undefined, name: HookName, ...args: unknown[]): unknown[] {
     if (!entry) return [];
-    return entry.hooks[name].map((fn) => {
-      try {
-        return fn(...args);
-      } catch (err) {
-        reportError(err);
-        return undefined;
-      }
-    });
+    const outer = runningEntry;
+    runningEntry = entry;
+    try {
+      return entry.hooks[name].map((fn) => {
+        try {
+          return fn(...args);
+        } catch (err) {
+          reportError(err);
+          return undefined;
+        }
+      });
+    } finally {
+      runningEntry = outer;
+    }
   }
 
   function changed(previous: Entry | undefined) {
     const now = top();
     if (previous && previous !== now && isAlive(previous) && previous.loaded) run(previous, 'hide');
     if (now && now !== previous && now.loaded) run(now, 'show');
+    for (const l of shellListeners) l(now);
     for (const l of changeListeners) l(now);
   }
 
@@ -140,10 +151,10 @@ export function createNavigator() {
     for (const e of entries) if (e.loaded) run(e, 'unload');
   }
 
-  function check(route: string): string {
+  function check(route: string): Route {
     const clean = route.replace(/^\/+/, '');
     if (!pageRow(clean)) throw new Error(`No screen for route "${clean}"`);
-    return clean;
+    return clean as Route;
   }
 
   function tabRoot(route: string): Entry {
@@ -155,7 +166,7 @@ export function createNavigator() {
     listener,
     top,
     /** Open X with query: push onto the current stack. */
-    open(target: string, query?: QueryInput) {
+    open<R extends Route>(target: R | Target, query?: QueryFor<R>) {
       const parsed = parseTarget(target);
       const route = check(parsed.route);
       if (isTabRoute(route)) return nav.switchTab(route);
@@ -164,7 +175,7 @@ export function createNavigator() {
       changed(previous);
     },
     /** Replace with X: close the current screen and open X in its place. */
-    replace(target: string, query?: QueryInput) {
+    replace<R extends Route>(target: R | Target, query?: QueryFor<R>) {
       const parsed = parseTarget(target);
       const route = check(parsed.route);
       const previous = top();
@@ -175,7 +186,7 @@ export function createNavigator() {
       changed(previous);
     },
     /** Switch to tab X: show its root; every screen above the tab roots is closed. */
-    switchTab(target: string) {
+    switchTab(target: TabRoute) {
       const route = check(parseTarget(target).route);
       if (!isTabRoute(route)) throw new Error(`"${route}" is not a tab`);
       const previous = top();
@@ -186,7 +197,7 @@ export function createNavigator() {
       changed(previous);
     },
     /** Relaunch with X: close every screen and open X as the only one. */
-    relaunch(target: string, query?: QueryInput) {
+    relaunch<R extends Route>(target: R | Target, query?: QueryFor<R>) {
       const parsed = parseTarget(target);
       const route = check(parsed.route);
       const previous = top();
@@ -217,13 +228,21 @@ export function createNavigator() {
       changed(previous);
     },
     /**
-     * The person asks to go back (the title bar's arrow, the phone's back key): the top screen's
-     * back-press handlers may keep it (one answering true); otherwise back one screen. `back(n)`,
-     * the app's own navigation, never asks.
+     * The person pressed back: the topmost overlay of the top screen closes first; then a screen that
+     * handles back itself keeps it; a screen without the back gesture stays; otherwise back 1.
      */
-    requestBack() {
-      const kept = run(top(), 'backPress').some((answer) => answer === true);
-      if (!kept) nav.back(1);
+    backKey(leaveApp?: () => void): 'stayed' | 'moved' | 'left' {
+      if (overlayCloser?.()) return 'stayed';
+      const now = top();
+      if (now && run(now, 'backPress').some((r) => r === true)) return 'stayed';
+      if (now && pageRow(now.route)?.noBackGesture) return 'stayed';
+      if (state.stack.length <= 1 && now && isTabRoute(now.route)) {
+        if (leaveApp) leaveApp();
+        else listener.quit?.();
+        return 'left';
+      }
+      nav.back(1);
+      return 'moved';
     },
     /** Used by the app's boot to place the first screens without running hooks. */
     start(routeWithQuery?: string) {
@@ -234,6 +253,7 @@ export function createNavigator() {
         if (isTabRoute(first.route)) state.stack.splice(0, 1, tabRoot(first.route));
         else state.stack.push(newEntry(first.route, first.query));
       }
+      for (const l of shellListeners) l(top());
       for (const l of changeListeners) l(top());
     },
     onChange(fn: (top: Entry | undefined) => void) {
@@ -252,6 +272,15 @@ export function createNavigator() {
       if (top() === entry) run(entry, 'show');
     },
     run,
+    isAlive,
+    /** The screen whose hook is running, if any. */
+    running: () => runningEntry,
+    onShellChange(fn: (top: Entry | undefined) => void) {
+      shellListeners.push(fn);
+    },
+    setOverlayCloser(fn: () => boolean) {
+      overlayCloser = fn;
+    },
     reset() {
       for (const k of Object.keys(state.tabs)) delete state.tabs[k];
       state.stack.splice(0, state.stack.length);

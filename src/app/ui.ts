@@ -1,7 +1,20 @@
 // Toasts, modal dialogs, loading indicators and action sheets: the few message forms screens use.
 // Their state lives here and the app shell renders them (UiHost), so they belong to the app.
+// Each message belongs to the screen whose code raised it (see overlays.ts): a toast raised for a
+// covered screen is not shown, a dialog or sheet waits hidden while its screen is covered and is
+// cancelled when its screen leaves, and the back key cancels the newest one first.
 import { createApp, reactive, type App } from 'vue';
 import UiHost from './UiHost.vue';
+import type { Entry } from './navigator';
+import { connection } from './connection';
+import {
+  currentOwner,
+  isLateMessage,
+  isShown,
+  openOverlays,
+  registerOverlay,
+  type OpenOverlay,
+} from './overlays';
 
 // The app shell renders one host; code running without the shell (a widget alone) gets its own.
 let hosts = 0;
@@ -35,6 +48,8 @@ let toastTimer: ReturnType<typeof setTimeout> | null = null;
 /** A toast; a new one replaces the one showing. Empty text shows nothing. */
 export function toast(text: unknown, options: ToastOptions = {}) {
   if (text === undefined || text === null || text === '') return;
+  // A late answer of a screen that is covered by now: the person is looking at another screen.
+  if (isLateMessage()) return;
   ensureHost();
   if (toastTimer) clearTimeout(toastTimer);
   Object.assign(toastState, {
@@ -56,19 +71,36 @@ export function closeToasts() {
   toastState.show = false;
 }
 
-export const loadingState = reactive({ show: false, title: '', mask: true });
+export const loadingState = reactive({
+  show: false,
+  title: '',
+  mask: true,
+  owner: undefined as Entry | undefined,
+});
 
+/** A blocking indicator; it shows only while its screen is on top and goes when that screen leaves. */
 export function showLoading(title = '正在加载中...', mask = true) {
   ensureHost();
-  Object.assign(loadingState, { show: true, title, mask });
+  Object.assign(loadingState, { show: true, title, mask, owner: currentOwner() });
 }
 
 export function hideLoading() {
   loadingState.show = false;
+  loadingState.owner = undefined;
 }
 
 export function isLoading() {
   return loadingState.show;
+}
+
+function release(overlay: OpenOverlay | null) {
+  const i = overlay ? openOverlays.indexOf(overlay) : -1;
+  if (i >= 0) openOverlays.splice(i, 1);
+}
+
+/** Whether a message of this screen may show now (its screen is on top). */
+export function messageShown(owner: Entry | undefined | null): boolean {
+  return owner === null ? false : isShown(owner);
 }
 
 export interface ModalOptions {
@@ -87,14 +119,17 @@ export const modalState = reactive({
   confirmText: '确定',
   cancelText: '取消',
   resolve: null as null | ((r: { confirm: boolean; cancel: boolean }) => void),
+  overlay: null as OpenOverlay | null,
 });
 
 /** A modal dialog; resolves with which button closed it. A newer dialog cancels the one showing. */
 export function showModal(options: ModalOptions): Promise<{ confirm: boolean; cancel: boolean }> {
-  modalState.resolve?.({ confirm: false, cancel: true });
+  if (modalState.resolve) settleModal(false);
   ensureHost();
+  const { overlay } = registerOverlay(() => settleModal(false), { closeWhenCovered: false });
   return new Promise((resolve) => {
     Object.assign(modalState, {
+      overlay,
       show: true,
       title: options.title ?? '提示',
       content: options.content ?? '',
@@ -107,6 +142,8 @@ export function showModal(options: ModalOptions): Promise<{ confirm: boolean; ca
 }
 
 export function settleModal(confirm: boolean) {
+  release(modalState.overlay);
+  modalState.overlay = null;
   const resolve = modalState.resolve;
   modalState.resolve = null;
   modalState.show = false;
@@ -123,12 +160,14 @@ export const actionSheet = reactive({
   title: '',
   items: [] as string[],
   resolve: null as null | ((index: number | null) => void),
+  overlay: null as OpenOverlay | null,
 });
 
 /** Resolves with the tapped item's index, or null when cancelled. */
 export function showActionSheet(items: string[], title = ''): Promise<number | null> {
-  actionSheet.resolve?.(null);
+  if (actionSheet.resolve) settleActionSheet(null);
   ensureHost();
+  actionSheet.overlay = registerOverlay(() => settleActionSheet(null), { closeWhenCovered: false }).overlay;
   return new Promise((resolve) => {
     actionSheet.items = items;
     actionSheet.title = title;
@@ -138,6 +177,8 @@ export function showActionSheet(items: string[], title = ''): Promise<number | n
 }
 
 export function settleActionSheet(index: number | null) {
+  release(actionSheet.overlay);
+  actionSheet.overlay = null;
   const resolve = actionSheet.resolve;
   actionSheet.resolve = null;
   actionSheet.show = false;
@@ -146,10 +187,12 @@ export function settleActionSheet(index: number | null) {
 
 /** Back to a quiet screen (tests, relaunch). */
 export function resetUi() {
+  connection.offline = false;
   closeToasts();
   hideLoading();
   closeModals();
   if (actionSheet.show) settleActionSheet(null);
+  openOverlays.splice(0, openOverlays.length);
   standalone?.unmount();
   standalone = null;
 }

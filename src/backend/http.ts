@@ -4,6 +4,8 @@
 import type { Contract, DataOf, Envelope, FieldsOf, Path } from '@contract/index';
 
 import { settings } from '@/app/settings';
+import { attributeAnswer, currentOwner } from '@/app/overlays';
+import { callAnswered, callUnanswered } from '@/app/connection';
 import { store } from './store';
 
 export class TransportError extends Error {
@@ -71,10 +73,22 @@ export function urlOf(path: string, pageNum?: number): string {
  * Sends one call, named by its contract key ("POST /CommodityShop/getShopPrice"); resolves with the
  * envelope whatever its code, rejects with TransportError when there is no usable answer.
  */
-export async function call<K extends Path>(
+export function call<K extends Path>(
   key: K,
   fields?: FieldsOf<Contract[K]>,
   options: CallOptions = {},
+): Promise<Envelope<DataOf<Contract[K]>>> {
+  // What the caller does with the answer belongs to the screen that asked (a late toast of a covered
+  // screen is then not shown over another one).
+  const pending = send(key, fields, options);
+  pending.then(callAnswered, (err) => isTransportError(err) && callUnanswered());
+  return attributeAnswer(pending, currentOwner());
+}
+
+async function send<K extends Path>(
+  key: K,
+  fields: FieldsOf<Contract[K]> | undefined,
+  options: CallOptions,
 ): Promise<Envelope<DataOf<Contract[K]>>> {
   const cut = key.indexOf(' ');
   const method = key.slice(0, cut) as 'GET' | 'POST';

@@ -8,7 +8,9 @@ import { Geolocation } from '@capacitor/geolocation';
 import { SplashScreen } from '@capacitor/splash-screen';
 import gcoord from 'gcoord';
 import { settings } from '@/app/settings';
+import { orRefused } from '@/app/faults';
 import { previewImages } from './preview';
+import { fetchUpdateAnswer } from './updateAnswer';
 import type { CallPermission, OS, PayOutcome, PickedImage, Platform, WxPayRecord } from './types';
 
 interface BrickvaleDevicePlugin {
@@ -63,13 +65,9 @@ export const capacitorPlatform: Platform = {
     void App.exitApp();
   },
   async checkUpdate({ appId, versionCode }) {
-    const res = await fetch(
+    const env = await fetchUpdateAnswer(
       `${settings.updateUrl}?appId=${encodeURIComponent(appId)}&versionCode=${versionCode}`,
     );
-    const env = (await res.json()) as {
-      code?: number;
-      data?: { versionCode: number; versionName: string; url: string; note: string } | null;
-    };
     const info = env?.data;
     if (env?.code !== 200 || !info || info.versionCode <= versionCode || !/^https:\/\//i.test(info.url))
       return null;
@@ -84,11 +82,10 @@ export const capacitorPlatform: Platform = {
   },
   async requestCallPermission() {
     if (Capacitor.getPlatform() === 'ios') return 'granted';
-    try {
-      return (await Device.requestCallPermission()).result;
-    } catch {
-      return 'error';
-    }
+    return orRefused(
+      Device.requestCallPermission().then((r) => r.result),
+      'error' as const,
+    );
   },
   openAppSettings() {
     // iOS has no plugin of ours: its settings page for the app opens by the app-settings: link.
@@ -105,36 +102,31 @@ export const capacitorPlatform: Platform = {
   async isAppInstalled(app) {
     const url = Capacitor.getPlatform() === 'ios' ? app.ios : app.android;
     if (!url) return false;
-    try {
-      return (await AppLauncher.canOpenUrl({ url })).value;
-    } catch {
-      return false;
-    }
+    return orRefused(
+      AppLauncher.canOpenUrl({ url }).then((r) => r.value),
+      false,
+    );
   },
   async launchApp(app, link) {
     const url = link ?? (Capacitor.getPlatform() === 'ios' ? app.ios : app.android);
     if (!url) return false;
-    try {
-      return (await AppLauncher.openUrl({ url })).completed;
-    } catch {
-      return false;
-    }
+    return orRefused(
+      AppLauncher.openUrl({ url }).then((r) => r.completed),
+      false,
+    );
   },
   async openUrl(url) {
-    try {
-      return (await AppLauncher.openUrl({ url })).completed;
-    } catch {
-      return false;
-    }
+    return orRefused(
+      AppLauncher.openUrl({ url }).then((r) => r.completed),
+      false,
+    );
   },
   previewImages,
   async saveImageToAlbum(url) {
-    try {
-      await Device.saveImage({ url });
-      return true;
-    } catch {
-      return false;
-    }
+    return orRefused(
+      Device.saveImage({ url }).then(() => true),
+      false,
+    );
   },
   async pay(provider, orderInfo) {
     if (provider === 'wxpay')

@@ -2,8 +2,10 @@
 // stand-ins of our own so every step can be tried in development.
 import { settings } from '@/app/settings';
 import { previewImages } from './preview';
+import { fetchUpdateAnswer } from './updateAnswer';
 import type {
   AppId,
+  CallPermission,
   OS,
   PayOutcome,
   PayProvider,
@@ -53,6 +55,21 @@ function installedApps(): string[] {
     .filter(Boolean);
 }
 
+/** `?callPermission=` of development builds: the answer the stand-in gives to the call-permission
+ *  request, so every outcome of the contact call can be tried in a browser. */
+const CALL_PERMISSION_ANSWERS: Record<string, CallPermission> = {
+  granted: 'granted',
+  denied: 'denied',
+  'denied-forever': 'deniedForever',
+  error: 'error',
+};
+
+function standInCallPermission(): CallPermission {
+  if (!settings.allowOsOverride) return 'granted';
+  const fromUrl = new URLSearchParams(window.location.search).get('callPermission') ?? '';
+  return CALL_PERMISSION_ANSWERS[fromUrl] ?? 'granted';
+}
+
 const KNOWN_APPS: Record<string, string[]> = {
   amap: ['com.autonavi.minimap', 'iosamap://', 'amapuri://', 'androidamap://'],
   baidu: ['com.baidu.BaiduMap', 'baidumap://'],
@@ -81,8 +98,7 @@ export const webPlatform: Platform = {
   },
   async checkUpdate({ appId, versionCode }) {
     const url = `${settings.updateUrl}?appId=${encodeURIComponent(appId)}&versionCode=${versionCode}`;
-    const res = await fetch(url);
-    const env = (await res.json()) as { code?: number; data?: UpdateInfo | null };
+    const env = await fetchUpdateAnswer(url);
     const info = env?.data;
     if (env?.code !== 200 || !info || typeof info.versionCode !== 'number' || info.versionCode <= versionCode)
       return null;
@@ -101,7 +117,7 @@ export const webPlatform: Platform = {
     });
   },
   async requestCallPermission() {
-    return 'granted';
+    return standInCallPermission();
   },
   openAppSettings() {
     // No settings page in a browser.

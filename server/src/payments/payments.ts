@@ -14,7 +14,7 @@ import { CODE } from '../../../contract/define';
 import type { DB } from '../db';
 import type { Deps } from '../deps';
 import { refuse } from '../envelope';
-import { localDateTime } from '../routes/orders';
+import { localDateTime } from '../lib/time';
 import { keyVerifier, yuanText, type PaymentVerifier, type Provider } from './signing';
 
 export const RECHARGE_LIMIT_FEN = 50_000_00;

@@ -6,13 +6,10 @@ import { sql } from 'kysely';
 import type { DB } from '../db';
 import { fail, ok } from '../envelope';
 import type { Routes } from '../router';
+import { localDateTime } from '../lib/time';
 import { containsPattern } from '../db/like';
 
 const RECOMMENDED_LIMIT = 20;
-
-function localDateTime(ms: number): string {
-  return new Date(ms).toISOString().slice(0, 19).replace('T', ' ');
-}
 
 /**
  * The product detail sends the chosen values last group first ("C,B,A"); price records store them

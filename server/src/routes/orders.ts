@@ -3,12 +3,10 @@
 // the courier trace. Every path works on the caller's own orders only.
 //
 // Decisions of this server:
+// - Placing is `../orders/place.ts` (prices from the shop's offer, the coupon rule); the moves after
+//   it are `../orders/progress.ts`.
 // - The list answers oldest first (the app shows it reversed, newest on top); the status tabs 1–4 list
 //   the live orders of that state, cancelled ones appear under "全部" (-1) only.
-// - Prices are taken from the shop's offer when the order is placed, never from the app; the lines keep
-//   a copy of name, picture, variant and price, so later changes never alter a placed order.
-// - A coupon applies to one shop group when the group's goods amount reaches its threshold; it is
-//   used once (a cancelled order gives it back) and never takes off more than the group's amount.
 // - Cancelling is possible while the merchant has not shipped (states 1 and 2); deleting only for a
 //   cancelled or completed order, and it only hides the order from the buyer.
 import { sql } from 'kysely';
@@ -19,24 +17,11 @@ import { fail, ok, refuse } from '../envelope';
 import type { Routes } from '../router';
 import { ownAddress } from './deliveryAddress';
 import { containsPattern } from '../db/like';
+import { placeOrders, readSubmission } from '../orders/place';
+import { completeOrder } from '../orders/progress';
 import { afterSalesOf, giveReturnCourier, requestReturn } from '../orders/aftersales';
 import { placeProductOrder } from '../orders/product';
 import { refundPaymentOf } from '../payments/payments';
-/** Date-times are shown as local texts of the shops' time zone (China, UTC+8, no daylight saving). */
-const ZONE_MS = 8 * 3600 * 1000;
-
-export function localDateTime(ms: number): string {
-  return new Date(ms + ZONE_MS).toISOString().slice(0, 19).replace('T', ' ');
-}
-
-export function localDate(ms: number): string {
-  return localDateTime(ms).slice(0, 10);
-}
-
-/** Amounts are kept to the fen so sums of prices never show floating-point residue. */
-export function yuan(n: number): number {
-  return Math.round(n * 100) / 100;
-}
 
 /** The caller's orders by id, with their lines, in the order of `ids`. */
 export async function placedOrders(db: DB, ids: number[]): Promise<PlacedOrder[]> {
@@ -97,71 +82,6 @@ export async function placedOrders(db: DB, ids: number[]): Promise<PlacedOrder[]
     }));
 }
 
-const COURIERS = ['顺丰速运', '中通快递', '圆通速递', '韵达快递'];
-
-/** A tracking number of our demo couriers: derived from the order id, so unique and repeatable. */
-export function trackingNumberOf(orderId: number): string {
-  return `BV${String(7300000000 + orderId * 7)}`;
-}
-
-export function courierOf(orderId: number): string {
-  return COURIERS[orderId % COURIERS.length];
-}
-
-export type AdvanceResult = { ok: true; state: number } | { ok: false; code: number; msg: string };
-
-/**
- * The merchant's side moves an order on: 1 → 2 (accepted and paid offline), 2 → 3 (shipped, a tracking
- * number and the first trace steps), 3 → 4 (completed). Cancelled and completed orders stay where they are.
- */
-export async function advanceOrder(db: DB, orderId: number, now: number): Promise<AdvanceResult> {
-  const order = await db.selectFrom('orders').selectAll().where('id', '=', orderId).executeTakeFirst();
-  if (!order) return { ok: false, code: 404, msg: '订单不存在' };
-  if (order.is_cancel === 1) return { ok: false, code: 422, msg: '订单已取消' };
-  const at = localDateTime(now);
-  if (order.state === 1) {
-    await db.updateTable('orders').set({ state: 2, payment_date: at }).where('id', '=', orderId).execute();
-    return { ok: true, state: 2 };
-  }
-  if (order.state === 2) {
-    const number = trackingNumberOf(orderId);
-    await db
-      .updateTable('orders')
-      .set({ state: 3, shipments_date: at, tracking_number: number, shipper_name: courierOf(orderId) })
-      .where('id', '=', orderId)
-      .execute();
-    await db
-      .insertInto('order_traces')
-      .values([
-        { tracking_number: number, accept_station: '商家已发货，等待快递揽收', accept_time: at },
-        { tracking_number: number, accept_station: `【邵东市】${courierOf(orderId)}已揽收`, accept_time: at },
-      ])
-      .execute();
-    return { ok: true, state: 3 };
-  }
-  if (order.state === 3) {
-    await completeOrder(db, order.id, order.tracking_number, now);
-    return { ok: true, state: 4 };
-  }
-  return { ok: false, code: 422, msg: '订单已完成' };
-}
-
-/** 3 → 4, by the buyer's confirmation or the merchant's side. */
-export async function completeOrder(db: DB, orderId: number, trackingNumber: string, now: number) {
-  const at = localDateTime(now);
-  await db.updateTable('orders').set({ state: 4, transaction_date: at }).where('id', '=', orderId).execute();
-  if (trackingNumber) {
-    await db
-      .insertInto('order_traces')
-      .values({
-        tracking_number: trackingNumber,
-        accept_station: '已签收，感谢使用，期待再次为您服务',
-        accept_time: at,
-      })
-      .execute();
-  }
-}
-
 /** The order of the caller; refuses a missing one and someone else's. */
 export async function ownOrder(db: DB, userId: number, where: { id: number } | { orderNo: string }) {
   let q = db.selectFrom('orders').selectAll();
@@ -172,263 +92,20 @@ export async function ownOrder(db: DB, userId: number, where: { id: number } | {
   return row;
 }
 
-/** One shop group of `scOrderJson`, checked. */
-interface GroupEntry {
-  dcId: number | null;
-  remark: string;
-  lineIds: number[];
-  shopId: number;
-}
-
-const MAX_GROUPS = 50;
-const MAX_REMARK = 200;
-
-function isId(v: unknown): boolean {
-  return (
-    (typeof v === 'number' && Number.isInteger(v) && v > 0 && v < 2 ** 31) ||
-    (typeof v === 'string' && /^\d{1,10}$/.test(v) && Number(v) > 0 && Number(v) < 2 ** 31)
-  );
-}
-
-/** Reads `scOrderJson`; a text for the person when it is not a list of well-formed groups. */
-function parseGroups(text: string): GroupEntry[] | string {
-  let raw: unknown;
-  try {
-    raw = JSON.parse(text);
-  } catch {
-    return '订单数据格式不正确';
-  }
-  if (!Array.isArray(raw) || raw.length === 0) return '请选择要结算的商品';
-  if (raw.length > MAX_GROUPS) return '一次提交的店铺过多';
-  const groups: GroupEntry[] = [];
-  for (const g of raw) {
-    if (!g || typeof g !== 'object') return '订单数据格式不正确';
-    const { dcId, remark, scId, shopId } = g as Record<string, unknown>;
-    if (!isId(shopId)) return '订单数据格式不正确';
-    if (dcId !== undefined && dcId !== null && dcId !== '' && !isId(dcId)) return '优惠券不正确';
-    if (remark !== undefined && remark !== null && typeof remark !== 'string') return '订单数据格式不正确';
-    if ((remark ?? '').length > MAX_REMARK) return `订单备注不能超过${MAX_REMARK}字`;
-    // "12,13," — every id followed by a comma; a missing final comma is forgiven.
-    if (typeof scId !== 'string' || !/^(\d{1,10},)*\d{1,10},?$/.test(scId)) return '订单数据格式不正确';
-    const lineIds = scId.split(',').filter(Boolean).map(Number);
-    if (new Set(lineIds).size !== lineIds.length) return '订单数据格式不正确';
-    groups.push({
-      dcId: dcId === undefined || dcId === null || dcId === '' ? null : Number(dcId),
-      remark: ((remark as string | undefined) ?? '').trim(),
-      lineIds,
-      shopId: Number(shopId),
-    });
-  }
-  return groups;
-}
-
-/** A cart line with what the order copies from the shop's offer. */
-interface PricedLine {
-  id: number;
-  shopId: number;
-  commodityId: number;
-  commodityPriceId: number;
-  number: number;
-  price: number;
-  name: string;
-  img: string;
-  variant: string;
-}
-
-/** The caller's cart lines by id, priced by the shop's current offer. Lines without an offer are left out. */
-async function pricedCartLines(db: DB, userId: number, ids: number[]): Promise<PricedLine[]> {
-  if (!ids.length) return [];
-  const rows = await db
-    .selectFrom('shopping_cards as sc')
-    .innerJoin('commodities as c', 'c.id', 'sc.commodity_id')
-    .innerJoin('commodity_prices as cp', 'cp.id', 'sc.commodity_price_id')
-    .innerJoin('commodity_shops as cs', (j) =>
-      j.onRef('cs.commodity_id', '=', 'sc.commodity_id').onRef('cs.shop_id', '=', 'sc.shop_id'),
-    )
-    .innerJoin('commodity_shop_prices as csp', (j) =>
-      j
-        .onRef('csp.commodity_shop_id', '=', 'cs.id')
-        .onRef('csp.commodity_price_id', '=', 'sc.commodity_price_id'),
-    )
-    .select([
-      'sc.id',
-      'sc.shop_id',
-      'sc.commodity_id',
-      'sc.commodity_price_id',
-      'sc.commodity_number',
-      'csp.price',
-      'csp.img as sku_img',
-      'cp.img as price_img',
-      'cp.property_value',
-      'c.name',
-      'c.img',
-    ])
-    .where('sc.user_id', '=', userId)
-    .where('sc.id', 'in', ids)
-    .execute();
-  return rows.map((r) => ({
-    id: r.id,
-    shopId: r.shop_id,
-    commodityId: r.commodity_id,
-    commodityPriceId: r.commodity_price_id,
-    number: r.commodity_number,
-    price: r.price,
-    name: r.name,
-    img: r.sku_img || r.price_img || r.img,
-    variant: r.property_value,
-  }));
-}
-
-/** Whether today lies within the coupon's validity. */
-function couponState(
-  c: { start_date: string; end_date: string },
-  usedOrder: number | null,
-  today: string,
-): 1 | 2 | 3 {
-  if (usedOrder !== null) return 2;
-  return c.end_date < today ? 3 : 1;
-}
-
-function newOrderNo(now: number, id: number): string {
-  return `${localDateTime(now).replace(/\D/g, '')}${String(id).padStart(6, '0')}`;
-}
-
 export function register(routes: Routes) {
   routes.on('POST /orders/scAddOrder', async ({ fields, userId, deps }) => {
-    const { db } = deps;
-    const now = deps.now();
-    const groups = parseGroups(fields.scOrderJson);
+    const groups = readSubmission(fields.scOrderJson);
     if (typeof groups === 'string') return fail(CODE.badField, groups);
-    const coupons = groups.map((g) => g.dcId).filter((id): id is number => id !== null);
-    if (new Set(coupons).size !== coupons.length) return fail(CODE.badField, '优惠券使用重复，请重新选择！');
-    const allIds = groups.flatMap((g) => g.lineIds);
-    if (new Set(allIds).size !== allIds.length) return fail(CODE.badField, '订单数据格式不正确');
-    const address = await ownAddress(db, userId, fields.addressId);
-    const consigneeAddress = [address.area, address.address].filter(Boolean).join(' ');
-
-    const payOrderNo = await db.transaction().execute(async (trx) => {
-      const priced = new Map((await pricedCartLines(trx, userId, allIds)).map((l) => [l.id, l]));
-      const today = localDate(now);
-      const createTime = localDateTime(now);
-      const payNo = `P${createTime.replace(/\D/g, '')}${String(userId).padStart(6, '0')}`;
-      for (const g of groups) {
-        const lines = g.lineIds.map((id) => priced.get(id));
-        if (!lines.every((l) => l !== undefined))
-          refuse(CODE.notFound, '购物车中的商品已不存在，请刷新后重试');
-        if (lines.some((l) => l.shopId !== g.shopId)) refuse(CODE.badField, '商品与店铺不符，请刷新后重试');
-        const shop = await trx
-          .selectFrom('shops')
-          .select(['id', 'name', 'logo'])
-          .where('id', '=', g.shopId)
-          .executeTakeFirst();
-        if (!shop) refuse(CODE.notFound, '店铺不存在');
-        const amount = yuan(lines.reduce((sum, l) => sum + l.price * l.number, 0));
-
-        let discount = 0;
-        let holdingId: number | null = null;
-        if (g.dcId !== null) {
-          const held = await trx
-            .selectFrom('user_coupons as uc')
-            .innerJoin('coupons as c', 'c.id', 'uc.coupon_id')
-            .select([
-              'uc.id',
-              'uc.user_id',
-              'uc.order_id',
-              'c.money',
-              'c.full_price',
-              'c.type',
-              'c.commodity_ids',
-              'c.start_date',
-              'c.end_date',
-            ])
-            .where('uc.id', '=', g.dcId)
-            .executeTakeFirst();
-          if (!held || held.user_id !== userId) refuse(CODE.notFound, '优惠券不存在');
-          const state = couponState(held, held.order_id, today);
-          if (state === 2) refuse(CODE.badField, '优惠券已使用');
-          if (state === 3) refuse(CODE.badField, '优惠券已过期');
-          if (held.start_date > today) refuse(CODE.badField, '优惠券尚未到使用时间');
-          if (amount < held.full_price)
-            refuse(CODE.badField, `订单金额未满${held.full_price}元，不能使用该优惠券`);
-          if (held.type !== 0) {
-            const goods = new Set(held.commodity_ids.split(',').filter(Boolean).map(Number));
-            if (!lines.some((l) => goods.has(l.commodityId)))
-              refuse(CODE.badField, '该优惠券不适用于所选商品');
-          }
-          discount = yuan(Math.min(held.money, amount));
-          holdingId = held.id;
-        }
-
-        const inserted = await trx
-          .insertInto('orders')
-          .values({
-            order_no: `tmp-${payNo}-${g.shopId}`,
-            pay_order_no: payNo,
-            user_id: userId,
-            shop_id: g.shopId,
-            state: 1,
-            is_cancel: 2,
-            is_delete: 2,
-            goods_amount: amount,
-            discount_coupon: discount,
-            pay_price: yuan(amount - discount),
-            user_coupon_id: holdingId,
-            consignee_name: address.name,
-            consignee_phone: address.phone,
-            consignee_address: consigneeAddress,
-            remark: g.remark,
-            create_time: createTime,
-            payment_date: '',
-            shipments_date: '',
-            transaction_date: '',
-            tracking_number: '',
-            shipper_name: '',
-            created_at: now,
-          })
-          .returning('id')
-          .executeTakeFirstOrThrow();
-        await trx
-          .updateTable('orders')
-          .set({ order_no: newOrderNo(now, inserted.id) })
-          .where('id', '=', inserted.id)
-          .execute();
-        await trx
-          .insertInto('order_lines')
-          .values(
-            lines.map((l) => ({
-              order_id: inserted.id,
-              shop_id: g.shopId,
-              shop_img: shop.logo,
-              shop_name: shop.name,
-              commodity_id: l.commodityId,
-              commodity_price_id: l.commodityPriceId,
-              commodity_img: l.img,
-              commodity_name: l.name,
-              commodity_price: l.price,
-              commodity_number: l.number,
-              commodity_specification: l.variant,
-              is_delete: 2,
-            })),
-          )
-          .execute();
-        if (holdingId !== null) {
-          // Guarded by "still unused" so two submissions racing for one coupon cannot both use it.
-          const used = await trx
-            .updateTable('user_coupons')
-            .set({ order_id: inserted.id, used_at: now })
-            .where('id', '=', holdingId)
-            .where('order_id', 'is', null)
-            .executeTakeFirst();
-          if (Number(used.numUpdatedRows) !== 1) refuse(CODE.badField, '优惠券已使用');
-        }
-      }
-      await trx
-        .deleteFrom('shopping_cards')
-        .where('user_id', '=', userId)
-        .where('id', 'in', allIds)
-        .execute();
-      return payNo;
-    });
+    const address = await ownAddress(deps.db, userId, fields.addressId);
+    const consignee = {
+      name: address.name,
+      phone: address.phone,
+      address: [address.area, address.address].filter(Boolean).join(' '),
+    };
+    const now = deps.now();
+    const payOrderNo = await deps.db
+      .transaction()
+      .execute((trx) => placeOrders(trx, { userId, groups, consignee, now }));
     return ok(payOrderNo, '提交成功');
   });
 

@@ -16,6 +16,7 @@ import { MAX_CART_NUMBER, type CartGroup, type CartItem } from '../../../contrac
 import type { DB } from '../db';
 import { fail, ok, refuse } from '../envelope';
 import type { Routes } from '../router';
+import { pricedCartLines } from '../db/cartPrices';
 
 /** The shop's price record of a variant, which must exist for the line to be sold at all. */
 async function shopPriceOf(db: DB, shopId: number, commodityId: number, commodityPriceId: number) {
@@ -33,34 +34,9 @@ async function shopPriceOf(db: DB, shopId: number, commodityId: number, commodit
 
 /** The caller's lines joined with the goods and the shop; lines whose offer was withdrawn are left out. */
 async function cartLines(db: DB, userId: number): Promise<CartItem[]> {
-  const rows = await db
-    .selectFrom('shopping_cards as sc')
-    .innerJoin('commodities as c', 'c.id', 'sc.commodity_id')
-    .innerJoin('commodity_prices as p', 'p.id', 'sc.commodity_price_id')
-    .innerJoin('commodity_shops as o', (j) =>
-      j.onRef('o.commodity_id', '=', 'sc.commodity_id').onRef('o.shop_id', '=', 'sc.shop_id'),
-    )
-    .innerJoin('commodity_shop_prices as sp', (j) =>
-      j
-        .onRef('sp.commodity_shop_id', '=', 'o.id')
-        .onRef('sp.commodity_price_id', '=', 'sc.commodity_price_id'),
-    )
+  const rows = await pricedCartLines(db)
     .innerJoin('shops as s', 's.id', 'sc.shop_id')
-    .select([
-      'sc.id',
-      'sc.commodity_id',
-      'sc.commodity_price_id',
-      'sc.shop_id',
-      'sc.commodity_number',
-      'sp.price',
-      'sp.img as sku_img',
-      'p.img as price_img',
-      'p.property_value',
-      'c.name',
-      'c.img',
-      's.name as shop_name',
-      's.logo as shop_logo',
-    ])
+    .select(['s.name as shop_name', 's.logo as shop_logo'])
     .where('sc.user_id', '=', userId)
     .orderBy('sc.id', 'desc')
     .execute();
@@ -71,7 +47,7 @@ async function cartLines(db: DB, userId: number): Promise<CartItem[]> {
     shopId: r.shop_id,
     commodityNumber: r.commodity_number,
     commodityPrice: r.price,
-    commodityImg: r.sku_img || r.price_img || r.img,
+    commodityImg: r.img,
     commodityName: r.name,
     propertyValue: r.property_value,
     shopImg: r.shop_logo,

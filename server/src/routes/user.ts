@@ -5,6 +5,7 @@ import type { DB } from '../db';
 import type { UserTable } from '../db/schema/account';
 import { fail, ok } from '../envelope';
 import type { Routes } from '../router';
+import { localDateTime } from '../lib/time';
 import { checkSmsCode } from './communal';
 
 /** The SMS flow whose codes log in (`/communal/yzm` state 1). */
@@ -16,10 +17,6 @@ let dummyHash: Promise<string> | null = null;
 const unknownAccountHash = () => (dummyHash ??= hashPassword('no account has this password'));
 
 type UserRow = Omit<UserTable, 'id'> & { id: number };
-
-function localDateTime(ms: number): string {
-  return new Date(ms).toISOString().slice(0, 19).replace('T', ' ');
-}
 
 async function findByPhone(db: DB, phone: string): Promise<UserRow | undefined> {
   return db.selectFrom('users').selectAll().where('phone', '=', phone).executeTakeFirst();

@@ -2,7 +2,7 @@
 import type { UserCouponEntry } from '../../../contract/userCoupon';
 import type { Routes } from '../router';
 import { ok } from '../envelope';
-import { localDate } from './orders';
+import { localDate } from '../lib/time';
 
 export function register(routes: Routes) {
   routes.on('POST /userCoupon/dcListQuery', async ({ fields, userId, deps }) => {

@@ -1,25 +1,26 @@
-// Migrations in order; a new one is appended here and never edited once shipped.
+// Migrations in run order, each under its file name (the name recorded in the database, so never
+// renamed). A new one is appended here and never edited once shipped. Areas are created in
+// dependency order: shops and goods before the carts and orders that refer to them.
 import type { Migration } from 'kysely';
 import * as m001 from './001_account';
 import * as m002 from './002_catalog';
-import * as m003 from './003_cart';
-import * as m004 from './004_address';
-import * as m005 from './005_orders';
-import * as m006 from './006_installers';
-import * as m007 from './007_goods';
+import * as m003 from './003_installers';
+import * as m004 from './004_goods';
+import * as m005 from './005_cart';
+import * as m006 from './006_address';
+import * as m007 from './007_orders';
 import * as m008 from './008_sms';
 import * as m013 from './013_payments';
 import * as m013b from './013b_aftersales';
 
-// Areas are created in dependency order: shops and goods before the carts and orders that refer to them.
 export const migrations: Record<string, Migration> = {
   '001_account': m001,
   '002_catalog': m002,
-  '003_installers': m006,
-  '004_goods': m007,
-  '005_cart': m003,
-  '006_address': m004,
-  '007_orders': m005,
+  '003_installers': m003,
+  '004_goods': m004,
+  '005_cart': m005,
+  '006_address': m006,
+  '007_orders': m007,
   '008_sms': m008,
   '013_payments': m013,
   '013b_aftersales': m013b,

@@ -154,7 +154,7 @@ describe('the payment screen', () => {
     expect(ui.asked).toEqual([{ title: '提示', content: '确定要取消支付吗？\n商品将加入到待付款中' }]);
     expect(nav.top()?.route).toBe('pages/index/goods/pay_money');
     ui.confirm = true;
-    nav.requestBack();
+    nav.backKey();
     await settle();
     expect(ui.asked).toHaveLength(2);
     expect(nav.top()?.route).toBe('pages/index/index');
