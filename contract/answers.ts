@@ -146,6 +146,26 @@ const placedOrder = z.object({
   payOrderNo: text,
   payPrice: z.number(),
   trackingNumber: text,
+  refundState: int.optional(),
+  refundId: int.optional(),
+  evaluated: int.optional(),
+});
+const productVoucher = z.object({
+  id: int,
+  shopName: text,
+  shopLogo: text,
+  shop: text,
+  money: z.number(),
+  startDate: text,
+  endDate: text,
+  code: text,
+});
+const discountCoupon = z.object({
+  id: int,
+  subtractMoney: z.number(),
+  requireMoney: z.number(),
+  startDate: text,
+  endDate: text,
 });
 const courierTrace = z.object({
   ShipperName: text,
@@ -187,6 +207,9 @@ export const answerSchemas = {
   'POST /orders/searchOrders': z.array(placedOrder),
   'POST /orders/ordersQuery': placedOrder,
   'POST /orders/logisticsQuery': courierTrace,
+  'POST /refundCause/refundCauseListQuery': z.array(z.object({ id: int, refundCause: text })),
+  'POST /coupon/couponListQuery': z.array(productVoucher),
+  'POST /discountCoupon/dcListQuery': z.array(discountCoupon),
 } satisfies AnswerSchemas;
 
 /** The envelope every answer comes in. */
