@@ -12,6 +12,13 @@ import { cartContract } from './shoppingCard';
 import { addressContract } from './deliveryAddress';
 import { userCouponContract } from './userCoupon';
 import { orderContract } from './orders';
+import { messageContract } from './message';
+import { searchRecordContract } from './searchRecord';
+import { cClassifyContract } from './cClassify';
+import { commodityContract } from './commodity';
+import { agreementContract } from './agreement';
+import { feedbackContract } from './feedback';
+import { distributorContract } from './spAdmin';
 import { alliContract } from './alli';
 import { payContract } from './pay';
 import { couponContract } from './coupon';
@@ -31,6 +38,13 @@ export const contract = {
   ...addressContract,
   ...userCouponContract,
   ...orderContract,
+  ...messageContract,
+  ...searchRecordContract,
+  ...cClassifyContract,
+  ...commodityContract,
+  ...agreementContract,
+  ...feedbackContract,
+  ...distributorContract,
   ...alliContract,
   ...payContract,
   ...couponContract,

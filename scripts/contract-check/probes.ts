@@ -17,6 +17,8 @@ export interface Found {
   orderId?: number;
   orderSearch?: string;
   trackingNumber?: string;
+  messageId?: number;
+  categoryId?: number;
 }
 
 type Fields = Record<string, string | number> | { missing: string };
@@ -46,6 +48,12 @@ export const WRITING_PATHS: Path[] = [
   'POST /orders/cancelOrders',
   'POST /orders/modifyOrders',
   'POST /orders/deleteOrders',
+  'GET /user/modifyUser',
+  'POST /searchRecord/deleteAllById',
+  'POST /shop/addShop',
+  'POST /shop/modifyShop',
+  'POST /installTeacher/installTeacherApply',
+  'GET /feedback/addFeedback',
   'POST /orders/addOrder',
   'POST /orders/returnOrder',
   'POST /orders/addReturnLogistics',
@@ -132,6 +140,15 @@ export const PROBES: Probe[] = [
         : { commodityId: f.commodityId, id: f.offerId, value: f.priceValue },
   },
   {
+    key: 'GET /cClassify/cClassifyListQuery',
+    fields: () => ({ parenId: 0 }),
+    remember: (data, found) => void (found.categoryId = first(data)?.id),
+  },
+  {
+    key: 'GET /commodity/commodityClassifyQuery',
+    fields: (f) => need(f.categoryId, 'a category', (classifyId) => ({ classifyId })),
+  },
+  {
     key: 'POST /installTeacher/getByCommodityId',
     fields: (f) => need(f.commodityId, 'a recommended product', (commodityId) => ({ commodityId })),
   },
@@ -206,6 +223,38 @@ export const PROBES: Probe[] = [
     key: 'POST /orders/logisticsQuery',
     user: true,
     fields: (f) => need(f.trackingNumber, 'a shipped order', (logisticsNo) => ({ logisticsNo })),
+  },
+  {
+    key: 'GET /message/messageListQuery',
+    user: true,
+    fields: (f) => need(f.userId, 'a login', (userId) => ({ userId })),
+    remember: (data, found) => void (found.messageId = (data?.system?.[0] ?? data?.order?.[0])?.id),
+  },
+  {
+    key: 'POST /message/messageListQuery',
+    user: true,
+    fields: (f) => need(f.userId, 'a login', (userId) => ({ userId })),
+  },
+  {
+    key: 'GET /message/queryById',
+    user: true,
+    fields: (f): Fields =>
+      f.userId === undefined || f.messageId === undefined
+        ? { missing: 'a message of the account' }
+        : { id: f.messageId, userId: f.userId },
+  },
+  // Listing only: the check never searches with a user id, so it adds nothing to the history.
+  {
+    key: 'POST /searchRecord/searchRecordListQuery',
+    user: true,
+    fields: (f) => need(f.userId, 'a login', (userId) => ({ userId })),
+  },
+  { key: 'GET /agreement/agreementQuery', fields: () => ({ state: 6 }) },
+  { key: 'POST /spAdmin/findSpAdmin', fields: () => ({}) },
+  {
+    key: 'POST /shop/shopQuery',
+    user: true,
+    fields: (f) => need(f.userId, 'a login', (userId) => ({ userId })),
   },
 ];
 

@@ -11,7 +11,15 @@ import { settings } from '@/app/settings';
 import { orRefused } from '@/app/faults';
 import { previewImages } from './preview';
 import { fetchUpdateAnswer } from './updateAnswer';
-import type { CallPermission, OS, PayOutcome, PickedImage, Platform, WxPayRecord } from './types';
+import type {
+  CallPermission,
+  CustomerServiceSetup,
+  OS,
+  PayOutcome,
+  PickedImage,
+  Platform,
+  WxPayRecord,
+} from './types';
 
 interface BrickvaleDevicePlugin {
   requestCallPermission(): Promise<{ result: CallPermission }>;
@@ -53,6 +61,12 @@ async function wechatPay(order: WxPayRecord): Promise<PayOutcome> {
     return /cancel/i.test(String((err as Error)?.message ?? err)) ? 'cancel' : 'error';
   }
 }
+
+/** Our own thin plugin over the Meiqia SDK's initialisation (native/meiqia/; absent until its SDK is added). */
+interface MeiQiaPlugin {
+  init(options: { appKey: string; clientId: string; name: string; tel: string }): Promise<void>;
+}
+const MeiQia = registerPlugin<MeiQiaPlugin>('MeiQia');
 
 export const capacitorPlatform: Platform = {
   os() {
@@ -149,6 +163,13 @@ export const capacitorPlatform: Platform = {
     } catch (err) {
       return { status: isPermissionError(err) ? 'refused' : 'cancelled' };
     }
+  },
+  get customerService() {
+    if (!Capacitor.isPluginAvailable('MeiQia')) return undefined;
+    return {
+      init: ({ appKey, clientId, clientInfo }: CustomerServiceSetup) =>
+        MeiQia.init({ appKey, clientId, name: clientInfo.name, tel: clientInfo.tel }),
+    };
   },
 };
 
