@@ -43,8 +43,7 @@ export const settings = {
   referralShareHost: env.VITE_REFERRAL_SHARE_HOST ?? 'https://share.brickvale.example',
   /** Which map apps the browser stand-in reports as installed (development only), comma separated. */
   devMapApps: env.VITE_DEV_MAP_APPS ?? 'amap,baidu,tencent',
-  /** WeChat and Alipay application ids (public ids; their secrets live only on the backend). */
-  wechatAppId: env.VITE_WECHAT_APP_ID ?? 'wx-dev-app-id',
+  /** The Alipay application id (a public id; the secrets live only on the backend). */
   alipayAppId: env.VITE_ALIPAY_APP_ID ?? 'alipay-dev-app-id',
   /** Link scheme the Alipay app returns to after an authorisation. */
   alipayScheme: env.VITE_ALIPAY_SCHEME ?? 'brickvale',
@@ -52,6 +51,15 @@ export const settings = {
   devOutsideAuth: !isProd,
   /** Development and test builds may force the operating system seen by OS-dependent flows. */
   allowOsOverride: !isProd,
+  /**
+   * A browser has no payment apps: development and test builds pay through our own sheet over the
+   * reference server's development payment service; production web builds report failure.
+   */
+  devPaySheet: !isProd,
+  /** WeChat open-platform app id (phone builds register it with the WeChat SDK). */
+  wxAppId: (env.VITE_WX_APP_ID as string | undefined) ?? 'wxbrickvaledev',
+  /** The sample tracking number shown as the return form's placeholder. */
+  returnSampleNo: (env.VITE_RETURN_SAMPLE_NO as string | undefined) ?? '75312345678901234567',
 };
 
 export type Settings = typeof settings;

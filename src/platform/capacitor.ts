@@ -6,13 +6,21 @@ import { AppLauncher } from '@capacitor/app-launcher';
 import { Camera, MediaTypeSelection } from '@capacitor/camera';
 import { Geolocation } from '@capacitor/geolocation';
 import { SplashScreen } from '@capacitor/splash-screen';
-import { CapacitorWechat } from '@capgo/capacitor-wechat';
 import gcoord from 'gcoord';
 import { settings } from '@/app/settings';
 import { isCodeFault, orRefused } from '@/app/faults';
 import { previewImages } from './preview';
 import { fetchUpdateAnswer } from './updateAnswer';
-import type { CallPermission, CustomerServiceSetup, OS, OutsideAuth, PickedImage, Platform } from './types';
+import type {
+  CallPermission,
+  CustomerServiceSetup,
+  OS,
+  OutsideAuth,
+  PayOutcome,
+  PickedImage,
+  Platform,
+  WxPayRecord,
+} from './types';
 
 interface BrickvaleDevicePlugin {
   requestCallPermission(): Promise<{ result: CallPermission }>;
@@ -24,13 +32,18 @@ interface BrickvaleDevicePlugin {
 
 const Device = registerPlugin<BrickvaleDevicePlugin>('BrickvaleDevice');
 
-/** Our Alipay plugin (native/): the Alipay app's account authorisation, answering its auth code. */
+/**
+ * Our own Alipay bridge (native/android): the payment answers Alipay's result status; the account
+ * authorisation answers its one-time auth code.
+ */
 interface BrickvaleAlipayPlugin {
+  pay(options: { orderInfo: string }): Promise<{ resultStatus?: string }>;
   authorize(options: {
     appId: string;
     scheme: string;
-  }): Promise<{ status: 'granted' | 'cancelled' | 'failed'; authCode?: string; userId?: string }>;
+  }): Promise<{ status: 'granted' | 'cancelled' | 'failed'; authCode?: string }>;
 }
+
 const Alipay = registerPlugin<BrickvaleAlipayPlugin>('BrickvaleAlipay');
 
 let wechatReady: Promise<void> | null = null;
@@ -40,6 +53,28 @@ function refused(err: unknown): OutsideAuth {
   return /cancel/i.test(String((err as Error)?.message ?? err))
     ? { status: 'cancelled' }
     : { status: 'failed' };
+}
+
+/** WeChat Pay through the maintained plugin; the SDK rejects on a cancel or a failure alike. */
+async function wechatPay(order: WxPayRecord): Promise<PayOutcome> {
+  const { CapacitorWechat } = await import('@capgo/capacitor-wechat');
+  wechatReady ??= CapacitorWechat.initialize({ appId: settings.wxAppId });
+  try {
+    await wechatReady;
+    if (!(await CapacitorWechat.isInstalled()).installed) return 'error';
+    await CapacitorWechat.sendPaymentRequest({
+      partnerId: order.partnerid,
+      prepayId: order.prepayid,
+      nonceStr: order.noncestr,
+      timeStamp: order.timestamp,
+      package: order.package,
+      sign: order.sign,
+    });
+    return 'success';
+  } catch (err) {
+    wechatReady = null;
+    return /cancel/i.test(String((err as Error)?.message ?? err)) ? 'cancel' : 'error';
+  }
 }
 
 /** Our own thin plugin over the Meiqia SDK's initialisation (native/meiqia/; absent until its SDK is added). */
@@ -122,6 +157,17 @@ export const capacitorPlatform: Platform = {
       false,
     );
   },
+  async pay(provider, orderInfo) {
+    if (provider === 'wxpay')
+      return orderInfo && typeof orderInfo === 'object' ? wechatPay(orderInfo) : 'error';
+    if (typeof orderInfo !== 'string' || !orderInfo || Capacitor.getPlatform() !== 'android') return 'error';
+    try {
+      const { resultStatus } = await Alipay.pay({ orderInfo });
+      return resultStatus === '9000' ? 'success' : resultStatus === '6001' ? 'cancel' : 'error';
+    } catch {
+      return 'error';
+    }
+  },
   async pickImage(): Promise<PickedImage> {
     if (Capacitor.getPlatform() === 'ios') return pickImageIos();
     // Android: the system picker of our own plugin, which needs no storage permission.
@@ -142,7 +188,8 @@ export const capacitorPlatform: Platform = {
   },
   async wechatLogin() {
     try {
-      await (wechatReady ??= CapacitorWechat.initialize({ appId: settings.wechatAppId }));
+      const { CapacitorWechat } = await import('@capgo/capacitor-wechat');
+      await (wechatReady ??= CapacitorWechat.initialize({ appId: settings.wxAppId }));
       if (!(await CapacitorWechat.isInstalled()).installed) return { status: 'failed' };
       // The code alone goes to the backend, which asks WeChat for the account (openId) with its secret.
       const { code } = await CapacitorWechat.auth({ scope: 'snsapi_userinfo', state: 'bind' });

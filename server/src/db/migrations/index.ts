@@ -12,8 +12,10 @@ import * as m007 from './007_orders';
 import * as m008 from './008_sms';
 import * as m010 from './010_profile';
 import * as m010b from './010b_categories';
-import * as m012 from './012_onboarding';
 import * as m011 from './011_account_security';
+import * as m012 from './012_onboarding';
+import * as m013 from './013_payments';
+import * as m013b from './013b_aftersales';
 
 export const migrations: Record<string, Migration> = {
   '001_account': m001,
@@ -26,6 +28,8 @@ export const migrations: Record<string, Migration> = {
   '008_sms': m008,
   '010_profile': m010,
   '010b_categories': m010b,
-  '012_onboarding': m012,
   '011_account_security': m011,
+  '012_onboarding': m012,
+  '013_payments': m013,
+  '013b_aftersales': m013b,
 };
