@@ -12,7 +12,9 @@ type Treatment =
   /** Applications under review or refused go; an approved one stays with the shop or installer it made. */
   | 'deleteUnlessApproved'
   /** Kept for the merchants (finished orders), with the buyer's contact details blanked. */
-  | 'keepAnonymised';
+  | 'keepAnonymised'
+  /** Kept as they are: records of the business that name no more than the anonymous account. */
+  | 'keep';
 
 /** `is_pass` of an approved merchant or installer application. */
 const APPROVED = 3;
@@ -32,6 +34,13 @@ export const USER_OWNED_TABLES: Record<string, Treatment> = {
   shop_applications: 'deleteUnlessApproved',
   installer_applications: 'deleteUnlessApproved',
   orders: 'keepAnonymised',
+  // Vouchers and coupons the person held but did not use go with the account.
+  product_vouchers: 'delete',
+  discount_coupons: 'delete',
+  // The books: payments made, refunds of kept orders, reviews shown with the goods.
+  payments: 'keep',
+  refund_requests: 'keep',
+  commodity_reviews: 'keep',
 };
 
 /** An order still under way: not cancelled and not completed. */

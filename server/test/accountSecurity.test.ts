@@ -610,8 +610,9 @@ describe('account closure', () => {
           }>`select count(*) as n from ${sql.table(table)} where user_id = ${who}`.execute(s.db)
         ).rows[0].n,
       );
-    for (const table of Object.keys(USER_OWNED_TABLES)) {
-      if (table === 'user_coupons') continue;
+    // Every table whose rows must go holds some of this account's rows beforehand.
+    for (const [table, treatment] of Object.entries(USER_OWNED_TABLES)) {
+      if (treatment !== 'delete') continue;
       expect(await count(table, userId), table).toBeGreaterThan(0);
     }
     const usedCoupons = await s.db
