@@ -125,13 +125,16 @@ async function schemaSignature(s: TestServer): Promise<string> {
   return r.rows[0]?.sig ?? '';
 }
 
+/** The limiter's counters: counting refused attempts is their purpose, not a write of the request. */
+const BOOKKEEPING = new Set(['limit_counters']);
+
 async function tableNames(s: TestServer): Promise<string[]> {
   const r = await sql<{
     name: string;
   }>`select name from sqlite_master where type = 'table' and name not like 'sqlite_%' order by name`.execute(
     s.db,
   );
-  return r.rows.map((row) => row.name);
+  return r.rows.map((row) => row.name).filter((name) => !BOOKKEEPING.has(name));
 }
 
 async function snapshot(s: TestServer): Promise<Snapshot> {
@@ -417,6 +420,7 @@ describe('bad input on every backend path', () => {
             user_id: owner.id,
             created_at: s.clock.now,
             expires_at: s.clock.now + 3600_000,
+            last_seen_at: s.clock.now,
           })
           .returning('token')
           .executeTakeFirstOrThrow()

@@ -10,6 +10,8 @@ import * as m005 from './005_cart';
 import * as m006 from './006_address';
 import * as m007 from './007_orders';
 import * as m008 from './008_sms';
+import * as m016 from './016_sessions';
+import * as m016b from './016b_limits';
 
 export const migrations: Record<string, Migration> = {
   '001_account': m001,
@@ -20,4 +22,6 @@ export const migrations: Record<string, Migration> = {
   '006_address': m006,
   '007_orders': m007,
   '008_sms': m008,
+  '016_sessions': m016,
+  '016b_limits': m016b,
 };
