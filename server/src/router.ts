@@ -58,7 +58,8 @@ async function readFields(
   const fields: Record<string, string> = {};
   const files: Record<string, File> = {};
   const query = c.req.queries();
-  if (Object.keys(query).length > maxFields) return fail(CODE.tooLarge, '请求字段过多');
+  const queryCount = Object.values(query).reduce((n, v) => n + v.length, 0);
+  if (queryCount > maxFields) return fail(CODE.tooLarge, '请求字段过多');
   if (c.req.method === 'POST') {
     if (Object.keys(query).length) return fail(CODE.badField, '请求参数须放在请求内容中');
   } else {
