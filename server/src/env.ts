@@ -84,6 +84,7 @@ const schema = z.object({
   ...Object.fromEntries(
     Object.entries(LIMIT_DEFAULTS).map(([name]) => [name, optional(count(name.endsWith('_MS') ? 100 : 1))]),
   ),
+  DB_SYNCHRONOUS: optional(z.enum(['FULL', 'NORMAL'], { error: 'must be FULL or NORMAL' })),
   DATA_DIR: optional(z.string()),
   DB_FILE: optional(z.string()),
   STATIC_DIR: optional(z.string()),
@@ -116,6 +117,8 @@ export interface ServerEnv {
   dataDir: string;
   /** A file path or `:memory:`. */
   dbFile: string;
+  /** SQLite's `synchronous`: FULL syncs every commit to the disk; NORMAL (for comparison) may lose the last ones on a power cut. */
+  dbSynchronous: 'FULL' | 'NORMAL';
   /** A built app to serve on the same origin. */
   staticDir: string | undefined;
   /** Origins of the phone builds allowed to call across origins. */
@@ -161,6 +164,7 @@ export function parseServerEnv(source: Record<string, string | undefined>): EnvR
       limits,
       dataDir,
       dbFile: v.DB_FILE ?? join(dataDir, 'brickvale.sqlite'),
+      dbSynchronous: v.DB_SYNCHRONOUS ?? 'FULL',
       staticDir: v.STATIC_DIR,
       corsOrigins: v.CORS_ORIGINS ?? DEFAULT_CORS_ORIGINS,
       appLatest: {

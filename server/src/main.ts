@@ -17,7 +17,7 @@ const { port, dev, staticDir, limits } = env;
 hashGate.concurrency = limits.HASH_CONCURRENCY;
 hashGate.queueMax = limits.HASH_QUEUE_MAX;
 
-const db = openDatabase(env.dbFile);
+const db = openDatabase(env.dbFile, env.dbSynchronous);
 await migrate(db);
 const seeded = await seedIfEmpty(db, { dev, now: Date.now() });
 

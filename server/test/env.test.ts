@@ -22,6 +22,7 @@ describe('server settings', () => {
         limits: LIMIT_DEFAULTS,
         dataDir: resolve('data'),
         dbFile: join(resolve('data'), 'brickvale.sqlite'),
+        dbSynchronous: 'FULL',
         staticDir: undefined,
         corsOrigins: ['capacitor://localhost', 'http://localhost', 'https://localhost'],
         appLatest: { version: 0, name: '0', note: '', downloadUrl: 'https://www.brickvale.example/download' },
@@ -53,6 +54,7 @@ describe('server settings', () => {
       { dataDir: '/tmp/bv', dbFile: ':memory:' },
     ],
     [{ DATA_DIR: '/tmp/bv' }, { dbFile: '/tmp/bv/brickvale.sqlite' }],
+    [{ DB_SYNCHRONOUS: 'NORMAL' }, { dbSynchronous: 'NORMAL' }],
     [
       { CORS_ORIGINS: 'https://a.example, capacitor://localhost' },
       { corsOrigins: ['https://a.example', 'capacitor://localhost'] },
@@ -82,6 +84,7 @@ describe('server settings', () => {
     ['PUBLIC_BASE_URL', 'api.brickvale.example'],
     ['SMS_PER_PHONE_DAY', '0'],
     ['BODY_LIMIT_KB', '1.5'],
+    ['DB_SYNCHRONOUS', 'OFF'],
     ['CORS_ORIGINS', 'localhost:5173'],
     ['APP_LATEST_VERSION', '2.1'],
     ['APP_DOWNLOAD_URL', 'ftp://files.example/app.apk'],

@@ -10,12 +10,12 @@ import { migrations } from './migrations';
 
 export type DB = Kysely<Database>;
 
-export function openDatabase(file = ':memory:'): DB {
+export function openDatabase(file = ':memory:', synchronous: 'FULL' | 'NORMAL' = 'FULL'): DB {
   if (file !== ':memory:') mkdirSync(dirname(file), { recursive: true });
   const sqlite = new SQLite(file);
   sqlite.pragma('journal_mode = WAL');
   sqlite.pragma('busy_timeout = 5000');
-  sqlite.pragma('synchronous = FULL');
+  sqlite.pragma(`synchronous = ${synchronous === 'NORMAL' ? 'NORMAL' : 'FULL'}`);
   sqlite.pragma('foreign_keys = ON');
   return new Kysely<Database>({ dialect: new SqliteDialect({ database: sqlite }) });
 }
