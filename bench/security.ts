@@ -36,18 +36,24 @@ const codeOf = (body: string) => {
 };
 
 /** Fetches one served file in a loop while `busy` runs; answers the latencies in ms. */
-async function fileTimesDuring(url: string, busy: Promise<unknown>): Promise<number[]> {
+async function fileTimesDuring(url: string, busy: Promise<unknown>) {
   const times: number[] = [];
+  let failed = 0;
   let done = false;
   void busy.finally(() => (done = true));
   while (!done) {
     const t = performance.now();
-    const res = await fetch(`${url}/quarryGate/demo/product.webm`);
-    await res.arrayBuffer();
-    times.push(performance.now() - t);
+    try {
+      const res = await fetch(`${url}/quarryGate/demo/product.webm`);
+      await res.arrayBuffer();
+      if (res.ok) times.push(performance.now() - t);
+      else failed++;
+    } catch {
+      failed++;
+    }
     await new Promise((r) => setTimeout(r, 20));
   }
-  return times;
+  return { times, failed };
 }
 
 const pct = (xs: number[], p: number) => {
@@ -64,6 +70,7 @@ interface Flood {
   fileP50Ms: number;
   fileP99Ms: number;
   fileFetches: number;
+  fileFailures: number;
 }
 
 async function flood(
@@ -80,8 +87,7 @@ async function flood(
       {
         url,
         connections: options.connections,
-        amount: options.amount,
-        duration: options.durationS,
+        ...(options.amount ? { amount: options.amount } : { duration: options.durationS }),
         timeout: 20,
         requests: [
           {
@@ -98,7 +104,7 @@ async function flood(
       (err, result) => (err ? reject(err) : resolve(result)),
     ),
   );
-  const files = await fileTimesDuring(url, load);
+  const { times: files, failed } = await fileTimesDuring(url, load);
   const result = await load;
   const wallS = (performance.now() - started) / 1000;
   return {
@@ -110,6 +116,7 @@ async function flood(
     fileP50Ms: Math.round(pct(files, 50)),
     fileP99Ms: Math.round(pct(files, 99)),
     fileFetches: files.length,
+    fileFailures: failed,
   };
 }
 
