@@ -12,6 +12,13 @@ import { cartContract } from './shoppingCard';
 import { addressContract } from './deliveryAddress';
 import { userCouponContract } from './userCoupon';
 import { orderContract } from './orders';
+import { messageContract } from './message';
+import { searchRecordContract } from './searchRecord';
+import { cClassifyContract } from './cClassify';
+import { commodityContract } from './commodity';
+import { agreementContract } from './agreement';
+import { feedbackContract } from './feedback';
+import { distributorContract } from './spAdmin';
 
 export const contract = {
   ...userContract,
@@ -25,6 +32,13 @@ export const contract = {
   ...addressContract,
   ...userCouponContract,
   ...orderContract,
+  ...messageContract,
+  ...searchRecordContract,
+  ...cClassifyContract,
+  ...commodityContract,
+  ...agreementContract,
+  ...feedbackContract,
+  ...distributorContract,
 };
 
 export type Contract = typeof contract;

@@ -8,6 +8,9 @@ import { seedInstallers } from './installers';
 import { seedGoods } from './goods';
 import { seedAddresses } from './address';
 import { seedOrders } from './orders';
+import { seedMessages } from './messages';
+import { seedCategories } from './categories';
+import { seedOnboarding } from './onboarding';
 
 export interface SeedOptions {
   dev: boolean;
@@ -26,6 +29,9 @@ export async function seedIfEmpty(db: DB, options: SeedOptions): Promise<boolean
     await seedGoods(trx, options);
     await seedAddresses(trx, options);
     await seedOrders(trx, options);
+    await seedMessages(trx, options);
+    await seedCategories(trx, options);
+    await seedOnboarding(trx, options);
   });
   return true;
 }

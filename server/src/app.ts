@@ -14,6 +14,7 @@ import { registerAll } from './routes';
 import { amapRoutes } from './stand-ins/amap';
 import { devRoutes } from './stand-ins/dev';
 import { devOrderRoutes } from './stand-ins/devOrders';
+import { devApplicationRoutes } from './stand-ins/devApplications';
 import { demoPicture } from '../seed/pictures';
 
 const MIME: Record<string, string> = {
@@ -107,6 +108,7 @@ export function createApp(deps: Deps) {
   if (deps.dev) {
     api.route('/dev', devRoutes(deps));
     api.route('/dev', devOrderRoutes(deps));
+    api.route('/dev', devApplicationRoutes(deps));
   }
 
   bindRoutes(api, deps, registerAll);

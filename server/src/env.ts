@@ -55,6 +55,8 @@ export const LIMIT_DEFAULTS = {
   /** Node server: time to receive the headers, and the whole request. */
   HEADERS_TIMEOUT_MS: 10_000,
   REQUEST_TIMEOUT_MS: 60_000,
+  /** Search history rows kept per user (the list shows the newest 10 distinct texts). */
+  SEARCH_ROWS_PER_USER: 50,
   /** Password hashes computed at once, and waiting; beyond that a login is refused as busy. */
   HASH_CONCURRENCY: 2,
   HASH_QUEUE_MAX: 64,

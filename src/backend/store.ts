@@ -2,6 +2,7 @@
 // and written through to a persistent backing (localStorage in a browser; on a phone Capacitor
 // Preferences, with the session token in the platform's secure storage), loaded before the first
 // screen. Values are kept as JSON so they come back as they went in.
+import { NOT_JSON, parseJson } from './parse';
 export type StoreValue = string | number | boolean | null | StoreValue[] | { [key: string]: StoreValue };
 
 export interface StoreBacking {
@@ -26,8 +27,9 @@ export function localStorageBacking(storage: Storage = window.localStorage): Sto
     write(key, raw) {
       try {
         storage.setItem(PREFIX + key, raw);
-      } catch {
+      } catch (err) {
         // Full or refused storage: the in-memory value still serves this run.
+        if (!(err instanceof DOMException)) throw err;
       }
     },
     remove(key) {
@@ -88,12 +90,9 @@ let backing: StoreBacking | null = null;
 const listeners = new Set<(key: string) => void>();
 
 function parse(raw: string): StoreValue {
-  try {
-    return JSON.parse(raw) as StoreValue;
-  } catch {
-    // A value written by something else than this store: keep it as text.
-    return raw;
-  }
+  const value = parseJson(raw);
+  // A value written by something else than this store: keep it as text.
+  return value === NOT_JSON ? raw : (value as StoreValue);
 }
 
 /** Loads the backing into memory; must finish before the first screen reads the store. */
@@ -106,8 +105,9 @@ export async function initStore(b: StoreBacking) {
 
 export const store = {
   /** The stored value, or the empty text for a key never written or removed. */
-  get<T extends StoreValue = any>(key: string): T | '' {
-    return memory.has(key) ? (memory.get(key) as T) : '';
+  get(key: string): StoreValue {
+    const value = memory.get(key);
+    return value === undefined ? '' : value;
   },
   set(key: string, value: StoreValue) {
     memory.set(key, value);

@@ -3,12 +3,15 @@
 import { Capacitor, registerPlugin } from '@capacitor/core';
 import { App } from '@capacitor/app';
 import { AppLauncher } from '@capacitor/app-launcher';
+import { Camera, MediaTypeSelection } from '@capacitor/camera';
 import { Geolocation } from '@capacitor/geolocation';
 import { SplashScreen } from '@capacitor/splash-screen';
 import gcoord from 'gcoord';
 import { settings } from '@/app/settings';
+import { orRefused } from '@/app/faults';
 import { previewImages } from './preview';
-import type { CallPermission, OS, Platform } from './types';
+import { fetchUpdateAnswer } from './updateAnswer';
+import type { CallPermission, CustomerServiceSetup, OS, PickedImage, Platform } from './types';
 
 interface BrickvaleDevicePlugin {
   requestCallPermission(): Promise<{ result: CallPermission }>;
@@ -19,6 +22,12 @@ interface BrickvaleDevicePlugin {
 }
 
 const Device = registerPlugin<BrickvaleDevicePlugin>('BrickvaleDevice');
+
+/** Our own thin plugin over the Meiqia SDK's initialisation (native/meiqia/; absent until its SDK is added). */
+interface MeiQiaPlugin {
+  init(options: { appKey: string; clientId: string; name: string; tel: string }): Promise<void>;
+}
+const MeiQia = registerPlugin<MeiQiaPlugin>('MeiQia');
 
 export const capacitorPlatform: Platform = {
   os() {
@@ -31,13 +40,9 @@ export const capacitorPlatform: Platform = {
     void App.exitApp();
   },
   async checkUpdate({ appId, versionCode }) {
-    const res = await fetch(
+    const env = await fetchUpdateAnswer(
       `${settings.updateUrl}?appId=${encodeURIComponent(appId)}&versionCode=${versionCode}`,
     );
-    const env = (await res.json()) as {
-      code?: number;
-      data?: { versionCode: number; versionName: string; url: string; note: string } | null;
-    };
     const info = env?.data;
     if (env?.code !== 200 || !info || info.versionCode <= versionCode || !/^https:\/\//i.test(info.url))
       return null;
@@ -52,14 +57,15 @@ export const capacitorPlatform: Platform = {
   },
   async requestCallPermission() {
     if (Capacitor.getPlatform() === 'ios') return 'granted';
-    try {
-      return (await Device.requestCallPermission()).result;
-    } catch {
-      return 'error';
-    }
+    return orRefused(
+      Device.requestCallPermission().then((r) => r.result),
+      'error' as const,
+    );
   },
   openAppSettings() {
-    void Device.openAppSettings();
+    // iOS has no plugin of ours: its settings page for the app opens by the app-settings: link.
+    if (Capacitor.getPlatform() === 'ios') void AppLauncher.openUrl({ url: 'app-settings:' });
+    else void Device.openAppSettings();
   },
   async dial(phone) {
     if (Capacitor.getPlatform() === 'ios') {
@@ -71,44 +77,69 @@ export const capacitorPlatform: Platform = {
   async isAppInstalled(app) {
     const url = Capacitor.getPlatform() === 'ios' ? app.ios : app.android;
     if (!url) return false;
-    try {
-      return (await AppLauncher.canOpenUrl({ url })).value;
-    } catch {
-      return false;
-    }
+    return orRefused(
+      AppLauncher.canOpenUrl({ url }).then((r) => r.value),
+      false,
+    );
   },
   async launchApp(app, link) {
     const url = link ?? (Capacitor.getPlatform() === 'ios' ? app.ios : app.android);
     if (!url) return false;
-    try {
-      return (await AppLauncher.openUrl({ url })).completed;
-    } catch {
-      return false;
-    }
+    return orRefused(
+      AppLauncher.openUrl({ url }).then((r) => r.completed),
+      false,
+    );
   },
   async openUrl(url) {
-    try {
-      return (await AppLauncher.openUrl({ url })).completed;
-    } catch {
-      return false;
-    }
+    return orRefused(
+      AppLauncher.openUrl({ url }).then((r) => r.completed),
+      false,
+    );
   },
   previewImages,
   async saveImageToAlbum(url) {
-    try {
-      await Device.saveImage({ url });
-      return true;
-    } catch {
-      return false;
-    }
+    return orRefused(
+      Device.saveImage({ url }).then(() => true),
+      false,
+    );
   },
-  async pickImage() {
+  async pickImage(): Promise<PickedImage> {
+    if (Capacitor.getPlatform() === 'ios') return pickImageIos();
+    // Android: the system picker of our own plugin, which needs no storage permission.
     try {
       const { dataUrl } = await Device.pickImage();
-      if (!dataUrl) return null;
-      return await (await fetch(dataUrl)).blob();
-    } catch {
-      return null;
+      if (!dataUrl) return { status: 'cancelled' };
+      return { status: 'picked', file: await (await fetch(dataUrl)).blob() };
+    } catch (err) {
+      return { status: isPermissionError(err) ? 'refused' : 'cancelled' };
     }
   },
+  get customerService() {
+    if (!Capacitor.isPluginAvailable('MeiQia')) return undefined;
+    return {
+      init: ({ appKey, clientId, clientInfo }: CustomerServiceSetup) =>
+        MeiQia.init({ appKey, clientId, name: clientInfo.name, tel: clientInfo.tel }),
+    };
+  },
 };
+
+function isPermissionError(err: unknown): boolean {
+  const e = err as { code?: unknown; message?: unknown } | null;
+  return e?.code === 'PERMISSION_DENIED' || /permission|denied/i.test(String(e?.message ?? ''));
+}
+
+/** iOS: the album through the camera plugin, after its photos permission. */
+async function pickImageIos(): Promise<PickedImage> {
+  try {
+    let photos = (await Camera.checkPermissions()).photos;
+    if (photos === 'prompt' || photos === 'prompt-with-rationale')
+      photos = (await Camera.requestPermissions({ permissions: ['photos'] })).photos;
+    if (photos === 'denied') return { status: 'refused' };
+    const { results } = await Camera.chooseFromGallery({ mediaType: MediaTypeSelection.Photo });
+    const path = results[0]?.webPath;
+    if (!path) return { status: 'cancelled' };
+    return { status: 'picked', file: await (await fetch(path)).blob() };
+  } catch (err) {
+    return { status: isPermissionError(err) ? 'refused' : 'cancelled' };
+  }
+}

@@ -1,5 +1,14 @@
 // Test double: records every call and answers as the test says.
-import type { AppId, CallPermission, OS, Platform, Position, UpdateInfo } from './types';
+import type {
+  AppId,
+  CallPermission,
+  CustomerServiceSetup,
+  OS,
+  PickedImage,
+  Platform,
+  Position,
+  UpdateInfo,
+} from './types';
 
 export interface FakePlatform extends Platform {
   calls: { name: string; args: unknown[] }[];
@@ -10,8 +19,11 @@ export interface FakePlatform extends Platform {
     callPermission: CallPermission;
     installed: string[];
     openUrl: boolean;
-    pickedImage: Blob | null;
+    /** A picture, 'cancelled', 'refused', or a function for answers a test controls. */
+    pickedImage: Blob | 'cancelled' | 'refused' | (() => Promise<PickedImage>);
     saveImage: boolean;
+    /** The chat SDK: initialises, fails, or is not there at all. */
+    customerService: 'ready' | 'failing' | 'absent';
   };
   callsOf(name: string): unknown[][];
 }
@@ -25,8 +37,9 @@ export function createFakePlatform(overrides: Partial<FakePlatform['answers']> =
     callPermission: 'granted',
     installed: [],
     openUrl: true,
-    pickedImage: null,
+    pickedImage: 'cancelled',
     saveImage: true,
+    customerService: 'ready',
     ...overrides,
   };
   const rec = (name: string, args: unknown[]) => calls.push({ name, args });
@@ -78,7 +91,19 @@ export function createFakePlatform(overrides: Partial<FakePlatform['answers']> =
     },
     async pickImage() {
       rec('pickImage', []);
-      return answers.pickedImage;
+      const a = answers.pickedImage;
+      if (typeof a === 'function') return a();
+      if (a === 'cancelled' || a === 'refused') return { status: a };
+      return { status: 'picked', file: a };
+    },
+    get customerService() {
+      if (answers.customerService === 'absent') return undefined;
+      return {
+        async init(setup: CustomerServiceSetup) {
+          rec('customerService.init', [setup]);
+          if (answers.customerService === 'failing') throw new Error('chat service failed');
+        },
+      };
     },
   };
 }

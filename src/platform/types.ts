@@ -23,6 +23,24 @@ export interface AppId {
   ios?: string;
 }
 
+/** The outcome of picking one picture from the album: refused tells a missing permission from a cancel. */
+export type PickedImage =
+  { status: 'picked'; file: Blob; name?: string } | { status: 'cancelled' } | { status: 'refused' };
+
+/** What the customer-service chat is told about the person when it starts. */
+export interface CustomerServiceSetup {
+  /** The service's enterprise id (a build setting). */
+  appKey: string;
+  /** The logged-in user's id, or empty text. */
+  clientId: string;
+  clientInfo: { name: string; tel: string };
+}
+
+/** The Meiqia customer-service SDK; the app only initialises it. Rejects when it fails. */
+export interface CustomerService {
+  init(setup: CustomerServiceSetup): Promise<void>;
+}
+
 export interface Platform {
   os(): OS;
   closeSplash(): void;
@@ -46,5 +64,8 @@ export interface Platform {
 
   previewImages(urls: string[], current?: number): void;
   saveImageToAlbum(url: string): Promise<boolean>;
-  pickImage(): Promise<Blob | null>;
+  /** One picture from the photo album (never the camera); never rejects. */
+  pickImage(): Promise<PickedImage>;
+  /** Absent where the chat SDK is not installed. */
+  customerService?: CustomerService;
 }

@@ -2,7 +2,8 @@
 // stand-ins of our own so every step can be tried in development.
 import { settings } from '@/app/settings';
 import { previewImages } from './preview';
-import type { AppId, OS, Platform, UpdateInfo } from './types';
+import { fetchUpdateAnswer } from './updateAnswer';
+import type { AppId, CallPermission, OS, PickedImage, Platform } from './types';
 
 function forcedOs(): OS | null {
   if (!settings.allowOsOverride) return null;
@@ -22,6 +23,21 @@ function installedApps(): string[] {
     .split(',')
     .map((s) => s.trim())
     .filter(Boolean);
+}
+
+/** `?callPermission=` of development builds: the answer the stand-in gives to the call-permission
+ *  request, so every outcome of the contact call can be tried in a browser. */
+const CALL_PERMISSION_ANSWERS: Record<string, CallPermission> = {
+  granted: 'granted',
+  denied: 'denied',
+  'denied-forever': 'deniedForever',
+  error: 'error',
+};
+
+function standInCallPermission(): CallPermission {
+  if (!settings.allowOsOverride) return 'granted';
+  const fromUrl = new URLSearchParams(window.location.search).get('callPermission') ?? '';
+  return CALL_PERMISSION_ANSWERS[fromUrl] ?? 'granted';
 }
 
 const KNOWN_APPS: Record<string, string[]> = {
@@ -52,8 +68,7 @@ export const webPlatform: Platform = {
   },
   async checkUpdate({ appId, versionCode }) {
     const url = `${settings.updateUrl}?appId=${encodeURIComponent(appId)}&versionCode=${versionCode}`;
-    const res = await fetch(url);
-    const env = (await res.json()) as { code?: number; data?: UpdateInfo | null };
+    const env = await fetchUpdateAnswer(url);
     const info = env?.data;
     if (env?.code !== 200 || !info || typeof info.versionCode !== 'number' || info.versionCode <= versionCode)
       return null;
@@ -72,7 +87,7 @@ export const webPlatform: Platform = {
     });
   },
   async requestCallPermission() {
-    return 'granted';
+    return standInCallPermission();
   },
   openAppSettings() {
     // No settings page in a browser.
@@ -109,12 +124,21 @@ export const webPlatform: Platform = {
     return true;
   },
   pickImage() {
-    return new Promise((resolve) => {
+    // A browser asks no permission for a chosen file; closing the chooser is a cancel.
+    return new Promise<PickedImage>((resolve) => {
       const input = document.createElement('input');
       input.type = 'file';
       input.accept = 'image/*';
-      input.onchange = () => resolve(input.files?.[0] ?? null);
+      input.onchange = () => {
+        const file = input.files?.[0];
+        resolve(file ? { status: 'picked', file, name: file.name } : { status: 'cancelled' });
+      };
+      input.addEventListener('cancel', () => resolve({ status: 'cancelled' }));
       input.click();
     });
+  },
+  // No chat SDK in a browser: a stand-in that accepts the setup and does nothing with it.
+  customerService: {
+    async init() {},
   },
 };

@@ -12,6 +12,13 @@ import * as shoppingCard from './shoppingCard';
 import * as deliveryAddress from './deliveryAddress';
 import * as userCoupon from './userCoupon';
 import * as orders from './orders';
+import * as message from './message';
+import * as searchRecord from './searchRecord';
+import * as cClassify from './cClassify';
+import * as commodity from './commodity';
+import * as agreement from './agreement';
+import * as feedback from './feedback';
+import * as spAdmin from './spAdmin';
 
 const modules = [
   user,
@@ -26,6 +33,13 @@ const modules = [
   deliveryAddress,
   userCoupon,
   orders,
+  message,
+  searchRecord,
+  cClassify,
+  commodity,
+  agreement,
+  feedback,
+  spAdmin,
 ];
 
 export function registerAll(routes: Routes) {

@@ -19,6 +19,7 @@ import { ownAddress } from './deliveryAddress';
 import { containsPattern } from '../db/like';
 import { placeOrders, readSubmission } from '../orders/place';
 import { completeOrder } from '../orders/progress';
+import { writeOrderMessage } from '../messages/write';
 import { securityEvent } from '../security/log';
 
 /** The caller's orders by id, with their lines, in the order of `ids`. */
@@ -170,6 +171,7 @@ export function register(routes: Routes) {
         .where('state', 'in', [1, 2])
         .executeTakeFirst();
       if (Number(changed.numUpdatedRows) !== 1) refuse(CODE.badField, '订单状态已变化，请刷新后重试');
+      await writeOrderMessage(trx, order, 'cancelled', deps.now());
       // The coupon goes back to the buyer (it still expires on its own date).
       if (order.user_coupon_id !== null) {
         await trx

@@ -10,6 +10,9 @@ import * as m005 from './005_cart';
 import * as m006 from './006_address';
 import * as m007 from './007_orders';
 import * as m008 from './008_sms';
+import * as m010 from './010_profile';
+import * as m010b from './010b_categories';
+import * as m012 from './012_onboarding';
 import * as m016 from './016_sessions';
 import * as m016b from './016b_limits';
 
@@ -22,6 +25,9 @@ export const migrations: Record<string, Migration> = {
   '006_address': m006,
   '007_orders': m007,
   '008_sms': m008,
+  '010_profile': m010,
+  '010b_categories': m010b,
+  '012_onboarding': m012,
   '016_sessions': m016,
   '016b_limits': m016b,
 };

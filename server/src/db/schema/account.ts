@@ -8,6 +8,9 @@ export interface UserTable {
   username: string;
   img: string;
   create_date: string;
+  /** Notification switches: 1 on, 2 off. */
+  system_prompt: Generated<number>;
+  commodity_prompt: Generated<number>;
 }
 
 export interface SessionTable {

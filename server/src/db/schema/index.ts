@@ -6,6 +6,9 @@ import type { GoodsTables } from './goods';
 import type { CartTables } from './cart';
 import type { AddressTables } from './address';
 import type { OrderTables } from './orders';
+import type { ProfileTables } from './profile';
+import type { CategoryTables } from './categories';
+import type { OnboardingTables } from './onboarding';
 import type { SecurityTables } from './security';
 
 export interface Database
@@ -17,4 +20,7 @@ export interface Database
     CartTables,
     AddressTables,
     OrderTables,
+    ProfileTables,
+    CategoryTables,
+    OnboardingTables,
     SecurityTables {}

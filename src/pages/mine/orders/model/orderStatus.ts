@@ -82,10 +82,10 @@ export async function runOrderAction(
 }
 
 /** The record handed to the logistics screen: the line, with the order's tracking number. */
-export function logisticsRecord(
-  line: OrderLine,
-  order: Pick<PlacedOrder, 'trackingNumber'>,
-): OrderLine & { trackingNumber: string } {
+/** The line the logistics screen is handed in `logisticsData`. */
+export type HandedLine = OrderLine & { trackingNumber: string };
+
+export function logisticsRecord(line: OrderLine, order: Pick<PlacedOrder, 'trackingNumber'>): HandedLine {
   return { ...line, trackingNumber: order.trackingNumber ?? '' };
 }
 

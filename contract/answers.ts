@@ -1,0 +1,239 @@
+// Schemas of the answers' `data` for the paths that read, so an answer can be checked at run time
+// (the contract check, `npm run contract:check`). Each schema is tied to the path's declared data
+// type: one that drifts from its interface in contract/ fails the type-check. Other fields a backend
+// adds are allowed; missing ones and wrong types are not.
+import { z } from 'zod';
+import type { Contract, DataOf, Path } from './index';
+
+const text = z.string();
+const int = z.number().int();
+
+const banner = z.object({ id: int, img: text, advertisingId: int });
+const advertising = z.object({ id: int, title: text, content: text });
+const sysImg = z.object({ id: int, image: text });
+
+const shop = z.object({
+  id: int,
+  name: text,
+  logo: text,
+  address: text,
+  city: text,
+  district: text,
+  longitude: z.number().nullable(),
+  latitude: z.number().nullable(),
+  backgroundImg: text,
+  managementRange: text,
+  shopkeeperName: text,
+  shopkeeperPhone: text,
+  shopImg: text,
+  shopName: text,
+});
+const dealer = z.object({
+  id: int,
+  name: text,
+  logo: text,
+  shopkeeperName: text,
+  shopkeeperPhone: text,
+  address: text,
+});
+
+const installer = z.object({
+  id: int,
+  name: text,
+  headImg: text,
+  phone: text,
+  jobYear: z.number(),
+  reamarks: text,
+  remarks: text,
+  img: text,
+  city: text,
+});
+
+const commoditySummary = z.object({ id: int, name: text, img: text, price: z.number() });
+const shopGoodsEntry = z.object({
+  id: int,
+  commodityId: int,
+  shopId: int,
+  shopName: text,
+  minPrice: z.number(),
+  price: z.number(),
+  commodity: commoditySummary,
+});
+const shopOffer = shopGoodsEntry.extend({
+  commodity: commoditySummary.extend({ detail: text, video: text }),
+  commodityPropertyList: z.array(
+    z.object({ id: int, commodityId: int, propertyName: text, propertyValue: text }),
+  ),
+});
+const shopPrice = z.object({
+  id: int,
+  commodityPriceId: int,
+  commodityShopId: int,
+  price: z.number(),
+  img: text,
+  propertyValue: text,
+});
+
+const account = z.object({ id: int, phone: text, username: text, img: text });
+const login = account.extend({ satoken: text });
+const user = account.extend({
+  memberGrade: int.nullable(),
+  icode: text,
+  payPassword: text.nullable(),
+  wxOpenid: text.nullable(),
+  qqOpenid: text.nullable(),
+  aliOpenid: text.nullable(),
+  systemPrompt: int,
+  commodityPrompt: int,
+});
+
+const merchantApplication = z.object({
+  id: int,
+  isPass: z.union([z.literal(1), z.literal(2), z.literal(3)]),
+  shopkeeperName: text,
+  shopkeeperPhone: text,
+  idNumber: text,
+  licence: text,
+  environment: text,
+  businessLicense: text,
+  address: text,
+  saUpAdmin: int,
+});
+
+const message = z.object({
+  id: int,
+  title: text,
+  createDate: text,
+  systemMessages: text,
+  type: int,
+  orderId: int.nullable(),
+  trackingNumber: text,
+});
+const messageLists = z.object({ system: z.array(message), order: z.array(message) });
+const searchRecord = z.object({ id: int, searchRecord: text });
+const category = z.object({ id: int, parenId: int, classifyName: text, classifyImg: text });
+const categoryGoodsEntry = z.object({ id: int, commodity: commoditySummary });
+
+const cartItem = z.object({
+  id: int,
+  commodityId: int,
+  commodityPriceId: int,
+  shopId: int,
+  commodityNumber: int,
+  commodityPrice: z.union([z.number(), z.string()]),
+  commodityImg: text,
+  commodityName: text,
+  propertyValue: text,
+  shopImg: text,
+  shopName: text,
+});
+const cartGroup = z.object({ shopId: int, shopName: text, shoppingCardList: z.array(cartItem) });
+
+const address = z.object({
+  id: int,
+  userId: int,
+  name: text,
+  phone: text,
+  area: text,
+  address: text,
+  isDefault: z.union([z.literal(1), z.literal(2)]),
+});
+
+const couponEntry = z.object({
+  id: int,
+  state: int,
+  coupon: z.object({
+    id: int,
+    money: z.number(),
+    fullPrice: z.number(),
+    type: int,
+    code: text,
+    endDate: text,
+  }),
+});
+
+const orderLine = z.object({
+  id: int,
+  shopId: int,
+  shopImg: text,
+  shopName: text,
+  commodityId: int,
+  commodityImg: text,
+  commodityName: text,
+  commodityPrice: z.number(),
+  commodityNumber: int,
+  commoditySpecification: text,
+  isDelete: int,
+});
+const placedOrder = z.object({
+  id: int,
+  orderNo: text,
+  state: int,
+  isCancel: int,
+  discountCoupon: z.number(),
+  orderDetailsList: z.array(orderLine),
+  consigneeName: text,
+  consigneePhone: text,
+  consigneeAddress: text,
+  createTime: text,
+  remark: text,
+  paymentDate: text,
+  shipmentsDate: text,
+  transactionDate: text,
+  payOrderNo: text,
+  payPrice: z.number(),
+  trackingNumber: text,
+});
+const courierTrace = z.object({
+  ShipperName: text,
+  LogisticCode: text,
+  logistics: z.object({ Traces: z.array(z.object({ AcceptStation: text, AcceptTime: text })) }),
+});
+
+type AnswerSchemas = { [K in Path]?: z.ZodType<DataOf<Contract[K]>> };
+
+/** The `data` of a code-200 answer, per reading path. */
+export const answerSchemas = {
+  'GET /banner/bannerListQuery': z.array(banner),
+  'GET /banner/advertisingQuery': advertising,
+  'GET /sysImgs/findImgs': z.array(sysImg),
+  'GET /sysImgsNum/findImgNum': int,
+  'GET /communal/appVersion': z
+    .object({ versionCode: int, versionName: text, url: text, note: text })
+    .nullable(),
+  'POST /shop/addressQuery/{pageNum}': z.array(shop),
+  'GET /shop/addressQuery': z.array(shop),
+  'GET /shop/queryById': shop,
+  'POST /shop/getAll/{pageNum}': z.array(dealer),
+  'POST /installTeacher/getAll/{pageNum}': z.array(installer),
+  'GET /installTeacher/getByCity/{pageNum}': z.array(installer),
+  'GET /installTeacher/getByMasterId': installer,
+  'POST /installTeacher/getByCommodityId': z.array(installer),
+  'POST /CommodityShop/getGoodList': z.array(shopGoodsEntry),
+  'POST /CommodityShop/getList': z.array(shopGoodsEntry),
+  'POST /CommodityShop/getCommodityDetail': shopOffer,
+  'POST /CommodityShop/getShopPrice': shopPrice,
+  'POST /user/login': login,
+  'GET /user/queryById': user,
+  'GET /shoppingCard/shoppingCardListQuery': z.array(cartGroup),
+  'POST /deliveryAddress/deliveryAddressList': z.array(address),
+  'POST /deliveryAddress/deliveryAddressById': address,
+  'POST /deliveryAddress/deliveryAddressQuery': address,
+  'POST /userCoupon/dcListQuery': z.array(couponEntry),
+  'POST /orders/ordersListQuery': z.array(placedOrder),
+  'POST /orders/searchOrders': z.array(placedOrder),
+  'POST /orders/ordersQuery': placedOrder,
+  'POST /orders/logisticsQuery': courierTrace,
+  'GET /message/messageListQuery': messageLists,
+  'POST /message/messageListQuery': messageLists,
+  'GET /message/queryById': message,
+  'POST /searchRecord/searchRecordListQuery': z.array(searchRecord),
+  'GET /cClassify/cClassifyListQuery': z.array(category),
+  'GET /commodity/commodityClassifyQuery': z.array(categoryGoodsEntry),
+  'GET /agreement/agreementQuery': z.object({ agreement: text }),
+  'POST /shop/shopQuery': merchantApplication,
+  'POST /spAdmin/findSpAdmin': z.array(z.object({ id: int, name: text })),
+} satisfies AnswerSchemas;
+
+/** The envelope every answer comes in. */
+export const envelopeSchema = z.object({ code: int, msg: z.string(), data: z.unknown() });

@@ -1,0 +1,6 @@
+package com.getcapacitor;
+
+public class JSObject {
+    public JSObject put(String key, String value) { throw new RuntimeException("stub"); }
+    public JSObject put(String key, boolean value) { throw new RuntimeException("stub"); }
+}
