@@ -6,6 +6,7 @@ import { CODE } from '../../contract/define';
 import type { DB } from './db';
 import { LIMIT_DEFAULTS } from './env';
 import { Refusal } from './envelope';
+import { securityEvent } from './security/log';
 
 const HOUR = 3600_000;
 
