@@ -77,6 +77,7 @@ export const WRITING_PATHS: Path[] = [
   'POST /alli/pay',
   'POST /pay/placeOrder',
   'GET /commodityEvaluate/addCommodityEvaluate',
+  'POST /user/logout',
 ];
 
 const need = <T>(value: T | undefined, what: string, build: (v: T) => Record<string, string | number>) =>

@@ -1,4 +1,5 @@
 import { sql } from 'kysely';
+import sharp from 'sharp';
 import { describe, expect, it, vi } from 'vitest';
 import { testServer, type TestServer } from './helpers';
 import { DEMO_PASSWORD, DEMO_PHONE } from '../seed/account';
@@ -438,8 +439,11 @@ describe('outside-account binding', () => {
 
 describe('real-name requests', () => {
   async function upload(s: TestServer, token: string): Promise<string> {
+    const png = await sharp({ create: { width: 8, height: 6, channels: 3, background: '#2a6' } })
+      .png()
+      .toBuffer();
     const form = new FormData();
-    form.append('file', new Blob([new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0, 0, 0, 0, 0, 0])]), 'a.png');
+    form.append('file', new Blob([new Uint8Array(png)]), 'a.png');
     const res = await s.send('POST /communal/fileUpload', {}, { token, body: form });
     return res.body.data as string;
   }
