@@ -153,6 +153,25 @@ const courierTrace = z.object({
   logistics: z.object({ Traces: z.array(z.object({ AcceptStation: text, AcceptTime: text })) }),
 });
 
+const productVoucher = z.object({
+  id: int,
+  shopName: text,
+  shopLogo: text,
+  shop: text,
+  money: z.number(),
+  startDate: text,
+  endDate: text,
+  code: text,
+});
+const discountCoupon = z.object({
+  id: int,
+  subtractMoney: z.number(),
+  requireMoney: z.number(),
+  startDate: text,
+  endDate: text,
+});
+const refundCause = z.object({ id: int, refundCause: text });
+
 type AnswerSchemas = { [K in Path]?: z.ZodType<DataOf<Contract[K]>> };
 
 /** The `data` of a code-200 answer, per reading path. */
@@ -187,6 +206,9 @@ export const answerSchemas = {
   'POST /orders/searchOrders': z.array(placedOrder),
   'POST /orders/ordersQuery': placedOrder,
   'POST /orders/logisticsQuery': courierTrace,
+  'POST /coupon/couponListQuery': z.array(productVoucher),
+  'POST /discountCoupon/dcListQuery': z.array(discountCoupon),
+  'POST /refundCause/refundCauseListQuery': z.array(refundCause),
 } satisfies AnswerSchemas;
 
 /** The envelope every answer comes in. */

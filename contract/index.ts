@@ -12,6 +12,12 @@ import { cartContract } from './shoppingCard';
 import { addressContract } from './deliveryAddress';
 import { userCouponContract } from './userCoupon';
 import { orderContract } from './orders';
+import { alliContract } from './alli';
+import { payContract } from './pay';
+import { couponContract } from './coupon';
+import { discountCouponContract } from './discountCoupon';
+import { refundCauseContract } from './refundCause';
+import { commodityEvaluateContract } from './commodityEvaluate';
 
 export const contract = {
   ...userContract,
@@ -25,6 +31,12 @@ export const contract = {
   ...addressContract,
   ...userCouponContract,
   ...orderContract,
+  ...alliContract,
+  ...payContract,
+  ...couponContract,
+  ...discountCouponContract,
+  ...refundCauseContract,
+  ...commodityEvaluateContract,
 };
 
 export type Contract = typeof contract;

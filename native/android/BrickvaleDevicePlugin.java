@@ -283,6 +283,8 @@ public class BrickvaleDevicePlugin extends Plugin {
                 JSObject answer = new JSObject();
                 answer.put("dataUrl", "data:" + mime + ";base64," + Base64.encodeToString(bytes, Base64.NO_WRAP));
                 call.resolve(answer);
+            } catch (SecurityException e) {
+                call.reject("no permission to read the picture", "PERMISSION_DENIED", e);
             } catch (IOException e) {
                 call.reject("the picture cannot be read", e);
             }

@@ -46,6 +46,12 @@ export const WRITING_PATHS: Path[] = [
   'POST /orders/cancelOrders',
   'POST /orders/modifyOrders',
   'POST /orders/deleteOrders',
+  'POST /orders/addOrder',
+  'POST /orders/returnOrder',
+  'POST /orders/addReturnLogistics',
+  'POST /alli/pay',
+  'POST /pay/placeOrder',
+  'GET /commodityEvaluate/addCommodityEvaluate',
 ];
 
 const need = <T>(value: T | undefined, what: string, build: (v: T) => Record<string, string | number>) =>
@@ -157,6 +163,16 @@ export const PROBES: Probe[] = [
     fields: (f) => need(f.userId, 'a login', (userId) => ({ userId, type: 1 })),
   },
   {
+    key: 'POST /coupon/couponListQuery',
+    user: true,
+    fields: (f) => need(f.userId, 'a login', (userId) => ({ userId })),
+  },
+  {
+    key: 'POST /discountCoupon/dcListQuery',
+    user: true,
+    fields: (f) => need(f.userId, 'a login', (userId) => ({ userId })),
+  },
+  {
     key: 'POST /orders/ordersListQuery',
     user: true,
     fields: (f) => need(f.userId, 'a login', (userId) => ({ userId, state: -1 })),
@@ -177,6 +193,11 @@ export const PROBES: Probe[] = [
   },
   {
     key: 'POST /orders/ordersQuery',
+    user: true,
+    fields: (f) => need(f.orderId, 'an order of the account', (id) => ({ id })),
+  },
+  {
+    key: 'POST /refundCause/refundCauseListQuery',
     user: true,
     fields: (f) => need(f.orderId, 'an order of the account', (id) => ({ id })),
   },

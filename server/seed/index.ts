@@ -8,6 +8,7 @@ import { seedInstallers } from './installers';
 import { seedGoods } from './goods';
 import { seedAddresses } from './address';
 import { seedOrders } from './orders';
+import { seedAfterSales } from './aftersales';
 
 export interface SeedOptions {
   dev: boolean;
@@ -26,6 +27,7 @@ export async function seedIfEmpty(db: DB, options: SeedOptions): Promise<boolean
     await seedGoods(trx, options);
     await seedAddresses(trx, options);
     await seedOrders(trx, options);
+    await seedAfterSales(trx, options);
   });
   return true;
 }

@@ -3,12 +3,13 @@
 import { Capacitor, registerPlugin } from '@capacitor/core';
 import { App } from '@capacitor/app';
 import { AppLauncher } from '@capacitor/app-launcher';
+import { Camera, MediaTypeSelection } from '@capacitor/camera';
 import { Geolocation } from '@capacitor/geolocation';
 import { SplashScreen } from '@capacitor/splash-screen';
 import gcoord from 'gcoord';
 import { settings } from '@/app/settings';
 import { previewImages } from './preview';
-import type { CallPermission, OS, Platform } from './types';
+import type { CallPermission, OS, PayOutcome, PickedImage, Platform, WxPayRecord } from './types';
 
 interface BrickvaleDevicePlugin {
   requestCallPermission(): Promise<{ result: CallPermission }>;
@@ -19,6 +20,37 @@ interface BrickvaleDevicePlugin {
 }
 
 const Device = registerPlugin<BrickvaleDevicePlugin>('BrickvaleDevice');
+
+/** Our own Alipay bridge (native/android): answers Alipay's result status. */
+interface BrickvaleAlipayPlugin {
+  pay(options: { orderInfo: string }): Promise<{ resultStatus?: string }>;
+}
+
+const Alipay = registerPlugin<BrickvaleAlipayPlugin>('BrickvaleAlipay');
+
+let wechatReady: Promise<void> | null = null;
+
+/** WeChat Pay through the maintained plugin; the SDK rejects on a cancel or a failure alike. */
+async function wechatPay(order: WxPayRecord): Promise<PayOutcome> {
+  const { CapacitorWechat } = await import('@capgo/capacitor-wechat');
+  wechatReady ??= CapacitorWechat.initialize({ appId: settings.wxAppId });
+  try {
+    await wechatReady;
+    if (!(await CapacitorWechat.isInstalled()).installed) return 'error';
+    await CapacitorWechat.sendPaymentRequest({
+      partnerId: order.partnerid,
+      prepayId: order.prepayid,
+      nonceStr: order.noncestr,
+      timeStamp: order.timestamp,
+      package: order.package,
+      sign: order.sign,
+    });
+    return 'success';
+  } catch (err) {
+    wechatReady = null;
+    return /cancel/i.test(String((err as Error)?.message ?? err)) ? 'cancel' : 'error';
+  }
+}
 
 export const capacitorPlatform: Platform = {
   os() {
@@ -59,7 +91,9 @@ export const capacitorPlatform: Platform = {
     }
   },
   openAppSettings() {
-    void Device.openAppSettings();
+    // iOS has no plugin of ours: its settings page for the app opens by the app-settings: link.
+    if (Capacitor.getPlatform() === 'ios') void AppLauncher.openUrl({ url: 'app-settings:' });
+    else void Device.openAppSettings();
   },
   async dial(phone) {
     if (Capacitor.getPlatform() === 'ios') {
@@ -102,13 +136,47 @@ export const capacitorPlatform: Platform = {
       return false;
     }
   },
-  async pickImage() {
+  async pay(provider, orderInfo) {
+    if (provider === 'wxpay')
+      return orderInfo && typeof orderInfo === 'object' ? wechatPay(orderInfo) : 'error';
+    if (typeof orderInfo !== 'string' || !orderInfo || Capacitor.getPlatform() !== 'android') return 'error';
+    try {
+      const { resultStatus } = await Alipay.pay({ orderInfo });
+      return resultStatus === '9000' ? 'success' : resultStatus === '6001' ? 'cancel' : 'error';
+    } catch {
+      return 'error';
+    }
+  },
+  async pickImage(): Promise<PickedImage> {
+    if (Capacitor.getPlatform() === 'ios') return pickImageIos();
+    // Android: the system picker of our own plugin, which needs no storage permission.
     try {
       const { dataUrl } = await Device.pickImage();
-      if (!dataUrl) return null;
-      return await (await fetch(dataUrl)).blob();
-    } catch {
-      return null;
+      if (!dataUrl) return { status: 'cancelled' };
+      return { status: 'picked', file: await (await fetch(dataUrl)).blob() };
+    } catch (err) {
+      return { status: isPermissionError(err) ? 'refused' : 'cancelled' };
     }
   },
 };
+
+function isPermissionError(err: unknown): boolean {
+  const e = err as { code?: unknown; message?: unknown } | null;
+  return e?.code === 'PERMISSION_DENIED' || /permission|denied/i.test(String(e?.message ?? ''));
+}
+
+/** iOS: the album through the camera plugin, after its photos permission. */
+async function pickImageIos(): Promise<PickedImage> {
+  try {
+    let photos = (await Camera.checkPermissions()).photos;
+    if (photos === 'prompt' || photos === 'prompt-with-rationale')
+      photos = (await Camera.requestPermissions({ permissions: ['photos'] })).photos;
+    if (photos === 'denied') return { status: 'refused' };
+    const { results } = await Camera.chooseFromGallery({ mediaType: MediaTypeSelection.Photo });
+    const path = results[0]?.webPath;
+    if (!path) return { status: 'cancelled' };
+    return { status: 'picked', file: await (await fetch(path)).blob() };
+  } catch (err) {
+    return { status: isPermissionError(err) ? 'refused' : 'cancelled' };
+  }
+}

@@ -1,5 +1,14 @@
 // Test double: records every call and answers as the test says.
-import type { AppId, CallPermission, OS, Platform, Position, UpdateInfo } from './types';
+import type {
+  AppId,
+  CallPermission,
+  PayOutcome,
+  OS,
+  PickedImage,
+  Platform,
+  Position,
+  UpdateInfo,
+} from './types';
 
 export interface FakePlatform extends Platform {
   calls: { name: string; args: unknown[] }[];
@@ -10,7 +19,10 @@ export interface FakePlatform extends Platform {
     callPermission: CallPermission;
     installed: string[];
     openUrl: boolean;
-    pickedImage: Blob | null;
+    /** A picture, 'cancelled', 'refused', or a function for answers a test controls. */
+    pickedImage: Blob | 'cancelled' | 'refused' | (() => Promise<PickedImage>);
+    /** What the payment service reports, or a function for a report that comes later. */
+    pay: PayOutcome | (() => Promise<PayOutcome>);
     saveImage: boolean;
   };
   callsOf(name: string): unknown[][];
@@ -25,7 +37,8 @@ export function createFakePlatform(overrides: Partial<FakePlatform['answers']> =
     callPermission: 'granted',
     installed: [],
     openUrl: true,
-    pickedImage: null,
+    pickedImage: 'cancelled',
+    pay: 'success',
     saveImage: true,
     ...overrides,
   };
@@ -78,7 +91,15 @@ export function createFakePlatform(overrides: Partial<FakePlatform['answers']> =
     },
     async pickImage() {
       rec('pickImage', []);
-      return answers.pickedImage;
+      const a = answers.pickedImage;
+      if (typeof a === 'function') return a();
+      if (a === 'cancelled' || a === 'refused') return { status: a };
+      return { status: 'picked', file: a };
+    },
+    async pay(provider, orderInfo) {
+      rec('pay', [provider, orderInfo]);
+      const a = answers.pay;
+      return typeof a === 'function' ? a() : a;
     },
   };
 }

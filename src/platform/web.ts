@@ -2,7 +2,37 @@
 // stand-ins of our own so every step can be tried in development.
 import { settings } from '@/app/settings';
 import { previewImages } from './preview';
-import type { AppId, CallPermission, OS, Platform, UpdateInfo } from './types';
+import type {
+  AppId,
+  CallPermission,
+  OS,
+  PayOutcome,
+  PayProvider,
+  PickedImage,
+  Platform,
+  UpdateInfo,
+  WxPayRecord,
+} from './types';
+
+/** Shows our own payment sheet (its code is loaded only when a payment is made). */
+async function devPaySheet(provider: PayProvider, orderInfo: string): Promise<PayOutcome> {
+  const [{ createApp }, { default: PaySheet }] = await Promise.all([import('vue'), import('./PaySheet.vue')]);
+  return new Promise((resolve) => {
+    const el = document.createElement('div');
+    document.body.appendChild(el);
+    const app = createApp(PaySheet, {
+      provider,
+      orderInfo,
+      serviceUrl: `${settings.baseUrl}/dev/pay`,
+      done(outcome: PayOutcome) {
+        app.unmount();
+        el.remove();
+        resolve(outcome);
+      },
+    });
+    app.mount(el);
+  });
+}
 
 function forcedOs(): OS | null {
   if (!settings.allowOsOverride) return null;
@@ -123,12 +153,25 @@ export const webPlatform: Platform = {
     a.click();
     return true;
   },
+  async pay(provider, orderInfo) {
+    if (!settings.devPaySheet) return 'error';
+    // A refused preparation hands over something that is no order: the payment fails at once.
+    if (provider === 'alipay' && (typeof orderInfo !== 'string' || !orderInfo)) return 'error';
+    if (provider === 'wxpay' && (!orderInfo || typeof orderInfo !== 'object')) return 'error';
+    const text = typeof orderInfo === 'string' ? orderInfo : JSON.stringify(orderInfo as WxPayRecord);
+    return devPaySheet(provider, text);
+  },
   pickImage() {
-    return new Promise((resolve) => {
+    // A browser asks no permission for a chosen file; closing the chooser is a cancel.
+    return new Promise<PickedImage>((resolve) => {
       const input = document.createElement('input');
       input.type = 'file';
       input.accept = 'image/*';
-      input.onchange = () => resolve(input.files?.[0] ?? null);
+      input.onchange = () => {
+        const file = input.files?.[0];
+        resolve(file ? { status: 'picked', file, name: file.name } : { status: 'cancelled' });
+      };
+      input.addEventListener('cancel', () => resolve({ status: 'cancelled' }));
       input.click();
     });
   },

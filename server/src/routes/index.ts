@@ -12,6 +12,12 @@ import * as shoppingCard from './shoppingCard';
 import * as deliveryAddress from './deliveryAddress';
 import * as userCoupon from './userCoupon';
 import * as orders from './orders';
+import * as alli from './alli';
+import * as pay from './pay';
+import * as coupon from './coupon';
+import * as discountCoupon from './discountCoupon';
+import * as refundCause from './refundCause';
+import * as commodityEvaluate from './commodityEvaluate';
 
 const modules = [
   user,
@@ -26,6 +32,12 @@ const modules = [
   deliveryAddress,
   userCoupon,
   orders,
+  alli,
+  pay,
+  coupon,
+  discountCoupon,
+  refundCause,
+  commodityEvaluate,
 ];
 
 export function registerAll(routes: Routes) {

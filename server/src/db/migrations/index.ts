@@ -10,6 +10,8 @@ import * as m005 from './005_cart';
 import * as m006 from './006_address';
 import * as m007 from './007_orders';
 import * as m008 from './008_sms';
+import * as m013 from './013_payments';
+import * as m013b from './013b_aftersales';
 
 export const migrations: Record<string, Migration> = {
   '001_account': m001,
@@ -20,4 +22,6 @@ export const migrations: Record<string, Migration> = {
   '006_address': m006,
   '007_orders': m007,
   '008_sms': m008,
+  '013_payments': m013,
+  '013b_aftersales': m013b,
 };

@@ -6,6 +6,7 @@ import type { GoodsTables } from './goods';
 import type { CartTables } from './cart';
 import type { AddressTables } from './address';
 import type { OrderTables } from './orders';
+import type { PaymentTables } from './payments';
 
 export interface Database
   extends
@@ -15,4 +16,5 @@ export interface Database
     GoodsTables,
     CartTables,
     AddressTables,
-    OrderTables {}
+    OrderTables,
+    PaymentTables {}
