@@ -18,6 +18,12 @@ import { couponContract } from './coupon';
 import { discountCouponContract } from './discountCoupon';
 import { refundCauseContract } from './refundCause';
 import { commodityEvaluateContract } from './commodityEvaluate';
+import { commodityContract } from './commodity';
+import { commodityPropertyContract } from './commodityProperty';
+import { commodityPriceContract } from './commodityPrice';
+import { gradeMessageContract } from './gradeMessage';
+import { bargainContract } from './bargain';
+import { userCollectContract } from './userCollect';
 
 export const contract = {
   ...userContract,
@@ -37,6 +43,12 @@ export const contract = {
   ...discountCouponContract,
   ...refundCauseContract,
   ...commodityEvaluateContract,
+  ...commodityContract,
+  ...commodityPropertyContract,
+  ...commodityPriceContract,
+  ...gradeMessageContract,
+  ...bargainContract,
+  ...userCollectContract,
 };
 
 export type Contract = typeof contract;

@@ -20,6 +20,8 @@ export interface UserRecord {
   phone: string;
   username: string;
   img: string;
+  /** Membership grade 1–6 (VIP, 黄钻, 红钻, 紫钻, 黑钻, 太阳); absent without a membership. */
+  memberGrade?: number;
 }
 
 export const userContract = {

@@ -9,6 +9,7 @@ import { seedGoods } from './goods';
 import { seedAddresses } from './address';
 import { seedOrders } from './orders';
 import { seedAfterSales } from './aftersales';
+import { seedPromotions } from './promotions';
 
 export interface SeedOptions {
   dev: boolean;
@@ -28,6 +29,7 @@ export async function seedIfEmpty(db: DB, options: SeedOptions): Promise<boolean
     await seedAddresses(trx, options);
     await seedOrders(trx, options);
     await seedAfterSales(trx, options);
+    await seedPromotions(trx, options);
   });
   return true;
 }

@@ -15,6 +15,7 @@ import { devRoutes } from './stand-ins/dev';
 import { devOrderRoutes } from './stand-ins/devOrders';
 import { devPayRoutes } from './stand-ins/devPay';
 import { devRefundRoutes } from './stand-ins/devRefunds';
+import { devPromotionRoutes, devShareRoutes } from './stand-ins/devPromotions';
 import { notifyRoutes } from './payments/notifyRoutes';
 import { demoPicture } from '../seed/pictures';
 
@@ -80,6 +81,7 @@ export function createApp(deps: Deps) {
     api.route('/dev', devRoutes(deps));
     api.route('/dev', devOrderRoutes(deps));
     api.route('/dev', devRefundRoutes(deps));
+    api.route('/dev', devPromotionRoutes(deps));
     // The stand-in notifies through the real notification path, as a provider would.
     api.route(
       '/dev',
@@ -99,6 +101,8 @@ export function createApp(deps: Deps) {
   api.all('*', (c) => c.json(fail(CODE.notFound, '接口不存在'), 404));
   app.route('/quarryGate', api);
   app.route('/amap', amapRoutes(deps));
+  // The bargain share page friends open (in development the share host points here).
+  if (deps.dev) app.route('/h5', devShareRoutes(deps));
 
   app.onError((err, c) => {
     // Never a stack trace to the client.

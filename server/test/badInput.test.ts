@@ -322,8 +322,9 @@ function fieldVariants(key: Path, base: Record<string, string>): Variant[] {
 function shapeVariants(key: Path, base: Record<string, string>): Variant[] {
   const { method, path } = splitKey(key);
   const out: Variant[] = [];
+  // A path answering both methods (a single id by POST, a list by GET) has no wrong method.
   for (const m of METHODS)
-    if (m !== method)
+    if (m !== method && !(`${m} ${path}` in contract))
       out.push({ name: `wrong method ${m}`, method: m, fields: base, expectCode: CODE.wrongMethod });
   const form = new URLSearchParams(base).toString();
   out.push({

@@ -18,6 +18,12 @@ import * as coupon from './coupon';
 import * as discountCoupon from './discountCoupon';
 import * as refundCause from './refundCause';
 import * as commodityEvaluate from './commodityEvaluate';
+import * as commodity from './commodity';
+import * as commodityProperty from './commodityProperty';
+import * as commodityPrice from './commodityPrice';
+import * as gradeMessage from './gradeMessage';
+import * as bargain from './bargain';
+import * as userCollect from './userCollect';
 
 const modules = [
   user,
@@ -38,6 +44,12 @@ const modules = [
   discountCoupon,
   refundCause,
   commodityEvaluate,
+  commodity,
+  commodityProperty,
+  commodityPrice,
+  gradeMessage,
+  bargain,
+  userCollect,
 ];
 
 export function registerAll(routes: Routes) {

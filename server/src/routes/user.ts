@@ -1,3 +1,4 @@
+import type { Selectable } from 'kysely';
 import { CODE } from '../../../contract/define';
 import type { LoginData } from '../../../contract/user';
 import { hashPassword, issueSession, verifyPassword } from '../auth';
@@ -16,7 +17,7 @@ const WRONG_LOGIN = '手机号或密码错误';
 let dummyHash: Promise<string> | null = null;
 const unknownAccountHash = () => (dummyHash ??= hashPassword('no account has this password'));
 
-type UserRow = Omit<UserTable, 'id'> & { id: number };
+type UserRow = Selectable<UserTable>;
 
 async function findByPhone(db: DB, phone: string): Promise<UserRow | undefined> {
   return db.selectFrom('users').selectAll().where('phone', '=', phone).executeTakeFirst();
@@ -70,10 +71,11 @@ export function register(routes: Routes) {
   routes.on('GET /user/queryById', async ({ fields, deps }) => {
     const user = await deps.db
       .selectFrom('users')
-      .select(['id', 'phone', 'username', 'img'])
+      .select(['id', 'phone', 'username', 'img', 'member_grade'])
       .where('id', '=', fields.id)
       .executeTakeFirst();
     if (!user) return fail(CODE.notFound, '用户不存在');
-    return ok(user);
+    const { member_grade, ...record } = user;
+    return ok(member_grade === null ? record : { ...record, memberGrade: member_grade });
   });
 }

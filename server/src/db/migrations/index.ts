@@ -12,6 +12,7 @@ import * as m007 from './007_orders';
 import * as m008 from './008_sms';
 import * as m013 from './013_payments';
 import * as m013b from './013b_aftersales';
+import * as m014 from './014_promotions';
 
 export const migrations: Record<string, Migration> = {
   '001_account': m001,
@@ -24,4 +25,5 @@ export const migrations: Record<string, Migration> = {
   '008_sms': m008,
   '013_payments': m013,
   '013b_aftersales': m013b,
+  '014_promotions': m014,
 };

@@ -7,6 +7,7 @@ import type { CartTables } from './cart';
 import type { AddressTables } from './address';
 import type { OrderTables } from './orders';
 import type { PaymentTables } from './payments';
+import type { PromotionTables } from './promotions';
 
 export interface Database
   extends
@@ -17,4 +18,5 @@ export interface Database
     CartTables,
     AddressTables,
     OrderTables,
-    PaymentTables {}
+    PaymentTables,
+    PromotionTables {}

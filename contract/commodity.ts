@@ -1,0 +1,49 @@
+// The promotion products (seckill, group buy, bargain): the lists by kind and one product.
+// Amounts are yuan numbers; date-times local texts "YYYY-MM-DD HH:mm:ss".
+import { endpoint, PUBLIC } from './define';
+import { f } from './fields';
+
+/** A tile of a promotion list. */
+export interface PromotionListItem {
+  /** The product id (opens the detail screen). */
+  id: number;
+  img: string;
+  name: string;
+  price: number;
+  salesVolume: number;
+}
+
+/** The promotion product of a detail screen. */
+export interface PromotionProduct {
+  id: number;
+  shopId: number;
+  name: string;
+  /** The lowest promotion price over the specifications. */
+  price: number;
+  lineationPrice: number;
+  /** Carousel pictures joined by commas. */
+  slideshow: string;
+  /** Detail pictures joined by commas. */
+  detail: string;
+  /** 1 seven-day return without reason, 2 not supported. */
+  isReason: number;
+  lookNumber: number;
+  collectNumber: number;
+  /** Seckill: its start; the others answer their own start too. */
+  secKillDate: string;
+  secKillNumber: number;
+  groupNumber: number;
+  bargainNumber: number;
+}
+
+export const commodityContract = {
+  /** Live or coming promotions of a kind: 1 bargain, 2 group buy, 3 seckill. */
+  'GET /commodity/commodityOtherQuery': endpoint<PromotionListItem[]>()({
+    fields: { type: f.int('type', 1, 3) },
+    access: PUBLIC,
+  }),
+  'POST /commodity/commodityQuery': endpoint<PromotionProduct>()({
+    fields: { commodityId: f.id('commodityId') },
+    access: PUBLIC,
+  }),
+} as const;
