@@ -202,6 +202,7 @@ const bargain = z.object({
   id: int,
   commodityId: int,
   commodityPriceId: int,
+  shopId: int,
   commodityImg: text,
   commodityName: text,
   propertyValue: text,

@@ -6,6 +6,8 @@ export interface BargainRecord {
   id: number;
   commodityId: number;
   commodityPriceId: number;
+  /** The shop selling it (the checkout sends it with the order). */
+  shopId: number;
   commodityImg: string;
   commodityName: string;
   propertyValue: string;

@@ -37,7 +37,9 @@ export const settings = {
   navSource: (env.VITE_NAV_SOURCE as string | undefined) ?? 'com.brickvale.app',
   navSourceIos: (env.VITE_NAV_SOURCE_IOS as string | undefined) ?? 'com.brickvale.app.ios',
   meiqiaEntId: (env.VITE_MEIQIA_ENT_ID as string | undefined) ?? 'dev-meiqia',
-  bargainShareHost: (env.VITE_BARGAIN_SHARE_HOST as string | undefined) ?? 'https://share.brickvale.example',
+  /** The bargain share page's host; development builds use the app's own origin (the server's stand-in page). */
+  bargainShareHost:
+    (env.VITE_BARGAIN_SHARE_HOST as string | undefined) ?? (isProd ? 'https://share.brickvale.example' : ''),
   referralShareHost:
     (env.VITE_REFERRAL_SHARE_HOST as string | undefined) ?? 'https://share.brickvale.example',
   /** Which map apps the browser stand-in reports as installed (development only), comma separated. */

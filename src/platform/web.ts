@@ -11,6 +11,7 @@ import type {
   PickedImage,
   Platform,
   UpdateInfo,
+  WechatLinkShare,
   WxPayRecord,
 } from './types';
 
@@ -33,6 +34,9 @@ async function devPaySheet(provider: PayProvider, orderInfo: string): Promise<Pa
     app.mount(el);
   });
 }
+
+/** What the WeChat stand-in was asked to share, for a developer (and the journeys) to look at. */
+export const sharedToWechat: WechatLinkShare[] = [];
 
 function forcedOs(): OS | null {
   if (!settings.allowOsOverride) return null;
@@ -151,6 +155,13 @@ export const webPlatform: Platform = {
     a.href = url;
     a.download = 'brickvale.png';
     a.click();
+    return true;
+  },
+  async shareToWechat(share) {
+    // A browser has no WeChat: the stand-in keeps what would have been shared and opens the page the
+    // friend would open.
+    sharedToWechat.push(share);
+    window.open(share.link, '_blank', 'noopener');
     return true;
   },
   async pay(provider, orderInfo) {

@@ -111,7 +111,9 @@ export async function bargainRecords(
     .selectFrom('bargains as b')
     .innerJoin('commodity_prices as cp', 'cp.id', 'b.commodity_price_id')
     .innerJoin('commodities as c', 'c.id', 'cp.commodity_id')
+    .innerJoin('promotions as p', 'p.id', 'b.promotion_id')
     .selectAll('b')
+    .select('p.shop_id')
     .select(['c.id as commodity_id', 'c.name', 'c.img', 'cp.img as cp_img', 'cp.property_value'])
     .where('b.user_id', '=', where.userId)
     .where('b.deleted', '=', 0);
@@ -123,6 +125,7 @@ export async function bargainRecords(
       id: b.id,
       commodityId: b.commodity_id,
       commodityPriceId: b.commodity_price_id,
+      shopId: b.shop_id,
       commodityImg: b.cp_img || b.img,
       commodityName: b.name,
       propertyValue: b.property_value,
