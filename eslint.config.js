@@ -52,6 +52,21 @@ export default tseslint.config(
     },
   },
   {
+    // The app's one failure rule: a catch block with nothing but a comment swallows a fault as quietly as
+    // a lost network. Use quiet(call(...)), or check what failed (isTransportError, isCodeFault).
+    files: ['src/**', 'e2e/**', 'bench/**', 'scripts/**'],
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        {
+          selector: 'CatchClause > BlockStatement[body.length=0]',
+          message:
+            'A catch block that holds only a comment hides faults: use quiet(...) or check what failed.',
+        },
+      ],
+    },
+  },
+  {
     files: ['**/*.test.ts', 'e2e/**', 'bench/**', 'scripts/**', 'src/test/**'],
     rules: { '@typescript-eslint/no-explicit-any': 'off', '@typescript-eslint/no-non-null-assertion': 'off' },
   },

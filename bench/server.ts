@@ -38,12 +38,9 @@ export async function startServer(options: {
   const started = Date.now();
   for (;;) {
     if (child.exitCode !== null) throw new Error(`server on ${options.port} exited: ${output.slice(-2000)}`);
-    try {
-      const res = await fetch(`${url}/quarryGate/banner/bannerListQuery`);
-      if (res.ok) break;
-    } catch {
-      // not listening yet
-    }
+    // Not listening yet: the request is refused, and the loop asks again.
+    const res = await fetch(`${url}/quarryGate/banner/bannerListQuery`).catch(() => null);
+    if (res?.ok) break;
     if (Date.now() - started > 60_000) {
       child.kill('SIGTERM');
       throw new Error(`server on ${options.port} did not start: ${output.slice(-2000)}`);

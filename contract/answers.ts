@@ -74,8 +74,45 @@ const shopPrice = z.object({
   propertyValue: text,
 });
 
-const user = z.object({ id: int, phone: text, username: text, img: text });
-const login = user.extend({ satoken: text });
+const account = z.object({ id: int, phone: text, username: text, img: text });
+const login = account.extend({ satoken: text });
+const user = account.extend({
+  memberGrade: int.nullable(),
+  icode: text,
+  payPassword: text.nullable(),
+  wxOpenid: text.nullable(),
+  qqOpenid: text.nullable(),
+  aliOpenid: text.nullable(),
+  systemPrompt: int,
+  commodityPrompt: int,
+});
+
+const merchantApplication = z.object({
+  id: int,
+  isPass: z.union([z.literal(1), z.literal(2), z.literal(3)]),
+  shopkeeperName: text,
+  shopkeeperPhone: text,
+  idNumber: text,
+  licence: text,
+  environment: text,
+  businessLicense: text,
+  address: text,
+  saUpAdmin: int,
+});
+
+const message = z.object({
+  id: int,
+  title: text,
+  createDate: text,
+  systemMessages: text,
+  type: int,
+  orderId: int.nullable(),
+  trackingNumber: text,
+});
+const messageLists = z.object({ system: z.array(message), order: z.array(message) });
+const searchRecord = z.object({ id: int, searchRecord: text });
+const category = z.object({ id: int, parenId: int, classifyName: text, classifyImg: text });
+const categoryGoodsEntry = z.object({ id: int, commodity: commoditySummary });
 
 const cartItem = z.object({
   id: int,
@@ -146,13 +183,10 @@ const placedOrder = z.object({
   payOrderNo: text,
   payPrice: z.number(),
   trackingNumber: text,
+  refundState: int.optional(),
+  refundId: int.optional(),
+  evaluated: int.optional(),
 });
-const courierTrace = z.object({
-  ShipperName: text,
-  LogisticCode: text,
-  logistics: z.object({ Traces: z.array(z.object({ AcceptStation: text, AcceptTime: text })) }),
-});
-
 const productVoucher = z.object({
   id: int,
   shopName: text,
@@ -170,7 +204,11 @@ const discountCoupon = z.object({
   startDate: text,
   endDate: text,
 });
-const refundCause = z.object({ id: int, refundCause: text });
+const courierTrace = z.object({
+  ShipperName: text,
+  LogisticCode: text,
+  logistics: z.object({ Traces: z.array(z.object({ AcceptStation: text, AcceptTime: text })) }),
+});
 
 const promotionItem = z.object({ id: int, img: text, name: text, price: z.number(), salesVolume: int });
 const propertyGroup = z.object({ id: int, commodityId: int, propertyName: text, propertyValue: text });
@@ -247,9 +285,18 @@ export const answerSchemas = {
   'POST /orders/searchOrders': z.array(placedOrder),
   'POST /orders/ordersQuery': placedOrder,
   'POST /orders/logisticsQuery': courierTrace,
+  'GET /message/messageListQuery': messageLists,
+  'POST /message/messageListQuery': messageLists,
+  'GET /message/queryById': message,
+  'POST /searchRecord/searchRecordListQuery': z.array(searchRecord),
+  'GET /cClassify/cClassifyListQuery': z.array(category),
+  'GET /commodity/commodityClassifyQuery': z.array(categoryGoodsEntry),
+  'GET /agreement/agreementQuery': z.object({ agreement: text }),
+  'POST /shop/shopQuery': merchantApplication,
+  'POST /spAdmin/findSpAdmin': z.array(z.object({ id: int, name: text })),
+  'POST /refundCause/refundCauseListQuery': z.array(z.object({ id: int, refundCause: text })),
   'POST /coupon/couponListQuery': z.array(productVoucher),
   'POST /discountCoupon/dcListQuery': z.array(discountCoupon),
-  'POST /refundCause/refundCauseListQuery': z.array(refundCause),
   'GET /commodity/commodityOtherQuery': z.array(promotionItem),
   'POST /commodityProperty/cpListQuery': z.array(propertyGroup),
   'POST /commodityPrice/cpListQuery': productPrice,

@@ -1,7 +1,15 @@
-// The promotion products (seckill, group buy, bargain): the lists by kind and one product.
-// Amounts are yuan numbers; date-times local texts "YYYY-MM-DD HH:mm:ss".
+// Products by category, and the promotion products (seckill, group buy, bargain): the lists by kind
+// and one product. Amounts are yuan numbers; date-times local texts "YYYY-MM-DD HH:mm:ss".
+import type { CommoditySummary } from './CommodityShop';
 import { endpoint, PUBLIC } from './define';
 import { f } from './fields';
+
+/** One product of a category, with the shop offer the product detail opens. */
+export interface CategoryGoodsEntry {
+  /** The product's cheapest shop offer (lowest price, then the oldest offer). */
+  id: number;
+  commodity: CommoditySummary;
+}
 
 /** A tile of a promotion list. */
 export interface PromotionListItem {
@@ -37,6 +45,10 @@ export interface PromotionProduct {
 }
 
 export const commodityContract = {
+  /** The products filed under `classifyId` that some shop sells, one entry per product. */
+  'GET /commodity/commodityClassifyQuery': endpoint<CategoryGoodsEntry[]>()({
+    fields: { classifyId: f.id('classifyId') },
+  }),
   /** Live or coming promotions of a kind: 1 bargain, 2 group buy, 3 seckill. */
   'GET /commodity/commodityOtherQuery': endpoint<PromotionListItem[]>()({
     fields: { type: f.int('type', 1, 3) },

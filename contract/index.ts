@@ -12,13 +12,19 @@ import { cartContract } from './shoppingCard';
 import { addressContract } from './deliveryAddress';
 import { userCouponContract } from './userCoupon';
 import { orderContract } from './orders';
+import { messageContract } from './message';
+import { searchRecordContract } from './searchRecord';
+import { cClassifyContract } from './cClassify';
+import { commodityContract } from './commodity';
+import { agreementContract } from './agreement';
+import { feedbackContract } from './feedback';
+import { distributorContract } from './spAdmin';
 import { alliContract } from './alli';
 import { payContract } from './pay';
 import { couponContract } from './coupon';
 import { discountCouponContract } from './discountCoupon';
 import { refundCauseContract } from './refundCause';
 import { commodityEvaluateContract } from './commodityEvaluate';
-import { commodityContract } from './commodity';
 import { commodityPropertyContract } from './commodityProperty';
 import { commodityPriceContract } from './commodityPrice';
 import { gradeMessageContract } from './gradeMessage';
@@ -37,13 +43,19 @@ export const contract = {
   ...addressContract,
   ...userCouponContract,
   ...orderContract,
+  ...messageContract,
+  ...searchRecordContract,
+  ...cClassifyContract,
+  ...commodityContract,
+  ...agreementContract,
+  ...feedbackContract,
+  ...distributorContract,
   ...alliContract,
   ...payContract,
   ...couponContract,
   ...discountCouponContract,
   ...refundCauseContract,
   ...commodityEvaluateContract,
-  ...commodityContract,
   ...commodityPropertyContract,
   ...commodityPriceContract,
   ...gradeMessageContract,

@@ -12,16 +12,25 @@ export interface LoginData {
 }
 
 /**
- * The user record as far as the account table holds it. Areas that keep more about a user
- * (membership, payment password, bound accounts, notification switches) add their fields here.
+ * The user record. Areas not built on this server yet answer their fields empty (null); the payment
+ * password is never sent in any stored form, only null while none is set.
  */
 export interface UserRecord {
   id: number;
   phone: string;
   username: string;
   img: string;
-  /** Membership grade 1–6 (VIP, 黄钻, 红钻, 紫钻, 黑钻, 太阳); absent without a membership. */
-  memberGrade?: number;
+  /** 1 VIP, 2 黄钻, 3 红钻, 4 紫钻, 5 黑钻, 6 太阳; null without a membership. */
+  memberGrade: number | null;
+  /** Invitation code for the referral QR code. */
+  icode: string;
+  payPassword: string | null;
+  wxOpenid: string | null;
+  qqOpenid: string | null;
+  aliOpenid: string | null;
+  /** Notification switches: 1 on, 2 off. */
+  systemPrompt: number;
+  commodityPrompt: number;
 }
 
 export const userContract = {
@@ -37,6 +46,21 @@ export const userContract = {
   /** The logged-in user's own record; `id` must be the session's user. */
   'GET /user/queryById': endpoint<UserRecord>()({
     fields: { id: f.id('id') },
+    access: USER('id'),
+  }),
+  /**
+   * Changes only the fields sent: `img` (an address this server's upload issued), `username`
+   * (1–20 characters, blanks allowed) and the two notification switches (1 on, 2 off).
+   * `id` must be the session's user.
+   */
+  'GET /user/modifyUser': endpoint<null>()({
+    fields: {
+      id: f.id('id'),
+      img: f.optText(300),
+      username: f.optText(200),
+      systemPrompt: f.int('systemPrompt', 1, 2).optional(),
+      commodityPrompt: f.int('commodityPrompt', 1, 2).optional(),
+    },
     access: USER('id'),
   }),
 } as const;

@@ -57,7 +57,10 @@ test("a wrong password is refused with the server's words and nothing is stored"
   const dialog = page.locator('.van-dialog');
   await expect(dialog).toContainText('请先阅读并同意用户协议和隐私政策');
   await dialog.getByRole('button', { name: '去勾选' }).click();
-  await login.getByRole('checkbox').click();
+  // The small box answers a thumb that lands beside it (a 44×44 area around it).
+  const box = (await login.getByRole('checkbox').boundingBox())!;
+  await page.mouse.click(box.x - 12, box.y + box.height / 2 + 12);
+  await expect(login.getByRole('checkbox')).toHaveAttribute('aria-checked', 'true');
   await login.getByRole('button', { name: '登录', exact: true }).click();
   await expect(page.locator('.van-toast').filter({ hasText: '手机号或密码错误' })).toBeVisible();
   await expect(login).toBeVisible();

@@ -20,6 +20,8 @@ export interface Found {
   promotionProductId?: number;
   promotionSelection?: string;
   bargainId?: number;
+  messageId?: number;
+  categoryId?: number;
 }
 
 type Fields = Record<string, string | number> | { missing: string };
@@ -49,9 +51,16 @@ export const WRITING_PATHS: Path[] = [
   'POST /orders/cancelOrders',
   'POST /orders/modifyOrders',
   'POST /orders/deleteOrders',
+  'GET /user/modifyUser',
+  'POST /searchRecord/deleteAllById',
+  'POST /shop/addShop',
+  'POST /shop/modifyShop',
+  'POST /installTeacher/installTeacherApply',
+  'GET /feedback/addFeedback',
   'POST /orders/addOrder',
   'POST /orders/returnOrder',
   'POST /orders/addReturnLogistics',
+  // A preparation writes a payment row and closes the pending one.
   'POST /alli/pay',
   'POST /pay/placeOrder',
   'GET /commodityEvaluate/addCommodityEvaluate',
@@ -141,6 +150,15 @@ export const PROBES: Probe[] = [
         : { commodityId: f.commodityId, id: f.offerId, value: f.priceValue },
   },
   {
+    key: 'GET /cClassify/cClassifyListQuery',
+    fields: () => ({ parenId: 0 }),
+    remember: (data, found) => void (found.categoryId = first(data)?.id),
+  },
+  {
+    key: 'GET /commodity/commodityClassifyQuery',
+    fields: (f) => need(f.categoryId, 'a category', (classifyId) => ({ classifyId })),
+  },
+  {
     key: 'POST /installTeacher/getByCommodityId',
     fields: (f) => need(f.commodityId, 'a recommended product', (commodityId) => ({ commodityId })),
   },
@@ -202,16 +220,6 @@ export const PROBES: Probe[] = [
     fields: (f) => need(f.userId, 'a login', (userId) => ({ userId, type: 1 })),
   },
   {
-    key: 'POST /coupon/couponListQuery',
-    user: true,
-    fields: (f) => need(f.userId, 'a login', (userId) => ({ userId })),
-  },
-  {
-    key: 'POST /discountCoupon/dcListQuery',
-    user: true,
-    fields: (f) => need(f.userId, 'a login', (userId) => ({ userId })),
-  },
-  {
     key: 'POST /orders/ordersListQuery',
     user: true,
     fields: (f) => need(f.userId, 'a login', (userId) => ({ userId, state: -1 })),
@@ -265,9 +273,51 @@ export const PROBES: Probe[] = [
     fields: (f) => need(f.bargainId, 'a bargain of the account', (id) => ({ id })),
   },
   {
+    key: 'POST /coupon/couponListQuery',
+    user: true,
+    fields: (f) => need(f.userId, 'a login', (userId) => ({ userId })),
+  },
+  {
+    key: 'POST /discountCoupon/dcListQuery',
+    user: true,
+    fields: (f) => need(f.userId, 'a login', (userId) => ({ userId })),
+  },
+  {
     key: 'POST /orders/logisticsQuery',
     user: true,
     fields: (f) => need(f.trackingNumber, 'a shipped order', (logisticsNo) => ({ logisticsNo })),
+  },
+  {
+    key: 'GET /message/messageListQuery',
+    user: true,
+    fields: (f) => need(f.userId, 'a login', (userId) => ({ userId })),
+    remember: (data, found) => void (found.messageId = (data?.system?.[0] ?? data?.order?.[0])?.id),
+  },
+  {
+    key: 'POST /message/messageListQuery',
+    user: true,
+    fields: (f) => need(f.userId, 'a login', (userId) => ({ userId })),
+  },
+  {
+    key: 'GET /message/queryById',
+    user: true,
+    fields: (f): Fields =>
+      f.userId === undefined || f.messageId === undefined
+        ? { missing: 'a message of the account' }
+        : { id: f.messageId, userId: f.userId },
+  },
+  // Listing only: the check never searches with a user id, so it adds nothing to the history.
+  {
+    key: 'POST /searchRecord/searchRecordListQuery',
+    user: true,
+    fields: (f) => need(f.userId, 'a login', (userId) => ({ userId })),
+  },
+  { key: 'GET /agreement/agreementQuery', fields: () => ({ state: 6 }) },
+  { key: 'POST /spAdmin/findSpAdmin', fields: () => ({}) },
+  {
+    key: 'POST /shop/shopQuery',
+    user: true,
+    fields: (f) => need(f.userId, 'a login', (userId) => ({ userId })),
   },
 ];
 

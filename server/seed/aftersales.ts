@@ -1,9 +1,9 @@
 // Demo data of payments and after-sales: coupons at the thresholds 20 and 50 (beside the orders
 // seed's 30, 100, ...), product vouchers, discount coupons, the return reasons, and after-sales
-// requests of the demo customer's shipped and completed orders in every state (one on a completed
-// order of its own). Derived from the seed time only, so it is the same on every run.
+// requests of the demo customer's shipped and completed orders (rejected, goods received, under
+// review, approved). Derived from the seed time only, so it is the same on every run.
 import type { DB } from '../src/db';
-import { localDate } from '../src/routes/orders';
+import { localDate } from '../src/lib/time';
 import { REFUND } from '../src/orders/aftersales';
 import { DEMO_PHONE } from './account';
 import type { SeedOptions } from './index';
@@ -76,31 +76,18 @@ export async function seedAfterSales(db: DB, options: SeedOptions) {
     ])
     .execute();
 
-  // Requests on the shipped and completed orders, oldest order first, and one more completed order.
+  // Requests on the shipped and completed orders, oldest order first: a rejected one (renewable), goods
+  // received, one under review and an approved one waiting for the return courier.
   const orders = await db
     .selectFrom('orders')
-    .selectAll()
+    .select('id')
     .where('user_id', '=', user.id)
     .where('state', 'in', [3, 4])
     .where('is_cancel', '=', 2)
     .orderBy('id')
     .execute();
-  if (!orders.length) return;
-  const base = orders[0];
-  const { id: _unused, ...copy } = base;
-  const extra = await db
-    .insertInto('orders')
-    .values({ ...copy, order_no: `${base.order_no}R`, pay_order_no: `${base.pay_order_no}R` })
-    .returning('id')
-    .executeTakeFirstOrThrow();
-  const lines = await db.selectFrom('order_lines').selectAll().where('order_id', '=', base.id).execute();
-  if (lines.length)
-    await db
-      .insertInto('order_lines')
-      .values(lines.map(({ id: _line, ...l }) => ({ ...l, order_id: extra.id })))
-      .execute();
-  const targets = [...orders.map((o) => o.id), extra.id];
-  const states = [REFUND.rejected, REFUND.refunded, REFUND.review, REFUND.approved, REFUND.received];
+  const targets = orders.map((o) => o.id);
+  const states = [REFUND.rejected, REFUND.received, REFUND.review, REFUND.approved];
   for (const [k, state] of states.entries()) {
     const orderId = targets[k];
     if (orderId === undefined) break;

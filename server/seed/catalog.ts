@@ -118,21 +118,21 @@ const SURNAMES = ['张', '李', '王', '刘', '陈', '杨', '赵', '黄', '周',
 const ADVERTS: { title: string; img: string; content: string }[] = [
   {
     title: '冬季建材节',
-    img: pic('冬季建材节 全场满减', 750, 320),
+    img: pic('冬季建材节 全场满减', 750, 320, 'banner'),
     content:
       '<h3>冬季建材节</h3><p>12月1日至12月31日，邵东全城建材商家联合让利，<strong>满1000减100</strong>，上不封顶。</p>' +
-      `<p><img src="${pic('满减专场', 690, 300)}" alt="满减专场"></p><p>活动详情请咨询各门店。</p>`,
+      `<p><img src="${pic('满减专场', 690, 300, 'banner')}" alt="满减专场"></p><p>活动详情请咨询各门店。</p>`,
   },
   {
     title: '安装师傅上门',
-    img: pic('安装师傅 预约上门', 750, 320),
+    img: pic('安装师傅 预约上门', 750, 320, 'banner'),
     content:
       '<h3>专业安装，放心省心</h3><p>平台认证安装师傅，持证上岗，<em>下单即可预约</em>。</p>' +
       '<ul><li>瓷砖铺贴</li><li>水电改造</li><li>门窗安装</li></ul>',
   },
   {
     title: '新店入驻',
-    img: pic('新店入驻 免费开店', 750, 320),
+    img: pic('新店入驻 免费开店', 750, 320, 'banner'),
     content:
       '<h3>商家入驻</h3><p>建材商家免费入驻，线上开店，服务本地客户。</p><p>在「我的」页面申请入驻即可。</p>',
   },
@@ -158,8 +158,9 @@ export async function seedCatalog(db: DB, options: SeedOptions) {
     .values(
       DEMO_SHOPS.map((s, i) => ({
         name: s.name,
-        logo: s.logo ? pic(s.name.slice(0, 2), 200, 200) : '',
-        background_img: pic(s.name, 750, 400),
+        logo: s.logo ? pic(s.name.slice(0, 2), 200, 200, 'logo') : '',
+        // The header's backdrop shows the shop's goods on shelves, never its name (the header has it).
+        background_img: pic(s.range, 750, 400, 'scene'),
         address: s.address,
         city: s.city,
         district: s.district,
@@ -183,7 +184,7 @@ export async function seedCatalog(db: DB, options: SeedOptions) {
   }
   await db
     .insertInto('sys_imgs')
-    .values(PICTURES.map((label, i) => ({ image: pic(label, 360, 360), sort: i })))
+    .values(PICTURES.map((label, i) => ({ image: pic(label, 360, 360, 'item'), sort: i })))
     .execute();
   await db.insertInto('sys_img_num').values({ num: DEMO_PICTURE_COUNT }).execute();
 }

@@ -170,6 +170,25 @@ export const DEMO_GOODS: DemoGoods[] = [
   },
 ];
 
+/** Every demo shop offers at least this many goods. */
+export const MIN_GOODS_PER_SHOP = 4;
+
+/**
+ * The shops (by position) offering each product: the listed ones first, then every shop short of
+ * MIN_GOODS_PER_SHOP takes products in a rotation through the list, so each carries goods of several kinds.
+ */
+export function offeringShops(shopCount: number): number[][] {
+  const lists = DEMO_GOODS.map((g) => g.shops.map((p) => p % shopCount));
+  const carried = (p: number) => lists.filter((l) => l.includes(p)).length;
+  for (let p = 0; p < shopCount; p++) {
+    for (let k = 0; carried(p) < MIN_GOODS_PER_SHOP && k < DEMO_GOODS.length; k++) {
+      const gi = (p * 5 + k * 3) % DEMO_GOODS.length;
+      if (!lists[gi].includes(p)) lists[gi].push(p);
+    }
+  }
+  return lists;
+}
+
 /** Groups that get a price per combination (the selector shows at most five). */
 const PRICED = 5;
 /** Each further shop of a product charges a little more or less. */
@@ -192,14 +211,15 @@ export async function seedGoods(db: DB, options: SeedOptions) {
   const shops = await db.selectFrom('shops').select('id').orderBy('id').execute();
   if (!shops.length) return;
   const date = localDateTime(options.now);
+  const offering = offeringShops(shops.length);
 
   for (const [gi, g] of DEMO_GOODS.entries()) {
-    const detail = [750, 560, 900].map((h, i) => pic(`${g.short} 实拍${i + 1}`, 750, h)).join(',');
+    const detail = [750, 560, 900].map((h, i) => pic(`${g.short} 实拍${i + 1}`, 750, h, 'item')).join(',');
     const commodity = await db
       .insertInto('commodities')
       .values({
         name: g.name,
-        img: pic(g.short, 400, 400),
+        img: pic(g.short, 400, 400, 'item'),
         detail,
         video: g.video ? DEMO_VIDEO : '',
         price: round2(g.base * 1.25),
@@ -238,12 +258,8 @@ export async function seedGoods(db: DB, options: SeedOptions) {
         combos.map((combo, i) => ({
           commodity_id: commodity.id,
           property_value: combo.join(','),
-          // The picture names the variant (short enough to stay inside the square).
-          img: pic(
-            combo.length > 2 ? `${combo[0]} · ${i + 1}` : combo.length ? combo.join(' ') : g.short,
-            300,
-            300,
-          ),
+          // The variant's picture: the product's kind, its colour picked by the variant.
+          img: pic(combo.length ? `${g.short} ${combo.join(' ')}` : g.short, 300, 300, 'item'),
           price: prices[i],
           seckill_price: round2(prices[i] * 0.8),
           group_price: round2(prices[i] * 0.9),
@@ -259,9 +275,10 @@ export async function seedGoods(db: DB, options: SeedOptions) {
       .returning(['id', 'price', 'img'])
       .execute();
 
-    for (const [si, position] of g.shops.entries()) {
-      const shop = shops[position % shops.length];
-      const factor = SHOP_FACTORS[si % SHOP_FACTORS.length];
+    for (const [si, position] of offering[gi].entries()) {
+      const shop = shops[position];
+      // Further shops alternate below and above, each a step further: no two shops charge the same.
+      const factor = SHOP_FACTORS[si] ?? 1 + (si % 2 ? -1 : 1) * 0.01 * (si + 3);
       const shopPrices = priceRows.map((p) => round2(p.price * factor));
       const offer = await db
         .insertInto('commodity_shops')

@@ -8,6 +8,9 @@ import { seedInstallers } from './installers';
 import { seedGoods } from './goods';
 import { seedAddresses } from './address';
 import { seedOrders } from './orders';
+import { seedMessages } from './messages';
+import { seedCategories } from './categories';
+import { seedOnboarding } from './onboarding';
 import { seedAfterSales } from './aftersales';
 import { seedPromotions } from './promotions';
 
@@ -28,6 +31,9 @@ export async function seedIfEmpty(db: DB, options: SeedOptions): Promise<boolean
     await seedGoods(trx, options);
     await seedAddresses(trx, options);
     await seedOrders(trx, options);
+    await seedMessages(trx, options);
+    await seedCategories(trx, options);
+    await seedOnboarding(trx, options);
     await seedAfterSales(trx, options);
     await seedPromotions(trx, options);
   });

@@ -101,7 +101,7 @@ export async function seedInstallers(db: DB, options: SeedOptions) {
       .insertInto('installers')
       .values({
         name: m.name,
-        head_img: m.avatar ? pic(m.name, 200, 200) : '',
+        head_img: m.avatar ? pic(m.name, 200, 200, 'avatar') : '',
         phone: phoneOf(i),
         job_year: m.jobYear,
         specialties: m.specialties,

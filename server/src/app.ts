@@ -13,6 +13,7 @@ import { registerAll } from './routes';
 import { amapRoutes } from './stand-ins/amap';
 import { devRoutes } from './stand-ins/dev';
 import { devOrderRoutes } from './stand-ins/devOrders';
+import { devApplicationRoutes } from './stand-ins/devApplications';
 import { devPayRoutes } from './stand-ins/devPay';
 import { devRefundRoutes } from './stand-ins/devRefunds';
 import { devPromotionRoutes, devShareRoutes } from './stand-ins/devPromotions';
@@ -80,6 +81,7 @@ export function createApp(deps: Deps) {
   if (deps.dev) {
     api.route('/dev', devRoutes(deps));
     api.route('/dev', devOrderRoutes(deps));
+    api.route('/dev', devApplicationRoutes(deps));
     api.route('/dev', devRefundRoutes(deps));
     api.route('/dev', devPromotionRoutes(deps));
     // The stand-in notifies through the real notification path, as a provider would.

@@ -322,9 +322,10 @@ function fieldVariants(key: Path, base: Record<string, string>): Variant[] {
 function shapeVariants(key: Path, base: Record<string, string>): Variant[] {
   const { method, path } = splitKey(key);
   const out: Variant[] = [];
-  // A path answering both methods (a single id by POST, a list by GET) has no wrong method.
+  // A path the contract offers under two methods (GET and POST) takes both.
+  const offered = new Set(KEYS.filter((k) => splitKey(k).path === path).map((k) => splitKey(k).method));
   for (const m of METHODS)
-    if (m !== method && !(`${m} ${path}` in contract))
+    if (m !== method && !offered.has(m as typeof method))
       out.push({ name: `wrong method ${m}`, method: m, fields: base, expectCode: CODE.wrongMethod });
   const form = new URLSearchParams(base).toString();
   out.push({

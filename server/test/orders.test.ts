@@ -436,6 +436,22 @@ describe('order states and actions', () => {
     expect((await advance()).code).toBe(422);
   });
 
+  it('the merchant helper also takes the 订单编号 shown on screen; an unknown or malformed one is refused', async () => {
+    const { s, order, read } = await placedOne();
+    const dev = devOrderRoutes(s.deps);
+    const advanceBy = async (named: string) =>
+      (await dev.request(`/orders/${named}/advance`, { method: 'POST' })).json() as Promise<any>;
+    expect(String(order.orderNo)).toMatch(/^\d{11,}$/);
+    expect(await advanceBy(String(order.orderNo))).toMatchObject({
+      code: 200,
+      data: { id: order.id, state: 2 },
+    });
+    expect((await read()).state).toBe(2);
+    expect((await advanceBy('99999999999999999')).code).toBe(404);
+    expect((await advanceBy('12ab')).code).toBe(422);
+    expect((await read()).state).toBe(2);
+  });
+
   it('lists by tab state: cancelled orders only under -1', async () => {
     const { s, w, order, act, advance } = await placedOne();
     expect((await list(s, w.user, 1)).map((o) => o.id)).toEqual([order.id]);

@@ -7,7 +7,7 @@ import { readFileSync, readdirSync, existsSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { contract, type Path } from '@contract/index';
-import { pageTable, isTabRoute, tabBar } from '@/app/pages';
+import { pageTable, isTabRoute, tabBar, type Route } from '@/app/pages';
 import { hasScreen } from '@/app/pageLoader';
 import { caughtErrors } from '@/app/errors';
 import { nav } from '@/app/navigator';
@@ -249,7 +249,7 @@ function shows(el: Element | null): boolean {
 }
 
 /** A screen other than the one under test, to check that navigation still works. */
-function otherRoute(route: string): string {
+function otherRoute(route: Route): Route {
   return (
     ROUTES.find(
       (r) =>
@@ -276,7 +276,7 @@ interface Attempt {
  */
 let showsWithoutData = false;
 
-async function attempt(route: string, a: Attempt, failures: string[]) {
+async function attempt(route: Route, a: Attempt, failures: string[]) {
   const where = `${route} [${a.label}; backend: ${a.answer.name}${a.loggedIn ? '' : '; logged out'}]`;
   current = a.answer;
   caughtErrors.length = 0;

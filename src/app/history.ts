@@ -2,7 +2,7 @@
 // "go back 1". One guard history entry above the app's base entry catches the back key.
 import type { Navigator } from './navigator';
 import { hashOf } from './navigator';
-import { pageRow } from './pages';
+import { toTarget } from './pages';
 
 export function initialTarget(): string | undefined {
   const hash = window.location.hash.replace(/^#\/?/, '');
@@ -23,9 +23,9 @@ export function syncHistory(nav: Navigator) {
     const target = initialTarget();
     const top = nav.top();
     if (!target || (top && `#/${target}` === hashOf(top))) return;
-    const route = target.split('?')[0];
-    if (!pageRow(route)) return mirror();
-    nav.open(target);
+    const known = toTarget(target);
+    if (!known) return mirror();
+    nav.open(known);
   });
   window.addEventListener('popstate', (e) => {
     // A new hash typed in the address bar also raises popstate (with no state): hashchange opens it.

@@ -3,6 +3,7 @@ import { launch, PRIVACY_ROUTE } from './launch';
 import { nav } from './navigator';
 import { UPGRADE_ROUTE } from './pages';
 import { store } from '@/backend/store';
+import { TransportError } from '@/backend/http';
 import { createFakePlatform } from '@/platform/fake';
 import { setPlatform } from '@/platform';
 import { mountApp, settle, topScreen } from '@/test/harness';
@@ -55,7 +56,7 @@ describe('launch sequence', () => {
     expect(newer.callsOf('checkUpdate')).toEqual([[{ appId: 'com.brickvale.app', versionCode: 2106 }]]);
     expect(nav.top()!.route).toBe(UPGRADE_ROUTE);
     nav.reset();
-    const failing = createFakePlatform({ os: 'android', update: new Error('offline') });
+    const failing = createFakePlatform({ os: 'android', update: new TransportError('offline') });
     setPlatform(failing);
     nav.start();
     expect(() => launch(failing, nav)).not.toThrow();

@@ -2,6 +2,7 @@
 // without waiting for it; the entry screen then runs its own opening work underneath.
 import type { Platform } from '@/platform/types';
 import { store } from '@/backend/store';
+import { quiet } from '@/backend/http';
 import type { Navigator } from './navigator';
 import { UPGRADE_ROUTE } from './pages';
 import { settings } from './settings';
@@ -21,15 +22,8 @@ export function launch(p: Platform, nav: Navigator) {
 }
 
 function startUpgradeCheck(p: Platform, nav: Navigator) {
-  let check: Promise<unknown>;
-  try {
-    check = p.checkUpdate({ appId: settings.appId, versionCode: settings.versionCode }).then((info) => {
-      if (info) nav.open(UPGRADE_ROUTE, { versionName: info.versionName, note: info.note, url: info.url });
-    });
-  } catch {
-    return;
-  }
-  check.catch(() => {
-    // Failures of the upgrade check are silent.
+  // No answer to the upgrade check is silent; any other failure reaches the error handler.
+  void quiet(p.checkUpdate({ appId: settings.appId, versionCode: settings.versionCode })).then((info) => {
+    if (info) nav.open(UPGRADE_ROUTE, { versionName: info.versionName, note: info.note, url: info.url });
   });
 }

@@ -78,6 +78,7 @@ describe('navigator', () => {
 
   it('refuses a route that is not in the page table', async () => {
     await mountApp();
+    // @ts-expect-error a route outside the page table does not compile either
     expect(() => nav.open('pages/nowhere')).toThrow(/No screen/);
   });
 

@@ -1,8 +1,10 @@
 // The screen stack. One root per tab is kept alive (tabs), the current tab's root is stack[0] and
 // screens opened from it are stacked above it; covered screens stay mounted so their state lives.
 import { reactive, shallowReactive } from 'vue';
-import { pageRow, isTabRoute, tabBar } from './pages';
+import { pageRow, isTabRoute, tabBar, type Route, type TabRoute, type Target } from './pages';
+import type { QueryFor } from './routeQueries';
 import { settings } from './settings';
+import { decodeComponent } from '@/backend/parse';
 
 export type Query = Record<string, string>;
 export type QueryInput = Record<string, string | number | boolean | null | undefined>;
@@ -82,11 +84,7 @@ export function parseTarget(target: string): { route: string; query: Query } {
 }
 
 function safeDecode(text: string): string {
-  try {
-    return decodeURIComponent(text);
-  } catch {
-    return text;
-  }
+  return decodeComponent(text) ?? text;
 }
 
 function toQuery(input: QueryInput | undefined): Query {
@@ -153,10 +151,10 @@ export function createNavigator() {
     for (const e of entries) if (e.loaded) run(e, 'unload');
   }
 
-  function check(route: string): string {
+  function check(route: string): Route {
     const clean = route.replace(/^\/+/, '');
     if (!pageRow(clean)) throw new Error(`No screen for route "${clean}"`);
-    return clean;
+    return clean as Route;
   }
 
   function tabRoot(route: string): Entry {
@@ -168,7 +166,7 @@ export function createNavigator() {
     listener,
     top,
     /** Open X with query: push onto the current stack. */
-    open(target: string, query?: QueryInput) {
+    open<R extends Route>(target: R | Target, query?: QueryFor<R>) {
       const parsed = parseTarget(target);
       const route = check(parsed.route);
       if (isTabRoute(route)) return nav.switchTab(route);
@@ -177,7 +175,7 @@ export function createNavigator() {
       changed(previous);
     },
     /** Replace with X: close the current screen and open X in its place. */
-    replace(target: string, query?: QueryInput) {
+    replace<R extends Route>(target: R | Target, query?: QueryFor<R>) {
       const parsed = parseTarget(target);
       const route = check(parsed.route);
       const previous = top();
@@ -188,7 +186,7 @@ export function createNavigator() {
       changed(previous);
     },
     /** Switch to tab X: show its root; every screen above the tab roots is closed. */
-    switchTab(target: string) {
+    switchTab(target: TabRoute) {
       const route = check(parseTarget(target).route);
       if (!isTabRoute(route)) throw new Error(`"${route}" is not a tab`);
       const previous = top();
@@ -199,7 +197,7 @@ export function createNavigator() {
       changed(previous);
     },
     /** Relaunch with X: close every screen and open X as the only one. */
-    relaunch(target: string, query?: QueryInput) {
+    relaunch<R extends Route>(target: R | Target, query?: QueryFor<R>) {
       const parsed = parseTarget(target);
       const route = check(parsed.route);
       const previous = top();

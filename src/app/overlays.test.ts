@@ -1,4 +1,9 @@
 import { beforeEach, describe, expect, it } from 'vitest';
+import { defineComponent, h } from 'vue';
+import { onBackPress } from './lifecycle';
+import { $my } from './my';
+import { overrideScreen } from './pageLoader';
+import { call } from '@/backend/http';
 import { nav } from './navigator';
 import { openOverlays } from './overlays';
 import { fakeBackend, mountApp, ok, settle, toastTexts, topScreen, type FakeBackend } from '@/test/harness';
@@ -160,5 +165,51 @@ describe('overlays belong to the screen that opened them', () => {
     await settle();
     expect(route()).toBe('pages/mine/orders/order_index');
     expect(toastTexts()).not.toContain('获取店铺数据失败');
+  });
+
+  it('a screen that moves on itself and then speaks is heard: "saved" after going back is shown', async () => {
+    backend.on(LIST, ok([]));
+    await mountApp({ route: 'pages/mine/orders/order_index', query: { type: 0 }, store: USER });
+    const res = await call(LIST, { userId: 5, state: -1 });
+    nav.back(1);
+    if (res.code === 200) $my.msg('删除成功');
+    await settle();
+    expect(route()).toBe('pages/index/index');
+    expect(toastTexts()).toContain('删除成功');
+  });
+});
+
+describe('screens with a back reaction of their own', () => {
+  it('a screen answering back itself stays; an open overlay still closes first; the consent screen stays', async () => {
+    let asked = 0;
+    const ownBack = defineComponent({
+      setup() {
+        onBackPress(() => {
+          asked++;
+          return true;
+        });
+        return () => h('p', 'pay');
+      },
+    });
+    overrideScreen('pages/mine/set/set', ownBack);
+    await mountApp();
+    nav.open('pages/mine/set/set');
+    await settle();
+    const { showModal } = await import('./ui');
+    void showModal({ content: '确定要取消支付吗？' });
+    await settle();
+    nav.backKey();
+    await settle();
+    expect(dialog()).toBeNull();
+    expect(asked).toBe(0);
+    nav.backKey();
+    expect(asked).toBe(1);
+    expect(route()).toBe('pages/mine/set/set');
+
+    nav.open('pages/iosPrivacy/iosPrivacy');
+    await settle();
+    nav.backKey();
+    await settle();
+    expect(route()).toBe('pages/iosPrivacy/iosPrivacy');
   });
 });

@@ -28,6 +28,8 @@ export function currentOwner(): Entry | undefined {
 // Set while the code awaiting a backend answer resumes, so what it raises belongs to the screen that
 // sent the call, not to whichever screen is on top by then.
 let answering: Entry | undefined;
+/** Whether the screen that sent the call being answered was covered when the answer came. */
+let answeringLate = false;
 let answeringSerial = 0;
 const RESUME_TICKS = 8;
 
@@ -36,15 +38,30 @@ export function attributeAnswer<T>(pending: Promise<T>, origin: Entry | undefine
   const mark = () => {
     const serial = ++answeringSerial;
     answering = origin;
+    answeringLate = !!origin && nav.isAlive(origin) && !isShown(origin);
     let p: Promise<void> = Promise.resolve();
     for (let i = 0; i < RESUME_TICKS; i++) p = p.then(() => undefined);
     void p.then(() => {
-      if (answeringSerial === serial) answering = undefined;
+      if (answeringSerial === serial) {
+        answering = undefined;
+        answeringLate = false;
+      }
     });
   };
   // Registered before the caller's own await, so it runs first on settlement.
   pending.then(mark, mark);
   return pending;
+}
+
+/**
+ * A message raised for a screen the person is not looking at: a hook of a covered screen, or the
+ * answer to a call that arrived while its screen was covered. (A screen that moves on itself and then
+ * speaks, as in "saved" after going back, is not late.)
+ */
+export function isLateMessage(): boolean {
+  const running = nav.running();
+  if (running) return !isShown(running);
+  return answering !== undefined && answeringLate;
 }
 
 export function isShown(owner: Entry | undefined): boolean {

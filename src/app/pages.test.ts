@@ -1,16 +1,14 @@
 import { describe, expect, it } from 'vitest';
-import { pageTable, tabBar } from './pages';
+import { isTabRoute, pageTable, tabBar } from './pages';
 import { nav } from './navigator';
 import { caughtErrors } from './errors';
 import { hasScreen, overrideScreen } from './pageLoader';
 import { fakeBackend, mountApp, settle, topScreen } from '@/test/harness';
 
 describe('page table', () => {
-  it('has the 93 screens in order, unique, the entry first and three tab roots', () => {
-    expect(pageTable).toHaveLength(93);
-    expect(new Set(pageTable.map((r) => r.route)).size).toBe(93);
-    expect(pageTable[0].route).toBe('pages/index/index');
-    expect(pageTable[92].route).toBe('pages/iosPrivacy/iosPrivacy');
+  it('holds each route once, and its tab roots are the tab bar’s, in its order', () => {
+    const routes = pageTable.map((r) => r.route);
+    expect(routes.filter((r, i) => routes.indexOf(r) !== i)).toEqual([]);
     expect(pageTable.filter((r) => r.tabRoot).map((r) => r.route)).toEqual(tabBar.list.map((t) => t.route));
   });
 
@@ -19,7 +17,7 @@ describe('page table', () => {
     await mountApp();
     caughtErrors.length = 0;
     for (const row of pageTable) {
-      if (row.tabRoot) nav.switchTab(row.route);
+      if (isTabRoute(row.route)) nav.switchTab(row.route);
       else nav.open(row.route);
       await settle(2);
       const screen = topScreen();

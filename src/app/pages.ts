@@ -19,7 +19,12 @@ export interface PageRow {
   transparent?: boolean;
 }
 
-const r = (route: string, title: string, extra: Omit<PageRow, 'route' | 'title'> = {}): PageRow => ({
+// Each row keeps its route as a literal type, so the table yields the union of all routes (Route).
+const r = <R extends string>(
+  route: R,
+  title: string,
+  extra: Omit<PageRow, 'route' | 'title'> = {},
+): PageRow & { route: R } => ({
   route,
   title,
   ...extra,
@@ -27,7 +32,7 @@ const r = (route: string, title: string, extra: Omit<PageRow, 'route' | 'title'>
 
 export const UPGRADE_ROUTE = 'pages/upgrade/upgrade';
 
-export const pageTable: readonly PageRow[] = [
+export const pageTable = [
   r('pages/index/index', '首页', { tabRoot: true, titleHidden: true }),
   r('pages/logins/login', '登录', { titleHidden: true }),
   r(UPGRADE_ROUTE, '', { noTitleBar: true, transparent: true, fadeIn: 200 }),
@@ -139,12 +144,25 @@ export const pageTable: readonly PageRow[] = [
     noBackGesture: true,
     noBounce: true,
   }),
-];
+] as const;
 
-const byRoute = new Map(pageTable.map((row) => [row.route, row]));
+/** Every route of the page table: a misspelt route in nav.open() fails to compile. */
+export type Route = (typeof pageTable)[number]['route'];
+/** The tab roots' routes. */
+export type TabRoute = (typeof tabBar.list)[number]['route'];
+/** A route, or a route with its query string already appended. */
+export type Target = Route | `${Route}?${string}`;
+
+const byRoute = new Map<string, PageRow>(pageTable.map((row) => [row.route, row]));
 
 export function pageRow(route: string): PageRow | undefined {
   return byRoute.get(route);
+}
+
+/** A text from outside the code (the address bar, a table's `opens`) as a target, if its route exists. */
+export function toTarget(text: string): Target | null {
+  const route = text.replace(/^\/+/, '').split('?')[0];
+  return byRoute.has(route) ? (text as Target) : null;
 }
 
 export const tabBar = {
@@ -159,6 +177,6 @@ export const tabBar = {
   ],
 } as const;
 
-export function isTabRoute(route: string): boolean {
+export function isTabRoute(route: string): route is TabRoute {
   return tabBar.list.some((t) => t.route === route);
 }

@@ -5,7 +5,7 @@ const env = import.meta.env;
 const isProd = env.PROD && env.MODE === 'production';
 
 function baseUrl(): string {
-  const set = env.VITE_BASE_URL as string | undefined;
+  const set = env.VITE_BASE_URL;
   if (set) return set.replace(/\/+$/, '');
   // Same origin as the app in development: the Vite dev server and the reference server's static
   // hosting both answer /quarryGate.
@@ -20,30 +20,30 @@ export const settings = {
   entryRoute: 'pages/index/index',
   baseUrl: baseUrl(),
   timeoutMs: 60000,
-  appId: (env.VITE_APP_ID as string | undefined) ?? 'com.brickvale.app',
+  appId: env.VITE_APP_ID ?? 'com.brickvale.app',
   /** Update metadata; only ever fetched over HTTPS in production builds. */
   updateUrl:
-    (env.VITE_UPDATE_URL as string | undefined) ??
+    env.VITE_UPDATE_URL ??
     (isProd ? 'https://update.brickvale.example/check' : '/quarryGate/communal/appVersion'),
   /** AMap web service (geocoding). Development points at the reference server's stand-in. */
-  amapBase: (env.VITE_AMAP_BASE as string | undefined) ?? (isProd ? 'https://restapi.amap.com' : '/amap'),
-  amapKeyAndroid: (env.VITE_AMAP_KEY_ANDROID as string | undefined) ?? 'dev-amap-android',
-  amapKeyIos: (env.VITE_AMAP_KEY_IOS as string | undefined) ?? 'dev-amap-ios',
-  amapKeyWeb: (env.VITE_AMAP_KEY_WEB as string | undefined) ?? 'dev-amap-web',
-  freightPackage: (env.VITE_FREIGHT_PACKAGE as string | undefined) ?? 'com.huolala.client.android',
-  freightScheme: (env.VITE_FREIGHT_SCHEME as string | undefined) ?? 'huolala://',
-  freightSite: (env.VITE_FREIGHT_SITE as string | undefined) ?? 'https://www.huolala.cn/',
-  navReferrer: (env.VITE_NAV_REFERRER as string | undefined) ?? 'brickvale',
-  navSource: (env.VITE_NAV_SOURCE as string | undefined) ?? 'com.brickvale.app',
-  navSourceIos: (env.VITE_NAV_SOURCE_IOS as string | undefined) ?? 'com.brickvale.app.ios',
-  meiqiaEntId: (env.VITE_MEIQIA_ENT_ID as string | undefined) ?? 'dev-meiqia',
+  amapBase: env.VITE_AMAP_BASE ?? (isProd ? 'https://restapi.amap.com' : '/amap'),
+  amapKeyAndroid: env.VITE_AMAP_KEY_ANDROID ?? 'dev-amap-android',
+  amapKeyIos: env.VITE_AMAP_KEY_IOS ?? 'dev-amap-ios',
+  amapKeyWeb: env.VITE_AMAP_KEY_WEB ?? 'dev-amap-web',
+  freightPackage: env.VITE_FREIGHT_PACKAGE ?? 'com.huolala.client.android',
+  freightScheme: env.VITE_FREIGHT_SCHEME ?? 'huolala://',
+  freightSite: env.VITE_FREIGHT_SITE ?? 'https://www.huolala.cn/',
+  navReferrer: env.VITE_NAV_REFERRER ?? 'brickvale',
+  navSource: env.VITE_NAV_SOURCE ?? 'com.brickvale.app',
+  navSourceIos: env.VITE_NAV_SOURCE_IOS ?? 'com.brickvale.app.ios',
+  /** The service phone the customer-service screen offers under "或联系我们". */
+  servicePhone: env.VITE_SERVICE_PHONE ?? '400-888-6699',
+  meiqiaEntId: env.VITE_MEIQIA_ENT_ID ?? 'dev-meiqia',
   /** The bargain share page's host; development builds use the app's own origin (the server's stand-in page). */
-  bargainShareHost:
-    (env.VITE_BARGAIN_SHARE_HOST as string | undefined) ?? (isProd ? 'https://share.brickvale.example' : ''),
-  referralShareHost:
-    (env.VITE_REFERRAL_SHARE_HOST as string | undefined) ?? 'https://share.brickvale.example',
+  bargainShareHost: env.VITE_BARGAIN_SHARE_HOST ?? (isProd ? 'https://share.brickvale.example' : ''),
+  referralShareHost: env.VITE_REFERRAL_SHARE_HOST ?? 'https://share.brickvale.example',
   /** Which map apps the browser stand-in reports as installed (development only), comma separated. */
-  devMapApps: (env.VITE_DEV_MAP_APPS as string | undefined) ?? 'amap,baidu,tencent',
+  devMapApps: env.VITE_DEV_MAP_APPS ?? 'amap,baidu,tencent',
   /** Development and test builds may force the operating system seen by OS-dependent flows. */
   allowOsOverride: !isProd,
   /**

@@ -7,7 +7,14 @@ import { createApp, reactive, type App } from 'vue';
 import UiHost from './UiHost.vue';
 import type { Entry } from './navigator';
 import { connection } from './connection';
-import { currentOwner, isShown, openOverlays, registerOverlay, type OpenOverlay } from './overlays';
+import {
+  currentOwner,
+  isLateMessage,
+  isShown,
+  openOverlays,
+  registerOverlay,
+  type OpenOverlay,
+} from './overlays';
 
 // The app shell renders one host; code running without the shell (a widget alone) gets its own.
 let hosts = 0;
@@ -42,7 +49,7 @@ let toastTimer: ReturnType<typeof setTimeout> | null = null;
 export function toast(text: unknown, options: ToastOptions = {}) {
   if (text === undefined || text === null || text === '') return;
   // A late answer of a screen that is covered by now: the person is looking at another screen.
-  if (!isShown(currentOwner())) return;
+  if (isLateMessage()) return;
   ensureHost();
   if (toastTimer) clearTimeout(toastTimer);
   Object.assign(toastState, {

@@ -1,6 +1,7 @@
 // The small persistent key-value store. Reads and writes are synchronous: values are held in memory
 // and written through to a persistent backing (localStorage in a browser, Capacitor Preferences on a
 // phone, loaded before the first screen). Values are kept as JSON so they come back as they went in.
+import { NOT_JSON, parseJson } from './parse';
 export type StoreValue = string | number | boolean | null | StoreValue[] | { [key: string]: StoreValue };
 
 export interface StoreBacking {
@@ -25,8 +26,9 @@ export function localStorageBacking(storage: Storage = window.localStorage): Sto
     write(key, raw) {
       try {
         storage.setItem(PREFIX + key, raw);
-      } catch {
+      } catch (err) {
         // Full or refused storage: the in-memory value still serves this run.
+        if (!(err instanceof DOMException)) throw err;
       }
     },
     remove(key) {
@@ -40,12 +42,9 @@ let backing: StoreBacking | null = null;
 const listeners = new Set<(key: string) => void>();
 
 function parse(raw: string): StoreValue {
-  try {
-    return JSON.parse(raw) as StoreValue;
-  } catch {
-    // A value written by something else than this store: keep it as text.
-    return raw;
-  }
+  const value = parseJson(raw);
+  // A value written by something else than this store: keep it as text.
+  return value === NOT_JSON ? raw : (value as StoreValue);
 }
 
 /** Loads the backing into memory; must finish before the first screen reads the store. */
@@ -58,8 +57,9 @@ export async function initStore(b: StoreBacking) {
 
 export const store = {
   /** The stored value, or the empty text for a key never written or removed. */
-  get<T extends StoreValue = any>(key: string): T | '' {
-    return memory.has(key) ? (memory.get(key) as T) : '';
+  get(key: string): StoreValue {
+    const value = memory.get(key);
+    return value === undefined ? '' : value;
   },
   set(key: string, value: StoreValue) {
     memory.set(key, value);

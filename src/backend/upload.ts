@@ -1,7 +1,8 @@
 // Image upload: one multipart POST with the part "file". The answer counts only when it is JSON with
 // code 200 and a non-empty address text in data; anything else leaves the caller's field unchanged.
 import { settings } from '@/app/settings';
-import { sessionHeader } from './http';
+import { TransportError, quiet, sessionHeader } from './http';
+import { NOT_JSON, parseJson } from './parse';
 
 export type UploadTransport = (url: string, form: FormData, timeoutMs: number) => Promise<string>;
 
@@ -16,6 +17,8 @@ const fetchUpload: UploadTransport = async (url, form, timeoutMs) => {
       signal: controller.signal,
     });
     return await res.text();
+  } catch (err) {
+    throw new TransportError('no upload answer', err);
   } finally {
     clearTimeout(timer);
   }
@@ -28,12 +31,10 @@ export function setUploadTransport(t: UploadTransport | null) {
 
 /** Reads an upload answer; the stored file's address, or null when the upload did not succeed. */
 export function uploadedAddress(text: string): string | null {
-  try {
-    const env = JSON.parse(text) as { code?: unknown; data?: unknown };
-    if (env && env.code === 200 && typeof env.data === 'string' && env.data !== '') return env.data;
-  } catch {
-    // not JSON: a failed upload
-  }
+  // Not JSON: a failed upload.
+  const env = parseJson(text) as { code?: unknown; data?: unknown } | null | typeof NOT_JSON;
+  if (env && env !== NOT_JSON && env.code === 200 && typeof env.data === 'string' && env.data !== '')
+    return env.data;
   return null;
 }
 
@@ -41,11 +42,8 @@ export function uploadedAddress(text: string): string | null {
 export async function uploadFile(file: Blob, fileName = 'image.jpg'): Promise<string | null> {
   const form = new FormData();
   form.append('file', file, fileName);
-  try {
-    return uploadedAddress(
-      await uploadTransport(`${settings.baseUrl}/communal/fileUpload`, form, settings.timeoutMs),
-    );
-  } catch {
-    return null;
-  }
+  const text = await quiet(
+    uploadTransport(`${settings.baseUrl}/communal/fileUpload`, form, settings.timeoutMs),
+  );
+  return text === undefined ? null : uploadedAddress(text);
 }

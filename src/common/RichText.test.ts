@@ -76,3 +76,16 @@ describe('RichText', () => {
     expect((window as unknown as { bad?: number }).bad).toBeUndefined();
   });
 });
+
+describe('markup from the backend', () => {
+  it('is rendered nowhere but in RichText', () => {
+    const sources = import.meta.glob('/src/**/*.vue', { query: '?raw', import: 'default', eager: true });
+    const files = Object.entries(sources as Record<string, string>);
+    // The scan sees the sources: RichText itself is found holding its v-html.
+    expect(files.find(([path]) => path.endsWith('/common/RichText.vue'))?.[1]).toContain('v-html');
+    const offenders = files
+      .filter(([path, text]) => /\bv-html\b|innerHTML/.test(text) && !path.endsWith('/common/RichText.vue'))
+      .map(([path]) => path);
+    expect(offenders).toEqual([]);
+  });
+});

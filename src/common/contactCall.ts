@@ -2,6 +2,7 @@
 // then checked (Android asks for CALL_PHONE; iOS needs nothing), and only then is the call placed.
 import { store } from '@/backend/store';
 import { showModal } from '@/app/ui';
+import { isCodeFault, orRefused } from '@/app/faults';
 import { $my } from '@/app/my';
 import { platform } from '@/platform';
 import type { CallPermission } from '@/platform/types';
@@ -33,12 +34,7 @@ async function ask(content: string) {
 export async function checkContect(): Promise<boolean> {
   const device = platform();
   if (device.os() === 'ios') return true;
-  let result: CallPermission;
-  try {
-    result = await device.requestCallPermission();
-  } catch {
-    result = 'error';
-  }
+  const result: CallPermission = await orRefused(device.requestCallPermission(), 'error');
   if (result === 'granted') return true;
   if (await ask(REFUSAL_TEXT[result] ?? REFUSAL_TEXT.error)) device.openAppSettings();
   return false;
@@ -57,7 +53,8 @@ export async function contactCall(phone: string): Promise<boolean> {
     try {
       await platform().dial(String(phone));
       return true;
-    } catch {
+    } catch (err) {
+      if (isCodeFault(err)) throw err;
       $my.msg('拨打电话失败');
       return false;
     }

@@ -32,6 +32,8 @@ describe('default address query', () => {
     ['another code, even with a record', { code: 404, msg: '暂无默认地址', data: record }],
     ['code 200 without a record', ok(null)],
     ['code 200 with a list instead of a record', ok([record])],
+    ['code 200 with a record without its id', ok({ ...record, id: undefined })],
+    ['code 200 with an empty id', ok({ ...record, id: '' })],
     ['an answer that is not JSON', { raw: '<html>502</html>', status: 502 }],
     ['no answer at all', { noAnswer: true }],
   ])('%s means there is none', async (_case, answer) => {

@@ -3,7 +3,9 @@
 // over the area, the code picture placed on it, the area exported to an image). The browser device
 // draws on an off-screen canvas and exports a PNG data address (which the album saver can store);
 // tests install their own device and see every operation in order.
+import { isCodeFault } from '@/app/faults';
 import { hideLoading, showLoading } from '@/app/ui';
+import { TransportError } from '@/backend/http';
 
 export interface ExportArea {
   x: number;
@@ -61,8 +63,10 @@ export async function drawPoster(
         return null;
       }
       background = (await device.imageInfo(res.tempFilePath)).path;
-    } catch {
+    } catch (err) {
+      // A picture that cannot be fetched or read: no poster.
       hideLoading();
+      if (isCodeFault(err)) throw err;
       return null;
     }
     hideLoading();
@@ -82,8 +86,10 @@ export async function drawPoster(
     });
     hideLoading();
     return path;
-  } catch {
+  } catch (err) {
+    // A picture that does not load or an export the canvas refuses: no poster.
     hideLoading();
+    if (isCodeFault(err)) throw err;
     return null;
   }
 }
@@ -102,7 +108,9 @@ function loadImage(src: string): Promise<HTMLImageElement> {
 
 export const browserPosterDevice: PosterDevice = {
   async download(url) {
-    const res = await fetch(url);
+    const res = await fetch(url).catch((err: unknown) => {
+      throw new TransportError('no picture answer', err);
+    });
     if (res.status !== 200) return { statusCode: res.status, tempFilePath: '' };
     return { statusCode: 200, tempFilePath: URL.createObjectURL(await res.blob()) };
   },

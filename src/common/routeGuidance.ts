@@ -4,6 +4,7 @@
 // Each query value of a route link is percent-encoded as a URI component while the link is assembled,
 // so "&", "=", "#" or "|" inside a shop name can neither add nor cut query keys; blanks and Chinese
 // characters arrive escaped. The assembled link is not encoded again.
+import { isCodeFault, orRefused } from '@/app/faults';
 import { $my } from '@/app/my';
 import { settings } from '@/app/settings';
 import { showActionSheet, showModal } from '@/app/ui';
@@ -110,11 +111,7 @@ function appId(app: MapApp, os: OS): AppId {
 /** The installed navigation apps, in table order. */
 export async function installedMapApps(os: OS = platform().os()): Promise<MapApp[]> {
   const found = await Promise.all(
-    MAP_APPS.map((app) =>
-      platform()
-        .isAppInstalled(appId(app, os))
-        .catch(() => false),
-    ),
+    MAP_APPS.map((app) => orRefused(platform().isAppInstalled(appId(app, os)), false)),
   );
   return MAP_APPS.filter((_, i) => found[i]);
 }
@@ -143,6 +140,7 @@ export async function startRouteGuidance(dest: Destination): Promise<void> {
         : await platform().openUrl(url);
     if (!opened) failure = `无法打开${app.title}`;
   } catch (err) {
+    if (isCodeFault(err)) throw err;
     failure = err instanceof Error && err.message ? err.message : `无法打开${app.title}`;
   }
   if (failure) await showModal({ title: '提示', content: failure, showCancel: false });

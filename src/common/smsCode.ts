@@ -3,7 +3,7 @@
 // Each screen makes its own checks of the phone first (they differ), then calls sendSmsCode.
 import type { SmsFlow } from '@contract/communal';
 import { $my } from '@/app/my';
-import { call } from '@/backend/http';
+import { call, quiet } from '@/backend/http';
 import type { Countdown } from './useCountdown';
 
 export type { SmsFlow };
@@ -19,14 +19,11 @@ export type SmsResult = 'sent' | 'refused' | 'noAnswer';
 
 /** Asks the backend to text a code; a refusal shows its msg, a call without answer shows nothing. */
 export async function requestSmsCode(telephone: string, state: SmsFlow): Promise<SmsResult> {
-  try {
-    const answer = await call('POST /communal/yzm', { telephone, state });
-    if (answer.code === 200) return 'sent';
-    $my.msg(answer.msg);
-    return 'refused';
-  } catch {
-    return 'noAnswer';
-  }
+  const answer = await quiet(call('POST /communal/yzm', { telephone, state }));
+  if (!answer) return 'noAnswer';
+  if (answer.code === 200) return 'sent';
+  $my.msg(answer.msg);
+  return 'refused';
 }
 
 /**

@@ -8,8 +8,18 @@ import { Geolocation } from '@capacitor/geolocation';
 import { SplashScreen } from '@capacitor/splash-screen';
 import gcoord from 'gcoord';
 import { settings } from '@/app/settings';
+import { orRefused } from '@/app/faults';
 import { previewImages } from './preview';
-import type { CallPermission, OS, PayOutcome, PickedImage, Platform, WxPayRecord } from './types';
+import { fetchUpdateAnswer } from './updateAnswer';
+import type {
+  CallPermission,
+  CustomerServiceSetup,
+  OS,
+  PayOutcome,
+  PickedImage,
+  Platform,
+  WxPayRecord,
+} from './types';
 
 interface BrickvaleDevicePlugin {
   requestCallPermission(): Promise<{ result: CallPermission }>;
@@ -52,6 +62,12 @@ async function wechatPay(order: WxPayRecord): Promise<PayOutcome> {
   }
 }
 
+/** Our own thin plugin over the Meiqia SDK's initialisation (native/meiqia/; absent until its SDK is added). */
+interface MeiQiaPlugin {
+  init(options: { appKey: string; clientId: string; name: string; tel: string }): Promise<void>;
+}
+const MeiQia = registerPlugin<MeiQiaPlugin>('MeiQia');
+
 export const capacitorPlatform: Platform = {
   os() {
     return Capacitor.getPlatform() as OS;
@@ -63,13 +79,9 @@ export const capacitorPlatform: Platform = {
     void App.exitApp();
   },
   async checkUpdate({ appId, versionCode }) {
-    const res = await fetch(
+    const env = await fetchUpdateAnswer(
       `${settings.updateUrl}?appId=${encodeURIComponent(appId)}&versionCode=${versionCode}`,
     );
-    const env = (await res.json()) as {
-      code?: number;
-      data?: { versionCode: number; versionName: string; url: string; note: string } | null;
-    };
     const info = env?.data;
     if (env?.code !== 200 || !info || info.versionCode <= versionCode || !/^https:\/\//i.test(info.url))
       return null;
@@ -84,11 +96,10 @@ export const capacitorPlatform: Platform = {
   },
   async requestCallPermission() {
     if (Capacitor.getPlatform() === 'ios') return 'granted';
-    try {
-      return (await Device.requestCallPermission()).result;
-    } catch {
-      return 'error';
-    }
+    return orRefused(
+      Device.requestCallPermission().then((r) => r.result),
+      'error' as const,
+    );
   },
   openAppSettings() {
     // iOS has no plugin of ours: its settings page for the app opens by the app-settings: link.
@@ -105,36 +116,31 @@ export const capacitorPlatform: Platform = {
   async isAppInstalled(app) {
     const url = Capacitor.getPlatform() === 'ios' ? app.ios : app.android;
     if (!url) return false;
-    try {
-      return (await AppLauncher.canOpenUrl({ url })).value;
-    } catch {
-      return false;
-    }
+    return orRefused(
+      AppLauncher.canOpenUrl({ url }).then((r) => r.value),
+      false,
+    );
   },
   async launchApp(app, link) {
     const url = link ?? (Capacitor.getPlatform() === 'ios' ? app.ios : app.android);
     if (!url) return false;
-    try {
-      return (await AppLauncher.openUrl({ url })).completed;
-    } catch {
-      return false;
-    }
+    return orRefused(
+      AppLauncher.openUrl({ url }).then((r) => r.completed),
+      false,
+    );
   },
   async openUrl(url) {
-    try {
-      return (await AppLauncher.openUrl({ url })).completed;
-    } catch {
-      return false;
-    }
+    return orRefused(
+      AppLauncher.openUrl({ url }).then((r) => r.completed),
+      false,
+    );
   },
   previewImages,
   async saveImageToAlbum(url) {
-    try {
-      await Device.saveImage({ url });
-      return true;
-    } catch {
-      return false;
-    }
+    return orRefused(
+      Device.saveImage({ url }).then(() => true),
+      false,
+    );
   },
   async shareToWechat(share) {
     try {
@@ -177,6 +183,13 @@ export const capacitorPlatform: Platform = {
     } catch (err) {
       return { status: isPermissionError(err) ? 'refused' : 'cancelled' };
     }
+  },
+  get customerService() {
+    if (!Capacitor.isPluginAvailable('MeiQia')) return undefined;
+    return {
+      init: ({ appKey, clientId, clientInfo }: CustomerServiceSetup) =>
+        MeiQia.init({ appKey, clientId, name: clientInfo.name, tel: clientInfo.tel }),
+    };
   },
 };
 

@@ -2,6 +2,7 @@
 import type {
   AppId,
   CallPermission,
+  CustomerServiceSetup,
   PayOutcome,
   OS,
   PickedImage,
@@ -24,6 +25,8 @@ export interface FakePlatform extends Platform {
     /** What the payment service reports, or a function for a report that comes later. */
     pay: PayOutcome | (() => Promise<PayOutcome>);
     saveImage: boolean;
+    /** The chat SDK: initialises, fails, or is not there at all. */
+    customerService: 'ready' | 'failing' | 'absent';
   };
   callsOf(name: string): unknown[][];
 }
@@ -40,6 +43,7 @@ export function createFakePlatform(overrides: Partial<FakePlatform['answers']> =
     pickedImage: 'cancelled',
     pay: 'success',
     saveImage: true,
+    customerService: 'ready',
     ...overrides,
   };
   const rec = (name: string, args: unknown[]) => calls.push({ name, args });
@@ -104,6 +108,15 @@ export function createFakePlatform(overrides: Partial<FakePlatform['answers']> =
       rec('pay', [provider, orderInfo]);
       const a = answers.pay;
       return typeof a === 'function' ? a() : a;
+    },
+    get customerService() {
+      if (answers.customerService === 'absent') return undefined;
+      return {
+        async init(setup: CustomerServiceSetup) {
+          rec('customerService.init', [setup]);
+          if (answers.customerService === 'failing') throw new Error('chat service failed');
+        },
+      };
     },
   };
 }

@@ -2,6 +2,7 @@
 // stand-ins of our own so every step can be tried in development.
 import { settings } from '@/app/settings';
 import { previewImages } from './preview';
+import { fetchUpdateAnswer } from './updateAnswer';
 import type {
   AppId,
   CallPermission,
@@ -101,8 +102,7 @@ export const webPlatform: Platform = {
   },
   async checkUpdate({ appId, versionCode }) {
     const url = `${settings.updateUrl}?appId=${encodeURIComponent(appId)}&versionCode=${versionCode}`;
-    const res = await fetch(url);
-    const env = (await res.json()) as { code?: number; data?: UpdateInfo | null };
+    const env = await fetchUpdateAnswer(url);
     const info = env?.data;
     if (env?.code !== 200 || !info || typeof info.versionCode !== 'number' || info.versionCode <= versionCode)
       return null;
@@ -185,5 +185,9 @@ export const webPlatform: Platform = {
       input.addEventListener('cancel', () => resolve({ status: 'cancelled' }));
       input.click();
     });
+  },
+  // No chat SDK in a browser: a stand-in that accepts the setup and does nothing with it.
+  customerService: {
+    async init() {},
   },
 };

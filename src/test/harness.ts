@@ -4,7 +4,7 @@ import { flushPromises, mount, type VueWrapper } from '@vue/test-utils';
 import { nextTick } from 'vue';
 import App from '@/App.vue';
 import { clearScreenOverrides, overrideScreen, pendingScreenLoads } from '@/app/pageLoader';
-import { tabBar } from '@/app/pages';
+import { tabBar, type Target } from '@/app/pages';
 import { reportError } from '@/app/errors';
 import { registerGlobalWidgets } from '@/common/globalWidgets';
 import { nav, type QueryInput } from '@/app/navigator';
@@ -93,7 +93,7 @@ export function fakeBackend() {
 export type FakeBackend = ReturnType<typeof fakeBackend>;
 
 export interface MountOptions {
-  route?: string;
+  route?: Target;
   query?: QueryInput;
   store?: Record<string, StoreValue>;
   platform?: Partial<FakePlatform['answers']>;

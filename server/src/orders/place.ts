@@ -14,6 +14,7 @@ import { pricedCartLines } from '../db/cartPrices';
 import { fail, refuse, type Refused } from '../envelope';
 import { yuan } from '../lib/money';
 import { localDate, localDateTime } from '../lib/time';
+import { writeOrderMessage } from '../messages/write';
 
 /** One shop group of `scOrderJson`, checked. */
 export interface ShopGroup {
@@ -198,11 +199,9 @@ export async function placeOrders(
       })
       .returning('id')
       .executeTakeFirstOrThrow();
-    await trx
-      .updateTable('orders')
-      .set({ order_no: newOrderNo(now, inserted.id) })
-      .where('id', '=', inserted.id)
-      .execute();
+    const orderNo = newOrderNo(now, inserted.id);
+    await trx.updateTable('orders').set({ order_no: orderNo }).where('id', '=', inserted.id).execute();
+    await writeOrderMessage(trx, { id: inserted.id, user_id: userId, order_no: orderNo }, 'placed', now);
     await trx
       .insertInto('order_lines')
       .values(

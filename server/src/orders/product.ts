@@ -9,7 +9,7 @@ import { CODE } from '../../../contract/define';
 import type { Deps } from '../deps';
 import { refuse } from '../envelope';
 import { ownAddress } from '../routes/deliveryAddress';
-import { localDate, localDateTime } from '../routes/orders';
+import { localDate, localDateTime } from '../lib/time';
 import { holdForOrder, sweepPromotions } from '../promotions/rules';
 
 export interface ProductOrderFields {

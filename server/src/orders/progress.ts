@@ -3,6 +3,7 @@
 // our demo couriers'.
 import type { DB } from '../db';
 import { localDateTime } from '../lib/time';
+import { writeOrderMessage } from '../messages/write';
 
 const COURIERS = ['顺丰速运', '中通快递', '圆通速递', '韵达快递'];
 
@@ -28,6 +29,7 @@ export async function advanceOrder(db: DB, orderId: number, now: number): Promis
   const at = localDateTime(now);
   if (order.state === 1) {
     await db.updateTable('orders').set({ state: 2, payment_date: at }).where('id', '=', orderId).execute();
+    await writeOrderMessage(db, order, 'accepted', now);
     return { ok: true, state: 2 };
   }
   if (order.state === 2) {
@@ -44,6 +46,12 @@ export async function advanceOrder(db: DB, orderId: number, now: number): Promis
         { tracking_number: number, accept_station: `【邵东市】${courierOf(orderId)}已揽收`, accept_time: at },
       ])
       .execute();
+    await writeOrderMessage(
+      db,
+      { ...order, tracking_number: number, shipper_name: courierOf(orderId) },
+      'shipped',
+      now,
+    );
     return { ok: true, state: 3 };
   }
   if (order.state === 3) {
@@ -57,6 +65,12 @@ export async function advanceOrder(db: DB, orderId: number, now: number): Promis
 export async function completeOrder(db: DB, orderId: number, trackingNumber: string, now: number) {
   const at = localDateTime(now);
   await db.updateTable('orders').set({ state: 4, transaction_date: at }).where('id', '=', orderId).execute();
+  const order = await db
+    .selectFrom('orders')
+    .select(['id', 'user_id', 'order_no'])
+    .where('id', '=', orderId)
+    .executeTakeFirst();
+  if (order) await writeOrderMessage(db, order, 'completed', now);
   if (trackingNumber) {
     await db
       .insertInto('order_traces')

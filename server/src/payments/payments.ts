@@ -14,7 +14,7 @@ import { CODE } from '../../../contract/define';
 import type { DB } from '../db';
 import type { Deps } from '../deps';
 import { refuse } from '../envelope';
-import { localDateTime } from '../routes/orders';
+import { localDateTime } from '../lib/time';
 import { ordersPaid } from '../promotions/rules';
 import { keyVerifier, yuanText, type PaymentVerifier, type Provider } from './signing';
 

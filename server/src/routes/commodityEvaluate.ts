@@ -8,7 +8,8 @@ import { join } from 'node:path';
 import { CODE } from '../../../contract/define';
 import type { Routes } from '../router';
 import { fail, ok } from '../envelope';
-import { localDateTime, ownOrder } from './orders';
+import { localDateTime } from '../lib/time';
+import { ownOrder } from './orders';
 
 const UPLOADED = /\/quarryGate\/uploads\/([a-f0-9]{24}\.(?:png|jpg|gif|webp))$/;
 const MAX_PICTURES = 9;

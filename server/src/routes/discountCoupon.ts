@@ -2,7 +2,7 @@
 import type { DiscountCoupon } from '../../../contract/discountCoupon';
 import type { Routes } from '../router';
 import { ok } from '../envelope';
-import { localDate } from './orders';
+import { localDate } from '../lib/time';
 
 export function register(routes: Routes) {
   routes.on('POST /discountCoupon/dcListQuery', async ({ userId, deps }) => {

@@ -12,13 +12,19 @@ import * as shoppingCard from './shoppingCard';
 import * as deliveryAddress from './deliveryAddress';
 import * as userCoupon from './userCoupon';
 import * as orders from './orders';
+import * as message from './message';
+import * as searchRecord from './searchRecord';
+import * as cClassify from './cClassify';
+import * as commodity from './commodity';
+import * as agreement from './agreement';
+import * as feedback from './feedback';
+import * as spAdmin from './spAdmin';
 import * as alli from './alli';
 import * as pay from './pay';
 import * as coupon from './coupon';
 import * as discountCoupon from './discountCoupon';
 import * as refundCause from './refundCause';
 import * as commodityEvaluate from './commodityEvaluate';
-import * as commodity from './commodity';
 import * as commodityProperty from './commodityProperty';
 import * as commodityPrice from './commodityPrice';
 import * as gradeMessage from './gradeMessage';
@@ -38,13 +44,19 @@ const modules = [
   deliveryAddress,
   userCoupon,
   orders,
+  message,
+  searchRecord,
+  cClassify,
+  commodity,
+  agreement,
+  feedback,
+  spAdmin,
   alli,
   pay,
   coupon,
   discountCoupon,
   refundCause,
   commodityEvaluate,
-  commodity,
   commodityProperty,
   commodityPrice,
   gradeMessage,

@@ -23,9 +23,7 @@ import { afterSalesOf, giveReturnCourier, requestReturn } from '../orders/afters
 import { placeProductOrder } from '../orders/product';
 import { refundPaymentOf } from '../payments/payments';
 import { releaseOrder } from '../promotions/rules';
-// Older modules import these from here; they live in ../lib.
-export { localDate, localDateTime } from '../lib/time';
-export { yuan } from '../lib/money';
+import { writeOrderMessage } from '../messages/write';
 
 /** The caller's orders by id, with their lines, in the order of `ids`. */
 export async function placedOrders(db: DB, ids: number[]): Promise<PlacedOrder[]> {
@@ -210,6 +208,7 @@ export function register(routes: Routes) {
       // A paid order's money goes back with it, and a promotion's stock or bargain with it.
       await refundPaymentOf(trx, order.payment_id, deps.now());
       await releaseOrder(trx, order.id);
+      await writeOrderMessage(trx, order, 'cancelled', deps.now());
       // The coupon goes back to the buyer (it still expires on its own date).
       if (order.user_coupon_id !== null) {
         await trx

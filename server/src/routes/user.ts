@@ -1,13 +1,16 @@
-import type { Selectable } from 'kysely';
+import { stat } from 'node:fs/promises';
+import { join } from 'node:path';
 import { CODE } from '../../../contract/define';
-import type { LoginData } from '../../../contract/user';
+import type { LoginData, UserRecord } from '../../../contract/user';
 import { hashPassword, issueSession, verifyPassword } from '../auth';
+import type { Selectable } from 'kysely';
 import type { DB } from '../db';
 import type { UserTable } from '../db/schema/account';
 import { fail, ok } from '../envelope';
 import type { Routes } from '../router';
 import { localDateTime } from '../lib/time';
 import { checkSmsCode } from './communal';
+import { welcomeNewAccount } from '../messages/write';
 
 /** The SMS flow whose codes log in (`/communal/yzm` state 1). */
 const LOGIN_FLOW = 1;
@@ -16,6 +19,28 @@ const WRONG_LOGIN = '手机号或密码错误';
 // Compared against when the phone is unknown, so a refusal takes as long whether the account exists or not.
 let dummyHash: Promise<string> | null = null;
 const unknownAccountHash = () => (dummyHash ??= hashPassword('no account has this password'));
+
+const NICKNAME_MAX = 20;
+
+/**
+ * Only an address this server's upload issued may become an avatar: its path names a stored file
+ * of ours. The host is not compared, since the app may reach the server under several names.
+ */
+async function isOwnUpload(address: string, uploadDir: string): Promise<boolean> {
+  let path: string;
+  try {
+    path = new URL(address).pathname;
+  } catch {
+    return false;
+  }
+  const m = /^\/quarryGate\/uploads\/([0-9a-f]{24}\.(?:png|jpg|gif|webp))$/.exec(path);
+  if (!m) return false;
+  try {
+    return (await stat(join(uploadDir, m[1]))).isFile();
+  } catch {
+    return false;
+  }
+}
 
 type UserRow = Selectable<UserTable>;
 
@@ -27,7 +52,7 @@ async function findByPhone(db: DB, phone: string): Promise<UserRow | undefined> 
 async function accountForCodeLogin(db: DB, phone: string, now: number): Promise<UserRow> {
   const existing = await findByPhone(db, phone);
   if (existing) return existing;
-  await db
+  const made = await db
     .insertInto('users')
     .values({
       phone,
@@ -37,7 +62,9 @@ async function accountForCodeLogin(db: DB, phone: string, now: number): Promise<
       create_date: localDateTime(now),
     })
     .onConflict((oc) => oc.column('phone').doNothing())
-    .execute();
+    .returning('id')
+    .executeTakeFirst();
+  if (made) await welcomeNewAccount(db, made.id, now);
   return (await findByPhone(db, phone))!;
 }
 
@@ -71,11 +98,45 @@ export function register(routes: Routes) {
   routes.on('GET /user/queryById', async ({ fields, deps }) => {
     const user = await deps.db
       .selectFrom('users')
-      .select(['id', 'phone', 'username', 'img', 'member_grade'])
+      .select(['id', 'phone', 'username', 'img', 'system_prompt', 'commodity_prompt', 'member_grade'])
       .where('id', '=', fields.id)
       .executeTakeFirst();
     if (!user) return fail(CODE.notFound, '用户不存在');
-    const { member_grade, ...record } = user;
-    return ok(member_grade === null ? record : { ...record, memberGrade: member_grade });
+    // Invitation, payment password and bound accounts are not kept here yet: empty.
+    const record: UserRecord = {
+      id: user.id,
+      phone: user.phone,
+      username: user.username,
+      img: user.img,
+      memberGrade: user.member_grade,
+      icode: '',
+      payPassword: null,
+      wxOpenid: null,
+      qqOpenid: null,
+      aliOpenid: null,
+      systemPrompt: user.system_prompt,
+      commodityPrompt: user.commodity_prompt,
+    };
+    return ok(record);
+  });
+
+  routes.on('GET /user/modifyUser', async ({ fields, userId, deps }) => {
+    const { db } = deps;
+    const change: { img?: string; username?: string; system_prompt?: number; commodity_prompt?: number } = {};
+    if (fields.img !== undefined) {
+      if (!(await isOwnUpload(fields.img, deps.uploadDir))) return fail(CODE.badField, '头像地址不正确');
+      change.img = fields.img;
+    }
+    if (fields.username !== undefined) {
+      const length = [...fields.username].length;
+      if (length < 1) return fail(CODE.badField, '昵称不能为空');
+      if (length > NICKNAME_MAX) return fail(CODE.badField, `昵称不能超过${NICKNAME_MAX}个字`);
+      change.username = fields.username;
+    }
+    if (fields.systemPrompt !== undefined) change.system_prompt = fields.systemPrompt;
+    if (fields.commodityPrompt !== undefined) change.commodity_prompt = fields.commodityPrompt;
+    if (!Object.keys(change).length) return fail(CODE.badField, '没有要修改的内容');
+    await db.updateTable('users').set(change).where('id', '=', userId).execute();
+    return ok(null, '修改成功');
   });
 }

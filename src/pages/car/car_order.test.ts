@@ -5,11 +5,11 @@ import { fakeBackend, mountApp, ok, settle, toastTexts, topScreen, type FakeBack
 import { nav } from '@/app/navigator';
 import { isLoading } from '@/app/ui';
 import { caughtErrors } from '@/app/errors';
-import { encodeRecord, decodeList } from '@/backend/routeRecord';
+import { encodeRecord, decodeList, type EncodedRecord } from '@/backend/routeRecord';
 import type { DeliveryAddress } from '@contract/deliveryAddress';
 import type { UserCouponEntry } from '@contract/userCoupon';
 import { formatAmount } from '@/common/amount';
-import { readGroups } from './order/model/checkoutModel';
+import { readGroups, type HandedGroup } from './order/model/checkoutModel';
 import { group, line } from './cartFixture';
 
 // The screens below the checkout (home, cart) and above it are the real ones; assertions look only
@@ -67,7 +67,10 @@ afterEach(() => {
 async function open(datalist: unknown, raw = false) {
   await mountApp({ store: { userId: USER } });
   nav.open('pages/car/car');
-  nav.open(CHECKOUT, { datalist: raw ? (datalist as string) : encodeRecord(datalist) });
+  // A raw value stands for a query typed by hand, which no sender's type vouches for.
+  nav.open(CHECKOUT, {
+    datalist: raw ? (datalist as EncodedRecord<HandedGroup[]>) : encodeRecord(datalist as HandedGroup[]),
+  });
   await settle();
 }
 

@@ -10,6 +10,9 @@ import * as m005 from './005_cart';
 import * as m006 from './006_address';
 import * as m007 from './007_orders';
 import * as m008 from './008_sms';
+import * as m010 from './010_profile';
+import * as m010b from './010b_categories';
+import * as m012 from './012_onboarding';
 import * as m013 from './013_payments';
 import * as m013b from './013b_aftersales';
 import * as m014 from './014_promotions';
@@ -23,6 +26,9 @@ export const migrations: Record<string, Migration> = {
   '006_address': m006,
   '007_orders': m007,
   '008_sms': m008,
+  '010_profile': m010,
+  '010b_categories': m010b,
+  '012_onboarding': m012,
   '013_payments': m013,
   '013b_aftersales': m013b,
   '014_promotions': m014,

@@ -6,6 +6,9 @@ import type { GoodsTables } from './goods';
 import type { CartTables } from './cart';
 import type { AddressTables } from './address';
 import type { OrderTables } from './orders';
+import type { ProfileTables } from './profile';
+import type { CategoryTables } from './categories';
+import type { OnboardingTables } from './onboarding';
 import type { PaymentTables } from './payments';
 import type { PromotionTables } from './promotions';
 
@@ -18,5 +21,8 @@ export interface Database
     CartTables,
     AddressTables,
     OrderTables,
+    ProfileTables,
+    CategoryTables,
+    OnboardingTables,
     PaymentTables,
     PromotionTables {}

@@ -3,6 +3,7 @@
 //   checkedCount = chosen items of the group; storeChose ⇔ checkedCount = item count;
 //   allShops = groups with storeChose; isCheckAll turns on when allShops = group count, off on any unchoosing.
 import type { CartGroup, CartItem } from '@contract/shoppingCard';
+import type { ShopGoodsEntry } from '@contract/CommodityShop';
 
 export interface ChosenItem extends CartItem {
   goodsChose: boolean;
@@ -20,13 +21,8 @@ export interface CartState {
   allShops: number;
 }
 
-/** A recommended shop offer, fields the cart reads. */
-export interface RecommendedOffer {
-  id: number | string;
-  price?: number | string | null;
-  minPrice?: number | string | null;
-  commodity?: { img?: string | null; name?: string | null; price?: number | string | null } | null;
-}
+/** A recommended shop offer. */
+export type RecommendedOffer = ShopGoodsEntry;
 
 export function emptyCart(): CartState {
   return { carlist: [], isCheckAll: false, allShops: 0 };

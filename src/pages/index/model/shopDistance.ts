@@ -1,7 +1,7 @@
 // Distances of the home screen's shops from the user: shops with coordinates directly, the others
 // after geocoding their address within the shown city.
 import type { ShopRecord } from '@contract/shop';
-import { geocode, type GeocodeAnswer } from '@/common/amap';
+import { AmapTransportError, geocode, type GeocodeAnswer } from '@/common/amap';
 import { distanceMetres, distanceText, parseLocation, positionOf, type LngLat } from '@/common/geo';
 
 /** A shop as the home screen shows it: the record plus its distance text once worked out. */
@@ -39,8 +39,10 @@ export async function geocodeShopAddress(
     const a = firstLocation(first);
     if (a.found) return a.position;
     return firstLocation(await geocode(text, city)).position;
-  } catch {
-    return null;
+  } catch (err) {
+    // No answer from the map service: the distance stays unknown.
+    if (err instanceof AmapTransportError) return null;
+    throw err;
   }
 }
 

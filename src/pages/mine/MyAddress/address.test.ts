@@ -1,3 +1,4 @@
+import type { Route } from '@/app/pages';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises, type VueWrapper } from '@vue/test-utils';
 import { defineComponent, h, nextTick } from 'vue';
@@ -50,13 +51,13 @@ afterEach(() => {
 
 /** Opens the screen over the given ones (the tab roots are quiet stand-ins). */
 async function open(
-  route: string,
+  route: Route,
   query: Record<string, string | number> = {},
-  below: [string, Record<string, string | number>?][] = [],
+  below: [Route, Record<string, string | number>?][] = [],
 ) {
   // The checkout screen that opens the list in choose mode is not what these tests are about.
   overrideScreen(CHECKOUT, defineComponent({ setup: () => () => h('div', { class: 'checkout-stand-in' }) }));
-  const [first, ...rest] = [...below, [route, query] as [string, Record<string, string | number>]];
+  const [first, ...rest] = [...below, [route, query] as [Route, Record<string, string | number>]];
   app = await mountApp({ route: first[0], query: first[1], store: { userId: USER } });
   for (const [r, q] of rest) nav.open(r, q);
   await settle();

@@ -25,6 +25,13 @@ export interface CheckoutLine {
   goodsChose?: boolean;
 }
 
+/** One shop's chosen lines as the cart hands them over in `datalist`. */
+export interface HandedGroup {
+  shopId: Id;
+  shopName?: string;
+  shoppingCardList: CheckoutLine[];
+}
+
 /** One shop's chosen lines with what the checkout adds to it. */
 export interface CheckoutGroup {
   shopId: Id;

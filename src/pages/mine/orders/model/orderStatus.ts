@@ -3,6 +3,7 @@
 // the calls behind them.
 import { call } from '@/backend/http';
 import { showModal } from '@/app/ui';
+import type { Route } from '@/app/pages';
 import type { OrderLine, PlacedOrder } from '@contract/orders';
 
 export type ActionKind =
@@ -56,7 +57,7 @@ function afterSalesActions(order: AfterSalesFields, state: number): OrderAction[
 export function screenOf(
   action: OrderAction,
   order: Pick<PlacedOrder, 'id'> & AfterSalesFields,
-): { route: string; query: Record<string, string | number> } | null {
+): { route: Route; query: Record<string, string | number> } | null {
   switch (action.kind) {
     case 'afterSale':
       return { route: 'pages/mine/orders/order_refund', query: { orderid: order.id, types: 1 } };
@@ -143,10 +144,10 @@ export async function runOrderAction(
 }
 
 /** The record handed to the logistics screen: the line, with the order's tracking number. */
-export function logisticsRecord(
-  line: OrderLine,
-  order: Pick<PlacedOrder, 'trackingNumber'>,
-): OrderLine & { trackingNumber: string } {
+/** The line the logistics screen is handed in `logisticsData`. */
+export type HandedLine = OrderLine & { trackingNumber: string };
+
+export function logisticsRecord(line: OrderLine, order: Pick<PlacedOrder, 'trackingNumber'>): HandedLine {
   return { ...line, trackingNumber: order.trackingNumber ?? '' };
 }
 
