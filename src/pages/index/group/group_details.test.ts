@@ -160,6 +160,22 @@ describe('group buy', () => {
     expect(record()).toMatchObject({ type: 2, groupId: '', goodprice: 45 });
   });
 
+  it('closing the sheet by its own close closes the overlay; a purchase leaves the overlay open', async () => {
+    await openGroupBuy();
+    await tap(q('.promo__row'));
+    await tap(button(/这些人正在开团/));
+    await tap(q('.sku-sheet__close'));
+    expect(q('[aria-label="可参与的拼团"]')).toBeNull();
+
+    await tap(button(/这些人正在开团/));
+    await tap(button(/发起拼团/, '.promo-bar'));
+    await tap(button('立即拼团', '.sku-sheet'));
+    nav.back(1);
+    await settle();
+    expect(nav.top()!.route).toBe('pages/index/group/group_details');
+    expect(q('[aria-label="可参与的拼团"]')).not.toBeNull();
+  });
+
   it('closing the overlay by its backdrop closes the sheet too', async () => {
     await openGroupBuy();
     await tap(q('.promo__row'));
