@@ -64,6 +64,7 @@ export const WRITING_PATHS: Path[] = [
   'POST /alli/pay',
   'POST /pay/placeOrder',
   'GET /commodityEvaluate/addCommodityEvaluate',
+  'POST /user/logout',
   // Reading a promotion product counts a view.
   'POST /commodity/commodityQuery',
   'POST /bargain/addBargain',

@@ -11,7 +11,6 @@ import type {
   PayProvider,
   PickedImage,
   Platform,
-  UpdateInfo,
   WechatLinkShare,
   WxPayRecord,
 } from './types';

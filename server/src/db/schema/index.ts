@@ -11,6 +11,7 @@ import type { CategoryTables } from './categories';
 import type { OnboardingTables } from './onboarding';
 import type { PaymentTables } from './payments';
 import type { PromotionTables } from './promotions';
+import type { SecurityTables } from './security';
 
 export interface Database
   extends
@@ -25,4 +26,5 @@ export interface Database
     CategoryTables,
     OnboardingTables,
     PaymentTables,
-    PromotionTables {}
+    PromotionTables,
+    SecurityTables {}
