@@ -191,7 +191,7 @@ export async function seedPromotions(db: DB, options: SeedOptions) {
   const names = ['李师傅', '王女士', '陈先生', '赵阿姨', '刘工', '周女士', '吴先生', '郑老板'];
   const people = [];
   for (const [i, name] of names.entries())
-    people.push(await demoUser(db, `1370000${String(1001 + i)}`, name));
+    people.push(await demoUser(db, `1366600${String(1001 + i)}`, name));
 
   // Five open groups of three: each led by a paid member, the first two with a second paid member.
   for (let g = 0; g < 5; g++) {
