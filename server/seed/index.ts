@@ -13,6 +13,7 @@ import { seedCategories } from './categories';
 import { seedOnboarding } from './onboarding';
 import { seedAfterSales } from './aftersales';
 import { seedAccountSecurity } from './accountSecurity';
+import { seedPromotions } from './promotions';
 
 export interface SeedOptions {
   dev: boolean;
@@ -36,6 +37,7 @@ export async function seedIfEmpty(db: DB, options: SeedOptions): Promise<boolean
     await seedOnboarding(trx, options);
     await seedAfterSales(trx, options);
     await seedAccountSecurity(trx, options);
+    await seedPromotions(trx, options);
   });
   return true;
 }
