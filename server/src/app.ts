@@ -14,6 +14,7 @@ import { amapRoutes } from './stand-ins/amap';
 import { devRoutes } from './stand-ins/dev';
 import { devOrderRoutes } from './stand-ins/devOrders';
 import { demoPicture } from '../seed/pictures';
+import { compressJson } from './compressAnswers';
 
 const MIME: Record<string, string> = {
   png: 'image/png',
@@ -41,6 +42,8 @@ export function createApp(deps: Deps) {
       maxAge: 600,
     }),
   );
+
+  api.use('*', compressJson());
 
   // The one body limit of the API: refuses a declared length over it at once, and counts the bytes
   // actually received, so a body without a declared length cannot grow past it either.

@@ -1,11 +1,11 @@
 // Starts the reference backend: migrates and seeds the database as needed, then serves the API (and,
 // when STATIC_DIR is set, the built app on the same origin).
 import { serve } from '@hono/node-server';
-import { serveStatic } from '@hono/node-server/serve-static';
 import { Hono } from 'hono';
 import { join } from 'node:path';
 import { openDatabase, migrate } from './db';
 import { createApp } from './app';
+import { serveBuiltApp } from './staticFiles';
 import { OutboxSender } from './deps';
 import { loadServerEnv } from './env';
 import { seedIfEmpty } from '../seed';
@@ -27,10 +27,7 @@ const api = createApp({
 });
 const root = new Hono();
 root.route('/', api);
-if (staticDir) {
-  root.use('/*', serveStatic({ root: staticDir }));
-  root.get('/*', serveStatic({ path: join(staticDir, 'index.html') }));
-}
+if (staticDir) root.use('/*', serveBuiltApp(staticDir));
 
 serve({ fetch: root.fetch, port, hostname: '127.0.0.1' }, () => {
   console.log(
