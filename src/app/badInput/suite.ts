@@ -2,7 +2,8 @@
 // malformed, while the backend answers with what no backend should send. Screens and routes are read
 // from the page table and the screen files, so screens that land later are covered as they land.
 // Whatever happens, nothing may escape as an uncaught error, a loading indicator must close, the
-// screen must not go blank, and the app must still navigate afterwards.
+// screen must not go blank, and the app must still navigate afterwards. The shard files beside this
+// one run it.
 import { readFileSync, readdirSync, existsSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
@@ -396,23 +397,35 @@ function attemptsFor(route: string): Attempt[] {
   return out;
 }
 
-describe('every screen survives bad input', () => {
-  it('finds the screens and their query keys', () => {
-    expect(ROUTES.length).toBe(pageTable.length);
-    expect(ownKeys('pages/index/shop/shop_details')).toContain('id');
-  });
+/**
+ * The screens run in shards, one test file each (`shard<k>.test.ts`), so Vitest works on them in
+ * parallel; screen i belongs to shard i mod SHARDS, so every screen is in exactly one.
+ */
+export const SHARDS = 8;
 
-  for (const route of ROUTES) {
-    it(
-      route,
-      async () => {
-        const failures: string[] = [];
-        showsWithoutData = false;
-        await mountApp({ route: isTabRoute(route) ? route : undefined, store: LOGGED_IN });
-        for (const a of attemptsFor(route)) await attempt(route, a, failures);
-        expect(failures).toEqual([]);
-      },
-      120_000,
-    );
-  }
-});
+export function badInputShard(shard: number) {
+  describe(`every screen survives bad input (shard ${shard + 1} of ${SHARDS})`, () => {
+    if (shard === 0) {
+      it('finds the screens and their query keys, and every shard has its file', () => {
+        expect(ROUTES.length).toBe(pageTable.length);
+        expect(ownKeys('pages/index/shop/shop_details')).toContain('id');
+        const files = readdirSync(join(process.cwd(), 'src', 'app', 'badInput'));
+        for (let k = 0; k < SHARDS; k++) expect(files).toContain(`shard${k}.test.ts`);
+      });
+    }
+
+    for (const route of ROUTES.filter((_, i) => i % SHARDS === shard)) {
+      it(
+        route,
+        async () => {
+          const failures: string[] = [];
+          showsWithoutData = false;
+          await mountApp({ route: isTabRoute(route) ? route : undefined, store: LOGGED_IN });
+          for (const a of attemptsFor(route)) await attempt(route, a, failures);
+          expect(failures).toEqual([]);
+        },
+        120_000,
+      );
+    }
+  });
+}

@@ -1,0 +1,3 @@
+import { badInputShard } from './suite';
+
+badInputShard(1);
