@@ -87,6 +87,19 @@ const user = account.extend({
   commodityPrompt: int,
 });
 
+const merchantApplication = z.object({
+  id: int,
+  isPass: z.union([z.literal(1), z.literal(2), z.literal(3)]),
+  shopkeeperName: text,
+  shopkeeperPhone: text,
+  idNumber: text,
+  licence: text,
+  environment: text,
+  businessLicense: text,
+  address: text,
+  saUpAdmin: int,
+});
+
 const message = z.object({
   id: int,
   title: text,
@@ -217,6 +230,9 @@ export const answerSchemas = {
   'POST /searchRecord/searchRecordListQuery': z.array(searchRecord),
   'GET /cClassify/cClassifyListQuery': z.array(category),
   'GET /commodity/commodityClassifyQuery': z.array(categoryGoodsEntry),
+  'GET /agreement/agreementQuery': z.object({ agreement: text }),
+  'POST /shop/shopQuery': merchantApplication,
+  'POST /spAdmin/findSpAdmin': z.array(z.object({ id: int, name: text })),
 } satisfies AnswerSchemas;
 
 /** The envelope every answer comes in. */

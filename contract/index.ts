@@ -16,6 +16,9 @@ import { messageContract } from './message';
 import { searchRecordContract } from './searchRecord';
 import { cClassifyContract } from './cClassify';
 import { commodityContract } from './commodity';
+import { agreementContract } from './agreement';
+import { feedbackContract } from './feedback';
+import { distributorContract } from './spAdmin';
 
 export const contract = {
   ...userContract,
@@ -33,6 +36,9 @@ export const contract = {
   ...searchRecordContract,
   ...cClassifyContract,
   ...commodityContract,
+  ...agreementContract,
+  ...feedbackContract,
+  ...distributorContract,
 };
 
 export type Contract = typeof contract;

@@ -50,6 +50,11 @@ export const WRITING_PATHS: Path[] = [
   'POST /orders/deleteOrders',
   'GET /user/modifyUser',
   'POST /searchRecord/deleteAllById',
+  'POST /shop/addShop',
+  'POST /shop/modifyShop',
+  'POST /installTeacher/installTeacherApply',
+  'GET /feedback/addFeedback',
+  'POST /user/logout',
 ];
 
 const need = <T>(value: T | undefined, what: string, build: (v: T) => Record<string, string | number>) =>
@@ -220,6 +225,13 @@ export const PROBES: Probe[] = [
   // Listing only: the check never searches with a user id, so it adds nothing to the history.
   {
     key: 'POST /searchRecord/searchRecordListQuery',
+    user: true,
+    fields: (f) => need(f.userId, 'a login', (userId) => ({ userId })),
+  },
+  { key: 'GET /agreement/agreementQuery', fields: () => ({ state: 6 }) },
+  { key: 'POST /spAdmin/findSpAdmin', fields: () => ({}) },
+  {
+    key: 'POST /shop/shopQuery',
     user: true,
     fields: (f) => need(f.userId, 'a login', (userId) => ({ userId })),
   },

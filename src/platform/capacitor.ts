@@ -11,7 +11,7 @@ import { settings } from '@/app/settings';
 import { orRefused } from '@/app/faults';
 import { previewImages } from './preview';
 import { fetchUpdateAnswer } from './updateAnswer';
-import type { CallPermission, OS, PickedImage, Platform } from './types';
+import type { CallPermission, CustomerServiceSetup, OS, PickedImage, Platform } from './types';
 
 interface BrickvaleDevicePlugin {
   requestCallPermission(): Promise<{ result: CallPermission }>;
@@ -22,6 +22,12 @@ interface BrickvaleDevicePlugin {
 }
 
 const Device = registerPlugin<BrickvaleDevicePlugin>('BrickvaleDevice');
+
+/** Our own thin plugin over the Meiqia SDK's initialisation (native/meiqia/; absent until its SDK is added). */
+interface MeiQiaPlugin {
+  init(options: { appKey: string; clientId: string; name: string; tel: string }): Promise<void>;
+}
+const MeiQia = registerPlugin<MeiQiaPlugin>('MeiQia');
 
 export const capacitorPlatform: Platform = {
   os() {
@@ -107,6 +113,13 @@ export const capacitorPlatform: Platform = {
     } catch (err) {
       return { status: isPermissionError(err) ? 'refused' : 'cancelled' };
     }
+  },
+  get customerService() {
+    if (!Capacitor.isPluginAvailable('MeiQia')) return undefined;
+    return {
+      init: ({ appKey, clientId, clientInfo }: CustomerServiceSetup) =>
+        MeiQia.init({ appKey, clientId, name: clientInfo.name, tel: clientInfo.tel }),
+    };
   },
 };
 

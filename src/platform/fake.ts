@@ -1,5 +1,14 @@
 // Test double: records every call and answers as the test says.
-import type { AppId, CallPermission, OS, PickedImage, Platform, Position, UpdateInfo } from './types';
+import type {
+  AppId,
+  CallPermission,
+  CustomerServiceSetup,
+  OS,
+  PickedImage,
+  Platform,
+  Position,
+  UpdateInfo,
+} from './types';
 
 export interface FakePlatform extends Platform {
   calls: { name: string; args: unknown[] }[];
@@ -13,6 +22,8 @@ export interface FakePlatform extends Platform {
     /** A picture, 'cancelled', 'refused', or a function for answers a test controls. */
     pickedImage: Blob | 'cancelled' | 'refused' | (() => Promise<PickedImage>);
     saveImage: boolean;
+    /** The chat SDK: initialises, fails, or is not there at all. */
+    customerService: 'ready' | 'failing' | 'absent';
   };
   callsOf(name: string): unknown[][];
 }
@@ -28,6 +39,7 @@ export function createFakePlatform(overrides: Partial<FakePlatform['answers']> =
     openUrl: true,
     pickedImage: 'cancelled',
     saveImage: true,
+    customerService: 'ready',
     ...overrides,
   };
   const rec = (name: string, args: unknown[]) => calls.push({ name, args });
@@ -83,6 +95,15 @@ export function createFakePlatform(overrides: Partial<FakePlatform['answers']> =
       if (typeof a === 'function') return a();
       if (a === 'cancelled' || a === 'refused') return { status: a };
       return { status: 'picked', file: a };
+    },
+    get customerService() {
+      if (answers.customerService === 'absent') return undefined;
+      return {
+        async init(setup: CustomerServiceSetup) {
+          rec('customerService.init', [setup]);
+          if (answers.customerService === 'failing') throw new Error('chat service failed');
+        },
+      };
     },
   };
 }

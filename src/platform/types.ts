@@ -27,6 +27,20 @@ export interface AppId {
 export type PickedImage =
   { status: 'picked'; file: Blob; name?: string } | { status: 'cancelled' } | { status: 'refused' };
 
+/** What the customer-service chat is told about the person when it starts. */
+export interface CustomerServiceSetup {
+  /** The service's enterprise id (a build setting). */
+  appKey: string;
+  /** The logged-in user's id, or empty text. */
+  clientId: string;
+  clientInfo: { name: string; tel: string };
+}
+
+/** The Meiqia customer-service SDK; the app only initialises it. Rejects when it fails. */
+export interface CustomerService {
+  init(setup: CustomerServiceSetup): Promise<void>;
+}
+
 export interface Platform {
   os(): OS;
   closeSplash(): void;
@@ -52,4 +66,6 @@ export interface Platform {
   saveImageToAlbum(url: string): Promise<boolean>;
   /** One picture from the photo album (never the camera); never rejects. */
   pickImage(): Promise<PickedImage>;
+  /** Absent where the chat SDK is not installed. */
+  customerService?: CustomerService;
 }

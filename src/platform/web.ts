@@ -137,4 +137,8 @@ export const webPlatform: Platform = {
       input.click();
     });
   },
+  // No chat SDK in a browser: a stand-in that accepts the setup and does nothing with it.
+  customerService: {
+    async init() {},
+  },
 };

@@ -16,6 +16,9 @@ import * as message from './message';
 import * as searchRecord from './searchRecord';
 import * as cClassify from './cClassify';
 import * as commodity from './commodity';
+import * as agreement from './agreement';
+import * as feedback from './feedback';
+import * as spAdmin from './spAdmin';
 
 const modules = [
   user,
@@ -34,6 +37,9 @@ const modules = [
   searchRecord,
   cClassify,
   commodity,
+  agreement,
+  feedback,
+  spAdmin,
 ];
 
 export function registerAll(routes: Routes) {

@@ -12,6 +12,9 @@ import * as m007 from './007_orders';
 import * as m008 from './008_sms';
 import * as m010 from './010_profile';
 import * as m010b from './010b_categories';
+import * as m012 from './012_onboarding';
+import * as m016 from './016_sessions';
+import * as m016b from './016b_limits';
 
 export const migrations: Record<string, Migration> = {
   '001_account': m001,
@@ -24,4 +27,7 @@ export const migrations: Record<string, Migration> = {
   '008_sms': m008,
   '010_profile': m010,
   '010b_categories': m010b,
+  '012_onboarding': m012,
+  '016_sessions': m016,
+  '016b_limits': m016b,
 };

@@ -8,6 +8,8 @@ import type { AddressTables } from './address';
 import type { OrderTables } from './orders';
 import type { ProfileTables } from './profile';
 import type { CategoryTables } from './categories';
+import type { OnboardingTables } from './onboarding';
+import type { SecurityTables } from './security';
 
 export interface Database
   extends
@@ -19,4 +21,6 @@ export interface Database
     AddressTables,
     OrderTables,
     ProfileTables,
-    CategoryTables {}
+    CategoryTables,
+    OnboardingTables,
+    SecurityTables {}
