@@ -3,6 +3,7 @@
 // The body's size is limited before any of this, in `app.ts`. A POST takes its fields from the body
 // only (a password in a query string ends up in logs), and a body of too many fields is refused.
 import type { IncomingMessage } from 'node:http';
+import { Readable } from 'node:stream';
 import type { Context, Hono } from 'hono';
 import { z } from 'zod';
 import { contract, type Contract, type Path } from '../../contract/index';
@@ -59,7 +60,8 @@ function firstIssue(error: z.ZodError): string {
  */
 async function formText(c: Context): Promise<string | null> {
   const incoming = (c.env as { incoming?: IncomingMessage } | undefined)?.incoming;
-  if (!incoming || incoming.headers['content-length'] === undefined || incoming.readableDidRead) return null;
+  if (!(incoming instanceof Readable) || incoming.headers['content-length'] === undefined) return null;
+  if (incoming.readableDidRead) return null;
   const chunks: Buffer[] = [];
   for await (const chunk of incoming) chunks.push(chunk as Buffer);
   return Buffer.concat(chunks).toString('utf8');
