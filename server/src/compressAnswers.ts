@@ -10,10 +10,11 @@ export const COMPRESS_ABOVE_BYTES = 1024;
 export function compressJson(): MiddlewareHandler {
   return async (c, next) => {
     await next();
-    const res = c.res;
-    if (!res.body || res.headers.has('Content-Encoding')) return;
-    if (!(res.headers.get('Content-Type') ?? '').startsWith('application/json')) return;
+    // The cheap questions first: touching the body builds a stream around the answer.
     if (!acceptedEncodings(c.req.header('Accept-Encoding')).has('gzip')) return;
+    const res = c.res;
+    if (!(res.headers.get('Content-Type') ?? '').startsWith('application/json')) return;
+    if (res.headers.has('Content-Encoding') || !res.body) return;
     const bytes = Buffer.from(await res.arrayBuffer());
     const headers = new Headers(res.headers);
     headers.append('Vary', 'Accept-Encoding');

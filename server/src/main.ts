@@ -48,9 +48,10 @@ function listen(db: ReturnType<typeof openDatabase>, onListening: () => void) {
   // In development, which process answered (the cluster test and the bench read it).
   if (dev && cluster.isWorker) {
     const id = String(cluster.worker?.id);
-    root.use('*', async (c, next) => {
-      await next();
-      c.res.headers.set('X-Brickvale-Worker', id);
+    // Set before the answer is made, so it is built with it (changing a made answer costs a copy).
+    root.use('*', (c, next) => {
+      c.header('X-Brickvale-Worker', id);
+      return next();
     });
   }
   root.route('/', api);

@@ -90,7 +90,8 @@ export function serveBuiltApp(root: string): MiddlewareHandler {
     const bytes = await readFile(chosen);
     headers['Content-Length'] = String(bytes.length);
     if (isPage) headers['X-Content-Type-Options'] = 'nosniff';
-    return c.body(c.req.method === 'HEAD' ? null : bytes, 200, headers);
+    if (c.req.method === 'HEAD') return c.body(null, 200, headers);
+    return c.body(new Uint8Array(bytes.buffer as ArrayBuffer, bytes.byteOffset, bytes.length), 200, headers);
   };
 
   return async (c, next) => {

@@ -544,7 +544,7 @@ describe('requests started by the entry', () => {
     return openHome({ store: atOpening });
   }
 
-  it.each([
+  it.each<{ what: string; atBoot: Record<string, StoreValue>; sent: string }>([
     { what: 'an empty store', atBoot: {}, sent: '邵东市' },
     { what: 'a stored location', atBoot: { locationInfo: { city: '双清区', ...HERE } }, sent: '双清区' },
     {
