@@ -183,6 +183,26 @@ const placedOrder = z.object({
   payOrderNo: text,
   payPrice: z.number(),
   trackingNumber: text,
+  refundState: int.optional(),
+  refundId: int.optional(),
+  evaluated: int.optional(),
+});
+const productVoucher = z.object({
+  id: int,
+  shopName: text,
+  shopLogo: text,
+  shop: text,
+  money: z.number(),
+  startDate: text,
+  endDate: text,
+  code: text,
+});
+const discountCoupon = z.object({
+  id: int,
+  subtractMoney: z.number(),
+  requireMoney: z.number(),
+  startDate: text,
+  endDate: text,
 });
 const courierTrace = z.object({
   ShipperName: text,
@@ -233,6 +253,9 @@ export const answerSchemas = {
   'GET /agreement/agreementQuery': z.object({ agreement: text }),
   'POST /shop/shopQuery': merchantApplication,
   'POST /spAdmin/findSpAdmin': z.array(z.object({ id: int, name: text })),
+  'POST /refundCause/refundCauseListQuery': z.array(z.object({ id: int, refundCause: text })),
+  'POST /coupon/couponListQuery': z.array(productVoucher),
+  'POST /discountCoupon/dcListQuery': z.array(discountCoupon),
 } satisfies AnswerSchemas;
 
 /** The envelope every answer comes in. */

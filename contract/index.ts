@@ -19,6 +19,12 @@ import { commodityContract } from './commodity';
 import { agreementContract } from './agreement';
 import { feedbackContract } from './feedback';
 import { distributorContract } from './spAdmin';
+import { alliContract } from './alli';
+import { payContract } from './pay';
+import { couponContract } from './coupon';
+import { discountCouponContract } from './discountCoupon';
+import { refundCauseContract } from './refundCause';
+import { commodityEvaluateContract } from './commodityEvaluate';
 
 export const contract = {
   ...userContract,
@@ -39,6 +45,12 @@ export const contract = {
   ...agreementContract,
   ...feedbackContract,
   ...distributorContract,
+  ...alliContract,
+  ...payContract,
+  ...couponContract,
+  ...discountCouponContract,
+  ...refundCauseContract,
+  ...commodityEvaluateContract,
 };
 
 export type Contract = typeof contract;

@@ -54,6 +54,13 @@ export const WRITING_PATHS: Path[] = [
   'POST /shop/modifyShop',
   'POST /installTeacher/installTeacherApply',
   'GET /feedback/addFeedback',
+  'POST /orders/addOrder',
+  'POST /orders/returnOrder',
+  'POST /orders/addReturnLogistics',
+  // A preparation writes a payment row and closes the pending one.
+  'POST /alli/pay',
+  'POST /pay/placeOrder',
+  'GET /commodityEvaluate/addCommodityEvaluate',
   'POST /user/logout',
 ];
 
@@ -197,6 +204,21 @@ export const PROBES: Probe[] = [
     key: 'POST /orders/ordersQuery',
     user: true,
     fields: (f) => need(f.orderId, 'an order of the account', (id) => ({ id })),
+  },
+  {
+    key: 'POST /refundCause/refundCauseListQuery',
+    user: true,
+    fields: (f) => need(f.orderId, 'an order of the account', (id) => ({ id })),
+  },
+  {
+    key: 'POST /coupon/couponListQuery',
+    user: true,
+    fields: (f) => need(f.userId, 'a login', (userId) => ({ userId })),
+  },
+  {
+    key: 'POST /discountCoupon/dcListQuery',
+    user: true,
+    fields: (f) => need(f.userId, 'a login', (userId) => ({ userId })),
   },
   {
     key: 'POST /orders/logisticsQuery',

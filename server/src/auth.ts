@@ -6,6 +6,7 @@ import { CODE } from '../../contract/define';
 import type { DB } from './db';
 import { LIMIT_DEFAULTS } from './env';
 import { Refusal } from './envelope';
+import { securityEvent } from './security/log';
 
 const HOUR = 3600_000;
 
@@ -39,8 +40,10 @@ export class HashGate {
   ) {}
   async run<T>(work: () => Promise<T>): Promise<T> {
     if (this.running >= this.concurrency) {
-      if (this.waiting.length >= this.queueMax)
+      if (this.waiting.length >= this.queueMax) {
+        securityEvent('busy', { rule: 'hash-queue' });
         throw new Refusal(CODE.tooMany, '当前登录人数较多，请稍后再试');
+      }
       await new Promise<void>((resolve) => this.waiting.push(resolve));
     } else this.running++;
     try {

@@ -1,7 +1,8 @@
 // Anti-automation on the doors to an account: SMS sends and password/code checks, each limit over
 // its window with the fake clock, with the limiter's counters in the database and in memory.
 import { describe, expect, it, vi } from 'vitest';
-import { hashPassword } from '../src/auth';
+import { HashGate, hashPassword } from '../src/auth';
+import { Refusal } from '../src/envelope';
 import { MemoryLimitStore, type LimitStore } from '../src/security/limiter';
 import { testServer, type TestServer } from './helpers';
 
@@ -180,6 +181,37 @@ describe('limits under a flood', () => {
     expect((await passwordLogin(s, phoneOf(810), 'wrong')).code).toBe(429);
   });
 
+  it('hashes at most the bound at once, queues a few and refuses the rest as busy at once', async () => {
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const gate = new HashGate(2, 3);
+    let running = 0;
+    let most = 0;
+    const release: (() => void)[] = [];
+    const work = () =>
+      new Promise<void>((resolve) => {
+        most = Math.max(most, ++running);
+        release.push(() => {
+          running--;
+          resolve();
+        });
+      });
+    const outcomes = Array.from({ length: 10 }, () =>
+      gate.run(work).then(
+        () => 'done',
+        (err) => (err instanceof Refusal && err.code === 429 ? 'busy' : String(err)),
+      ),
+    );
+    // The overflow is refused before any hash finishes.
+    await new Promise((r) => setTimeout(r, 0));
+    expect(release).toHaveLength(2);
+    while (release.length) {
+      release.shift()!();
+      await new Promise((r) => setTimeout(r, 0));
+    }
+    expect(await Promise.all(outcomes)).toEqual([...Array(5).fill('done'), ...Array(5).fill('busy')]);
+    expect(most).toBe(2);
+  });
+
   it('ignores X-Forwarded-For unless the socket is a trusted proxy', async () => {
     const spoofed = await testServer({ env: { SMS_PER_CLIENT_HOUR: '2' } });
     const forged = (n: number) => ({ 'X-Forwarded-For': `10.9.8.${n}` });
@@ -205,10 +237,20 @@ describe('limits under a flood', () => {
     await account(s, phoneOf(950));
     await passwordLogin(s, phoneOf(950), 'secret-guess-77');
     await passwordLogin(s, phoneOf(950), 'secret-guess-78');
+    // A flood of the same refusal is one line a minute, not one a request.
+    await passwordLogin(s, phoneOf(950), 'secret-guess-79');
     await yzm(s, phoneOf(951));
     await codeLogin(s, phoneOf(951), '123456');
+    s.clock.now += 61_000;
+    await passwordLogin(s, phoneOf(950), 'secret-guess-80');
     const events = lines.map((l) => JSON.parse(l.replace('[security] ', '')));
-    expect(events.map((e) => e.event)).toEqual(['login_refused', 'lockout', 'code_refused', 'login_refused']);
+    expect(events.map((e) => e.event)).toEqual([
+      'login_refused',
+      'lockout',
+      'code_refused',
+      'login_refused',
+      'lockout',
+    ]);
     expect(events[0]).toMatchObject({
       phone: '139****0950',
       client: '198.51.100.7',

@@ -19,6 +19,12 @@ import * as commodity from './commodity';
 import * as agreement from './agreement';
 import * as feedback from './feedback';
 import * as spAdmin from './spAdmin';
+import * as alli from './alli';
+import * as pay from './pay';
+import * as coupon from './coupon';
+import * as discountCoupon from './discountCoupon';
+import * as refundCause from './refundCause';
+import * as commodityEvaluate from './commodityEvaluate';
 
 const modules = [
   user,
@@ -40,6 +46,12 @@ const modules = [
   agreement,
   feedback,
   spAdmin,
+  alli,
+  pay,
+  coupon,
+  discountCoupon,
+  refundCause,
+  commodityEvaluate,
 ];
 
 export function registerAll(routes: Routes) {

@@ -22,7 +22,19 @@ export function maskPhone(phone: string): string {
   return phone.length >= 7 ? `${phone.slice(0, 3)}****${phone.slice(-4)}` : '****';
 }
 
+/** Repeats of one refusal (the same event, rule, client and account) are logged once a minute. */
+const REPEAT_MS = 60_000;
+const lastLogged = new Map<string, number>();
+
 export function securityEvent(event: SecurityEvent, detail: SecurityDetail, at = Date.now()) {
+  if (event === 'lockout' || event === 'sms_limited' || event === 'busy') {
+    const key = `${event}|${detail.rule ?? ''}|${detail.client ?? ''}|${detail.phone ?? detail.userId ?? ''}`;
+    const last = lastLogged.get(key);
+    if (last !== undefined && at - last < REPEAT_MS && at >= last) return;
+    // A flood from many addresses must not grow this without bound either.
+    if (lastLogged.size > 10_000) lastLogged.clear();
+    lastLogged.set(key, at);
+  }
   const { phone, ...rest } = detail;
   const line = {
     at: new Date(at).toISOString(),

@@ -9,6 +9,7 @@ import type { OrderTables } from './orders';
 import type { ProfileTables } from './profile';
 import type { CategoryTables } from './categories';
 import type { OnboardingTables } from './onboarding';
+import type { PaymentTables } from './payments';
 import type { SecurityTables } from './security';
 
 export interface Database
@@ -23,4 +24,5 @@ export interface Database
     ProfileTables,
     CategoryTables,
     OnboardingTables,
+    PaymentTables,
     SecurityTables {}
