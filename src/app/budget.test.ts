@@ -12,12 +12,20 @@ afterAll(() => rmSync(outDir, { recursive: true, force: true }));
 
 describe('first-screen budget', () => {
   it(`needs at most ${FIRST_SCREEN_BUDGET / 1000} kB of gzipped JS and CSS before the first card`, async () => {
-    await build({
-      configFile: join(process.cwd(), 'vite.config.ts'),
-      mode: 'test',
-      logLevel: 'silent',
-      build: { outDir, emptyOutDir: true },
-    });
+    // Vitest sets NODE_ENV=test, which would keep Vue's development code in the build; a phone gets
+    // the production build, as `npm run bench` makes it.
+    const nodeEnv = process.env.NODE_ENV;
+    process.env.NODE_ENV = 'production';
+    try {
+      await build({
+        configFile: join(process.cwd(), 'vite.config.ts'),
+        mode: 'test',
+        logLevel: 'silent',
+        build: { outDir, emptyOutDir: true },
+      });
+    } finally {
+      process.env.NODE_ENV = nodeEnv;
+    }
     const report = measureBytes(outDir);
     const counted = new Set(report.firstScreen.files.map((f) => f.file));
     const list = report.firstScreen.files.map((f) => `${f.file} ${(f.gzip / 1000).toFixed(1)} kB`).join(', ');
