@@ -7,7 +7,7 @@
 import { readFileSync, readdirSync, existsSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { contract, type Path } from '@contract/index';
+import type { Path } from '@contract/index';
 import { pageTable, isTabRoute, tabBar, type Route } from '@/app/pages';
 import { hasScreen } from '@/app/pageLoader';
 import { caughtErrors } from '@/app/errors';
@@ -187,7 +187,9 @@ const MALFORMED: [string, string][] = [
 
 const LOGGED_IN = { userId: 7, satoken: 'tok', agree: 1, localPM: 1, phonePM: 1, photoPM: 1 };
 const ROUTES = pageTable.map((row) => row.route);
-const ALL_KEYS = Object.keys(contract) as Path[];
+// Every contract path answers badly; the shard files hand the contract in (the app side of the
+// tree takes only types from it).
+let ALL_KEYS: Path[] = [];
 
 let current: BadAnswer = BAD_ANSWERS[0];
 const vueWarnings: string[] = [];
@@ -409,7 +411,8 @@ function attemptsFor(route: string): Attempt[] {
  */
 export const SHARDS = 8;
 
-export function badInputShard(shard: number) {
+export function badInputShard(shard: number, paths: Path[]) {
+  ALL_KEYS = paths;
   describe(`every screen survives bad input (shard ${shard + 1} of ${SHARDS})`, () => {
     if (shard === 0) {
       it('finds the screens and their query keys, and every shard has its file', () => {
