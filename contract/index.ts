@@ -25,6 +25,11 @@ import { couponContract } from './coupon';
 import { discountCouponContract } from './discountCoupon';
 import { refundCauseContract } from './refundCause';
 import { commodityEvaluateContract } from './commodityEvaluate';
+import { commodityPropertyContract } from './commodityProperty';
+import { commodityPriceContract } from './commodityPrice';
+import { gradeMessageContract } from './gradeMessage';
+import { bargainContract } from './bargain';
+import { userCollectContract } from './userCollect';
 
 export const contract = {
   ...userContract,
@@ -51,6 +56,11 @@ export const contract = {
   ...discountCouponContract,
   ...refundCauseContract,
   ...commodityEvaluateContract,
+  ...commodityPropertyContract,
+  ...commodityPriceContract,
+  ...gradeMessageContract,
+  ...bargainContract,
+  ...userCollectContract,
 };
 
 export type Contract = typeof contract;

@@ -12,6 +12,7 @@ import { seedMessages } from './messages';
 import { seedCategories } from './categories';
 import { seedOnboarding } from './onboarding';
 import { seedAfterSales } from './aftersales';
+import { seedPromotions } from './promotions';
 
 export interface SeedOptions {
   dev: boolean;
@@ -34,6 +35,7 @@ export async function seedIfEmpty(db: DB, options: SeedOptions): Promise<boolean
     await seedCategories(trx, options);
     await seedOnboarding(trx, options);
     await seedAfterSales(trx, options);
+    await seedPromotions(trx, options);
   });
   return true;
 }

@@ -18,6 +18,7 @@ import { devOrderRoutes } from './stand-ins/devOrders';
 import { devApplicationRoutes } from './stand-ins/devApplications';
 import { devPayRoutes } from './stand-ins/devPay';
 import { devRefundRoutes } from './stand-ins/devRefunds';
+import { devPromotionRoutes, devShareRoutes } from './stand-ins/devPromotions';
 import { notifyRoutes } from './payments/notifyRoutes';
 import { demoPicture } from '../seed/pictures';
 import { compressJson } from './compressAnswers';
@@ -135,6 +136,7 @@ export function createApp(deps: Deps) {
     api.route('/dev', devOrderRoutes(deps));
     api.route('/dev', devApplicationRoutes(deps));
     api.route('/dev', devRefundRoutes(deps));
+    api.route('/dev', devPromotionRoutes(deps));
     // The stand-in notifies through the real notification path, as a provider would.
     api.route(
       '/dev',
@@ -155,6 +157,8 @@ export function createApp(deps: Deps) {
   app.route('/quarryGate', api);
   // In production the map stand-in answers only when configured (the real service is AMap's own).
   if (deps.env.amapStandIn || deps.dev) app.route('/amap', amapRoutes(deps));
+  // The bargain share page friends open (in development the share host points here).
+  if (deps.dev) app.route('/h5', devShareRoutes(deps));
 
   app.onError((err, c) => {
     // Never a stack trace to the client.

@@ -142,6 +142,26 @@ export const capacitorPlatform: Platform = {
       false,
     );
   },
+  async shareToWechat(share) {
+    try {
+      const { CapacitorWechat } = await import('@capgo/capacitor-wechat');
+      wechatReady ??= CapacitorWechat.initialize({ appId: settings.wxAppId });
+      await wechatReady;
+      if (!(await CapacitorWechat.isInstalled()).installed) return false;
+      await CapacitorWechat.share({
+        scene: share.scene === 'session' ? 0 : 1,
+        type: 'link',
+        link: share.link,
+        title: share.title,
+        description: share.summary,
+        thumbUrl: share.imageUrl,
+      });
+      return true;
+    } catch {
+      wechatReady = null;
+      return false;
+    }
+  },
   async pay(provider, orderInfo) {
     if (provider === 'wxpay')
       return orderInfo && typeof orderInfo === 'object' ? wechatPay(orderInfo) : 'error';

@@ -100,6 +100,10 @@ export function createFakePlatform(overrides: Partial<FakePlatform['answers']> =
       if (a === 'cancelled' || a === 'refused') return { status: a };
       return { status: 'picked', file: a };
     },
+    async shareToWechat(share) {
+      rec('shareToWechat', [share]);
+      return true;
+    },
     async pay(provider, orderInfo) {
       rec('pay', [provider, orderInfo]);
       const a = answers.pay;

@@ -30,6 +30,15 @@ export type PickedImage =
 /** A payment handed to the phone's payment service. */
 export type PayProvider = 'alipay' | 'wxpay';
 
+/** A web page link shared to WeChat: to one friend's chat (`session`) or the moments (`timeline`). */
+export interface WechatLinkShare {
+  scene: 'session' | 'timeline';
+  link: string;
+  title: string;
+  summary: string;
+  imageUrl: string;
+}
+
 /** The seven fields of a WeChat Pay app payment. */
 export interface WxPayRecord {
   appid: string;
@@ -89,6 +98,10 @@ export interface Platform {
    * backend: the backend learns it from the provider.
    */
   pay(provider: PayProvider, orderInfo: string | WxPayRecord): Promise<PayOutcome>;
+
+  /** Shares a web page link to WeChat; resolves false when it could not be shared (never rejects). */
+  shareToWechat(share: WechatLinkShare): Promise<boolean>;
+
   /** Absent where the chat SDK is not installed. */
   customerService?: CustomerService;
 }

@@ -13,6 +13,7 @@ import type {
   PayProvider,
   PickedImage,
   Platform,
+  WechatLinkShare,
   WxPayRecord,
 } from './types';
 
@@ -35,6 +36,9 @@ async function devPaySheet(provider: PayProvider, orderInfo: string): Promise<Pa
     app.mount(el);
   });
 }
+
+/** What the WeChat stand-in was asked to share, for a developer (and the journeys) to look at. */
+export const sharedToWechat: WechatLinkShare[] = [];
 
 function forcedOs(): OS | null {
   if (!settings.allowOsOverride) return null;
@@ -152,6 +156,13 @@ export const webPlatform: Platform = {
     a.href = url;
     a.download = 'brickvale.png';
     a.click();
+    return true;
+  },
+  async shareToWechat(share) {
+    // A browser has no WeChat: the stand-in keeps what would have been shared and opens the page the
+    // friend would open.
+    sharedToWechat.push(share);
+    window.open(share.link, '_blank', 'noopener');
     return true;
   },
   async pay(provider, orderInfo) {

@@ -126,17 +126,17 @@ export function register(routes: Routes) {
   routes.on('GET /user/queryById', async ({ fields, deps }) => {
     const user = await deps.db
       .selectFrom('users')
-      .select(['id', 'phone', 'username', 'img', 'system_prompt', 'commodity_prompt'])
+      .select(['id', 'phone', 'username', 'img', 'system_prompt', 'commodity_prompt', 'member_grade'])
       .where('id', '=', fields.id)
       .executeTakeFirst();
     if (!user) return fail(CODE.notFound, '用户不存在');
-    // Membership, invitation, payment password and bound accounts are not kept here yet: empty.
+    // Invitation, payment password and bound accounts are not kept here yet: empty.
     const record: UserRecord = {
       id: user.id,
       phone: user.phone,
       username: user.username,
       img: user.img,
-      memberGrade: null,
+      memberGrade: user.member_grade,
       icode: '',
       payPassword: null,
       wxOpenid: null,

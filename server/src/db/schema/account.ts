@@ -8,6 +8,8 @@ export interface UserTable {
   username: string;
   img: string;
   create_date: string;
+  /** Membership grade 1–6 (VIP … 太阳); null without a membership. */
+  member_grade: Generated<number | null>;
   /** Notification switches: 1 on, 2 off. */
   system_prompt: Generated<number>;
   commodity_prompt: Generated<number>;

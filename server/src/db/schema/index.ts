@@ -10,6 +10,7 @@ import type { ProfileTables } from './profile';
 import type { CategoryTables } from './categories';
 import type { OnboardingTables } from './onboarding';
 import type { PaymentTables } from './payments';
+import type { PromotionTables } from './promotions';
 import type { SecurityTables } from './security';
 
 export interface Database
@@ -25,4 +26,5 @@ export interface Database
     CategoryTables,
     OnboardingTables,
     PaymentTables,
+    PromotionTables,
     SecurityTables {}
