@@ -3,13 +3,21 @@ import vue from '@vitejs/plugin-vue';
 import Components from 'unplugin-vue-components/vite';
 import { VantResolver } from '@vant/auto-import-resolver';
 import { fileURLToPath } from 'node:url';
+import { iconFontAsFile, precompress, preloadScreen } from './scripts/build/plugins.ts';
 
 // The dev server proxies the backend's context path to the reference server, so the app and
 // the backend share one origin in development (no CORS set-up needed).
 const serverPort = Number(process.env.BRICKVALE_SERVER_PORT ?? 8787);
 
 export default defineConfig({
-  plugins: [vue(), Components({ resolvers: [VantResolver()], dts: 'src/components.d.ts', dirs: [] })],
+  plugins: [
+    iconFontAsFile(fileURLToPath(new URL('./node_modules/.cache/brickvale', import.meta.url))),
+    vue(),
+    Components({ resolvers: [VantResolver()], dts: 'src/components.d.ts', dirs: [] }),
+    // The home tab is the first screen (the page table's first row).
+    preloadScreen('src/pages/index/index.vue'),
+    precompress(),
+  ],
   resolve: {
     alias: {
       '@': fileURLToPath(new URL('./src', import.meta.url)),

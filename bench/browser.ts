@@ -37,6 +37,12 @@ async function phoneContext(browser: Browser, store: Record<string, unknown>): P
     for (const [k, v] of Object.entries(entries)) localStorage.setItem(`brickvale.${k}`, JSON.stringify(v));
     const marks: Record<string, number> = {};
     (window as unknown as { __bench: Record<string, number> }).__bench = marks;
+    // Layout shifts not caused by input, summed: the cumulative layout shift of the load.
+    marks.cls = 0;
+    new PerformanceObserver((list) => {
+      for (const e of list.getEntries() as (PerformanceEntry & { value: number; hadRecentInput: boolean })[])
+        if (!e.hadRecentInput) marks.cls += e.value;
+    }).observe({ type: 'layout-shift', buffered: true });
     const mark = (name: string) => {
       if (marks[name] !== undefined) return;
       marks[name] = -1;
@@ -62,11 +68,16 @@ async function phoneContext(browser: Browser, store: Record<string, unknown>): P
   return context;
 }
 
-async function throttle(context: BrowserContext, page: Page, network: boolean): Promise<CDPSession> {
+async function throttle(
+  context: BrowserContext,
+  page: Page,
+  network: boolean,
+  cache = false,
+): Promise<CDPSession> {
   const cdp = await context.newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: SLOW_PHONE.cpu });
   await cdp.send('Network.enable');
-  await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
+  await cdp.send('Network.setCacheDisabled', { cacheDisabled: !cache });
   if (network) {
     await cdp.send('Network.emulateNetworkConditions', {
       offline: false,
@@ -105,28 +116,63 @@ export interface FirstScreenRun {
   shopCardMs: number;
   bannerMs: number;
   firstPaintMs: number;
+  /** Cumulative layout shift until a second after the banner showed. */
+  layoutShift: number;
+  /** Bytes over the wire (compressed) of JS and CSS, and of everything, finished before the first card. */
+  codeBytesBeforeCard: number;
+  bytesBeforeCard: number;
+  requestsBeforeCard: number;
 }
 
-/** One cold load of the home screen on a slow phone; times from navigation start. */
-export async function firstScreenRun(browser: Browser, url: string): Promise<FirstScreenRun> {
+async function measureLoad(page: Page, url: string, reload: boolean): Promise<FirstScreenRun> {
+  if (reload) await page.reload({ waitUntil: 'commit' });
+  else await page.goto(`${url}/#/${HOME}`, { waitUntil: 'commit' });
+  await page.waitForFunction(
+    () => {
+      const m = (window as unknown as { __bench?: Record<string, number> }).__bench;
+      return !!m && m.shop > 0 && m.banner > 0;
+    },
+    null,
+    { timeout: 90_000, polling: 250 },
+  );
+  // Late arrivals (the pictures) may still move the page.
+  await page.waitForTimeout(1000);
+  return await page.evaluate(() => {
+    const m = (window as unknown as { __bench: Record<string, number> }).__bench;
+    const paint = performance.getEntriesByName('first-contentful-paint')[0];
+    const before = (performance.getEntriesByType('resource') as PerformanceResourceTiming[]).filter(
+      (r) => r.responseEnd <= m.shop,
+    );
+    const nav = performance.getEntriesByType('navigation')[0] as PerformanceResourceTiming | undefined;
+    const code = before.filter((r) => /\.(js|css)(\?|$)/.test(r.name));
+    const wire = (list: PerformanceResourceTiming[]) => list.reduce((n, r) => n + r.transferSize, 0);
+    return {
+      shopCardMs: m.shop,
+      bannerMs: m.banner,
+      firstPaintMs: paint ? paint.startTime : NaN,
+      layoutShift: m.cls,
+      codeBytesBeforeCard: wire(code),
+      bytesBeforeCard: wire(before) + (nav?.transferSize ?? 0),
+      requestsBeforeCard: before.length + 1,
+    };
+  });
+}
+
+/**
+ * One load of the home screen on a slow phone; times from navigation start. Cold: cache off, a
+ * fresh context. Warm: the same phone opening the app again, its cache filled by a first load.
+ */
+export async function firstScreenRun(
+  browser: Browser,
+  url: string,
+  options: { warm?: boolean } = {},
+): Promise<FirstScreenRun> {
   const context = await phoneContext(browser, { agree: 1 });
   try {
     const page = await context.newPage();
-    await throttle(context, page, true);
-    await page.goto(`${url}/#/${HOME}`, { waitUntil: 'commit' });
-    await page.waitForFunction(
-      () => {
-        const m = (window as unknown as { __bench?: Record<string, number> }).__bench;
-        return !!m && m.shop > 0 && m.banner > 0;
-      },
-      null,
-      { timeout: 90_000, polling: 250 },
-    );
-    return await page.evaluate(() => {
-      const m = (window as unknown as { __bench: Record<string, number> }).__bench;
-      const paint = performance.getEntriesByName('first-contentful-paint')[0];
-      return { shopCardMs: m.shop, bannerMs: m.banner, firstPaintMs: paint ? paint.startTime : NaN };
-    });
+    await throttle(context, page, true, options.warm);
+    const cold = await measureLoad(page, url, false);
+    return options.warm ? await measureLoad(page, url, true) : cold;
   } finally {
     await context.close();
   }

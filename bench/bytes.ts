@@ -1,6 +1,7 @@
-// What the app costs to download, read from a production build's manifest: the JS and CSS the first
-// screen needs before it can show (the entry and everything it imports statically, plus the first
-// screen's own lazy chunk and its static imports), the largest screen chunk, and the region table.
+// What the app costs to download, read from a production build's manifest: the JS and CSS loaded
+// before the first shop card can show (the entry and everything it imports statically, the first
+// screen's own lazy chunk and its static imports, and the chunks that screen imports lazily on its
+// opening), the largest screen chunk, and the region table.
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
@@ -24,8 +25,10 @@ export interface FileSize {
 }
 
 export interface ByteReport {
-  /** JS + CSS the first screen needs, gzipped, in bytes. */
+  /** JS + CSS loaded before the first card, gzipped, in bytes. */
   firstScreen: { raw: number; gzip: number; files: FileSize[] };
+  /** Fonts its stylesheets name (already compressed; shown with swap, so no paint waits for them). */
+  firstScreenFonts: FileSize[];
   /** The biggest lazy screen chunk (its JS only). */
   largestScreen: { route: string } & FileSize;
   /** The region table's chunk, when the build has one. */
@@ -66,6 +69,27 @@ export function staticClosure(manifest: Manifest, keys: string[]): string[] {
   return [...files];
 }
 
+/**
+ * Lazy imports of the first screen that its opening does not load, each with the reason. Every other
+ * lazy import of the first screen counts as loaded before the first card (the coordinate converter,
+ * for one, is needed for the distances of a user whose position is stored).
+ */
+export const LOADED_LATER: Record<string, string> = {
+  'src/pages/index/components/CityPicker.vue': 'the city picker: fetched when it first opens',
+};
+
+/** Manifest keys of chunks and their static imports, recursively. */
+function staticKeys(manifest: Manifest, keys: string[]): Set<string> {
+  const seen = new Set<string>();
+  const visit = (key: string) => {
+    if (seen.has(key)) return;
+    seen.add(key);
+    for (const dep of manifest[key]?.imports ?? []) visit(dep);
+  };
+  keys.forEach(visit);
+  return seen;
+}
+
 /** The manifest key of a route's screen file. */
 export function screenKey(route: string): string {
   return `src/${route}.vue`;
@@ -78,7 +102,25 @@ export function measureBytes(dist: string): ByteReport {
   if (!entry) throw new Error('the build has no entry chunk');
   const first = screenKey(pageTable[0].route);
   if (!manifest[first]) throw new Error(`the build has no chunk for the first screen (${first})`);
-  const files = staticClosure(manifest, [entry[0], first]).map((f) => sizeOf(dist, f));
+  // The lazy imports of the first screen's own chunks (the entry's lazy imports are other screens).
+  const entryKeys = staticKeys(manifest, [entry[0]]);
+  const openingImports = [...staticKeys(manifest, [first])]
+    .filter((key) => !entryKeys.has(key))
+    .flatMap((key) => manifest[key].dynamicImports ?? [])
+    .filter((key) => !(key in LOADED_LATER));
+  const files = staticClosure(manifest, [entry[0], first, ...new Set(openingImports)]).map((f) =>
+    sizeOf(dist, f),
+  );
+  const fonts = [
+    ...new Set(
+      files
+        .filter((f) => f.file.endsWith('.css'))
+        .flatMap((f) => [
+          ...readFileSync(join(dist, f.file), 'utf8').matchAll(/url\(\/?([^)"']+\.woff2?)\)/g),
+        ])
+        .map((m) => m[1].replace(/^.*?(assets\/)/, '$1')),
+    ),
+  ].map((f) => sizeOf(dist, f));
 
   const screens = Object.entries(manifest)
     .filter(([key]) => /^src\/pages\/.+\.vue$/.test(key) && !key.includes('/components/'))
@@ -92,6 +134,7 @@ export function measureBytes(dist: string): ByteReport {
 
   return {
     firstScreen: { raw: sum(files, 'raw'), gzip: sum(files, 'gzip'), files },
+    firstScreenFonts: fonts,
     largestScreen: screens[0] ?? { route: '', file: '', raw: 0, gzip: 0 },
     regionTable: region ? sizeOf(dist, region[1].file) : null,
     total: { raw: sum(all, 'raw'), gzip: sum(all, 'gzip'), files: all.length },
@@ -102,5 +145,5 @@ function sum(list: FileSize[], key: 'raw' | 'gzip') {
   return list.reduce((n, f) => n + f[key], 0);
 }
 
-/** The first screen's budget: gzipped JS + CSS before it can show (150 kB). */
-export const FIRST_SCREEN_BUDGET = 150_000;
+/** The first screen's budget: gzipped JS + CSS loaded before the first card (100 kB). */
+export const FIRST_SCREEN_BUDGET = 100_000;

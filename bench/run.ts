@@ -31,13 +31,63 @@ const BASE_PORT = Number(process.env.BENCH_PORT ?? 8821);
 const PAGES = 50;
 const SCREENS = 30;
 const CUSTOMERS = 60;
+/** Another checkout (with its node_modules) whose first screen is measured beside this one. */
+const BASELINE = process.env.BENCH_BASELINE ?? '';
+const PROCESS_COUNTS = [1, 2, 4, 8];
+const SCALE_CONNECTIONS = 100;
+
+interface FirstScreenFigures {
+  shopCardMs: Spread;
+  bannerMs: Spread;
+  firstPaintMs: Spread;
+  layoutShift: Spread;
+  codeBytesBeforeCard: Spread;
+  bytesBeforeCard: Spread;
+  requestsBeforeCard: Spread;
+  runs: FirstScreenRun[];
+}
+
+function firstScreenFigures(runs: FirstScreenRun[]): FirstScreenFigures {
+  const of = (key: keyof FirstScreenRun) => spread(runs.map((r) => r[key]));
+  return {
+    shopCardMs: of('shopCardMs'),
+    bannerMs: of('bannerMs'),
+    firstPaintMs: of('firstPaintMs'),
+    layoutShift: of('layoutShift'),
+    codeBytesBeforeCard: of('codeBytesBeforeCard'),
+    bytesBeforeCard: of('bytesBeforeCard'),
+    requestsBeforeCard: of('requestsBeforeCard'),
+    runs,
+  };
+}
+
+interface ScaleFigure {
+  processes: number;
+  rps: Spread;
+  p50Ms: Spread;
+  p99Ms: Spread;
+  errors: number;
+  /** Requests per second per process against the bare server's (one process). */
+  perProcessRatio: number;
+  /** Throughput against n times the one-process figure of this run. */
+  linearity: number;
+}
 
 interface Results {
   date: string;
   machine: { cpus: number; cpu: string; memoryGb: number; node: string };
   conditions: typeof SLOW_PHONE & { runs: number; loadRuns: number };
   bytes?: ByteReport & { budget: number };
-  firstScreen?: { shopCardMs: Spread; bannerMs: Spread; firstPaintMs: Spread; runs: FirstScreenRun[] };
+  firstScreen?: FirstScreenFigures;
+  /** The same phone opening the app a second time (cache warm). */
+  firstScreenWarm?: FirstScreenFigures;
+  /** The baseline checkout's build and server, interleaved run by run with this one. */
+  baseline?: {
+    root: string;
+    firstScreen: FirstScreenFigures;
+    shopCardRatio: number;
+    firstPaintRatio: number;
+  };
   longList?: { page2Ms: Spread; page50Ms: Spread; cards: number[]; runs: LongListRun[] };
   memory?: {
     heapBeforeBytes: Spread;
@@ -63,6 +113,12 @@ interface Results {
       customers: number;
       runs: CartLoadRun[];
     };
+    /** The home list at 100 connections on 1, 2, 4 and 8 processes, and a bare Hono server. */
+    scale?: {
+      connections: number;
+      bare: { rps: Spread; p99Ms: Spread; runs: LoadRun[] };
+      figures: ScaleFigure[];
+    };
   };
   failures: string[];
 }
@@ -84,11 +140,11 @@ async function section<T>(name: string, results: Results, work: () => Promise<T>
   }
 }
 
-function build() {
+function build(from = root, outDir = DIST) {
   const r = spawnSync(
-    join(root, 'node_modules', '.bin', 'vite'),
-    ['build', '--mode', 'test', '--outDir', DIST, '--emptyOutDir', '--logLevel', 'warn'],
-    { cwd: root, stdio: 'inherit' },
+    join(from, 'node_modules', '.bin', 'vite'),
+    ['build', '--mode', 'test', '--outDir', outDir, '--emptyOutDir', '--logLevel', 'warn'],
+    { cwd: from, stdio: 'inherit' },
   );
   if (r.status !== 0) throw new Error('the production build failed');
 }
@@ -157,22 +213,54 @@ async function main() {
         dbFile: join(tmp, 'bench.sqlite'),
         dataDir: join(tmp, 'big'),
         staticDir: DIST,
+        // The figures below are one process's; the processes are compared further down.
+        env: { SERVER_PROCESSES: '1' },
       });
     });
     if (big) servers.push(big);
+    const baseline = BASELINE
+      ? await section('baseline build and server', results, async () => {
+          const dist = join(tmp, 'baseline-dist');
+          build(BASELINE, dist);
+          return startServer({
+            port: BASE_PORT + 2,
+            dbFile: ':memory:',
+            dataDir: join(tmp, 'baseline'),
+            staticDir: dist,
+            root: BASELINE,
+          });
+        })
+      : undefined;
+    if (baseline) servers.push(baseline);
 
     browser = await launchBrowser();
     if (demo) {
       const runs: FirstScreenRun[] = [];
-      await section(`first screen ×${RUNS}`, results, async () => {
-        for (let i = 0; i < RUNS; i++) runs.push(await firstScreenRun(browser!, demo.url));
+      const baseRuns: FirstScreenRun[] = [];
+      const warmRuns: FirstScreenRun[] = [];
+      await section(
+        `first screen ×${RUNS}${baseline ? ', interleaved with the baseline' : ''}`,
+        results,
+        async () => {
+          for (let i = 0; i < RUNS; i++) {
+            runs.push(await firstScreenRun(browser!, demo.url));
+            if (baseline) baseRuns.push(await firstScreenRun(browser!, baseline.url));
+          }
+        },
+      );
+      await section(`first screen, cache warm ×${RUNS}`, results, async () => {
+        for (let i = 0; i < RUNS; i++)
+          warmRuns.push(await firstScreenRun(browser!, demo.url, { warm: true }));
       });
-      if (runs.length) {
-        results.firstScreen = {
-          shopCardMs: spread(runs.map((r) => r.shopCardMs)),
-          bannerMs: spread(runs.map((r) => r.bannerMs)),
-          firstPaintMs: spread(runs.map((r) => r.firstPaintMs)),
-          runs,
+      if (runs.length) results.firstScreen = firstScreenFigures(runs);
+      if (warmRuns.length) results.firstScreenWarm = firstScreenFigures(warmRuns);
+      if (baseline && baseRuns.length && results.firstScreen) {
+        const base = firstScreenFigures(baseRuns);
+        results.baseline = {
+          root: BASELINE,
+          firstScreen: base,
+          shopCardRatio: results.firstScreen.shopCardMs.median / base.shopCardMs.median,
+          firstPaintRatio: results.firstScreen.firstPaintMs.median / base.firstPaintMs.median,
         };
       }
     }
@@ -246,6 +334,11 @@ async function main() {
             runs: cart,
           },
         };
+        results.server.scale = await section(
+          `server on ${PROCESS_COUNTS.join(', ')} processes and a bare server ×${LOAD_RUNS}`,
+          results,
+          () => scaleLoad(big.url, data!, tmp),
+        );
         if (results.server.cart.mismatches)
           results.failures.push(
             `cart load: ${results.server.cart.mismatches} cart lines differ from the confirmed adds`,
@@ -264,6 +357,69 @@ async function main() {
   writeFileSync(join(outDir, `${results.date.slice(0, 16).replace(':', '-')}.json`), json);
   console.log(table(results));
   if (results.failures.length) process.exitCode = 1;
+}
+
+/** The home list at many connections: the reference server on 1–8 processes, then a bare Hono server. */
+async function scaleLoad(bigUrl: string, data: BenchData, tmp: string) {
+  const load = (url: string, processes: number) =>
+    shopPageLoad(url, data, { connections: SCALE_CONNECTIONS, amount: 4000 * processes });
+  const measured: { processes: number; runs: LoadRun[] }[] = [];
+  for (const processes of PROCESS_COUNTS) {
+    const server = await startServer({
+      port: BASE_PORT + 4,
+      dbFile: join(tmp, 'bench.sqlite'),
+      dataDir: join(tmp, `scale-${processes}`),
+      env: { SERVER_PROCESSES: String(processes) },
+    });
+    try {
+      await load(server.url, processes);
+      const runs: LoadRun[] = [];
+      for (let i = 0; i < LOAD_RUNS; i++) runs.push(await load(server.url, processes));
+      measured.push({ processes, runs });
+    } finally {
+      await server.stop();
+    }
+  }
+  // The same bytes from a bare Hono server on the same Node adapter.
+  const res = await fetch(`${bigUrl}/quarryGate/shop/addressQuery/1`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
+    body: `address=${encodeURIComponent(data.district)}`,
+  });
+  const bodyFile = join(tmp, 'bare-body.json');
+  writeFileSync(bodyFile, await res.text());
+  const bare = await startServer({
+    port: BASE_PORT + 3,
+    dbFile: ':memory:',
+    dataDir: join(tmp, 'bare'),
+    script: 'bench/bare.ts',
+    env: { BARE_BODY_FILE: bodyFile },
+  });
+  const bareRuns: LoadRun[] = [];
+  try {
+    await load(bare.url, 1);
+    for (let i = 0; i < LOAD_RUNS; i++) bareRuns.push(await load(bare.url, 1));
+  } finally {
+    await bare.stop();
+  }
+  const bareRps = spread(bareRuns.map((r) => r.rps));
+  const one = spread(measured[0].runs.map((r) => r.rps)).median;
+  return {
+    connections: SCALE_CONNECTIONS,
+    bare: { rps: bareRps, p99Ms: spread(bareRuns.map((r) => r.p99Ms)), runs: bareRuns },
+    figures: measured.map(({ processes, runs }): ScaleFigure => {
+      const rps = spread(runs.map((r) => r.rps));
+      return {
+        processes,
+        rps,
+        p50Ms: spread(runs.map((r) => r.p50Ms)),
+        p99Ms: spread(runs.map((r) => r.p99Ms)),
+        errors: total(runs, 'errors'),
+        perProcessRatio: rps.median / processes / bareRps.median,
+        linearity: rps.median / (one * processes),
+      };
+    }),
+  };
 }
 
 function total<T>(list: T[], key: keyof T): number {
@@ -294,10 +450,29 @@ function table(r: Results): string {
     add('region table chunk gzip', [b.regionTable ? kb(b.regionTable.gzip) : 'none', '', ''], 'kB');
     add(`all JS+CSS gzip (${b.total.files} files)`, [kb(b.total.gzip), '', ''], 'kB');
   }
-  if (r.firstScreen) {
-    add('first screen: first contentful paint', fmt(r.firstScreen.firstPaintMs, ms), 'ms');
-    add('first screen: first shop card', fmt(r.firstScreen.shopCardMs, ms), 'ms');
-    add('first screen: first banner picture', fmt(r.firstScreen.bannerMs, ms), 'ms');
+  const screenRows = (label: string, f: FirstScreenFigures) => {
+    add(`${label}: first contentful paint`, fmt(f.firstPaintMs, ms), 'ms');
+    add(`${label}: first shop card`, fmt(f.shopCardMs, ms), 'ms');
+    add(`${label}: first banner picture`, fmt(f.bannerMs, ms), 'ms');
+    add(
+      `${label}: layout shift`,
+      fmt(f.layoutShift, (v) => v.toFixed(3)),
+      '',
+    );
+    add(`${label}: JS+CSS over the wire before the card`, fmt(f.codeBytesBeforeCard, kb), 'kB');
+    add(`${label}: everything over the wire before the card`, fmt(f.bytesBeforeCard, kb), 'kB');
+    add(
+      `${label}: requests before the card`,
+      fmt(f.requestsBeforeCard, (v) => v.toFixed(0)),
+      '',
+    );
+  };
+  if (r.firstScreen) screenRows('first screen', r.firstScreen);
+  if (r.firstScreenWarm) screenRows('cache warm', r.firstScreenWarm);
+  if (r.baseline) {
+    screenRows('baseline', r.baseline.firstScreen);
+    add('first shop card, this build / baseline', [r.baseline.shopCardRatio.toFixed(2), '', ''], '×');
+    add('first paint, this build / baseline', [r.baseline.firstPaintRatio.toFixed(2), '', ''], '×');
   }
   if (r.longList) {
     add('home list: append page 2', fmt(r.longList.page2Ms, ms), 'ms');
@@ -341,6 +516,20 @@ function table(r: Results): string {
       [String(s.cart.mismatches), '', ''],
       s.cart.unanswered ? `lines (${s.cart.unanswered} timed out)` : 'lines',
     );
+    if (s.scale) {
+      const c = s.scale.connections;
+      add(`bare Hono, same bytes, ${c} connections: throughput`, fmt(s.scale.bare.rps, num), 'req/s');
+      for (const f of s.scale.figures) {
+        const label = `home list, ${f.processes} process${f.processes > 1 ? 'es' : ''}, ${c} conn.`;
+        add(`${label}: throughput`, fmt(f.rps, num), 'req/s');
+        add(`${label}: p99 latency`, fmt(f.p99Ms, lat), 'ms');
+        add(
+          `${label}: per process / bare, linearity`,
+          [`${f.perProcessRatio.toFixed(2)}`, `${f.linearity.toFixed(2)}`, `${f.errors} err`],
+          '×',
+        );
+      }
+    }
   }
   const widths = rows[0].map((_, i) => Math.max(...rows.map((row) => [...row[i]].length)));
   const line = (row: string[]) =>

@@ -18,7 +18,11 @@ export async function startServer(options: {
   staticDir?: string;
   /** Further settings, e.g. limits the load would otherwise run into. */
   env?: Record<string, string>;
+  /** Another checkout to run the server of (the baseline), and the script to run. */
+  root?: string;
+  script?: string;
 }): Promise<BenchServer> {
+  const from = options.root ?? root;
   const env: NodeJS.ProcessEnv = {
     ...process.env,
     PORT: String(options.port),
@@ -30,11 +34,15 @@ export async function startServer(options: {
   };
   if (options.staticDir) env.STATIC_DIR = options.staticDir;
   else delete env.STATIC_DIR;
-  const child: ChildProcess = spawn(join(root, 'node_modules', '.bin', 'tsx'), ['server/src/main.ts'], {
-    cwd: root,
-    env,
-    stdio: ['ignore', 'pipe', 'pipe'],
-  });
+  const child: ChildProcess = spawn(
+    join(from, 'node_modules', '.bin', 'tsx'),
+    [options.script ?? 'server/src/main.ts'],
+    {
+      cwd: from,
+      env,
+      stdio: ['ignore', 'pipe', 'pipe'],
+    },
+  );
   let output = '';
   child.stdout?.on('data', (d) => (output += String(d)));
   child.stderr?.on('data', (d) => (output += String(d)));
@@ -43,8 +51,9 @@ export async function startServer(options: {
   for (;;) {
     if (child.exitCode !== null) throw new Error(`server on ${options.port} exited: ${output.slice(-2000)}`);
     // Not listening yet: the request is refused, and the loop asks again.
+    // Answering, and its start line printed (a cluster prints it once every process listens).
     const res = await fetch(`${url}/quarryGate/banner/bannerListQuery`).catch(() => null);
-    if (res?.ok) break;
+    if (res?.ok && /\[(server|bare)\] /.test(output)) break;
     if (Date.now() - started > 60_000) {
       child.kill('SIGTERM');
       throw new Error(`server on ${options.port} did not start: ${output.slice(-2000)}`);

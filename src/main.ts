@@ -6,9 +6,11 @@ import { initPlatform } from './platform';
 import { initStore, localStorageBacking, secretKeysBacking } from './backend/store';
 import { nav } from './app/navigator';
 import { launch } from './app/launch';
+import { settings } from './app/settings';
 import { initialTarget, syncHistory } from './app/history';
 import { installErrorHandling } from './app/errors';
 import { registerGlobalWidgets } from './common/globalWidgets';
+import { startHomeRequests } from './pages/index/model/opening';
 
 async function boot() {
   const p = await initPlatform();
@@ -22,6 +24,8 @@ async function boot() {
   );
   nav.listener.quit = () => p.quit();
   nav.start(initialTarget());
+  // The home tab opens under every first screen: its first requests leave now, with its code.
+  if (nav.liveEntries().some((e) => e.route === settings.entryRoute)) startHomeRequests();
   const app = createApp(App);
   installErrorHandling(app);
   registerGlobalWidgets(app);

@@ -103,7 +103,10 @@ function standIn(target: Hono): Hono {
     const url = new URL(c.req.url);
     const path = url.pathname.replace(/^\/quarryGate/, '').replace(/\/\d+$/, '/{pageNum}');
     const key = `${c.req.method} ${path}`;
-    const res = await target.request(c.req.raw);
+    // The stand-in reads the answers it alters, so it asks for them uncompressed.
+    const headers = new Headers(c.req.raw.headers);
+    headers.delete('Accept-Encoding');
+    const res = await target.request(new Request(c.req.raw, { headers }));
     const tamper = TAMPERED[key];
     if (!tamper) return res;
     const answer = tamper(key, await res.json());

@@ -1,11 +1,12 @@
 // The reference backend: the whole contract under /quarryGate, uploaded files served back, the AMap
 // stand-in under /amap and, in development only, helpers for trying the app (SMS outbox, order moves).
-import { Hono, type Context } from 'hono';
+import { Hono, type Context, type MiddlewareHandler } from 'hono';
 import { cors } from 'hono/cors';
 import { bodyLimit } from 'hono/body-limit';
 import { secureHeaders } from 'hono/secure-headers';
 import { readFile } from 'node:fs/promises';
 import { join } from 'node:path';
+import { Readable } from 'node:stream';
 import { CODE } from '../../contract/define';
 import type { Deps } from './deps';
 import { fail } from './envelope';
@@ -21,6 +22,7 @@ import { devRefundRoutes } from './stand-ins/devRefunds';
 import { devPromotionRoutes, devShareRoutes } from './stand-ins/devPromotions';
 import { notifyRoutes } from './payments/notifyRoutes';
 import { demoPicture } from '../seed/pictures';
+import { compressJson } from './compressAnswers';
 
 const MIME: Record<string, string> = {
   png: 'image/png',
@@ -53,6 +55,26 @@ const appHeaders = secureHeaders({
 });
 const FILE_PATHS = /^\/quarryGate\/(uploads|demo)\//;
 
+/**
+ * The body limit, judged from the headers where they tell: a declared length is compared at once,
+ * a Node request with neither a length nor chunks has no body; only other bodies go through Hono's
+ * limit, which counts the bytes as they come. (Hono's asks the web Request for its body first,
+ * which builds a stream around every request, bodiless or not.)
+ */
+function declaredFirst(maxSize: number, onError: (c: Context) => Response): MiddlewareHandler {
+  const counting = bodyLimit({ maxSize, onError });
+  return (c, next) => {
+    const chunked = c.req.header('transfer-encoding') !== undefined;
+    const length = c.req.header('content-length');
+    if (!chunked && length !== undefined)
+      return Number.parseInt(length, 10) > maxSize ? Promise.resolve(onError(c)) : next();
+    // Over Node's HTTP/1.1 a request with neither has no body; elsewhere (tests) count it.
+    const fromNode = (c.env as { incoming?: unknown } | undefined)?.incoming instanceof Readable;
+    if (!chunked && fromNode) return next();
+    return counting(c, next);
+  };
+}
+
 export function createApp(deps: Deps) {
   const app = new Hono();
   const api = new Hono();
@@ -76,15 +98,14 @@ export function createApp(deps: Deps) {
     }),
   );
 
+  api.use('*', compressJson());
+
   // The body limits of the API: a picture's on the upload, a small one everywhere else. Each refuses
   // a declared length over it at once, and counts the bytes actually received, so a body without a
   // declared length cannot grow past it either.
   const tooLarge = (msg: string) => (c: Context) => c.json(fail(CODE.tooLarge, msg), 413);
-  const uploadLimit = bodyLimit({ maxSize: MAX_UPLOAD_BODY, onError: tooLarge('上传内容过大') });
-  const smallLimit = bodyLimit({
-    maxSize: deps.env.limits.BODY_LIMIT_KB * 1024,
-    onError: tooLarge('请求内容过大'),
-  });
+  const uploadLimit = declaredFirst(MAX_UPLOAD_BODY, tooLarge('上传内容过大'));
+  const smallLimit = declaredFirst(deps.env.limits.BODY_LIMIT_KB * 1024, tooLarge('请求内容过大'));
   api.use('*', (c, next) => (c.req.path === UPLOAD_PATH ? uploadLimit(c, next) : smallLimit(c, next)));
 
   api.get('/uploads/:name', async (c) => {

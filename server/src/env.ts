@@ -2,6 +2,7 @@
 // A bad value stops the server with a message naming the variable, instead of a surprise later.
 // The development helpers are on only with BRICKVALE_DEV=1: anything else, NODE_ENV included, runs
 // production, so a forgotten or misspelt setting can never expose them.
+import { availableParallelism } from 'node:os';
 import { join, resolve } from 'node:path';
 import { randomBytes } from 'node:crypto';
 import { z } from 'zod';
@@ -63,6 +64,9 @@ export const LIMIT_DEFAULTS = {
   HASH_QUEUE_MAX: 64,
 } as const;
 
+/** Most server processes on one port; more only wait on each other for the database. */
+export const MAX_PROCESSES = 8;
+
 export type Limits = { -readonly [K in keyof typeof LIMIT_DEFAULTS]: number };
 
 const schema = z.object({
@@ -87,6 +91,7 @@ const schema = z.object({
   ...Object.fromEntries(
     Object.entries(LIMIT_DEFAULTS).map(([name]) => [name, optional(count(name.endsWith('_MS') ? 100 : 1))]),
   ),
+  SERVER_PROCESSES: optional(count(1).max(MAX_PROCESSES, `must be at most ${MAX_PROCESSES}`)),
   DB_SYNCHRONOUS: optional(z.enum(['FULL', 'NORMAL'], { error: 'must be FULL or NORMAL' })),
   DATA_DIR: optional(z.string()),
   DB_FILE: optional(z.string()),
@@ -130,6 +135,11 @@ export interface ServerEnv {
   dbFile: string;
   /** SQLite's `synchronous`: FULL syncs every commit to the disk; NORMAL (for comparison) may lose the last ones on a power cut. */
   dbSynchronous: 'FULL' | 'NORMAL';
+  /**
+   * Processes serving the port (`SERVER_PROCESSES`, default one per core, at most 8). A database
+   * in memory belongs to one process, so it always runs one.
+   */
+  processes: number;
   /** A built app to serve on the same origin. */
   staticDir: string | undefined;
   /** Origins of the phone builds allowed to call across origins. */
@@ -185,6 +195,10 @@ export function parseServerEnv(source: Record<string, string | undefined>): EnvR
       dataDir,
       dbFile: v.DB_FILE ?? join(dataDir, 'brickvale.sqlite'),
       dbSynchronous: v.DB_SYNCHRONOUS ?? 'FULL',
+      processes:
+        (v.DB_FILE ?? '') === ':memory:'
+          ? 1
+          : (v.SERVER_PROCESSES ?? Math.min(availableParallelism(), MAX_PROCESSES)),
       staticDir: v.STATIC_DIR,
       corsOrigins: v.CORS_ORIGINS ?? DEFAULT_CORS_ORIGINS,
       pay: {

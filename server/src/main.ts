@@ -1,11 +1,15 @@
 // Starts the reference backend: migrates and seeds the database as needed, then serves the API (and,
-// when STATIC_DIR is set, the built app on the same origin).
+// when STATIC_DIR is set, the built app on the same origin) from SERVER_PROCESSES processes on one
+// port (node:cluster). The first process prepares the database and tidies it; the workers only
+// serve. Everything a request relies on beyond its own run (sessions, SMS codes, limit counters)
+// lives in the database file, which SQLite's WAL mode lets every process read and write.
+import cluster from 'node:cluster';
 import { serve } from '@hono/node-server';
-import { serveStatic } from '@hono/node-server/serve-static';
 import { Hono } from 'hono';
 import { join } from 'node:path';
 import { openDatabase, migrate } from './db';
 import { createApp } from './app';
+import { serveBuiltApp } from './staticFiles';
 import { OutboxSender } from './deps';
 import { loadServerEnv } from './env';
 import { seedIfEmpty } from '../seed';
@@ -17,45 +21,98 @@ const { port, dev, staticDir, limits } = env;
 hashGate.concurrency = limits.HASH_CONCURRENCY;
 hashGate.queueMax = limits.HASH_QUEUE_MAX;
 
-const db = openDatabase(env.dbFile, env.dbSynchronous);
-await migrate(db);
-const seeded = await seedIfEmpty(db, { dev, now: Date.now() });
-
-const deps = {
-  db,
-  now: Date.now,
-  sms: new OutboxSender(dev),
-  uploadDir: join(env.dataDir, 'uploads'),
-  dev,
-  env,
-};
-const api = createApp(deps);
-const tidy = () => housekeeping(deps).catch((err) => console.error('[server] housekeeping', err));
-await tidy();
-setInterval(tidy, 10 * 60_000).unref();
-const root = new Hono();
-root.route('/', api);
-if (staticDir) {
-  root.use('/*', serveStatic({ root: staticDir }));
-  root.get('/*', serveStatic({ path: join(staticDir, 'index.html') }));
+function depsOn(db: ReturnType<typeof openDatabase>) {
+  return { db, now: Date.now, sms: new OutboxSender(dev), uploadDir: join(env.dataDir, 'uploads'), dev, env };
 }
 
-// A client that trickles its headers or body is cut off instead of holding a connection open; the
-// deadlines are checked every second.
-serve(
-  {
-    fetch: root.fetch,
-    port,
-    hostname: '127.0.0.1',
-    serverOptions: {
-      headersTimeout: limits.HEADERS_TIMEOUT_MS,
-      requestTimeout: limits.REQUEST_TIMEOUT_MS,
-      connectionsCheckingInterval: 1000,
+async function prepare() {
+  const db = openDatabase(env.dbFile, env.dbSynchronous);
+  await migrate(db);
+  const seeded = await seedIfEmpty(db, { dev, now: Date.now() });
+  const deps = depsOn(db);
+  const tidy = () => housekeeping(deps).catch((err) => console.error('[server] housekeeping', err));
+  await tidy();
+  setInterval(tidy, 10 * 60_000).unref();
+  return { db, seeded };
+}
+
+function banner(seeded: boolean, processes: number) {
+  console.log(
+    `[server] Brickvale backend on http://127.0.0.1:${port}/quarryGate (${dev ? 'development mode: demo helpers on' : 'production mode'}${seeded ? ', demo data loaded' : ''}${env.amapStandIn ? ', map stand-in on' : ''}, ${processes} process${processes > 1 ? 'es' : ''})`,
+  );
+}
+
+function listen(db: ReturnType<typeof openDatabase>, onListening: () => void) {
+  const api = createApp(depsOn(db));
+  const root = new Hono();
+  // In development, which process answered (the cluster test and the bench read it).
+  if (dev && cluster.isWorker) {
+    const id = String(cluster.worker?.id);
+    // Set before the answer is made, so it is built with it (changing a made answer costs a copy).
+    root.use('*', (c, next) => {
+      c.header('X-Brickvale-Worker', id);
+      return next();
+    });
+  }
+  root.route('/', api);
+  if (staticDir) root.use('/*', serveBuiltApp(staticDir));
+  // A client that trickles its headers or body is cut off instead of holding a connection open; the
+  // deadlines are checked every second.
+  serve(
+    {
+      fetch: root.fetch,
+      port,
+      hostname: '127.0.0.1',
+      serverOptions: {
+        headersTimeout: limits.HEADERS_TIMEOUT_MS,
+        requestTimeout: limits.REQUEST_TIMEOUT_MS,
+        connectionsCheckingInterval: 1000,
+      },
     },
-  },
-  () => {
-    console.log(
-      `[server] Brickvale backend on http://127.0.0.1:${port}/quarryGate (${dev ? 'development mode: demo helpers on' : 'production mode'}${seeded ? ', demo data loaded' : ''}${env.amapStandIn ? ', map stand-in on' : ''})`,
-    );
-  },
-);
+    onListening,
+  );
+}
+
+if (cluster.isWorker) {
+  listen(openDatabase(env.dbFile, env.dbSynchronous), () => undefined);
+} else if (env.processes === 1) {
+  const { db, seeded } = await prepare();
+  listen(db, () => banner(seeded, 1));
+} else {
+  const { seeded } = await prepare();
+  let stopping = false;
+  let listening = 0;
+  const stop = (code: number) => {
+    if (stopping) return;
+    stopping = true;
+    const workers = Object.values(cluster.workers ?? {});
+    if (workers.length === 0) process.exit(code);
+    let left = workers.length;
+    for (const w of workers) {
+      w?.once('exit', () => --left === 0 && process.exit(code));
+      w?.kill('SIGTERM');
+    }
+    setTimeout(() => process.exit(code), 5000).unref();
+  };
+  const fork = () => {
+    const worker = cluster.fork();
+    let served = false;
+    worker.once('listening', () => {
+      served = true;
+      if (++listening === env.processes) banner(seeded, env.processes);
+    });
+    worker.once('exit', (code, signal) => {
+      if (stopping) return;
+      // One that never served (a busy port, a bad file) would fail again: stop the whole server.
+      if (!served) {
+        console.error(`[server] a server process could not start (${signal ?? `exit code ${code}`})`);
+        stop(1);
+        return;
+      }
+      console.error(`[server] a server process ended (${signal ?? `exit code ${code}`}); starting another`);
+      fork();
+    });
+  };
+  for (let i = 0; i < env.processes; i++) fork();
+  for (const signal of ['SIGTERM', 'SIGINT'] as const) process.on(signal, () => stop(0));
+}

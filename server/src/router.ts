@@ -2,6 +2,8 @@
 // validates them against the contract, applies the access rule, and answers with the envelope.
 // The body's size is limited before any of this, in `app.ts`. A POST takes its fields from the body
 // only (a password in a query string ends up in logs), and a body of too many fields is refused.
+import type { IncomingMessage } from 'node:http';
+import { Readable } from 'node:stream';
 import type { Context, Hono } from 'hono';
 import { z } from 'zod';
 import { contract, type Contract, type Path } from '../../contract/index';
@@ -51,6 +53,20 @@ function firstIssue(error: z.ZodError): string {
   return issue.message || `参数 ${String(field)} 格式不正确`;
 }
 
+/**
+ * A form body read straight from the Node request, without building a web Request body around it
+ * (a good part of a small request's cost). Only for a declared length, which the body limit has
+ * checked before; otherwise (and outside Node, as in tests) null, and the caller takes Hono's way.
+ */
+async function formText(c: Context): Promise<string | null> {
+  const incoming = (c.env as { incoming?: IncomingMessage } | undefined)?.incoming;
+  if (!(incoming instanceof Readable) || incoming.headers['content-length'] === undefined) return null;
+  if (incoming.readableDidRead) return null;
+  const chunks: Buffer[] = [];
+  for await (const chunk of incoming) chunks.push(chunk as Buffer);
+  return Buffer.concat(chunks).toString('utf8');
+}
+
 async function readFields(
   c: Context,
   maxFields: number,
@@ -69,6 +85,18 @@ async function readFields(
   const type = (c.req.header('content-type') ?? '').toLowerCase();
   if (!type.startsWith('application/x-www-form-urlencoded') && !type.startsWith('multipart/form-data'))
     return { fields, files };
+  if (type.startsWith('application/x-www-form-urlencoded')) {
+    const text = await formText(c);
+    if (text !== null) {
+      const form = new URLSearchParams(text);
+      let count = 0;
+      for (const [k, v] of form) {
+        if (++count > maxFields) return fail(CODE.tooLarge, '请求字段过多');
+        if (!(k in fields)) fields[k] = v;
+      }
+      return { fields, files };
+    }
+  }
   let body: Record<string, string | File | (string | File)[]>;
   try {
     body = await c.req.parseBody({ all: true });

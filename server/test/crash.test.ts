@@ -40,6 +40,8 @@ async function startServer() {
       NODE_ENV: 'development',
       HEADERS_TIMEOUT_MS: '1500',
       REQUEST_TIMEOUT_MS: '2500',
+      // Killed is the first process; its workers go with it.
+      SERVER_PROCESSES: '2',
     },
     stdio: ['ignore', 'pipe', 'pipe'],
   });
@@ -48,7 +50,9 @@ async function startServer() {
   const started = Date.now();
   for (;;) {
     try {
-      if ((await fetch(`http://127.0.0.1:${port}/quarryGate/banner/bannerListQuery`)).ok) return;
+      // Served, and every process of the cluster listening (its banner says so).
+      const answered = (await fetch(`http://127.0.0.1:${port}/quarryGate/banner/bannerListQuery`)).ok;
+      if (answered && output.includes('[server] Brickvale backend')) return;
     } catch {
       // not listening yet
     }

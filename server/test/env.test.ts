@@ -1,3 +1,4 @@
+import { availableParallelism } from 'node:os';
 import { describe, expect, it } from 'vitest';
 import { join, resolve } from 'node:path';
 import { spawnSync } from 'node:child_process';
@@ -23,6 +24,7 @@ describe('server settings', () => {
         dataDir: resolve('data'),
         dbFile: join(resolve('data'), 'brickvale.sqlite'),
         dbSynchronous: 'FULL',
+        processes: Math.min(availableParallelism(), 8),
         staticDir: undefined,
         corsOrigins: ['capacitor://localhost', 'http://localhost', 'https://localhost'],
         appLatest: { version: 0, name: '0', note: '', downloadUrl: 'https://www.brickvale.example/download' },
@@ -70,6 +72,8 @@ describe('server settings', () => {
     ],
     [{ DATA_DIR: '/tmp/bv' }, { dbFile: '/tmp/bv/brickvale.sqlite' }],
     [{ DB_SYNCHRONOUS: 'NORMAL' }, { dbSynchronous: 'NORMAL' }],
+    [{ SERVER_PROCESSES: '3' }, { processes: 3 }],
+    [{ SERVER_PROCESSES: '8', DB_FILE: ':memory:' }, { processes: 1 }],
     [
       { CORS_ORIGINS: 'https://a.example, capacitor://localhost' },
       { corsOrigins: ['https://a.example', 'capacitor://localhost'] },
@@ -100,6 +104,8 @@ describe('server settings', () => {
     ['SMS_PER_PHONE_DAY', '0'],
     ['BODY_LIMIT_KB', '1.5'],
     ['DB_SYNCHRONOUS', 'OFF'],
+    ['SERVER_PROCESSES', '9'],
+    ['SERVER_PROCESSES', '0'],
     ['CORS_ORIGINS', 'localhost:5173'],
     ['APP_LATEST_VERSION', '2.1'],
     ['APP_DOWNLOAD_URL', 'ftp://files.example/app.apk'],

@@ -1,5 +1,7 @@
 // Browser implementation. Services a browser lacks (other apps, the call permission) are small
 // stand-ins of our own so every step can be tried in development.
+// Vue is in the entry already; importing it lazily would keep all of it there, unshaken.
+import { createApp } from 'vue';
 import { settings } from '@/app/settings';
 import { previewImages } from './preview';
 import { isCodeFault } from '@/app/faults';
@@ -20,7 +22,7 @@ import type {
 
 /** Shows our own payment sheet (its code is loaded only when a payment is made). */
 async function devPaySheet(provider: PayProvider, orderInfo: string): Promise<PayOutcome> {
-  const [{ createApp }, { default: PaySheet }] = await Promise.all([import('vue'), import('./PaySheet.vue')]);
+  const { default: PaySheet } = await import('./PaySheet.vue');
   return new Promise((resolve) => {
     const el = document.createElement('div');
     document.body.appendChild(el);

@@ -25,10 +25,20 @@ export async function resetDemoData(deps: Deps) {
 
 export function devRoutes(deps: Deps) {
   const app = new Hono();
-  app.get('/outbox', (c) => {
+  // The newest code sent to a phone, read from the database, so any server process shows what
+  // another one sent (a code whose sending failed was deleted there).
+  app.get('/outbox', async (c) => {
     if (!(deps.sms instanceof OutboxSender)) return c.json({ code: 404, msg: '无开发短信箱', data: null });
     const phone = c.req.query('phone') ?? '';
-    return c.json({ code: 200, msg: '', data: deps.sms.latest(phone) ?? null });
+    const row = await deps.db
+      .selectFrom('sms_codes')
+      .select(['phone', 'code', 'state', 'created_at'])
+      .where('phone', '=', phone)
+      .orderBy('id', 'desc')
+      .limit(1)
+      .executeTakeFirst();
+    const data = row ? { phone: row.phone, code: row.code, state: row.state, at: row.created_at } : null;
+    return c.json({ code: 200, msg: '', data });
   });
   app.post('/reset', async (c) => {
     await resetDemoData(deps);

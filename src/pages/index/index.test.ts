@@ -5,6 +5,7 @@ import { settings } from '@/app/settings';
 import { isLoading } from '@/app/ui';
 import { store, type StoreValue } from '@/backend/store';
 import { setAmapFetch } from '@/common/amap';
+import { forgetEarlyRequests, startHomeRequests } from './model/opening';
 import {
   fakeBackend,
   mountApp,
@@ -100,6 +101,7 @@ function backend(pages: Script[] | ((req: SentRequest) => Answer | Promise<Answe
 }
 
 afterEach(() => {
+  forgetEarlyRequests();
   setAmapFetch(null);
   vi.useRealTimers();
 });
@@ -531,6 +533,78 @@ describe('city picker', () => {
       [2, '双清区'],
     ]);
     expect(names()).toHaveLength(9);
+  });
+});
+
+describe('requests started by the entry', () => {
+  // The entry starts them with the store as it is at boot; the screen then opens with `atOpening`.
+  async function openAfterEarlyStart(atBoot: Record<string, StoreValue>, atOpening = atBoot) {
+    for (const [k, v] of Object.entries(atBoot)) store.set(k, v);
+    startHomeRequests();
+    return openHome({ store: atOpening });
+  }
+
+  it.each<{ what: string; atBoot: Record<string, StoreValue>; sent: string }>([
+    { what: 'an empty store', atBoot: {}, sent: '邵东市' },
+    { what: 'a stored location', atBoot: { locationInfo: { city: '双清区', ...HERE } }, sent: '双清区' },
+    {
+      what: 'a stored address',
+      atBoot: { locationInfo: { city: '双清区', ...HERE }, address: '北塔区' },
+      sent: '北塔区',
+    },
+  ])('with $what the first page goes out once and the screen shows its answer', async ({ atBoot, sent }) => {
+    const b = backend([ok(shops(1, 3))]);
+    b.on('GET /sysImgs/findImgs', ok([{ id: 1, image: '/pics/p1.svg' }])).on(
+      'GET /sysImgsNum/findImgNum',
+      ok(1),
+    );
+    await openAfterEarlyStart(atBoot);
+    expect(pagesAsked(b)).toEqual([[1, sent]]);
+    expect(names()).toEqual(['店铺1', '店铺2', '店铺3']);
+    expect(b.to('GET /banner/bannerListQuery')).toHaveLength(1);
+    expect(b.to('GET /sysImgs/findImgs')).toHaveLength(1);
+    expect(screen().querySelectorAll('[data-picture]')).toHaveLength(1);
+    // Later pages are the screen's own.
+    await reachBottom();
+    expect(pagesAsked(b)).toEqual([[1, sent]]);
+    expect(endLine()).toBe('没有更多了~~');
+  });
+
+  it('is not taken when the screen would ask for another place: the screen sends its own', async () => {
+    const b = backend([ok(shops(1, 2)), ok(shops(30, 1))]);
+    await openAfterEarlyStart({}, { address: '北塔区' });
+    expect(pagesAsked(b)).toEqual([
+      [1, '邵东市'],
+      [1, '北塔区'],
+    ]);
+    expect(names()).toEqual(['店铺30']);
+  });
+
+  it('a city picked before its answer supersedes it', async () => {
+    const early = deferred();
+    const b = backend([early.answer, ok(shops(20, 2))]);
+    await openAfterEarlyStart({});
+    expect(pagesAsked(b)).toEqual([[1, '邵东市']]);
+    await pickCity('双清区');
+    early.release(ok(shops(1, 8)));
+    await settle();
+    expect(pagesAsked(b)).toEqual([
+      [1, '邵东市'],
+      [1, '双清区'],
+    ]);
+    expect(names()).toEqual(['店铺20', '店铺21']);
+  });
+
+  it('no answer to it: the screen says "获取店铺数据失败" and the next scroll asks again', async () => {
+    const b = backend([{ noAnswer: true }, ok(shops(1, 2))]);
+    await openAfterEarlyStart({});
+    expect(toastTexts()).toEqual(['获取店铺数据失败']);
+    await reachBottom();
+    expect(pagesAsked(b)).toEqual([
+      [1, '邵东市'],
+      [1, '邵东市'],
+    ]);
+    expect(names()).toEqual(['店铺1', '店铺2']);
   });
 });
 

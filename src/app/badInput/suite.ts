@@ -2,11 +2,12 @@
 // malformed, while the backend answers with what no backend should send. Screens and routes are read
 // from the page table and the screen files, so screens that land later are covered as they land.
 // Whatever happens, nothing may escape as an uncaught error, a loading indicator must close, the
-// screen must not go blank, and the app must still navigate afterwards.
+// screen must not go blank, and the app must still navigate afterwards. The shard files beside this
+// one run it.
 import { readFileSync, readdirSync, existsSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { contract, type Path } from '@contract/index';
+import type { Path } from '@contract/index';
 import { pageTable, isTabRoute, tabBar, type Route } from '@/app/pages';
 import { hasScreen } from '@/app/pageLoader';
 import { caughtErrors } from '@/app/errors';
@@ -186,7 +187,9 @@ const MALFORMED: [string, string][] = [
 
 const LOGGED_IN = { userId: 7, satoken: 'tok', agree: 1, localPM: 1, phonePM: 1, photoPM: 1 };
 const ROUTES = pageTable.map((row) => row.route);
-const ALL_KEYS = Object.keys(contract) as Path[];
+// Every contract path answers badly; the shard files hand the contract in (the app side of the
+// tree takes only types from it).
+let ALL_KEYS: Path[] = [];
 
 let current: BadAnswer = BAD_ANSWERS[0];
 const vueWarnings: string[] = [];
@@ -402,23 +405,36 @@ function attemptsFor(route: string): Attempt[] {
   return out;
 }
 
-describe('every screen survives bad input', () => {
-  it('finds the screens and their query keys', () => {
-    expect(ROUTES.length).toBe(pageTable.length);
-    expect(ownKeys('pages/index/shop/shop_details')).toContain('id');
-  });
+/**
+ * The screens run in shards, one test file each (`shard<k>.test.ts`), so Vitest works on them in
+ * parallel; screen i belongs to shard i mod SHARDS, so every screen is in exactly one.
+ */
+export const SHARDS = 8;
 
-  for (const route of ROUTES) {
-    it(
-      route,
-      async () => {
-        const failures: string[] = [];
-        showsWithoutData = false;
-        await mountApp({ route: isTabRoute(route) ? route : undefined, store: LOGGED_IN });
-        for (const a of attemptsFor(route)) await attempt(route, a, failures);
-        expect(failures).toEqual([]);
-      },
-      120_000,
-    );
-  }
-});
+export function badInputShard(shard: number, paths: Path[]) {
+  ALL_KEYS = paths;
+  describe(`every screen survives bad input (shard ${shard + 1} of ${SHARDS})`, () => {
+    if (shard === 0) {
+      it('finds the screens and their query keys, and every shard has its file', () => {
+        expect(ROUTES.length).toBe(pageTable.length);
+        expect(ownKeys('pages/index/shop/shop_details')).toContain('id');
+        const files = readdirSync(join(process.cwd(), 'src', 'app', 'badInput'));
+        for (let k = 0; k < SHARDS; k++) expect(files).toContain(`shard${k}.test.ts`);
+      });
+    }
+
+    for (const route of ROUTES.filter((_, i) => i % SHARDS === shard)) {
+      it(
+        route,
+        async () => {
+          const failures: string[] = [];
+          showsWithoutData = false;
+          await mountApp({ route: isTabRoute(route) ? route : undefined, store: LOGGED_IN });
+          for (const a of attemptsFor(route)) await attempt(route, a, failures);
+          expect(failures).toEqual([]);
+        },
+        120_000,
+      );
+    }
+  });
+}

@@ -1,0 +1,4 @@
+import { contract, type Path } from '@contract/index';
+import { badInputShard } from './suite';
+
+badInputShard(7, Object.keys(contract) as Path[]);
