@@ -19,6 +19,17 @@ import { commodityContract } from './commodity';
 import { agreementContract } from './agreement';
 import { feedbackContract } from './feedback';
 import { distributorContract } from './spAdmin';
+import { alliContract } from './alli';
+import { payContract } from './pay';
+import { couponContract } from './coupon';
+import { discountCouponContract } from './discountCoupon';
+import { refundCauseContract } from './refundCause';
+import { commodityEvaluateContract } from './commodityEvaluate';
+import { commodityPropertyContract } from './commodityProperty';
+import { commodityPriceContract } from './commodityPrice';
+import { gradeMessageContract } from './gradeMessage';
+import { bargainContract } from './bargain';
+import { userCollectContract } from './userCollect';
 
 export const contract = {
   ...userContract,
@@ -39,6 +50,17 @@ export const contract = {
   ...agreementContract,
   ...feedbackContract,
   ...distributorContract,
+  ...alliContract,
+  ...payContract,
+  ...couponContract,
+  ...discountCouponContract,
+  ...refundCauseContract,
+  ...commodityEvaluateContract,
+  ...commodityPropertyContract,
+  ...commodityPriceContract,
+  ...gradeMessageContract,
+  ...bargainContract,
+  ...userCollectContract,
 };
 
 export type Contract = typeof contract;

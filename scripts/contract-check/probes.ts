@@ -17,6 +17,9 @@ export interface Found {
   orderId?: number;
   orderSearch?: string;
   trackingNumber?: string;
+  promotionProductId?: number;
+  promotionSelection?: string;
+  bargainId?: number;
   messageId?: number;
   categoryId?: number;
 }
@@ -54,6 +57,21 @@ export const WRITING_PATHS: Path[] = [
   'POST /shop/modifyShop',
   'POST /installTeacher/installTeacherApply',
   'GET /feedback/addFeedback',
+  'POST /orders/addOrder',
+  'POST /orders/returnOrder',
+  'POST /orders/addReturnLogistics',
+  // A preparation writes a payment row and closes the pending one.
+  'POST /alli/pay',
+  'POST /pay/placeOrder',
+  'GET /commodityEvaluate/addCommodityEvaluate',
+  'POST /user/logout',
+  // Reading a promotion product counts a view.
+  'POST /commodity/commodityQuery',
+  'POST /bargain/addBargain',
+  'POST /bargain/deleteBargain',
+  'POST /userCollect/addUserCollect',
+  'POST /userCollect/deleteById',
+  'GET /userCollect/deleteById',
 ];
 
 const need = <T>(value: T | undefined, what: string, build: (v: T) => Record<string, string | number>) =>
@@ -145,6 +163,35 @@ export const PROBES: Probe[] = [
     key: 'POST /installTeacher/getByCommodityId',
     fields: (f) => need(f.commodityId, 'a recommended product', (commodityId) => ({ commodityId })),
   },
+  {
+    key: 'GET /commodity/commodityOtherQuery',
+    fields: () => ({ type: 3 }),
+    remember: (data, found) => void (found.promotionProductId = first(data)?.id),
+  },
+  {
+    key: 'POST /commodityProperty/cpListQuery',
+    fields: (f) => need(f.promotionProductId, 'a promotion', (commodityId) => ({ commodityId })),
+    // The first value of each of the first five groups, first group first.
+    remember: (data, found) =>
+      void (found.promotionSelection = (Array.isArray(data) ? data.slice(0, 5) : [])
+        .map((g: { propertyValue?: string }) => String(g.propertyValue ?? '').split(',')[0])
+        .join(',')),
+  },
+  {
+    key: 'POST /commodityPrice/cpListQuery',
+    fields: (f): Fields =>
+      f.promotionProductId === undefined || f.promotionSelection === undefined
+        ? { missing: 'a promotion' }
+        : { commodityId: f.promotionProductId, propertyValue: f.promotionSelection },
+  },
+  {
+    key: 'POST /commodityEvaluate/cEvaluateCListQuery',
+    fields: (f) => need(f.promotionProductId, 'a promotion', (commodityId) => ({ commodityId })),
+  },
+  {
+    key: 'POST /gradeMessage/gradeMessageListQuery',
+    fields: (f) => need(f.promotionProductId, 'a promotion', (commodityId) => ({ commodityId })),
+  },
   // ---- With the test account (its login comes first, outside this table)
   { key: 'GET /user/queryById', user: true, fields: (f) => need(f.userId, 'a login', (id) => ({ id })) },
   {
@@ -196,6 +243,45 @@ export const PROBES: Probe[] = [
     key: 'POST /orders/ordersQuery',
     user: true,
     fields: (f) => need(f.orderId, 'an order of the account', (id) => ({ id })),
+  },
+  {
+    key: 'POST /refundCause/refundCauseListQuery',
+    user: true,
+    fields: (f) => need(f.orderId, 'an order of the account', (id) => ({ id })),
+  },
+  {
+    key: 'POST /userCollect/userCollectListQuery',
+    user: true,
+    fields: (f) => need(f.userId, 'a login', (userId) => ({ userId, type: 1 })),
+  },
+  {
+    key: 'POST /userCollect/userCollectQuery',
+    user: true,
+    fields: (f): Fields =>
+      f.userId === undefined || f.promotionProductId === undefined
+        ? { missing: 'a promotion' }
+        : { userId: f.userId, commodityId: f.promotionProductId, state: 1 },
+  },
+  {
+    key: 'POST /bargain/bargainListQuery',
+    user: true,
+    fields: (f) => need(f.userId, 'a login', (userId) => ({ userId })),
+    remember: (data, found) => void (found.bargainId = first(data)?.id),
+  },
+  {
+    key: 'POST /bargain/bargainQuery',
+    user: true,
+    fields: (f) => need(f.bargainId, 'a bargain of the account', (id) => ({ id })),
+  },
+  {
+    key: 'POST /coupon/couponListQuery',
+    user: true,
+    fields: (f) => need(f.userId, 'a login', (userId) => ({ userId })),
+  },
+  {
+    key: 'POST /discountCoupon/dcListQuery',
+    user: true,
+    fields: (f) => need(f.userId, 'a login', (userId) => ({ userId })),
   },
   {
     key: 'POST /orders/logisticsQuery',

@@ -11,6 +11,8 @@ import { seedOrders } from './orders';
 import { seedMessages } from './messages';
 import { seedCategories } from './categories';
 import { seedOnboarding } from './onboarding';
+import { seedAfterSales } from './aftersales';
+import { seedPromotions } from './promotions';
 
 export interface SeedOptions {
   dev: boolean;
@@ -32,6 +34,8 @@ export async function seedIfEmpty(db: DB, options: SeedOptions): Promise<boolean
     await seedMessages(trx, options);
     await seedCategories(trx, options);
     await seedOnboarding(trx, options);
+    await seedAfterSales(trx, options);
+    await seedPromotions(trx, options);
   });
   return true;
 }

@@ -2,6 +2,8 @@
 // uploads live and the settings. Tests build their own with a fresh in-memory database and a fixed clock.
 import type { DB } from './db';
 import type { ServerEnv } from './env';
+import type { PaymentVerifier } from './payments/signing';
+import type { LimitStore } from './security/limiter';
 
 export interface SmsSender {
   send(phone: string, code: string, state: number): Promise<void> | void;
@@ -34,4 +36,8 @@ export interface Deps {
   dev: boolean;
   /** The server's settings, read and checked once (`env.ts`). */
   env: ServerEnv;
+  /** Checks providers' payment notifications; by default the payment key's signature. */
+  payVerifier?: PaymentVerifier;
+  /** Where limit counters live; the database when not given. */
+  limitStore?: LimitStore;
 }

@@ -39,12 +39,22 @@ export const settings = {
   /** The service phone the customer-service screen offers under "或联系我们". */
   servicePhone: env.VITE_SERVICE_PHONE ?? '400-888-6699',
   meiqiaEntId: env.VITE_MEIQIA_ENT_ID ?? 'dev-meiqia',
-  bargainShareHost: env.VITE_BARGAIN_SHARE_HOST ?? 'https://share.brickvale.example',
+  /** The bargain share page's host; development builds use the app's own origin (the server's stand-in page). */
+  bargainShareHost: env.VITE_BARGAIN_SHARE_HOST ?? (isProd ? 'https://share.brickvale.example' : ''),
   referralShareHost: env.VITE_REFERRAL_SHARE_HOST ?? 'https://share.brickvale.example',
   /** Which map apps the browser stand-in reports as installed (development only), comma separated. */
   devMapApps: env.VITE_DEV_MAP_APPS ?? 'amap,baidu,tencent',
   /** Development and test builds may force the operating system seen by OS-dependent flows. */
   allowOsOverride: !isProd,
+  /**
+   * A browser has no payment apps: development and test builds pay through our own sheet over the
+   * reference server's development payment service; production web builds report failure.
+   */
+  devPaySheet: !isProd,
+  /** WeChat open-platform app id (phone builds register it with the WeChat SDK). */
+  wxAppId: (env.VITE_WX_APP_ID as string | undefined) ?? 'wxbrickvaledev',
+  /** The sample tracking number shown as the return form's placeholder. */
+  returnSampleNo: (env.VITE_RETURN_SAMPLE_NO as string | undefined) ?? '75312345678901234567',
 };
 
 export type Settings = typeof settings;

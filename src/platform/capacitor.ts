@@ -11,7 +11,15 @@ import { settings } from '@/app/settings';
 import { orRefused } from '@/app/faults';
 import { previewImages } from './preview';
 import { fetchUpdateAnswer } from './updateAnswer';
-import type { CallPermission, CustomerServiceSetup, OS, PickedImage, Platform } from './types';
+import type {
+  CallPermission,
+  CustomerServiceSetup,
+  OS,
+  PayOutcome,
+  PickedImage,
+  Platform,
+  WxPayRecord,
+} from './types';
 
 interface BrickvaleDevicePlugin {
   requestCallPermission(): Promise<{ result: CallPermission }>;
@@ -22,6 +30,37 @@ interface BrickvaleDevicePlugin {
 }
 
 const Device = registerPlugin<BrickvaleDevicePlugin>('BrickvaleDevice');
+
+/** Our own Alipay bridge (native/android): answers Alipay's result status. */
+interface BrickvaleAlipayPlugin {
+  pay(options: { orderInfo: string }): Promise<{ resultStatus?: string }>;
+}
+
+const Alipay = registerPlugin<BrickvaleAlipayPlugin>('BrickvaleAlipay');
+
+let wechatReady: Promise<void> | null = null;
+
+/** WeChat Pay through the maintained plugin; the SDK rejects on a cancel or a failure alike. */
+async function wechatPay(order: WxPayRecord): Promise<PayOutcome> {
+  const { CapacitorWechat } = await import('@capgo/capacitor-wechat');
+  wechatReady ??= CapacitorWechat.initialize({ appId: settings.wxAppId });
+  try {
+    await wechatReady;
+    if (!(await CapacitorWechat.isInstalled()).installed) return 'error';
+    await CapacitorWechat.sendPaymentRequest({
+      partnerId: order.partnerid,
+      prepayId: order.prepayid,
+      nonceStr: order.noncestr,
+      timeStamp: order.timestamp,
+      package: order.package,
+      sign: order.sign,
+    });
+    return 'success';
+  } catch (err) {
+    wechatReady = null;
+    return /cancel/i.test(String((err as Error)?.message ?? err)) ? 'cancel' : 'error';
+  }
+}
 
 /** Our own thin plugin over the Meiqia SDK's initialisation (native/meiqia/; absent until its SDK is added). */
 interface MeiQiaPlugin {
@@ -102,6 +141,37 @@ export const capacitorPlatform: Platform = {
       Device.saveImage({ url }).then(() => true),
       false,
     );
+  },
+  async shareToWechat(share) {
+    try {
+      const { CapacitorWechat } = await import('@capgo/capacitor-wechat');
+      wechatReady ??= CapacitorWechat.initialize({ appId: settings.wxAppId });
+      await wechatReady;
+      if (!(await CapacitorWechat.isInstalled()).installed) return false;
+      await CapacitorWechat.share({
+        scene: share.scene === 'session' ? 0 : 1,
+        type: 'link',
+        link: share.link,
+        title: share.title,
+        description: share.summary,
+        thumbUrl: share.imageUrl,
+      });
+      return true;
+    } catch {
+      wechatReady = null;
+      return false;
+    }
+  },
+  async pay(provider, orderInfo) {
+    if (provider === 'wxpay')
+      return orderInfo && typeof orderInfo === 'object' ? wechatPay(orderInfo) : 'error';
+    if (typeof orderInfo !== 'string' || !orderInfo || Capacitor.getPlatform() !== 'android') return 'error';
+    try {
+      const { resultStatus } = await Alipay.pay({ orderInfo });
+      return resultStatus === '9000' ? 'success' : resultStatus === '6001' ? 'cancel' : 'error';
+    } catch {
+      return 'error';
+    }
   },
   async pickImage(): Promise<PickedImage> {
     if (Capacitor.getPlatform() === 'ios') return pickImageIos();

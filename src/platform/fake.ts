@@ -3,6 +3,7 @@ import type {
   AppId,
   CallPermission,
   CustomerServiceSetup,
+  PayOutcome,
   OS,
   PickedImage,
   Platform,
@@ -21,6 +22,8 @@ export interface FakePlatform extends Platform {
     openUrl: boolean;
     /** A picture, 'cancelled', 'refused', or a function for answers a test controls. */
     pickedImage: Blob | 'cancelled' | 'refused' | (() => Promise<PickedImage>);
+    /** What the payment service reports, or a function for a report that comes later. */
+    pay: PayOutcome | (() => Promise<PayOutcome>);
     saveImage: boolean;
     /** The chat SDK: initialises, fails, or is not there at all. */
     customerService: 'ready' | 'failing' | 'absent';
@@ -38,6 +41,7 @@ export function createFakePlatform(overrides: Partial<FakePlatform['answers']> =
     installed: [],
     openUrl: true,
     pickedImage: 'cancelled',
+    pay: 'success',
     saveImage: true,
     customerService: 'ready',
     ...overrides,
@@ -95,6 +99,15 @@ export function createFakePlatform(overrides: Partial<FakePlatform['answers']> =
       if (typeof a === 'function') return a();
       if (a === 'cancelled' || a === 'refused') return { status: a };
       return { status: 'picked', file: a };
+    },
+    async shareToWechat(share) {
+      rec('shareToWechat', [share]);
+      return true;
+    },
+    async pay(provider, orderInfo) {
+      rec('pay', [provider, orderInfo]);
+      const a = answers.pay;
+      return typeof a === 'function' ? a() : a;
     },
     get customerService() {
       if (answers.customerService === 'absent') return undefined;

@@ -27,6 +27,31 @@ export interface AppId {
 export type PickedImage =
   { status: 'picked'; file: Blob; name?: string } | { status: 'cancelled' } | { status: 'refused' };
 
+/** A payment handed to the phone's payment service. */
+export type PayProvider = 'alipay' | 'wxpay';
+
+/** A web page link shared to WeChat: to one friend's chat (`session`) or the moments (`timeline`). */
+export interface WechatLinkShare {
+  scene: 'session' | 'timeline';
+  link: string;
+  title: string;
+  summary: string;
+  imageUrl: string;
+}
+
+/** The seven fields of a WeChat Pay app payment. */
+export interface WxPayRecord {
+  appid: string;
+  partnerid: string;
+  prepayid: string;
+  noncestr: string;
+  timestamp: string;
+  package: string;
+  sign: string;
+}
+
+/** The payment service's one answer: only 'success' is a success (a cancel is a failure). */
+export type PayOutcome = 'success' | 'cancel' | 'error';
 /** What the customer-service chat is told about the person when it starts. */
 export interface CustomerServiceSetup {
   /** The service's enterprise id (a build setting). */
@@ -66,6 +91,17 @@ export interface Platform {
   saveImageToAlbum(url: string): Promise<boolean>;
   /** One picture from the photo album (never the camera); never rejects. */
   pickImage(): Promise<PickedImage>;
+
+  /**
+   * Hands a prepared payment to the payment service (the Alipay order string, or the WeChat Pay
+   * record) and resolves once, when it reports. Nothing on the device confirms a payment to the
+   * backend: the backend learns it from the provider.
+   */
+  pay(provider: PayProvider, orderInfo: string | WxPayRecord): Promise<PayOutcome>;
+
+  /** Shares a web page link to WeChat; resolves false when it could not be shared (never rejects). */
+  shareToWechat(share: WechatLinkShare): Promise<boolean>;
+
   /** Absent where the chat SDK is not installed. */
   customerService?: CustomerService;
 }

@@ -1,5 +1,6 @@
 // SQLite through Kysely: a file under the data folder by default, in memory for tests. WAL mode and a
-// busy time-out let many requests write without "database is locked" failures.
+// busy time-out let many requests write without "database is locked" failures; synchronous=FULL
+// syncs every commit to the disk, so an acknowledged order survives a power cut, not only a crash.
 import SQLite from 'better-sqlite3';
 import { Kysely, Migrator, SqliteDialect, type MigrationProvider } from 'kysely';
 import { mkdirSync } from 'node:fs';
@@ -9,11 +10,12 @@ import { migrations } from './migrations';
 
 export type DB = Kysely<Database>;
 
-export function openDatabase(file = ':memory:'): DB {
+export function openDatabase(file = ':memory:', synchronous: 'FULL' | 'NORMAL' = 'FULL'): DB {
   if (file !== ':memory:') mkdirSync(dirname(file), { recursive: true });
   const sqlite = new SQLite(file);
   sqlite.pragma('journal_mode = WAL');
   sqlite.pragma('busy_timeout = 5000');
+  sqlite.pragma(`synchronous = ${synchronous === 'NORMAL' ? 'NORMAL' : 'FULL'}`);
   sqlite.pragma('foreign_keys = ON');
   return new Kysely<Database>({ dialect: new SqliteDialect({ database: sqlite }) });
 }
@@ -21,7 +23,10 @@ export function openDatabase(file = ':memory:'): DB {
 const provider: MigrationProvider = { getMigrations: async () => migrations };
 
 export async function migrate(db: DB) {
-  const { error, results } = await new Migrator({ db, provider }).migrateToLatest();
+  // Areas land on their own branches, so a database may have run a later-numbered migration before an
+  // earlier-numbered one arrives; each migration touches only its own tables, so running it late is safe.
+  const migrator = new Migrator({ db, provider, allowUnorderedMigrations: true });
+  const { error, results } = await migrator.migrateToLatest();
   if (error) {
     const failed = results?.find((r) => r.status === 'Error');
     throw new Error(`migration ${failed?.migrationName ?? ''} failed: ${String(error)}`);

@@ -19,6 +19,17 @@ import * as commodity from './commodity';
 import * as agreement from './agreement';
 import * as feedback from './feedback';
 import * as spAdmin from './spAdmin';
+import * as alli from './alli';
+import * as pay from './pay';
+import * as coupon from './coupon';
+import * as discountCoupon from './discountCoupon';
+import * as refundCause from './refundCause';
+import * as commodityEvaluate from './commodityEvaluate';
+import * as commodityProperty from './commodityProperty';
+import * as commodityPrice from './commodityPrice';
+import * as gradeMessage from './gradeMessage';
+import * as bargain from './bargain';
+import * as userCollect from './userCollect';
 
 const modules = [
   user,
@@ -40,6 +51,17 @@ const modules = [
   agreement,
   feedback,
   spAdmin,
+  alli,
+  pay,
+  coupon,
+  discountCoupon,
+  refundCause,
+  commodityEvaluate,
+  commodityProperty,
+  commodityPrice,
+  gradeMessage,
+  bargain,
+  userCollect,
 ];
 
 export function registerAll(routes: Routes) {

@@ -13,6 +13,11 @@ import * as m008 from './008_sms';
 import * as m010 from './010_profile';
 import * as m010b from './010b_categories';
 import * as m012 from './012_onboarding';
+import * as m013 from './013_payments';
+import * as m013b from './013b_aftersales';
+import * as m014 from './014_promotions';
+import * as m016 from './016_sessions';
+import * as m016b from './016b_limits';
 
 export const migrations: Record<string, Migration> = {
   '001_account': m001,
@@ -26,4 +31,9 @@ export const migrations: Record<string, Migration> = {
   '010_profile': m010,
   '010b_categories': m010b,
   '012_onboarding': m012,
+  '013_payments': m013,
+  '013b_aftersales': m013b,
+  '014_promotions': m014,
+  '016_sessions': m016,
+  '016b_limits': m016b,
 };

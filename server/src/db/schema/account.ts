@@ -8,6 +8,8 @@ export interface UserTable {
   username: string;
   img: string;
   create_date: string;
+  /** Membership grade 1–6 (VIP … 太阳); null without a membership. */
+  member_grade: Generated<number | null>;
   /** Notification switches: 1 on, 2 off. */
   system_prompt: Generated<number>;
   commodity_prompt: Generated<number>;
@@ -18,6 +20,8 @@ export interface SessionTable {
   user_id: number;
   created_at: number;
   expires_at: number;
+  /** The last call made with it; a session idle for too long ends. */
+  last_seen_at: number;
 }
 
 /** One SMS verification code; only the newest code of a phone and flow is ever checked. */

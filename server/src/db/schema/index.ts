@@ -9,6 +9,9 @@ import type { OrderTables } from './orders';
 import type { ProfileTables } from './profile';
 import type { CategoryTables } from './categories';
 import type { OnboardingTables } from './onboarding';
+import type { PaymentTables } from './payments';
+import type { PromotionTables } from './promotions';
+import type { SecurityTables } from './security';
 
 export interface Database
   extends
@@ -21,4 +24,7 @@ export interface Database
     OrderTables,
     ProfileTables,
     CategoryTables,
-    OnboardingTables {}
+    OnboardingTables,
+    PaymentTables,
+    PromotionTables,
+    SecurityTables {}
