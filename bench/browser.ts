@@ -291,13 +291,16 @@ export async function memoryRun(
         await idle(300);
         opened.push(route);
         // Back as the phone's back key does; a screen that already left by itself is not pushed back twice.
-        if (await page.locator(`.page[data-route="${route}"]`).count()) {
-          await page.evaluate(() => window.history.back());
-          await page
-            .locator(`.page[data-route="${route}"]`)
-            .first()
-            .waitFor({ state: 'detached', timeout: 15_000 });
+        // A back may first close an overlay, or be answered by the screen's own question (the payment
+        // screen asks before it lets go): press again, confirming a question, until the screen leaves.
+        const screen = page.locator(`.page[data-route="${route}"]`).first();
+        for (let press = 0; press < 4 && (await screen.count()); press++) {
+          const question = page.locator('.bv-modal .van-dialog__confirm:visible');
+          if (await question.count()) await question.first().click();
+          else await page.evaluate(() => window.history.back());
+          await screen.waitFor({ state: 'detached', timeout: 3_000 }).catch(() => undefined);
         }
+        await screen.waitFor({ state: 'detached', timeout: 15_000 });
         await page.locator(`.page[data-route="${HOME}"]`).first().waitFor({ timeout: 15_000 });
         await idle(200);
       }
