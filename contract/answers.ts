@@ -201,6 +201,8 @@ export const answerSchemas = {
   'POST /CommodityShop/getCommodityDetail': shopOffer,
   'POST /CommodityShop/getShopPrice': shopPrice,
   'POST /user/login': login,
+  'POST /user/register': login,
+  'POST /user/bindingPhone': login,
   'GET /user/queryById': user,
   'GET /shoppingCard/shoppingCardListQuery': z.array(cartGroup),
   'POST /deliveryAddress/deliveryAddressList': z.array(address),

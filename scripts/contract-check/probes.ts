@@ -50,6 +50,22 @@ export const WRITING_PATHS: Path[] = [
   'POST /orders/deleteOrders',
   'GET /user/modifyUser',
   'POST /searchRecord/deleteAllById',
+  // Account security: each creates, changes or closes something; the password check counts wrong tries.
+  'POST /user/register',
+  'POST /user/retrievePasswordOne',
+  'POST /user/retrievePassword',
+  'POST /user/bindingPhone',
+  'POST /user/realName',
+  'GET /user/logOff',
+  'POST /user/oneModifyPhone',
+  'POST /user/twoModifyPhone',
+  'POST /user/modifyPassword',
+  'POST /user/setPayPassword',
+  'POST /user/modifyPayPassword',
+  'GET /user/isPayPassword',
+  'POST /user/isPayPassword',
+  'POST /user/binding',
+  'POST /user/relieveBinding',
 ];
 
 const need = <T>(value: T | undefined, what: string, build: (v: T) => Record<string, string | number>) =>

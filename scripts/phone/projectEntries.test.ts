@@ -43,7 +43,11 @@ const removals: Removal[] = [
   ['Android network-security config referenced', 'manifest', 'android:networkSecurityConfig'],
   ['Android release network config refuses cleartext', 'networkRelease', '<base-config'],
   ['Android debug network config allows cleartext to the local server only', 'networkDebug', '>10.0.2.2<'],
-  ['Android BrickvaleDevice registered before the bridge starts', 'mainActivity', 'registerPlugin('],
+  [
+    'Android BrickvaleDevice registered before the bridge starts',
+    'mainActivity',
+    'registerPlugin(BrickvaleDevicePlugin',
+  ],
   ['Android plugin is the one in native/', 'androidPlugin', 'private static final int TIMEOUT_MS'],
   [
     'Android plugin offers every method the web side calls',

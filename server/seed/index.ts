@@ -10,6 +10,7 @@ import { seedAddresses } from './address';
 import { seedOrders } from './orders';
 import { seedMessages } from './messages';
 import { seedCategories } from './categories';
+import { seedAccountSecurity } from './accountSecurity';
 
 export interface SeedOptions {
   dev: boolean;
@@ -30,6 +31,7 @@ export async function seedIfEmpty(db: DB, options: SeedOptions): Promise<boolean
     await seedOrders(trx, options);
     await seedMessages(trx, options);
     await seedCategories(trx, options);
+    await seedAccountSecurity(trx, options);
   });
   return true;
 }

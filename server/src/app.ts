@@ -13,6 +13,7 @@ import { registerAll } from './routes';
 import { amapRoutes } from './stand-ins/amap';
 import { devRoutes } from './stand-ins/dev';
 import { devOrderRoutes } from './stand-ins/devOrders';
+import { devOutsideRoutes } from './stand-ins/devOutside';
 import { demoPicture } from '../seed/pictures';
 
 const MIME: Record<string, string> = {
@@ -75,6 +76,7 @@ export function createApp(deps: Deps) {
   if (deps.dev) {
     api.route('/dev', devRoutes(deps));
     api.route('/dev', devOrderRoutes(deps));
+    api.route('/dev', devOutsideRoutes(deps));
   }
 
   bindRoutes(api, deps, registerAll);

@@ -1,6 +1,7 @@
 // What route handlers get besides the request: the database, the clock, the SMS sender, where
 // uploads live and the settings. Tests build their own with a fresh in-memory database and a fixed clock.
 import type { DB } from './db';
+import type { OutsideAccountVerifier } from './outside';
 import type { ServerEnv } from './env';
 
 export interface SmsSender {
@@ -34,4 +35,6 @@ export interface Deps {
   dev: boolean;
   /** The server's settings, read and checked once (`env.ts`). */
   env: ServerEnv;
+  /** Confirms outside-account authorisation codes (see outside.ts); absent: the development stand-in. */
+  outside?: OutsideAccountVerifier;
 }

@@ -41,6 +41,13 @@ export const settings = {
   referralShareHost: env.VITE_REFERRAL_SHARE_HOST ?? 'https://share.brickvale.example',
   /** Which map apps the browser stand-in reports as installed (development only), comma separated. */
   devMapApps: env.VITE_DEV_MAP_APPS ?? 'amap,baidu,tencent',
+  /** WeChat and Alipay application ids (public ids; their secrets live only on the backend). */
+  wechatAppId: env.VITE_WECHAT_APP_ID ?? 'wx-dev-app-id',
+  alipayAppId: env.VITE_ALIPAY_APP_ID ?? 'alipay-dev-app-id',
+  /** Link scheme the Alipay app returns to after an authorisation. */
+  alipayScheme: env.VITE_ALIPAY_SCHEME ?? 'brickvale',
+  /** Browser builds for development authorise outside accounts through the reference server's stand-in. */
+  devOutsideAuth: !isProd,
   /** Development and test builds may force the operating system seen by OS-dependent flows. */
   allowOsOverride: !isProd,
 };

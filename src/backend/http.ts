@@ -12,6 +12,8 @@ export class TransportError extends Error {
   constructor(
     message: string,
     override readonly cause?: unknown,
+    /** The parsed answer when it was JSON but not an envelope (one path may answer a bare `status`). */
+    readonly body?: unknown,
   ) {
     super(message);
     this.name = 'TransportError';
@@ -119,7 +121,7 @@ async function send<K extends Path>(
     throw new TransportError(`not JSON (HTTP ${answer.status})`, err);
   }
   if (!parsed || typeof parsed !== 'object' || typeof (parsed as Envelope).code !== 'number') {
-    throw new TransportError(`not an envelope (HTTP ${answer.status})`);
+    throw new TransportError(`not an envelope (HTTP ${answer.status})`, undefined, parsed);
   }
   const env = parsed as Envelope<DataOf<Contract[K]>>;
   return { code: env.code, msg: typeof env.msg === 'string' ? env.msg : '', data: env.data };

@@ -6,12 +6,13 @@ import { AppLauncher } from '@capacitor/app-launcher';
 import { Camera, MediaTypeSelection } from '@capacitor/camera';
 import { Geolocation } from '@capacitor/geolocation';
 import { SplashScreen } from '@capacitor/splash-screen';
+import { CapacitorWechat } from '@capgo/capacitor-wechat';
 import gcoord from 'gcoord';
 import { settings } from '@/app/settings';
 import { orRefused } from '@/app/faults';
 import { previewImages } from './preview';
 import { fetchUpdateAnswer } from './updateAnswer';
-import type { CallPermission, OS, PickedImage, Platform } from './types';
+import type { CallPermission, OS, OutsideAuth, PickedImage, Platform } from './types';
 
 interface BrickvaleDevicePlugin {
   requestCallPermission(): Promise<{ result: CallPermission }>;
@@ -22,6 +23,23 @@ interface BrickvaleDevicePlugin {
 }
 
 const Device = registerPlugin<BrickvaleDevicePlugin>('BrickvaleDevice');
+
+/** Our Alipay plugin (native/): the Alipay app's account authorisation, answering its auth code. */
+interface BrickvaleAlipayPlugin {
+  authorize(options: {
+    appId: string;
+    scheme: string;
+  }): Promise<{ status: 'granted' | 'cancelled' | 'failed'; authCode?: string; userId?: string }>;
+}
+const Alipay = registerPlugin<BrickvaleAlipayPlugin>('BrickvaleAlipay');
+
+let wechatReady: Promise<void> | null = null;
+
+function refused(err: unknown): OutsideAuth {
+  return /cancel/i.test(String((err as Error)?.message ?? err))
+    ? { status: 'cancelled' }
+    : { status: 'failed' };
+}
 
 export const capacitorPlatform: Platform = {
   os() {
@@ -106,6 +124,28 @@ export const capacitorPlatform: Platform = {
       return { status: 'picked', file: await (await fetch(dataUrl)).blob() };
     } catch (err) {
       return { status: isPermissionError(err) ? 'refused' : 'cancelled' };
+    }
+  },
+  async wechatLogin() {
+    try {
+      await (wechatReady ??= CapacitorWechat.initialize({ appId: settings.wechatAppId }));
+      if (!(await CapacitorWechat.isInstalled()).installed) return { status: 'failed' };
+      // The code alone goes to the backend, which asks WeChat for the account (openId) with its secret.
+      const { code } = await CapacitorWechat.auth({ scope: 'snsapi_userinfo', state: 'bind' });
+      return code ? { status: 'granted', authCode: code } : { status: 'failed' };
+    } catch (err) {
+      wechatReady = null;
+      return refused(err);
+    }
+  },
+  async alipayAuthorize() {
+    try {
+      const answer = await Alipay.authorize({ appId: settings.alipayAppId, scheme: settings.alipayScheme });
+      if (answer.status !== 'granted' || !answer.authCode)
+        return { status: answer.status === 'cancelled' ? 'cancelled' : 'failed' };
+      return { status: 'granted', authCode: answer.authCode };
+    } catch (err) {
+      return refused(err);
     }
   },
 };

@@ -1,5 +1,14 @@
 // Test double: records every call and answers as the test says.
-import type { AppId, CallPermission, OS, PickedImage, Platform, Position, UpdateInfo } from './types';
+import type {
+  AppId,
+  CallPermission,
+  OS,
+  OutsideAuth,
+  PickedImage,
+  Platform,
+  Position,
+  UpdateInfo,
+} from './types';
 
 export interface FakePlatform extends Platform {
   calls: { name: string; args: unknown[] }[];
@@ -13,6 +22,9 @@ export interface FakePlatform extends Platform {
     /** A picture, 'cancelled', 'refused', or a function for answers a test controls. */
     pickedImage: Blob | 'cancelled' | 'refused' | (() => Promise<PickedImage>);
     saveImage: boolean;
+    /** What WeChat login and the Alipay authorisation answer: approve, cancel or fail. */
+    wechat: OutsideAuth;
+    alipay: OutsideAuth;
   };
   callsOf(name: string): unknown[][];
 }
@@ -28,6 +40,8 @@ export function createFakePlatform(overrides: Partial<FakePlatform['answers']> =
     openUrl: true,
     pickedImage: 'cancelled',
     saveImage: true,
+    wechat: { status: 'granted', authCode: 'fake-wechat-code' },
+    alipay: { status: 'granted', authCode: 'fake-alipay-code' },
     ...overrides,
   };
   const rec = (name: string, args: unknown[]) => calls.push({ name, args });
@@ -83,6 +97,14 @@ export function createFakePlatform(overrides: Partial<FakePlatform['answers']> =
       if (typeof a === 'function') return a();
       if (a === 'cancelled' || a === 'refused') return { status: a };
       return { status: 'picked', file: a };
+    },
+    async wechatLogin() {
+      rec('wechatLogin', []);
+      return answers.wechat;
+    },
+    async alipayAuthorize(account) {
+      rec('alipayAuthorize', [account]);
+      return answers.alipay;
     },
   };
 }

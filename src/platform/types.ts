@@ -26,6 +26,12 @@ export interface AppId {
 /** The outcome of picking one picture from the album: refused tells a missing permission from a cancel. */
 export type PickedImage =
   { status: 'picked'; file: Blob; name?: string } | { status: 'cancelled' } | { status: 'refused' };
+/**
+ * The answer of an outside account's authorisation (WeChat login, Alipay): a one-time code the
+ * backend exchanges for the account, and the account's id where the platform can read it.
+ */
+export type OutsideAuth =
+  { status: 'granted'; authCode: string; openId?: string } | { status: 'cancelled' } | { status: 'failed' };
 
 export interface Platform {
   os(): OS;
@@ -52,4 +58,9 @@ export interface Platform {
   saveImageToAlbum(url: string): Promise<boolean>;
   /** One picture from the photo album (never the camera); never rejects. */
   pickImage(): Promise<PickedImage>;
+
+  /** WeChat login through the WeChat app; never rejects. */
+  wechatLogin(): Promise<OutsideAuth>;
+  /** Alipay authorisation through the Alipay app; `account` is what the person typed (a hint only). */
+  alipayAuthorize(account: string): Promise<OutsideAuth>;
 }

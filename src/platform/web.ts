@@ -3,7 +3,8 @@
 import { settings } from '@/app/settings';
 import { previewImages } from './preview';
 import { fetchUpdateAnswer } from './updateAnswer';
-import type { AppId, CallPermission, OS, PickedImage, Platform } from './types';
+import { showActionSheet } from '@/app/ui';
+import type { AppId, CallPermission, OS, OutsideAuth, PickedImage, Platform } from './types';
 
 function forcedOs(): OS | null {
   if (!settings.allowOsOverride) return null;
@@ -54,6 +55,31 @@ function appInstalled(app: AppId): boolean {
 /** Links handed to other apps by the stand-in, newest last (read by development tools and journeys). */
 export const openedLinks: string[] = [];
 (window as unknown as { __brickvaleOpenedLinks: string[] }).__brickvaleOpenedLinks = openedLinks;
+
+/**
+ * A browser has no WeChat or Alipay app: in development a sheet plays the outside app's consent
+ * screen, and "同意" fetches a one-time code for a demo account from the reference server's
+ * stand-in. Production browser builds cannot authorise.
+ */
+async function devAuthorise(kind: 1 | 3, title: string, account = ''): Promise<OutsideAuth> {
+  if (!settings.devOutsideAuth) return { status: 'failed' };
+  const choice = await showActionSheet(['同意'], title);
+  if (choice !== 0) return { status: 'cancelled' };
+  try {
+    const res = await fetch(`${settings.baseUrl}/dev/outside/authorize`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
+      body: new URLSearchParams({ kind: String(kind), account }).toString(),
+    });
+    const env = (await res.json()) as { code?: number; data?: { authCode?: unknown; openId?: unknown } };
+    const authCode = env?.data?.authCode;
+    if (env?.code !== 200 || typeof authCode !== 'string' || !authCode) return { status: 'failed' };
+    const openId = typeof env.data?.openId === 'string' ? env.data.openId : undefined;
+    return { status: 'granted', authCode, openId };
+  } catch {
+    return { status: 'failed' };
+  }
+}
 
 export const webPlatform: Platform = {
   os() {
@@ -136,5 +162,15 @@ export const webPlatform: Platform = {
       input.addEventListener('cancel', () => resolve({ status: 'cancelled' }));
       input.click();
     });
+  },
+  wechatLogin() {
+    return devAuthorise(1, '微信授权（开发环境）：允许 Brickvale 获取微信账号信息');
+  },
+  alipayAuthorize(account) {
+    return devAuthorise(
+      3,
+      `支付宝授权（开发环境）：允许 Brickvale 获取支付宝账号 ${account} 的信息`,
+      account,
+    );
   },
 };

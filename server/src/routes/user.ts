@@ -11,6 +11,7 @@ import type { Routes } from '../router';
 import { localDateTime } from '../lib/time';
 import { checkSmsCode } from './communal';
 import { welcomeNewAccount } from '../messages/write';
+import { registerAccountSecurity, securityFields } from './userSecurity';
 
 /** The SMS flow whose codes log in (`/communal/yzm` state 1). */
 const LOGIN_FLOW = 1;
@@ -42,14 +43,14 @@ async function isOwnUpload(address: string, uploadDir: string): Promise<boolean>
   }
 }
 
-type UserRow = Selectable<UserTable>;
+export type UserRow = Selectable<UserTable>;
 
-async function findByPhone(db: DB, phone: string): Promise<UserRow | undefined> {
+export async function findByPhone(db: DB, phone: string): Promise<UserRow | undefined> {
   return db.selectFrom('users').selectAll().where('phone', '=', phone).executeTakeFirst();
 }
 
 /** The account of a phone proved by an SMS code; a number not seen before becomes a new account. */
-async function accountForCodeLogin(db: DB, phone: string, now: number): Promise<UserRow> {
+export async function accountForCodeLogin(db: DB, phone: string, now: number): Promise<UserRow> {
   const existing = await findByPhone(db, phone);
   if (existing) return existing;
   const made = await db
@@ -68,10 +69,10 @@ async function accountForCodeLogin(db: DB, phone: string, now: number): Promise<
   return (await findByPhone(db, phone))!;
 }
 
-async function loggedIn(db: DB, user: UserRow, now: number) {
+export async function loggedIn(db: DB, user: UserRow, now: number, msg = '登录成功') {
   const satoken = await issueSession(db, user.id, now);
   const data: LoginData = { id: user.id, phone: user.phone, username: user.username, img: user.img, satoken };
-  return ok(data, '登录成功');
+  return ok(data, msg);
 }
 
 export function register(routes: Routes) {
@@ -102,7 +103,7 @@ export function register(routes: Routes) {
       .where('id', '=', fields.id)
       .executeTakeFirst();
     if (!user) return fail(CODE.notFound, '用户不存在');
-    // Membership, invitation, payment password and bound accounts are not kept here yet: empty.
+    // Membership and invitation are not kept here yet: empty.
     const record: UserRecord = {
       id: user.id,
       phone: user.phone,
@@ -110,10 +111,7 @@ export function register(routes: Routes) {
       img: user.img,
       memberGrade: null,
       icode: '',
-      payPassword: null,
-      wxOpenid: null,
-      qqOpenid: null,
-      aliOpenid: null,
+      ...(await securityFields(deps.db, user.id)),
       systemPrompt: user.system_prompt,
       commodityPrompt: user.commodity_prompt,
     };
@@ -139,4 +137,6 @@ export function register(routes: Routes) {
     await db.updateTable('users').set(change).where('id', '=', userId).execute();
     return ok(null, '修改成功');
   });
+
+  registerAccountSecurity(routes);
 }

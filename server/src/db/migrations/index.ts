@@ -12,6 +12,7 @@ import * as m007 from './007_orders';
 import * as m008 from './008_sms';
 import * as m010 from './010_profile';
 import * as m010b from './010b_categories';
+import * as m011 from './011_account_security';
 
 export const migrations: Record<string, Migration> = {
   '001_account': m001,
@@ -24,4 +25,5 @@ export const migrations: Record<string, Migration> = {
   '008_sms': m008,
   '010_profile': m010,
   '010b_categories': m010b,
+  '011_account_security': m011,
 };

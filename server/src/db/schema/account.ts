@@ -11,6 +11,8 @@ export interface UserTable {
   /** Notification switches: 1 on, 2 off. */
   system_prompt: Generated<number>;
   commodity_prompt: Generated<number>;
+  /** Set when the account was closed (its phone is then freed for a new account). */
+  closed_at: number | null;
 }
 
 export interface SessionTable {
@@ -39,4 +41,52 @@ export interface AccountTables {
   users: UserTable;
   sessions: SessionTable;
   sms_codes: SmsCodeTable;
+}
+
+/** A user's payment password; no row while none is set. */
+export interface PayPasswordTable {
+  user_id: number;
+  /** scrypt hash "salt:hash" in hex. */
+  password_hash: string;
+  /** Wrong passwords in a row; at the limit the check is locked until `locked_until`. */
+  failed_tries: number;
+  locked_until: number;
+  updated_at: number;
+}
+
+/** An outside account bound to a user: kind 1 WeChat, 2 QQ, 3 Alipay. */
+export interface UserBindingTable {
+  id: Generated<number>;
+  user_id: number;
+  kind: number;
+  open_id: string;
+  created_at: number;
+}
+
+export interface RealNameRequestTable {
+  id: Generated<number>;
+  user_id: number;
+  name: string;
+  id_number: string;
+  positive_img: string;
+  negative_img: string;
+  /** 0 waiting for review, 1 accepted, 2 refused. */
+  status: Generated<number>;
+  created_at: number;
+}
+
+/** Proof that step one of a phone change passed; step two uses it once, within its lifetime. */
+export interface PhoneChangePassTable {
+  id: Generated<number>;
+  user_id: number;
+  created_at: number;
+  expires_at: number;
+  used_at: number | null;
+}
+
+export interface AccountSecurityTables {
+  pay_passwords: PayPasswordTable;
+  user_bindings: UserBindingTable;
+  real_name_requests: RealNameRequestTable;
+  phone_change_passes: PhoneChangePassTable;
 }

@@ -1,5 +1,5 @@
 // The database as Kysely sees it: one interface per area, merged.
-import type { AccountTables } from './account';
+import type { AccountSecurityTables, AccountTables } from './account';
 import type { CatalogTables } from './catalog';
 import type { InstallerTables } from './installers';
 import type { GoodsTables } from './goods';
@@ -12,6 +12,7 @@ import type { CategoryTables } from './categories';
 export interface Database
   extends
     AccountTables,
+    AccountSecurityTables,
     CatalogTables,
     InstallerTables,
     GoodsTables,

@@ -1,0 +1,74 @@
+// What closing an account does to each table that holds a user's data. This is the one list of
+// user-owned tables: a test fails when a table with a user column is missing here, so a new area
+// decides what closure does with its rows.
+import { sql } from 'kysely';
+import type { DB } from './db';
+
+type Treatment =
+  /** The rows go. */
+  | 'delete'
+  /** Coupons not yet used go; used ones stay with the orders they went into. */
+  | 'deleteUnused'
+  /** Kept for the merchants (finished orders), with the buyer's contact details blanked. */
+  | 'keepAnonymised';
+
+export const USER_OWNED_TABLES: Record<string, Treatment> = {
+  sessions: 'delete',
+  shopping_cards: 'delete',
+  delivery_addresses: 'delete',
+  search_records: 'delete',
+  messages: 'delete',
+  user_bindings: 'delete',
+  real_name_requests: 'delete',
+  pay_passwords: 'delete',
+  phone_change_passes: 'delete',
+  user_coupons: 'deleteUnused',
+  orders: 'keepAnonymised',
+};
+
+/** An order still under way: not cancelled and not completed. */
+export async function hasUnfinishedOrder(db: DB, userId: number): Promise<boolean> {
+  const row = await db
+    .selectFrom('orders')
+    .select('id')
+    .where('user_id', '=', userId)
+    .where('is_cancel', '!=', 1)
+    .where('state', '<', 4)
+    .limit(1)
+    .executeTakeFirst();
+  return row !== undefined;
+}
+
+/**
+ * Closes the account in one transaction: its data goes as listed above and the user row is kept
+ * only as an anonymous stub the kept orders refer to; the phone is freed to register again.
+ */
+export async function closeAccount(db: DB, userId: number, now: number) {
+  await db.transaction().execute(async (trx) => {
+    for (const [table, treatment] of Object.entries(USER_OWNED_TABLES)) {
+      if (treatment === 'delete') {
+        await sql`delete from ${sql.table(table)} where user_id = ${userId}`.execute(trx);
+      } else if (treatment === 'deleteUnused') {
+        await sql`delete from ${sql.table(table)} where user_id = ${userId} and order_id is null`.execute(
+          trx,
+        );
+      }
+    }
+    await trx
+      .updateTable('orders')
+      .set({ consignee_name: '', consignee_phone: '', consignee_address: '' })
+      .where('user_id', '=', userId)
+      .execute();
+    await trx
+      .updateTable('users')
+      .set({
+        phone: `closed-${userId}`,
+        password_hash: '',
+        username: '已注销用户',
+        img: '',
+        closed_at: now,
+      })
+      .where('id', '=', userId)
+      .execute();
+  });
+}
