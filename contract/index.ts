@@ -16,6 +16,12 @@ import { messageContract } from './message';
 import { searchRecordContract } from './searchRecord';
 import { cClassifyContract } from './cClassify';
 import { commodityContract } from './commodity';
+import { alliContract } from './alli';
+import { payContract } from './pay';
+import { couponContract } from './coupon';
+import { discountCouponContract } from './discountCoupon';
+import { refundCauseContract } from './refundCause';
+import { commodityEvaluateContract } from './commodityEvaluate';
 
 export const contract = {
   ...userContract,
@@ -33,6 +39,12 @@ export const contract = {
   ...searchRecordContract,
   ...cClassifyContract,
   ...commodityContract,
+  ...alliContract,
+  ...payContract,
+  ...couponContract,
+  ...discountCouponContract,
+  ...refundCauseContract,
+  ...commodityEvaluateContract,
 };
 
 export type Contract = typeof contract;

@@ -45,6 +45,15 @@ export interface PlacedOrder {
   payPrice: number;
   /** Courier's tracking number; empty before shipment. */
   trackingNumber: string;
+  /**
+   * The latest after-sales request of the order: 0 none, 1 under review, 2 approved (the buyer sends
+   * the goods back), 3 rejected, 4 goods received by the merchant, 5 refunded.
+   */
+  refundState?: number;
+  /** That request's id, 0 when there is none. */
+  refundId?: number;
+  /** 1 when every line of the order has been reviewed, else 0. */
+  evaluated?: number;
 }
 
 /** One step of a courier trace. */
@@ -63,7 +72,55 @@ export interface CourierTrace {
 /** Largest `scOrderJson` text accepted (many shop groups with long remarks still fit). */
 export const MAX_ORDER_JSON = 20000;
 
+/** Longest remark, explanation or courier text accepted. */
+export const MAX_REMARK = 200;
+
 export const orderContract = {
+  /**
+   * Places one order of one product variant from the product checkout, priced by the server (the
+   * shop's price, or the promotion's when `type` names one), with an optional coupon. `cpId` is the
+   * product price record (the variant). Answers the new order's number.
+   */
+  'POST /orders/addOrder': endpoint<string>()({
+    fields: {
+      userId: f.optText(12),
+      cpId: f.id('cpId'),
+      addressId: f.id('addressId'),
+      dcId: f.optText(12),
+      remark: f.optText(MAX_REMARK),
+      number: f.int('number', 1, 9999),
+      shopId: f.id('shopId'),
+      /** 1 single purchase (also a bargain), 2 group purchase, 5 seckill; absent = 1. */
+      type: f.optText(2),
+      groupId: f.optText(12),
+      bargainId: f.optText(12),
+    },
+    access: USER('userId'),
+  }),
+  /**
+   * An after-sales request of the caller's order in state 3 or 4: one open request at a time, a new
+   * one only after a rejection; `reason` must be one of the listed return reasons.
+   */
+  'POST /orders/returnOrder': endpoint<null>()({
+    fields: {
+      userId: f.optText(12),
+      orderId: f.id('orderId'),
+      reason: f.text('退货原因', 100),
+      explain: f.optText(MAX_REMARK),
+    },
+    access: USER('userId'),
+  }),
+  /** The courier of goods sent back under an approved after-sales request. */
+  'POST /orders/addReturnLogistics': endpoint<null>()({
+    fields: {
+      userId: f.optText(12),
+      orderId: f.id('orderId'),
+      refundId: f.id('refundId'),
+      logisticsCompany: f.text('物流公司', 40),
+      logisticsNo: f.text('物流单号', 40),
+    },
+    access: USER('userId'),
+  }),
   /**
    * Places one order per shop group of the cart checkout. `scOrderJson` is a JSON array of
    * { dcId, remark, scId, shopId }: `scId` the group's cart line ids each followed by a comma, `dcId`

@@ -211,7 +211,7 @@ test('the road of one typical order: home to confirmed receipt', async ({ page, 
   await list.getByRole('tab', { name: '待提货' }).click();
   await expect(list.getByRole('tab', { name: '待提货' })).toHaveAttribute('aria-selected', 'true');
   await expect(card.locator('.order-card__status')).toHaveText('待提货');
-  await expect(card.getByRole('button')).toHaveText(['查看物流', '确认收货']);
+  await expect(card.getByRole('button')).toHaveText(['查看物流', '确认收货', '申请售后']);
   await snap(page, 'orders-shipped');
   await card.getByRole('button', { name: '确认收货' }).click();
   await confirmDialog(page, '确定要确认收货？');
@@ -224,7 +224,7 @@ test('the road of one typical order: home to confirmed receipt', async ({ page, 
   await list.getByRole('tab', { name: '已完成' }).click();
   await expect(card).toHaveCount(1);
   await expect(card.locator('.order-card__status')).toHaveText('已完成');
-  await expect(card.getByRole('button')).toHaveText(['删除订单']);
+  await expect(card.getByRole('button')).toHaveText(['删除订单', '评价', '申请售后']);
   await snap(page, 'orders-done');
 
   await card.locator('[data-goods]').click();

@@ -24,6 +24,12 @@ export const USER_OWNED_TABLES: Record<string, Treatment> = {
   phone_change_passes: 'delete',
   user_coupons: 'deleteUnused',
   orders: 'keepAnonymised',
+  // Kept with the orders they belong to (the user row stays as an anonymous stub).
+  payments: 'keepAnonymised',
+  refund_requests: 'keepAnonymised',
+  commodity_reviews: 'keepAnonymised',
+  discount_coupons: 'delete',
+  product_vouchers: 'delete',
 };
 
 /** An order still under way: not cancelled and not completed. */

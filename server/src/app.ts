@@ -14,6 +14,9 @@ import { amapRoutes } from './stand-ins/amap';
 import { devRoutes } from './stand-ins/dev';
 import { devOrderRoutes } from './stand-ins/devOrders';
 import { devOutsideRoutes } from './stand-ins/devOutside';
+import { devPayRoutes } from './stand-ins/devPay';
+import { devRefundRoutes } from './stand-ins/devRefunds';
+import { notifyRoutes } from './payments/notifyRoutes';
 import { demoPicture } from '../seed/pictures';
 
 const MIME: Record<string, string> = {
@@ -73,10 +76,24 @@ export function createApp(deps: Deps) {
     if (!svg) return c.json(fail(CODE.notFound, '文件不存在'), 404);
     return c.body(svg, 200, { 'Content-Type': 'image/svg+xml', 'Cache-Control': 'public, max-age=86400' });
   });
+  api.route('/notify', notifyRoutes(deps));
   if (deps.dev) {
     api.route('/dev', devRoutes(deps));
     api.route('/dev', devOrderRoutes(deps));
     api.route('/dev', devOutsideRoutes(deps));
+    api.route('/dev', devRefundRoutes(deps));
+    // The stand-in notifies through the real notification path, as a provider would.
+    api.route(
+      '/dev',
+      devPayRoutes(deps, async (provider, form) => {
+        const res = await api.request(`/notify/${provider}`, {
+          method: 'POST',
+          headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
+          body: new URLSearchParams(form).toString(),
+        });
+        return res.text();
+      }),
+    );
   }
 
   bindRoutes(api, deps, registerAll);

@@ -3,6 +3,7 @@
 import type { DB } from './db';
 import type { OutsideAccountVerifier } from './outside';
 import type { ServerEnv } from './env';
+import type { PaymentVerifier } from './payments/signing';
 
 export interface SmsSender {
   send(phone: string, code: string, state: number): Promise<void> | void;
@@ -37,4 +38,6 @@ export interface Deps {
   env: ServerEnv;
   /** Confirms outside-account authorisation codes (see outside.ts); absent: the development stand-in. */
   outside?: OutsideAccountVerifier;
+  /** Checks providers' payment notifications; by default the payment key's signature. */
+  payVerifier?: PaymentVerifier;
 }

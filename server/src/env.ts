@@ -2,6 +2,7 @@
 // A bad value stops the server with a message naming the variable, instead of a surprise later
 // (a misspelt NODE_ENV would otherwise mount the development helpers in production).
 import { join, resolve } from 'node:path';
+import { randomBytes } from 'node:crypto';
 import { z } from 'zod';
 
 /** Unset and empty mean the same: take the default. */
@@ -37,6 +38,11 @@ const schema = z.object({
   APP_LATEST_NAME: optional(z.string().max(40)),
   APP_LATEST_NOTE: optional(z.string().max(2000)),
   APP_DOWNLOAD_URL: optional(z.url({ protocol: /^https?$/, error: 'must be an http(s) address' })),
+  PAY_SIGN_KEY: optional(z.string().min(32, 'must be at least 32 characters')),
+  PAY_ALIPAY_APP_ID: optional(z.string().regex(/^[\w-]{1,32}$/, 'must be an app id')),
+  PAY_WX_APP_ID: optional(z.string().regex(/^[\w-]{1,32}$/, 'must be an app id')),
+  PAY_WX_MCH_ID: optional(z.string().regex(/^[\w-]{1,32}$/, 'must be a merchant id')),
+  PAY_NOTIFY_BASE: optional(z.url({ protocol: /^https?$/, error: 'must be an http(s) address' })),
 });
 
 export interface ServerEnv {
@@ -53,6 +59,13 @@ export interface ServerEnv {
   corsOrigins: string[];
   /** What the update stand-in reports; version 0 means "nothing newer". */
   appLatest: { version: number; name: string; note: string; downloadUrl: string };
+  /**
+   * Online payment: the key that signs the payment orders and checks the providers' notifications
+   * (`PAY_SIGN_KEY`; unset in development, a random key per start, so no key lives in the code;
+   * unset in production, payments are refused), the app and merchant ids, and the address the
+   * providers send their notifications to.
+   */
+  pay: { signKey: string; alipayAppId: string; wxAppId: string; wxMchId: string; notifyBase: string };
 }
 
 export const DEFAULT_CORS_ORIGINS = ['capacitor://localhost', 'http://localhost', 'https://localhost'];
@@ -79,6 +92,13 @@ export function parseServerEnv(source: Record<string, string | undefined>): EnvR
       dbFile: v.DB_FILE ?? join(dataDir, 'brickvale.sqlite'),
       staticDir: v.STATIC_DIR,
       corsOrigins: v.CORS_ORIGINS ?? DEFAULT_CORS_ORIGINS,
+      pay: {
+        signKey: v.PAY_SIGN_KEY ?? (v.NODE_ENV === 'production' ? '' : randomBytes(32).toString('hex')),
+        alipayAppId: v.PAY_ALIPAY_APP_ID ?? 'brickvale-dev-alipay',
+        wxAppId: v.PAY_WX_APP_ID ?? 'wxbrickvaledev',
+        wxMchId: v.PAY_WX_MCH_ID ?? '1900000109',
+        notifyBase: v.PAY_NOTIFY_BASE ?? `http://127.0.0.1:${v.PORT ?? v.BRICKVALE_SERVER_PORT ?? 8787}`,
+      },
       appLatest: {
         version,
         name: v.APP_LATEST_NAME ?? String(version),

@@ -567,8 +567,9 @@ describe('account closure', () => {
           }>`select count(*) as n from ${sql.table(table)} where user_id = ${who}`.execute(s.db)
         ).rows[0].n,
       );
-    for (const table of Object.keys(USER_OWNED_TABLES)) {
-      if (table === 'user_coupons') continue;
+    // Kept tables other than the orders need no rows here: closure leaves them as they are.
+    for (const [table, treatment] of Object.entries(USER_OWNED_TABLES)) {
+      if (table === 'user_coupons' || (treatment === 'keepAnonymised' && table !== 'orders')) continue;
       expect(await count(table, userId), table).toBeGreaterThan(0);
     }
     const usedCoupons = await s.db

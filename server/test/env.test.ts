@@ -21,8 +21,22 @@ describe('server settings', () => {
         staticDir: undefined,
         corsOrigins: ['capacitor://localhost', 'http://localhost', 'https://localhost'],
         appLatest: { version: 0, name: '0', note: '', downloadUrl: 'https://www.brickvale.example/download' },
+        pay: {
+          signKey: expect.stringMatching(/^[0-9a-f]{64}$/),
+          alipayAppId: 'brickvale-dev-alipay',
+          wxAppId: 'wxbrickvaledev',
+          wxMchId: '1900000109',
+          notifyBase: 'http://127.0.0.1:8787',
+        },
       });
     }
+  });
+
+  it('has no payment key built in: a random one per start in development, none in production', () => {
+    expect(envOf({}).pay.signKey).not.toBe(envOf({}).pay.signKey);
+    expect(envOf({ NODE_ENV: 'production' }).pay.signKey).toBe('');
+    const key = 'k'.repeat(40);
+    expect(envOf({ NODE_ENV: 'production', PAY_SIGN_KEY: key }).pay.signKey).toBe(key);
   });
 
   it.each([

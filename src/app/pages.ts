@@ -132,7 +132,9 @@ export const pageTable = [
   r('pages/mine/joinBusiness/joinBusiness', '申请成为加盟商'),
   r('pages/mine/joinInstaller/joinInstaller', '申请成为安装师傅'),
   r('pages/mine/vip/vip_myDJ/vip_myDJ', '我的等级'),
-  r('pages/mine/lqcoupon/lqcoupon', '我的优惠券'),
+  r('pages/mine/lqcoupon/lqcoupon', '我的优惠券', {
+    buttons: [{ text: '卡券', opens: 'pages/mine/CardVoucher/CardVoucher' }],
+  }),
   r('pages/index/jxs/jxs', '经销商专栏', { pullDownRefresh: true }),
   r('pages/index/master/master', '安装师傅专栏', { pullDownRefresh: true }),
   r('pages/map/map', ''),

@@ -50,6 +50,15 @@ export const settings = {
   devOutsideAuth: !isProd,
   /** Development and test builds may force the operating system seen by OS-dependent flows. */
   allowOsOverride: !isProd,
+  /**
+   * A browser has no payment apps: development and test builds pay through our own sheet over the
+   * reference server's development payment service; production web builds report failure.
+   */
+  devPaySheet: !isProd,
+  /** WeChat open-platform app id (phone builds register it with the WeChat SDK). */
+  wxAppId: (env.VITE_WX_APP_ID as string | undefined) ?? 'wxbrickvaledev',
+  /** The sample tracking number shown as the return form's placeholder. */
+  returnSampleNo: (env.VITE_RETURN_SAMPLE_NO as string | undefined) ?? '75312345678901234567',
 };
 
 export type Settings = typeof settings;

@@ -12,7 +12,15 @@ import { settings } from '@/app/settings';
 import { orRefused } from '@/app/faults';
 import { previewImages } from './preview';
 import { fetchUpdateAnswer } from './updateAnswer';
-import type { CallPermission, OS, OutsideAuth, PickedImage, Platform } from './types';
+import type {
+  CallPermission,
+  OS,
+  OutsideAuth,
+  PayOutcome,
+  PickedImage,
+  Platform,
+  WxPayRecord,
+} from './types';
 
 interface BrickvaleDevicePlugin {
   requestCallPermission(): Promise<{ result: CallPermission }>;
@@ -24,13 +32,18 @@ interface BrickvaleDevicePlugin {
 
 const Device = registerPlugin<BrickvaleDevicePlugin>('BrickvaleDevice');
 
-/** Our Alipay plugin (native/): the Alipay app's account authorisation, answering its auth code. */
+/**
+ * Our Alipay plugin (native/): the Alipay app's account authorisation, answering its auth code, and
+ * the app payment, answering Alipay's result status.
+ */
 interface BrickvaleAlipayPlugin {
   authorize(options: {
     appId: string;
     scheme: string;
   }): Promise<{ status: 'granted' | 'cancelled' | 'failed'; authCode?: string; userId?: string }>;
+  pay(options: { orderInfo: string }): Promise<{ resultStatus?: string }>;
 }
+
 const Alipay = registerPlugin<BrickvaleAlipayPlugin>('BrickvaleAlipay');
 
 let wechatReady: Promise<void> | null = null;
@@ -39,6 +52,28 @@ function refused(err: unknown): OutsideAuth {
   return /cancel/i.test(String((err as Error)?.message ?? err))
     ? { status: 'cancelled' }
     : { status: 'failed' };
+}
+
+/** WeChat Pay through the maintained plugin; the SDK rejects on a cancel or a failure alike. */
+async function wechatPay(order: WxPayRecord): Promise<PayOutcome> {
+  const { CapacitorWechat } = await import('@capgo/capacitor-wechat');
+  wechatReady ??= CapacitorWechat.initialize({ appId: settings.wxAppId });
+  try {
+    await wechatReady;
+    if (!(await CapacitorWechat.isInstalled()).installed) return 'error';
+    await CapacitorWechat.sendPaymentRequest({
+      partnerId: order.partnerid,
+      prepayId: order.prepayid,
+      nonceStr: order.noncestr,
+      timeStamp: order.timestamp,
+      package: order.package,
+      sign: order.sign,
+    });
+    return 'success';
+  } catch (err) {
+    wechatReady = null;
+    return /cancel/i.test(String((err as Error)?.message ?? err)) ? 'cancel' : 'error';
+  }
 }
 
 export const capacitorPlatform: Platform = {
@@ -114,6 +149,17 @@ export const capacitorPlatform: Platform = {
       Device.saveImage({ url }).then(() => true),
       false,
     );
+  },
+  async pay(provider, orderInfo) {
+    if (provider === 'wxpay')
+      return orderInfo && typeof orderInfo === 'object' ? wechatPay(orderInfo) : 'error';
+    if (typeof orderInfo !== 'string' || !orderInfo || Capacitor.getPlatform() !== 'android') return 'error';
+    try {
+      const { resultStatus } = await Alipay.pay({ orderInfo });
+      return resultStatus === '9000' ? 'success' : resultStatus === '6001' ? 'cancel' : 'error';
+    } catch {
+      return 'error';
+    }
   },
   async pickImage(): Promise<PickedImage> {
     if (Capacitor.getPlatform() === 'ios') return pickImageIos();

@@ -4,6 +4,7 @@ import type {
   CallPermission,
   OS,
   OutsideAuth,
+  PayOutcome,
   PickedImage,
   Platform,
   Position,
@@ -21,6 +22,8 @@ export interface FakePlatform extends Platform {
     openUrl: boolean;
     /** A picture, 'cancelled', 'refused', or a function for answers a test controls. */
     pickedImage: Blob | 'cancelled' | 'refused' | (() => Promise<PickedImage>);
+    /** What the payment service reports, or a function for a report that comes later. */
+    pay: PayOutcome | (() => Promise<PayOutcome>);
     saveImage: boolean;
     /** What WeChat login and the Alipay authorisation answer: approve, cancel or fail. */
     wechat: OutsideAuth;
@@ -39,6 +42,7 @@ export function createFakePlatform(overrides: Partial<FakePlatform['answers']> =
     installed: [],
     openUrl: true,
     pickedImage: 'cancelled',
+    pay: 'success',
     saveImage: true,
     wechat: { status: 'granted', authCode: 'fake-wechat-code' },
     alipay: { status: 'granted', authCode: 'fake-alipay-code' },
@@ -105,6 +109,11 @@ export function createFakePlatform(overrides: Partial<FakePlatform['answers']> =
     async alipayAuthorize(account) {
       rec('alipayAuthorize', [account]);
       return answers.alipay;
+    },
+    async pay(provider, orderInfo) {
+      rec('pay', [provider, orderInfo]);
+      const a = answers.pay;
+      return typeof a === 'function' ? a() : a;
     },
   };
 }

@@ -33,6 +33,23 @@ export type PickedImage =
 export type OutsideAuth =
   { status: 'granted'; authCode: string; openId?: string } | { status: 'cancelled' } | { status: 'failed' };
 
+/** A payment handed to the phone's payment service. */
+export type PayProvider = 'alipay' | 'wxpay';
+
+/** The seven fields of a WeChat Pay app payment. */
+export interface WxPayRecord {
+  appid: string;
+  partnerid: string;
+  prepayid: string;
+  noncestr: string;
+  timestamp: string;
+  package: string;
+  sign: string;
+}
+
+/** The payment service's one answer: only 'success' is a success (a cancel is a failure). */
+export type PayOutcome = 'success' | 'cancel' | 'error';
+
 export interface Platform {
   os(): OS;
   closeSplash(): void;
@@ -63,4 +80,10 @@ export interface Platform {
   wechatLogin(): Promise<OutsideAuth>;
   /** Alipay authorisation through the Alipay app; `account` is what the person typed (a hint only). */
   alipayAuthorize(account: string): Promise<OutsideAuth>;
+  /**
+   * Hands a prepared payment to the payment service (the Alipay order string, or the WeChat Pay
+   * record) and resolves once, when it reports. Nothing on the device confirms a payment to the
+   * backend: the backend learns it from the provider.
+   */
+  pay(provider: PayProvider, orderInfo: string | WxPayRecord): Promise<PayOutcome>;
 }

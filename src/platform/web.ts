@@ -4,7 +4,37 @@ import { settings } from '@/app/settings';
 import { previewImages } from './preview';
 import { fetchUpdateAnswer } from './updateAnswer';
 import { showActionSheet } from '@/app/ui';
-import type { AppId, CallPermission, OS, OutsideAuth, PickedImage, Platform } from './types';
+import type {
+  AppId,
+  CallPermission,
+  OS,
+  OutsideAuth,
+  PayOutcome,
+  PayProvider,
+  PickedImage,
+  Platform,
+  WxPayRecord,
+} from './types';
+
+/** Shows our own payment sheet (its code is loaded only when a payment is made). */
+async function devPaySheet(provider: PayProvider, orderInfo: string): Promise<PayOutcome> {
+  const [{ createApp }, { default: PaySheet }] = await Promise.all([import('vue'), import('./PaySheet.vue')]);
+  return new Promise((resolve) => {
+    const el = document.createElement('div');
+    document.body.appendChild(el);
+    const app = createApp(PaySheet, {
+      provider,
+      orderInfo,
+      serviceUrl: `${settings.baseUrl}/dev/pay`,
+      done(outcome: PayOutcome) {
+        app.unmount();
+        el.remove();
+        resolve(outcome);
+      },
+    });
+    app.mount(el);
+  });
+}
 
 function forcedOs(): OS | null {
   if (!settings.allowOsOverride) return null;
@@ -148,6 +178,14 @@ export const webPlatform: Platform = {
     a.download = 'brickvale.png';
     a.click();
     return true;
+  },
+  async pay(provider, orderInfo) {
+    if (!settings.devPaySheet) return 'error';
+    // A refused preparation hands over something that is no order: the payment fails at once.
+    if (provider === 'alipay' && (typeof orderInfo !== 'string' || !orderInfo)) return 'error';
+    if (provider === 'wxpay' && (!orderInfo || typeof orderInfo !== 'object')) return 'error';
+    const text = typeof orderInfo === 'string' ? orderInfo : JSON.stringify(orderInfo as WxPayRecord);
+    return devPaySheet(provider, text);
   },
   pickImage() {
     // A browser asks no permission for a chosen file; closing the chooser is a cancel.

@@ -16,6 +16,12 @@ import * as message from './message';
 import * as searchRecord from './searchRecord';
 import * as cClassify from './cClassify';
 import * as commodity from './commodity';
+import * as alli from './alli';
+import * as pay from './pay';
+import * as coupon from './coupon';
+import * as discountCoupon from './discountCoupon';
+import * as refundCause from './refundCause';
+import * as commodityEvaluate from './commodityEvaluate';
 
 const modules = [
   user,
@@ -34,6 +40,12 @@ const modules = [
   searchRecord,
   cClassify,
   commodity,
+  alli,
+  pay,
+  coupon,
+  discountCoupon,
+  refundCause,
+  commodityEvaluate,
 ];
 
 export function registerAll(routes: Routes) {

@@ -20,6 +20,9 @@ import { containsPattern } from '../db/like';
 import { placeOrders, readSubmission } from '../orders/place';
 import { completeOrder } from '../orders/progress';
 import { writeOrderMessage } from '../messages/write';
+import { afterSalesOf, giveReturnCourier, requestReturn } from '../orders/aftersales';
+import { placeProductOrder } from '../orders/product';
+import { refundPaymentOf } from '../payments/payments';
 
 /** The caller's orders by id, with their lines, in the order of `ids`. */
 export async function placedOrders(db: DB, ids: number[]): Promise<PlacedOrder[]> {
@@ -49,6 +52,7 @@ export async function placedOrders(db: DB, ids: number[]): Promise<PlacedOrder[]
     });
   }
   const byId = new Map(orders.map((o) => [o.id, o]));
+  const after = await afterSalesOf(db, ids);
   return ids
     .map((id) => byId.get(id))
     .filter((o) => o !== undefined)
@@ -70,11 +74,17 @@ export async function placedOrders(db: DB, ids: number[]): Promise<PlacedOrder[]
       payOrderNo: o.pay_order_no,
       payPrice: o.pay_price,
       trackingNumber: o.tracking_number,
+      refundState: after.refunds.get(o.id)?.state ?? 0,
+      refundId: after.refunds.get(o.id)?.id ?? 0,
+      evaluated:
+        (after.reviewed.get(o.id) ?? 0) >= (byOrder.get(o.id) ?? []).filter((l) => l.isDelete !== 1).length
+          ? 1
+          : 0,
     }));
 }
 
 /** The order of the caller; refuses a missing one and someone else's. */
-async function ownOrder(db: DB, userId: number, where: { id: number } | { orderNo: string }) {
+export async function ownOrder(db: DB, userId: number, where: { id: number } | { orderNo: string }) {
   let q = db.selectFrom('orders').selectAll();
   q = 'id' in where ? q.where('id', '=', where.id) : q.where('order_no', '=', where.orderNo);
   const row = await q.executeTakeFirst();
@@ -98,6 +108,30 @@ export function register(routes: Routes) {
       .transaction()
       .execute((trx) => placeOrders(trx, { userId, groups, consignee, now }));
     return ok(payOrderNo, '提交成功');
+  });
+
+  routes.on('POST /orders/addOrder', async ({ fields, userId, deps }) => {
+    const orderNo = await placeProductOrder(deps, userId, fields);
+    return ok(orderNo, '提交成功');
+  });
+
+  routes.on('POST /orders/returnOrder', async ({ fields, userId, deps }) => {
+    const order = await ownOrder(deps.db, userId, { id: fields.orderId });
+    await requestReturn(deps.db, order, fields.reason, fields.explain ?? '', deps.now());
+    return ok(null, '提交成功，请等待审核！');
+  });
+
+  routes.on('POST /orders/addReturnLogistics', async ({ fields, userId, deps }) => {
+    const order = await ownOrder(deps.db, userId, { id: fields.orderId });
+    await giveReturnCourier(
+      deps.db,
+      order.id,
+      fields.refundId,
+      fields.logisticsCompany,
+      fields.logisticsNo,
+      deps.now(),
+    );
+    return ok(null, '提交成功');
   });
 
   routes.on('POST /orders/ordersListQuery', async ({ fields, userId, deps }) => {
@@ -171,6 +205,8 @@ export function register(routes: Routes) {
         .executeTakeFirst();
       if (Number(changed.numUpdatedRows) !== 1) refuse(CODE.badField, '订单状态已变化，请刷新后重试');
       await writeOrderMessage(trx, order, 'cancelled', deps.now());
+      // A paid order's money goes back with it.
+      await refundPaymentOf(trx, order.payment_id, deps.now());
       // The coupon goes back to the buyer (it still expires on its own date).
       if (order.user_coupon_id !== null) {
         await trx

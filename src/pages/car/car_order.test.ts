@@ -8,7 +8,8 @@ import { caughtErrors } from '@/app/errors';
 import { encodeRecord, decodeList, type EncodedRecord } from '@/backend/routeRecord';
 import type { DeliveryAddress } from '@contract/deliveryAddress';
 import type { UserCouponEntry } from '@contract/userCoupon';
-import { formatAmount, readGroups, type HandedGroup } from './order/model/checkoutModel';
+import { formatAmount } from '@/common/amount';
+import { readGroups, type HandedGroup } from './order/model/checkoutModel';
 import { group, line } from './cartFixture';
 
 // The screens below the checkout (home, cart) and above it are the real ones; assertions look only

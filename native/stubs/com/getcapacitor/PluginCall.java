@@ -8,4 +8,5 @@ public class PluginCall {
     public void resolve(JSObject data) { throw new RuntimeException("stub"); }
     public void reject(String msg) { throw new RuntimeException("stub"); }
     public void reject(String msg, Exception ex) { throw new RuntimeException("stub"); }
+    public void reject(String msg, String code, Exception ex) { throw new RuntimeException("stub"); }
 }

@@ -8,6 +8,7 @@ import type { AddressTables } from './address';
 import type { OrderTables } from './orders';
 import type { ProfileTables } from './profile';
 import type { CategoryTables } from './categories';
+import type { PaymentTables } from './payments';
 
 export interface Database
   extends
@@ -20,4 +21,5 @@ export interface Database
     AddressTables,
     OrderTables,
     ProfileTables,
-    CategoryTables {}
+    CategoryTables,
+    PaymentTables {}

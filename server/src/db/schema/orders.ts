@@ -8,6 +8,7 @@
 //   order_lines      the goods of an order, copied from the offer when the order was placed
 //   order_traces     courier trace steps of a tracking number, oldest first
 import type { Generated } from 'kysely';
+import type { OrderPaymentColumns } from './payments';
 
 export interface CouponTable {
   id: Generated<number>;
@@ -33,7 +34,7 @@ export interface UserCouponTable {
   created_at: number;
 }
 
-export interface OrderTable {
+export interface OrderTable extends OrderPaymentColumns {
   id: Generated<number>;
   order_no: string;
   pay_order_no: string;

@@ -4,6 +4,7 @@
 // Glossary from the screen's description: moneydata → goodsAmount, dcmoney → discount,
 // endnum → amountDue, yhqtan → couponOpen. dcId, scId, remark and shopId are sent as they are.
 import { decodeList } from '@/backend/routeRecord';
+import { cleanAmount as clean } from '@/common/amount';
 import type { UserCouponEntry } from '@contract/userCoupon';
 
 type Id = number | string;
@@ -123,23 +124,6 @@ export function countLines(groups: CheckoutGroup[]): number {
 /** Σ over the groups of goodsAmount − discount. */
 export function totalOf(groups: CheckoutGroup[]): number {
   return groups.reduce((sum, g) => sum + (g.goodsAmount - g.discount), 0);
-}
-
-/** Drops the binary residue of sums such as 0.1 + 0.2 while keeping every real digit of a price. */
-function clean(n: number): number {
-  return Number(n.toPrecision(12));
-}
-
-/**
- * An amount as a person reads it: to the cent at most, without trailing zeros or float noise
- * (55 → "55", 59.699999999999996 → "59.7", 0.30000000000000004 → "0.3", 12.345 → "12.35").
- */
-export function formatAmount(value: number): string {
-  if (!Number.isFinite(value)) return '0';
-  const c = clean(value);
-  const cents = Math.round(Math.abs(c) * 100 + 1e-9) / 100;
-  const text = String(Number(cents.toFixed(2)));
-  return c < 0 && cents !== 0 ? `-${text}` : text;
 }
 
 /** The coupons not yet used, keeping only entries that carry a readable coupon. */

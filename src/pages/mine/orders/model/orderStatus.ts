@@ -3,9 +3,19 @@
 // the calls behind them.
 import { call } from '@/backend/http';
 import { showModal } from '@/app/ui';
+import type { Route } from '@/app/pages';
 import type { OrderLine, PlacedOrder } from '@contract/orders';
 
-export type ActionKind = 'cancel' | 'refund' | 'delete' | 'confirm' | 'logistics';
+export type ActionKind =
+  | 'cancel'
+  | 'refund'
+  | 'delete'
+  | 'confirm'
+  | 'logistics'
+  | 'afterSale'
+  | 'reapply'
+  | 'returnCourier'
+  | 'evaluate';
 
 export interface OrderAction {
   kind: ActionKind;
@@ -18,7 +28,52 @@ const ACTIONS: Record<ActionKind, OrderAction> = {
   delete: { kind: 'delete', text: '删除订单' },
   logistics: { kind: 'logistics', text: '查看物流' },
   confirm: { kind: 'confirm', text: '确认收货' },
+  afterSale: { kind: 'afterSale', text: '申请售后' },
+  reapply: { kind: 'reapply', text: '重新申请' },
+  returnCourier: { kind: 'returnCourier', text: '填写退货物流' },
+  evaluate: { kind: 'evaluate', text: '评价' },
 };
+
+/** The order's after-sales fields; records without them (older backends) offer none of these actions. */
+type AfterSalesFields = Partial<Pick<PlacedOrder, 'refundState' | 'refundId' | 'evaluated'>>;
+
+/**
+ * After-sales actions of a shipped or completed order: a first request, a renewed one after a
+ * rejection, the return courier once approved; and the review of a completed order not yet reviewed.
+ */
+function afterSalesActions(order: AfterSalesFields, state: number): OrderAction[] {
+  const out: OrderAction[] = [];
+  if (state === 4 && order.evaluated !== undefined && Number(order.evaluated) === 0)
+    out.push(ACTIONS.evaluate);
+  if (order.refundState === undefined || order.refundState === null) return out;
+  const refund = Number(order.refundState);
+  if (refund === 0) out.push(ACTIONS.afterSale);
+  else if (refund === 3) out.push(ACTIONS.reapply);
+  else if (refund === 2 && Number(order.refundId) > 0) out.push(ACTIONS.returnCourier);
+  return out;
+}
+
+/** The screen an after-sales action opens, or null for the other actions. */
+export function screenOf(
+  action: OrderAction,
+  order: Pick<PlacedOrder, 'id'> & AfterSalesFields,
+): { route: Route; query: Record<string, string | number> } | null {
+  switch (action.kind) {
+    case 'afterSale':
+      return { route: 'pages/mine/orders/order_refund', query: { orderid: order.id, types: 1 } };
+    case 'reapply':
+      return { route: 'pages/mine/orders/order_refund', query: { orderid: order.id, types: 2 } };
+    case 'returnCourier':
+      return {
+        route: 'pages/mine/orders/refund_logistics',
+        query: { orderid: order.id, refundId: Number(order.refundId) || 0 },
+      };
+    case 'evaluate':
+      return { route: 'pages/mine/orders/order_assess', query: { orderid: order.id } };
+    default:
+      return null;
+  }
+}
 
 interface StatusRow {
   list: string;
@@ -29,7 +84,9 @@ interface StatusRow {
 const NONE: StatusRow = { list: '', details: '', actions: [] };
 
 /** The row of the status table for an order's `state` and `isCancel`. */
-export function statusOf(order: Pick<PlacedOrder, 'state' | 'isCancel'> | null | undefined): StatusRow {
+export function statusOf(
+  order: (Pick<PlacedOrder, 'state' | 'isCancel'> & AfterSalesFields) | null | undefined,
+): StatusRow {
   if (!order) return NONE;
   const state = Number(order.state);
   const cancelled = Number(order.isCancel) === 1;
@@ -38,8 +95,13 @@ export function statusOf(order: Pick<PlacedOrder, 'state' | 'isCancel'> | null |
   if (state === 1) return { list: '待商家确认', details: '待付款', actions: [ACTIONS.cancel] };
   if (state === 2) return { list: '待备货', details: '待备货', actions: [ACTIONS.refund] };
   if (state === 3)
-    return { list: '待提货', details: '待提货', actions: [ACTIONS.logistics, ACTIONS.confirm] };
-  if (state === 4) return { list: '已完成', details: '已完成', actions: [ACTIONS.delete] };
+    return {
+      list: '待提货',
+      details: '待提货',
+      actions: [ACTIONS.logistics, ACTIONS.confirm, ...afterSalesActions(order, 3)],
+    };
+  if (state === 4)
+    return { list: '已完成', details: '已完成', actions: [ACTIONS.delete, ...afterSalesActions(order, 4)] };
   return NONE;
 }
 

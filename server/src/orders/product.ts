@@ -1,0 +1,169 @@
+// Placing one order of one product variant from the product checkout.
+//
+// Rules of this server:
+// - The price is the database's, never the app's: the shop's price of the variant; for a group purchase
+//   (`type` 2) the variant's group price, for a seckill (5) its seckill price. A bargain (`bargainId`)
+//   is refused: this server holds no bargains yet.
+// - A coupon follows the cart checkout's rules on that amount: the caller's, unused, within its dates,
+//   the amount at its threshold, designated goods only for its products; it takes off at most the amount.
+import { CODE } from '../../../contract/define';
+import type { Deps } from '../deps';
+import { refuse } from '../envelope';
+import { ownAddress } from '../routes/deliveryAddress';
+import { localDate, localDateTime } from '../lib/time';
+
+export interface ProductOrderFields {
+  cpId: number;
+  addressId: number;
+  dcId?: string;
+  remark?: string;
+  number: number;
+  shopId: number;
+  type?: string;
+  groupId?: string;
+  bargainId?: string;
+}
+
+const KINDS = new Set([1, 2, 5]);
+const fen = (yuan: number) => Math.round(yuan * 100);
+
+export async function placeProductOrder(deps: Deps, userId: number, f: ProductOrderFields): Promise<string> {
+  const { db } = deps;
+  const now = deps.now();
+  const kind = f.type === undefined || f.type === '' ? 1 : Number(f.type);
+  if (!/^\d$/.test(f.type || '1') || !KINDS.has(kind)) refuse(CODE.badField, '订单类型不正确');
+  if (f.bargainId) refuse(CODE.notFound, '砍价活动不存在');
+  const dc = f.dcId ?? '';
+  if (dc !== '' && !/^\d{1,10}$/.test(dc)) refuse(CODE.badField, '优惠券不正确');
+  const remark = (f.remark ?? '').trim();
+
+  const offer = await db
+    .selectFrom('commodity_prices as cp')
+    .innerJoin('commodities as c', 'c.id', 'cp.commodity_id')
+    .innerJoin('commodity_shops as cs', (j) => j.onRef('cs.commodity_id', '=', 'cp.commodity_id'))
+    .innerJoin('commodity_shop_prices as csp', (j) =>
+      j.onRef('csp.commodity_shop_id', '=', 'cs.id').onRef('csp.commodity_price_id', '=', 'cp.id'),
+    )
+    .innerJoin('shops as s', 's.id', 'cs.shop_id')
+    .select([
+      'cp.id as priceId',
+      'cp.commodity_id',
+      'cp.property_value',
+      'cp.img as price_img',
+      'cp.seckill_price',
+      'cp.group_price',
+      'csp.price',
+      'csp.img as sku_img',
+      'c.name',
+      'c.img',
+      's.id as shop_id',
+      's.name as shop_name',
+      's.logo as shop_logo',
+    ])
+    .where('cp.id', '=', f.cpId)
+    .where('cs.shop_id', '=', f.shopId)
+    .executeTakeFirst();
+  if (!offer) refuse(CODE.notFound, '商品已下架或规格不存在');
+  const unitYuan = kind === 5 ? offer.seckill_price : kind === 2 ? offer.group_price : offer.price;
+  if (!(unitYuan > 0)) refuse(CODE.badField, '该商品暂无此活动');
+  const amountFen = fen(unitYuan) * f.number;
+  const address = await ownAddress(db, userId, f.addressId);
+  const today = localDate(now);
+
+  return db.transaction().execute(async (trx) => {
+    let discountFen = 0;
+    let holdingId: number | null = null;
+    if (dc !== '') {
+      const held = await trx
+        .selectFrom('user_coupons as uc')
+        .innerJoin('coupons as c', 'c.id', 'uc.coupon_id')
+        .select([
+          'uc.id',
+          'uc.user_id',
+          'uc.order_id',
+          'c.money',
+          'c.full_price',
+          'c.type',
+          'c.commodity_ids',
+          'c.start_date',
+          'c.end_date',
+        ])
+        .where('uc.id', '=', Number(dc))
+        .executeTakeFirst();
+      if (!held || held.user_id !== userId) refuse(CODE.notFound, '优惠券不存在');
+      if (held.order_id !== null) refuse(CODE.badField, '优惠券已使用');
+      if (held.end_date < today) refuse(CODE.badField, '优惠券已过期');
+      if (held.start_date > today) refuse(CODE.badField, '优惠券尚未到使用时间');
+      if (amountFen < fen(held.full_price))
+        refuse(CODE.badField, `订单金额未满${held.full_price}元，不能使用该优惠券`);
+      if (held.type !== 0 && !held.commodity_ids.split(',').map(Number).includes(offer.commodity_id))
+        refuse(CODE.badField, '该优惠券不适用于所选商品');
+      discountFen = Math.min(fen(held.money), amountFen);
+      holdingId = held.id;
+    }
+    const createTime = localDateTime(now);
+    const inserted = await trx
+      .insertInto('orders')
+      .values({
+        order_no: `tmp-${userId}-${now}-${Math.random()}`,
+        pay_order_no: '',
+        user_id: userId,
+        shop_id: offer.shop_id,
+        state: 1,
+        is_cancel: 2,
+        is_delete: 2,
+        goods_amount: amountFen / 100,
+        discount_coupon: discountFen / 100,
+        pay_price: (amountFen - discountFen) / 100,
+        user_coupon_id: holdingId,
+        consignee_name: address.name,
+        consignee_phone: address.phone,
+        consignee_address: [address.area, address.address].filter(Boolean).join(' '),
+        remark,
+        create_time: createTime,
+        payment_date: '',
+        shipments_date: '',
+        transaction_date: '',
+        tracking_number: '',
+        shipper_name: '',
+        created_at: now,
+        order_kind: kind,
+      })
+      .returning('id')
+      .executeTakeFirstOrThrow();
+    const orderNo = `${createTime.replace(/\D/g, '')}${String(inserted.id).padStart(6, '0')}`;
+    // A product order is paid under its own number.
+    await trx
+      .updateTable('orders')
+      .set({ order_no: orderNo, pay_order_no: orderNo })
+      .where('id', '=', inserted.id)
+      .execute();
+    await trx
+      .insertInto('order_lines')
+      .values({
+        order_id: inserted.id,
+        shop_id: offer.shop_id,
+        shop_img: offer.shop_logo,
+        shop_name: offer.shop_name,
+        commodity_id: offer.commodity_id,
+        commodity_price_id: offer.priceId,
+        commodity_img: offer.sku_img || offer.price_img || offer.img,
+        commodity_name: offer.name,
+        commodity_price: fen(unitYuan) / 100,
+        commodity_number: f.number,
+        commodity_specification: offer.property_value,
+        is_delete: 2,
+      })
+      .execute();
+    if (holdingId !== null) {
+      const used = await trx
+        .updateTable('user_coupons')
+        .set({ order_id: inserted.id, used_at: now })
+        .where('id', '=', holdingId)
+        .where('order_id', 'is', null)
+        .executeTakeFirst();
+      if (Number(used.numUpdatedRows) !== 1) refuse(CODE.badField, '优惠券已使用');
+    }
+    return orderNo;
+  });
+}
