@@ -87,6 +87,19 @@ const user = account.extend({
   commodityPrompt: int,
 });
 
+const merchantApplication = z.object({
+  id: int,
+  isPass: z.union([z.literal(1), z.literal(2), z.literal(3)]),
+  shopkeeperName: text,
+  shopkeeperPhone: text,
+  idNumber: text,
+  licence: text,
+  environment: text,
+  businessLicense: text,
+  address: text,
+  saUpAdmin: int,
+});
+
 const message = z.object({
   id: int,
   title: text,
@@ -170,6 +183,26 @@ const placedOrder = z.object({
   payOrderNo: text,
   payPrice: z.number(),
   trackingNumber: text,
+  refundState: int.optional(),
+  refundId: int.optional(),
+  evaluated: int.optional(),
+});
+const productVoucher = z.object({
+  id: int,
+  shopName: text,
+  shopLogo: text,
+  shop: text,
+  money: z.number(),
+  startDate: text,
+  endDate: text,
+  code: text,
+});
+const discountCoupon = z.object({
+  id: int,
+  subtractMoney: z.number(),
+  requireMoney: z.number(),
+  startDate: text,
+  endDate: text,
 });
 const courierTrace = z.object({
   ShipperName: text,
@@ -219,6 +252,12 @@ export const answerSchemas = {
   'POST /searchRecord/searchRecordListQuery': z.array(searchRecord),
   'GET /cClassify/cClassifyListQuery': z.array(category),
   'GET /commodity/commodityClassifyQuery': z.array(categoryGoodsEntry),
+  'GET /agreement/agreementQuery': z.object({ agreement: text }),
+  'POST /shop/shopQuery': merchantApplication,
+  'POST /spAdmin/findSpAdmin': z.array(z.object({ id: int, name: text })),
+  'POST /refundCause/refundCauseListQuery': z.array(z.object({ id: int, refundCause: text })),
+  'POST /coupon/couponListQuery': z.array(productVoucher),
+  'POST /discountCoupon/dcListQuery': z.array(discountCoupon),
 } satisfies AnswerSchemas;
 
 /** The envelope every answer comes in. */

@@ -16,6 +16,9 @@ import { messageContract } from './message';
 import { searchRecordContract } from './searchRecord';
 import { cClassifyContract } from './cClassify';
 import { commodityContract } from './commodity';
+import { agreementContract } from './agreement';
+import { feedbackContract } from './feedback';
+import { distributorContract } from './spAdmin';
 import { alliContract } from './alli';
 import { payContract } from './pay';
 import { couponContract } from './coupon';
@@ -39,6 +42,9 @@ export const contract = {
   ...searchRecordContract,
   ...cClassifyContract,
   ...commodityContract,
+  ...agreementContract,
+  ...feedbackContract,
+  ...distributorContract,
   ...alliContract,
   ...payContract,
   ...couponContract,

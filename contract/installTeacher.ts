@@ -1,4 +1,4 @@
-import { endpoint } from './define';
+import { endpoint, USER } from './define';
 import { f } from './fields';
 
 /** An installer ("安装师傅") as every installer path answers it. */
@@ -41,5 +41,13 @@ export const installerContract = {
    */
   'POST /installTeacher/getByCommodityId': endpoint<InstallerRecord[]>()({
     fields: { commodityId: f.id('commodityId'), shopId: f.optId('shopId') },
+  }),
+  /**
+   * An application to be listed as an installer: `name` is the region (province, city and area run
+   * together, possibly empty), one blank, then the person's name. One pending application a user.
+   */
+  'POST /installTeacher/installTeacherApply': endpoint<{ id: number } | null>()({
+    fields: { userId: f.id('userId'), name: f.text('姓名', 100), phone: f.phone() },
+    access: USER('userId'),
   }),
 } as const;

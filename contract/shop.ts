@@ -1,4 +1,4 @@
-import { endpoint } from './define';
+import { endpoint, USER } from './define';
 import { f } from './fields';
 
 /**
@@ -36,6 +36,47 @@ export interface DealerRecord {
   address: string;
 }
 
+/**
+ * A merchant application as `/shop/shopQuery` answers it. A settlement application fills the
+ * identity fields and photos; a join application the region and distributor. Never a password.
+ */
+export interface MerchantApplication {
+  id: number;
+  /** 1 under review, 2 refused, 3 approved. */
+  isPass: 1 | 2 | 3;
+  shopkeeperName: string;
+  shopkeeperPhone: string;
+  idNumber: string;
+  /** Identity card front photo. */
+  licence: string;
+  /** Identity card back photo. */
+  environment: string;
+  /** Business licence photo. */
+  businessLicense: string;
+  /** The region typed on the join form. */
+  address: string;
+  /** The chosen general distributor's id, −1 for none. */
+  saUpAdmin: number;
+}
+
+/**
+ * Fields of both application shapes: the settlement form sends the identity fields and photos, the
+ * join form `password`, `address` and `saUpAdmin`. Which one it is shows by `password`; the server
+ * checks each shape's own rules.
+ */
+const applicationFields = {
+  userId: f.id('userId'),
+  shopkeeperName: f.text('姓名', 50),
+  shopkeeperPhone: f.optText(20),
+  idNumber: f.optText(20),
+  licence: f.optText(300),
+  environment: f.optText(300),
+  businessLicense: f.optText(300),
+  password: f.optText(50),
+  address: f.optText(100),
+  saUpAdmin: f.int('saUpAdmin', -1, 2 ** 31 - 1).optional(),
+};
+
 /** Shops a page holds in the paged lists. */
 export { SHOP_PAGE_SIZE } from './constants';
 
@@ -60,5 +101,23 @@ export const shopContract = {
   'POST /shop/getAll/{pageNum}': endpoint<DealerRecord[]>()({
     fields: {},
     paged: true,
+  }),
+  /**
+   * The caller's latest merchant application: code 400 none, 502 under review, 501 refused (`data.id`
+   * is the application to correct), 200 approved with the record.
+   */
+  'POST /shop/shopQuery': endpoint<MerchantApplication | { id: number } | null>()({
+    fields: { userId: f.id('userId') },
+    access: USER('userId'),
+  }),
+  /** A new application; refused while the caller has one under review or approved. */
+  'POST /shop/addShop': endpoint<{ id: number } | null>()({
+    fields: applicationFields,
+    access: USER('userId'),
+  }),
+  /** Corrects the caller's own refused application (`id`), which goes back to review. */
+  'POST /shop/modifyShop': endpoint<{ id: number } | null>()({
+    fields: { id: f.id('id'), ...applicationFields },
+    access: USER('userId'),
   }),
 } as const;

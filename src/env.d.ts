@@ -20,6 +20,7 @@ interface ImportMetaEnv {
   readonly VITE_NAV_SOURCE?: string;
   readonly VITE_NAV_SOURCE_IOS?: string;
   readonly VITE_MEIQIA_ENT_ID?: string;
+  readonly VITE_SERVICE_PHONE?: string;
   readonly VITE_BARGAIN_SHARE_HOST?: string;
   readonly VITE_REFERRAL_SHARE_HOST?: string;
   /** Development only: map apps the browser stand-in reports as installed, comma separated. */

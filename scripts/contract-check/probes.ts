@@ -66,6 +66,17 @@ export const WRITING_PATHS: Path[] = [
   'POST /user/isPayPassword',
   'POST /user/binding',
   'POST /user/relieveBinding',
+  'POST /shop/addShop',
+  'POST /shop/modifyShop',
+  'POST /installTeacher/installTeacherApply',
+  'GET /feedback/addFeedback',
+  'POST /orders/addOrder',
+  'POST /orders/returnOrder',
+  'POST /orders/addReturnLogistics',
+  // A preparation writes a payment row and closes the pending one.
+  'POST /alli/pay',
+  'POST /pay/placeOrder',
+  'GET /commodityEvaluate/addCommodityEvaluate',
 ];
 
 const need = <T>(value: T | undefined, what: string, build: (v: T) => Record<string, string | number>) =>
@@ -210,6 +221,21 @@ export const PROBES: Probe[] = [
     fields: (f) => need(f.orderId, 'an order of the account', (id) => ({ id })),
   },
   {
+    key: 'POST /refundCause/refundCauseListQuery',
+    user: true,
+    fields: (f) => need(f.orderId, 'an order of the account', (id) => ({ id })),
+  },
+  {
+    key: 'POST /coupon/couponListQuery',
+    user: true,
+    fields: (f) => need(f.userId, 'a login', (userId) => ({ userId })),
+  },
+  {
+    key: 'POST /discountCoupon/dcListQuery',
+    user: true,
+    fields: (f) => need(f.userId, 'a login', (userId) => ({ userId })),
+  },
+  {
     key: 'POST /orders/logisticsQuery',
     user: true,
     fields: (f) => need(f.trackingNumber, 'a shipped order', (logisticsNo) => ({ logisticsNo })),
@@ -236,6 +262,13 @@ export const PROBES: Probe[] = [
   // Listing only: the check never searches with a user id, so it adds nothing to the history.
   {
     key: 'POST /searchRecord/searchRecordListQuery',
+    user: true,
+    fields: (f) => need(f.userId, 'a login', (userId) => ({ userId })),
+  },
+  { key: 'GET /agreement/agreementQuery', fields: () => ({ state: 6 }) },
+  { key: 'POST /spAdmin/findSpAdmin', fields: () => ({}) },
+  {
+    key: 'POST /shop/shopQuery',
     user: true,
     fields: (f) => need(f.userId, 'a login', (userId) => ({ userId })),
   },

@@ -237,7 +237,7 @@ export const REQUIRED_ENTRIES: Entry[] = [
     name: 'Android BrickvaleDevice registered before the bridge starts',
     file: 'mainActivity',
     present: (f) =>
-      /registerPlugin\(\s*BrickvaleDevicePlugin\.class\s*\);\s*super\.onCreate\(/.test(
+      /registerPlugin\(\s*BrickvaleDevicePlugin\.class\s*\);(\s*registerPlugin\(\s*\w+\.class\s*\);)*\s*super\.onCreate\(/.test(
         uncommentedCode(f.mainActivity),
       ),
   },

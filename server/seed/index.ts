@@ -11,6 +11,7 @@ import { seedOrders } from './orders';
 import { seedMessages } from './messages';
 import { seedCategories } from './categories';
 import { seedAccountSecurity } from './accountSecurity';
+import { seedOnboarding } from './onboarding';
 import { seedAfterSales } from './aftersales';
 
 export interface SeedOptions {
@@ -33,6 +34,7 @@ export async function seedIfEmpty(db: DB, options: SeedOptions): Promise<boolean
     await seedMessages(trx, options);
     await seedCategories(trx, options);
     await seedAccountSecurity(trx, options);
+    await seedOnboarding(trx, options);
     await seedAfterSales(trx, options);
   });
   return true;

@@ -30,6 +30,9 @@ export const USER_OWNED_TABLES: Record<string, Treatment> = {
   commodity_reviews: 'keepAnonymised',
   discount_coupons: 'delete',
   product_vouchers: 'delete',
+  feedback: 'delete',
+  shop_applications: 'delete',
+  installer_applications: 'delete',
 };
 
 /** An order still under way: not cancelled and not completed. */

@@ -14,6 +14,7 @@ import { amapRoutes } from './stand-ins/amap';
 import { devRoutes } from './stand-ins/dev';
 import { devOrderRoutes } from './stand-ins/devOrders';
 import { devOutsideRoutes } from './stand-ins/devOutside';
+import { devApplicationRoutes } from './stand-ins/devApplications';
 import { devPayRoutes } from './stand-ins/devPay';
 import { devRefundRoutes } from './stand-ins/devRefunds';
 import { notifyRoutes } from './payments/notifyRoutes';
@@ -81,6 +82,7 @@ export function createApp(deps: Deps) {
     api.route('/dev', devRoutes(deps));
     api.route('/dev', devOrderRoutes(deps));
     api.route('/dev', devOutsideRoutes(deps));
+    api.route('/dev', devApplicationRoutes(deps));
     api.route('/dev', devRefundRoutes(deps));
     // The stand-in notifies through the real notification path, as a provider would.
     api.route(

@@ -540,6 +540,19 @@ describe('account closure', () => {
       .insertInto('search_records')
       .values({ user_id: userId, search_record: '水泥', create_date: '2026-12-23 10:00:00' })
       .execute();
+    const when = '2026-12-23 10:00:00';
+    await s.db
+      .insertInto('feedback')
+      .values({ user_id: userId, content: '好', created_at: 0, create_date: when })
+      .execute();
+    await s.db
+      .insertInto('shop_applications')
+      .values({ user_id: userId, kind: 'shop', shopkeeper_name: 'x', create_date: when })
+      .execute();
+    await s.db
+      .insertInto('installer_applications')
+      .values({ user_id: userId, name: 'x', phone: '13900000000', region: '', is_pass: 1, create_date: when })
+      .execute();
     const price = await s.db
       .selectFrom('commodity_shop_prices as csp')
       .innerJoin('commodity_shops as cs', 'cs.id', 'csp.commodity_shop_id')

@@ -129,3 +129,29 @@ describe('reviews', () => {
     expect((await w.record()).evaluated).toBe(1);
   });
 });
+
+describe('vouchers and discount coupons', () => {
+  it("lists the caller's own, money in yuan, expired discount coupons left out", async () => {
+    const { s, token } = await completedOrder();
+    const vouchers = (await s.send('POST /coupon/couponListQuery', {}, { token })).body.data;
+    expect(vouchers.map((v: { money: number }) => v.money)).toEqual([100, 50, 200]);
+    expect(vouchers[0]).toMatchObject({
+      shopName: expect.any(String),
+      code: expect.stringMatching(/^KQ\d+$/),
+    });
+    const discounts = (await s.send('POST /discountCoupon/dcListQuery', {}, { token })).body.data;
+    expect(
+      discounts.map((d: { subtractMoney: number; requireMoney: number }) => [
+        d.subtractMoney,
+        d.requireMoney,
+      ]),
+    ).toEqual([
+      [10, 99],
+      [30, 299],
+    ]);
+    s.clock.now += 28 * 86_400_000;
+    expect((await s.send('POST /discountCoupon/dcListQuery', {}, { token })).body.data).toHaveLength(1);
+    const other = await s.user();
+    expect((await s.send('POST /coupon/couponListQuery', {}, { token: other.token })).body.data).toEqual([]);
+  });
+});

@@ -36,6 +36,8 @@ export const settings = {
   navReferrer: env.VITE_NAV_REFERRER ?? 'brickvale',
   navSource: env.VITE_NAV_SOURCE ?? 'com.brickvale.app',
   navSourceIos: env.VITE_NAV_SOURCE_IOS ?? 'com.brickvale.app.ios',
+  /** The service phone the customer-service screen offers under "或联系我们". */
+  servicePhone: env.VITE_SERVICE_PHONE ?? '400-888-6699',
   meiqiaEntId: env.VITE_MEIQIA_ENT_ID ?? 'dev-meiqia',
   bargainShareHost: env.VITE_BARGAIN_SHARE_HOST ?? 'https://share.brickvale.example',
   referralShareHost: env.VITE_REFERRAL_SHARE_HOST ?? 'https://share.brickvale.example',

@@ -14,6 +14,7 @@ import { previewImages } from './preview';
 import { fetchUpdateAnswer } from './updateAnswer';
 import type {
   CallPermission,
+  CustomerServiceSetup,
   OS,
   OutsideAuth,
   PayOutcome,
@@ -75,6 +76,12 @@ async function wechatPay(order: WxPayRecord): Promise<PayOutcome> {
     return /cancel/i.test(String((err as Error)?.message ?? err)) ? 'cancel' : 'error';
   }
 }
+
+/** Our own thin plugin over the Meiqia SDK's initialisation (native/meiqia/; absent until its SDK is added). */
+interface MeiQiaPlugin {
+  init(options: { appKey: string; clientId: string; name: string; tel: string }): Promise<void>;
+}
+const MeiQia = registerPlugin<MeiQiaPlugin>('MeiQia');
 
 export const capacitorPlatform: Platform = {
   os() {
@@ -193,6 +200,13 @@ export const capacitorPlatform: Platform = {
     } catch (err) {
       return refused(err);
     }
+  },
+  get customerService() {
+    if (!Capacitor.isPluginAvailable('MeiQia')) return undefined;
+    return {
+      init: ({ appKey, clientId, clientInfo }: CustomerServiceSetup) =>
+        MeiQia.init({ appKey, clientId, name: clientInfo.name, tel: clientInfo.tel }),
+    };
   },
 };
 

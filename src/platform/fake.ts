@@ -2,6 +2,7 @@
 import type {
   AppId,
   CallPermission,
+  CustomerServiceSetup,
   OS,
   OutsideAuth,
   PayOutcome,
@@ -28,6 +29,8 @@ export interface FakePlatform extends Platform {
     /** What WeChat login and the Alipay authorisation answer: approve, cancel or fail. */
     wechat: OutsideAuth;
     alipay: OutsideAuth;
+    /** The chat SDK: initialises, fails, or is not there at all. */
+    customerService: 'ready' | 'failing' | 'absent';
   };
   callsOf(name: string): unknown[][];
 }
@@ -46,6 +49,7 @@ export function createFakePlatform(overrides: Partial<FakePlatform['answers']> =
     saveImage: true,
     wechat: { status: 'granted', authCode: 'fake-wechat-code' },
     alipay: { status: 'granted', authCode: 'fake-alipay-code' },
+    customerService: 'ready',
     ...overrides,
   };
   const rec = (name: string, args: unknown[]) => calls.push({ name, args });
@@ -114,6 +118,15 @@ export function createFakePlatform(overrides: Partial<FakePlatform['answers']> =
       rec('pay', [provider, orderInfo]);
       const a = answers.pay;
       return typeof a === 'function' ? a() : a;
+    },
+    get customerService() {
+      if (answers.customerService === 'absent') return undefined;
+      return {
+        async init(setup: CustomerServiceSetup) {
+          rec('customerService.init', [setup]);
+          if (answers.customerService === 'failing') throw new Error('chat service failed');
+        },
+      };
     },
   };
 }

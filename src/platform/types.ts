@@ -49,6 +49,19 @@ export interface WxPayRecord {
 
 /** The payment service's one answer: only 'success' is a success (a cancel is a failure). */
 export type PayOutcome = 'success' | 'cancel' | 'error';
+/** What the customer-service chat is told about the person when it starts. */
+export interface CustomerServiceSetup {
+  /** The service's enterprise id (a build setting). */
+  appKey: string;
+  /** The logged-in user's id, or empty text. */
+  clientId: string;
+  clientInfo: { name: string; tel: string };
+}
+
+/** The Meiqia customer-service SDK; the app only initialises it. Rejects when it fails. */
+export interface CustomerService {
+  init(setup: CustomerServiceSetup): Promise<void>;
+}
 
 export interface Platform {
   os(): OS;
@@ -86,4 +99,6 @@ export interface Platform {
    * backend: the backend learns it from the provider.
    */
   pay(provider: PayProvider, orderInfo: string | WxPayRecord): Promise<PayOutcome>;
+  /** Absent where the chat SDK is not installed. */
+  customerService?: CustomerService;
 }

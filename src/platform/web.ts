@@ -211,4 +211,8 @@ export const webPlatform: Platform = {
       account,
     );
   },
+  // No chat SDK in a browser: a stand-in that accepts the setup and does nothing with it.
+  customerService: {
+    async init() {},
+  },
 };

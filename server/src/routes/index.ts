@@ -16,6 +16,9 @@ import * as message from './message';
 import * as searchRecord from './searchRecord';
 import * as cClassify from './cClassify';
 import * as commodity from './commodity';
+import * as agreement from './agreement';
+import * as feedback from './feedback';
+import * as spAdmin from './spAdmin';
 import * as alli from './alli';
 import * as pay from './pay';
 import * as coupon from './coupon';
@@ -40,6 +43,9 @@ const modules = [
   searchRecord,
   cClassify,
   commodity,
+  agreement,
+  feedback,
+  spAdmin,
   alli,
   pay,
   coupon,

@@ -9,6 +9,7 @@ import { fail, ok } from '../envelope';
 import type { Routes } from '../router';
 import type { Selectable } from 'kysely';
 import { containsPattern } from '../db/like';
+import { submitInstallerApplication } from '../applications';
 
 type InstallerRow = Selectable<InstallerTable>;
 
@@ -158,5 +159,10 @@ export function register(routes: Routes) {
         (await recommendedByShop(deps.db, fields.commodityId));
     if (!rows.length) return fail(CODE.nothing, '暂无推荐的安装师傅');
     return ok(await installerRecords(deps.db, rows));
+  });
+
+  routes.on('POST /installTeacher/installTeacherApply', async ({ fields, userId, deps }) => {
+    const id = await submitInstallerApplication(deps.db, userId!, fields, deps.now());
+    return ok({ id }, '提交成功等待审核');
   });
 }

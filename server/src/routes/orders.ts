@@ -19,10 +19,10 @@ import { ownAddress } from './deliveryAddress';
 import { containsPattern } from '../db/like';
 import { placeOrders, readSubmission } from '../orders/place';
 import { completeOrder } from '../orders/progress';
-import { writeOrderMessage } from '../messages/write';
 import { afterSalesOf, giveReturnCourier, requestReturn } from '../orders/aftersales';
 import { placeProductOrder } from '../orders/product';
 import { refundPaymentOf } from '../payments/payments';
+import { writeOrderMessage } from '../messages/write';
 
 /** The caller's orders by id, with their lines, in the order of `ids`. */
 export async function placedOrders(db: DB, ids: number[]): Promise<PlacedOrder[]> {
@@ -204,9 +204,9 @@ export function register(routes: Routes) {
         .where('state', 'in', [1, 2])
         .executeTakeFirst();
       if (Number(changed.numUpdatedRows) !== 1) refuse(CODE.badField, '订单状态已变化，请刷新后重试');
-      await writeOrderMessage(trx, order, 'cancelled', deps.now());
       // A paid order's money goes back with it.
       await refundPaymentOf(trx, order.payment_id, deps.now());
+      await writeOrderMessage(trx, order, 'cancelled', deps.now());
       // The coupon goes back to the buyer (it still expires on its own date).
       if (order.user_coupon_id !== null) {
         await trx

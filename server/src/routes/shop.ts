@@ -1,4 +1,5 @@
-// Shops: the home screen's paged list by city or district, the plain list, one shop, the dealers.
+// Shops: the home screen's paged list by city or district, the plain list, one shop, the dealers;
+// and the caller's merchant application (its state, a new one, a correction).
 import type { Selectable } from 'kysely';
 import { CODE } from '../../../contract/define';
 import { SHOP_PAGE_SIZE, type DealerRecord, type ShopRecord } from '../../../contract/shop';
@@ -6,6 +7,15 @@ import type { DB } from '../db';
 import type { ShopTable } from '../db/schema/catalog';
 import { fail, ok } from '../envelope';
 import type { Routes } from '../router';
+import {
+  applicationColumns,
+  correctApplication,
+  latestApplication,
+  merchantRecord,
+  precheck,
+  submitApplication,
+} from '../applications';
+import { IS_PASS } from '../../../contract/constants';
 
 export function shopRecord(row: Selectable<ShopTable>): ShopRecord {
   return {
@@ -71,5 +81,28 @@ export function register(routes: Routes) {
       address: r.address,
     }));
     return ok(dealers);
+  });
+
+  routes.on('POST /shop/shopQuery', async ({ userId, deps }) => {
+    const row = await latestApplication(deps.db, userId!);
+    if (!row) return fail(CODE.nothing, '暂无申请');
+    if (row.is_pass === IS_PASS.underReview) return fail(CODE.underReview, '审核中');
+    if (row.is_pass === IS_PASS.refused)
+      return { code: CODE.rejected, msg: '审核未通过', data: { id: row.id } };
+    return ok(merchantRecord(row), '审核已通过');
+  });
+
+  routes.on('POST /shop/addShop', async ({ fields, userId, deps, c }) => {
+    await precheck(deps.db, userId!);
+    const columns = await applicationColumns(deps, fields, c.req.url);
+    const id = await submitApplication(deps.db, userId!, columns, deps.now());
+    return ok({ id }, '提交成功等待审核');
+  });
+
+  routes.on('POST /shop/modifyShop', async ({ fields, userId, deps, c }) => {
+    await precheck(deps.db, userId!, fields.id);
+    const columns = await applicationColumns(deps, fields, c.req.url);
+    const id = await correctApplication(deps.db, userId!, fields.id, columns);
+    return ok({ id }, '提交成功等待审核');
   });
 }

@@ -13,6 +13,7 @@ import * as m008 from './008_sms';
 import * as m010 from './010_profile';
 import * as m010b from './010b_categories';
 import * as m011 from './011_account_security';
+import * as m012 from './012_onboarding';
 import * as m013 from './013_payments';
 import * as m013b from './013b_aftersales';
 
@@ -28,6 +29,7 @@ export const migrations: Record<string, Migration> = {
   '010_profile': m010,
   '010b_categories': m010b,
   '011_account_security': m011,
+  '012_onboarding': m012,
   '013_payments': m013,
   '013b_aftersales': m013b,
 };

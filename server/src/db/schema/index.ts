@@ -8,6 +8,7 @@ import type { AddressTables } from './address';
 import type { OrderTables } from './orders';
 import type { ProfileTables } from './profile';
 import type { CategoryTables } from './categories';
+import type { OnboardingTables } from './onboarding';
 import type { PaymentTables } from './payments';
 
 export interface Database
@@ -22,4 +23,5 @@ export interface Database
     OrderTables,
     ProfileTables,
     CategoryTables,
+    OnboardingTables,
     PaymentTables {}

@@ -1,0 +1,17 @@
+// Documents by `state`: the settlement and distribution agreements (rich text), the privacy policy,
+// the user agreement and "关于我们" (plain text).
+import { CODE } from '../../../contract/define';
+import { fail, ok } from '../envelope';
+import type { Routes } from '../router';
+
+export function register(routes: Routes) {
+  routes.on('GET /agreement/agreementQuery', async ({ fields, deps }) => {
+    const row = await deps.db
+      .selectFrom('agreements')
+      .select('content')
+      .where('state', '=', fields.state)
+      .executeTakeFirst();
+    if (!row) return fail(CODE.notFound, '文档不存在');
+    return ok({ agreement: row.content });
+  });
+}
