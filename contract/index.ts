@@ -25,6 +25,12 @@ import { couponContract } from './coupon';
 import { discountCouponContract } from './discountCoupon';
 import { refundCauseContract } from './refundCause';
 import { commodityEvaluateContract } from './commodityEvaluate';
+import { userWalletContract } from './userWallet';
+import { accountDetailsContract } from './accountDetails';
+import { bankCardContract } from './bankCard';
+import { memberMoneyContract } from './memberMoney';
+import { dOrderContract } from './dOrder';
+import { promotionPosterContract } from './promotionPoster';
 
 export const contract = {
   ...userContract,
@@ -51,6 +57,12 @@ export const contract = {
   ...discountCouponContract,
   ...refundCauseContract,
   ...commodityEvaluateContract,
+  ...userWalletContract,
+  ...accountDetailsContract,
+  ...bankCardContract,
+  ...memberMoneyContract,
+  ...dOrderContract,
+  ...promotionPosterContract,
 };
 
 export type Contract = typeof contract;

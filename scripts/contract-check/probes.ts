@@ -77,6 +77,14 @@ export const WRITING_PATHS: Path[] = [
   'POST /alli/pay',
   'POST /pay/placeOrder',
   'GET /commodityEvaluate/addCommodityEvaluate',
+  // Wallet: purchases, withdrawals, applications and card changes move money or bind something.
+  'POST /userWallet/payMember',
+  'POST /userWallet/addApplyFor',
+  'POST /userWallet/addWithdrawal',
+  'GET /bankCard/addBankCard',
+  'POST /bankCard/addBankCard',
+  'GET /bankCard/deleteById',
+  'POST /bankCard/deleteById',
 ];
 
 const need = <T>(value: T | undefined, what: string, build: (v: T) => Record<string, string | number>) =>
@@ -168,7 +176,34 @@ export const PROBES: Probe[] = [
     key: 'POST /installTeacher/getByCommodityId',
     fields: (f) => need(f.commodityId, 'a recommended product', (commodityId) => ({ commodityId })),
   },
+  { key: 'GET /memberMoney/mmListQuery', fields: () => ({}) },
+  { key: 'GET /promotionPoster/ppQueryListQuery', fields: () => ({}) },
   // ---- With the test account (its login comes first, outside this table)
+  {
+    key: 'POST /userWallet/userWalletQuery',
+    user: true,
+    fields: (f) => need(f.userId, 'a login', (userId) => ({ userId })),
+  },
+  {
+    key: 'POST /accountDetails/adListQuery',
+    user: true,
+    fields: (f) => need(f.userId, 'a login', (userId) => ({ userId, type: 4, date: '2026-12' })),
+  },
+  {
+    key: 'GET /bankCard/bankCardListQuery',
+    user: true,
+    fields: (f) => need(f.userId, 'a login', (userId) => ({ userId })),
+  },
+  {
+    key: 'POST /bankCard/bankCardListQuery',
+    user: true,
+    fields: (f) => need(f.userId, 'a login', (userId) => ({ userId })),
+  },
+  {
+    key: 'GET /dOrder/dOrderList',
+    user: true,
+    fields: (f) => need(f.userId, 'a login', (userId) => ({ userId })),
+  },
   { key: 'GET /user/queryById', user: true, fields: (f) => need(f.userId, 'a login', (id) => ({ id })) },
   {
     key: 'GET /shoppingCard/shoppingCardListQuery',

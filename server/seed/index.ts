@@ -13,6 +13,7 @@ import { seedCategories } from './categories';
 import { seedAccountSecurity } from './accountSecurity';
 import { seedOnboarding } from './onboarding';
 import { seedAfterSales } from './aftersales';
+import { seedWallet } from './wallet';
 
 export interface SeedOptions {
   dev: boolean;
@@ -36,6 +37,7 @@ export async function seedIfEmpty(db: DB, options: SeedOptions): Promise<boolean
     await seedAccountSecurity(trx, options);
     await seedOnboarding(trx, options);
     await seedAfterSales(trx, options);
+    await seedWallet(trx, options);
   });
   return true;
 }

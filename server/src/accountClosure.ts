@@ -33,6 +33,12 @@ export const USER_OWNED_TABLES: Record<string, Treatment> = {
   feedback: 'delete',
   shop_applications: 'delete',
   installer_applications: 'delete',
+  // The ledger and withdrawals are money records: kept. Cards, membership and applications go.
+  ledger_rows: 'keepAnonymised',
+  withdrawals: 'keepAnonymised',
+  bank_cards: 'delete',
+  memberships: 'delete',
+  qvrt_applications: 'delete',
 };
 
 /** An order still under way: not cancelled and not completed. */

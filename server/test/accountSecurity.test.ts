@@ -542,12 +542,31 @@ describe('account closure', () => {
       .execute();
     const when = '2026-12-23 10:00:00';
     await s.db
+      .insertInto('qvrt_applications')
+      .values({ user_id: userId, status: 1, created_at: 0 })
+      .execute();
+    await s.db
       .insertInto('feedback')
-      .values({ user_id: userId, content: '好', created_at: 0, create_date: when })
+      .values({ user_id: userId, kind: 1, content: '好', created_at: 0, create_date: when })
       .execute();
     await s.db
       .insertInto('shop_applications')
-      .values({ user_id: userId, kind: 'shop', shopkeeper_name: 'x', create_date: when })
+      .values({
+        user_id: userId,
+        kind: 'settlement',
+        is_pass: 1,
+        shopkeeper_name: 'x',
+        shopkeeper_phone: '',
+        id_number: '',
+        licence: '',
+        environment: '',
+        business_license: '',
+        address: '',
+        password_hash: '',
+        distributor_id: null,
+        create_date: when,
+        review_date: null,
+      })
       .execute();
     await s.db
       .insertInto('installer_applications')

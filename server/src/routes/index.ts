@@ -25,6 +25,12 @@ import * as coupon from './coupon';
 import * as discountCoupon from './discountCoupon';
 import * as refundCause from './refundCause';
 import * as commodityEvaluate from './commodityEvaluate';
+import * as userWallet from './userWallet';
+import * as accountDetails from './accountDetails';
+import * as bankCard from './bankCard';
+import * as memberMoney from './memberMoney';
+import * as dOrder from './dOrder';
+import * as promotionPoster from './promotionPoster';
 
 const modules = [
   user,
@@ -52,6 +58,12 @@ const modules = [
   discountCoupon,
   refundCause,
   commodityEvaluate,
+  userWallet,
+  accountDetails,
+  bankCard,
+  memberMoney,
+  dOrder,
+  promotionPoster,
 ];
 
 export function registerAll(routes: Routes) {

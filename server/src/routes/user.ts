@@ -10,6 +10,7 @@ import { fail, ok } from '../envelope';
 import type { Routes } from '../router';
 import { localDateTime } from '../lib/time';
 import { checkSmsCode } from './communal';
+import { membershipOf } from '../wallet/ledger';
 import { welcomeNewAccount } from '../messages/write';
 import { registerAccountSecurity, securityFields } from './userSecurity';
 
@@ -103,14 +104,14 @@ export function register(routes: Routes) {
       .where('id', '=', fields.id)
       .executeTakeFirst();
     if (!user) return fail(CODE.notFound, '用户不存在');
-    // Membership and invitation are not kept here yet: empty.
+    const membership = await membershipOf(deps.db, user.id);
     const record: UserRecord = {
       id: user.id,
       phone: user.phone,
       username: user.username,
       img: user.img,
-      memberGrade: null,
-      icode: '',
+      memberGrade: membership.member_grade,
+      icode: membership.icode,
       ...(await securityFields(deps.db, user.id)),
       systemPrompt: user.system_prompt,
       commodityPrompt: user.commodity_prompt,

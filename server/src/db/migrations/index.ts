@@ -16,6 +16,7 @@ import * as m011 from './011_account_security';
 import * as m012 from './012_onboarding';
 import * as m013 from './013_payments';
 import * as m013b from './013b_aftersales';
+import * as m015 from './015_wallet';
 
 export const migrations: Record<string, Migration> = {
   '001_account': m001,
@@ -32,4 +33,5 @@ export const migrations: Record<string, Migration> = {
   '012_onboarding': m012,
   '013_payments': m013,
   '013b_aftersales': m013b,
+  '015_wallet': m015,
 };

@@ -10,6 +10,7 @@ import type { ProfileTables } from './profile';
 import type { CategoryTables } from './categories';
 import type { OnboardingTables } from './onboarding';
 import type { PaymentTables } from './payments';
+import type { WalletTables } from './wallet';
 
 export interface Database
   extends
@@ -24,4 +25,5 @@ export interface Database
     ProfileTables,
     CategoryTables,
     OnboardingTables,
-    PaymentTables {}
+    PaymentTables,
+    WalletTables {}
