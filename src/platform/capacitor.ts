@@ -57,7 +57,6 @@ function refused(err: unknown): OutsideAuth {
 
 /** WeChat Pay through the maintained plugin; the SDK rejects on a cancel or a failure alike. */
 async function wechatPay(order: WxPayRecord): Promise<PayOutcome> {
-  const { CapacitorWechat } = await import('@capgo/capacitor-wechat');
   wechatReady ??= CapacitorWechat.initialize({ appId: settings.wxAppId });
   try {
     await wechatReady;
