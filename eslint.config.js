@@ -60,7 +60,8 @@ export default tseslint.config(
         'error',
         {
           selector: 'CatchClause > BlockStatement[body.length=0]',
-          message: 'A catch block that holds only a comment hides faults: use quiet(...) or check what failed.',
+          message:
+            'A catch block that holds only a comment hides faults: use quiet(...) or check what failed.',
         },
       ],
     },

@@ -2,6 +2,15 @@
 import { defineConfig, devices } from '@playwright/test';
 import { chromiumPath } from './scripts/chromium';
 
+const GENEROUS_LIMITS = {
+  SMS_PER_CLIENT_HOUR: '100000',
+  SMS_PER_CLIENT_DAY: '100000',
+  SMS_PER_PHONE_DAY: '10000',
+  SMS_GLOBAL_PER_MINUTE: '100000',
+  LOGIN_FAILS_PER_CLIENT: '100000',
+  LOGIN_FAILS_PER_ACCOUNT: '10000',
+  CODE_FAILS_PER_PHONE_DAY: '10000',
+};
 const port = Number(process.env.E2E_PORT ?? 8790);
 const dist = process.env.E2E_DIST ?? '.e2e-dist';
 
@@ -52,6 +61,9 @@ export default defineConfig({
       DATA_DIR: `${dist}-data`,
       STATIC_DIR: dist,
       NODE_ENV: 'development',
+      BRICKVALE_DEV: '1',
+      // Every journey logs in and asks for codes from this one address.
+      ...GENEROUS_LIMITS,
     },
   },
 });

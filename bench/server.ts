@@ -16,6 +16,8 @@ export async function startServer(options: {
   dbFile: string;
   dataDir: string;
   staticDir?: string;
+  /** Further settings, e.g. limits the load would otherwise run into. */
+  env?: Record<string, string>;
 }): Promise<BenchServer> {
   const env: NodeJS.ProcessEnv = {
     ...process.env,
@@ -23,6 +25,8 @@ export async function startServer(options: {
     DB_FILE: options.dbFile,
     DATA_DIR: options.dataDir,
     NODE_ENV: 'development',
+    BRICKVALE_DEV: '1',
+    ...options.env,
   };
   if (options.staticDir) env.STATIC_DIR = options.staticDir;
   else delete env.STATIC_DIR;

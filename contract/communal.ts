@@ -1,13 +1,13 @@
 import { z } from 'zod';
-import { endpoint } from './define';
+import { endpoint, USER } from './define';
 import { f } from './fields';
 
 /** The flows an SMS code is requested for: 1 login and phone change, 2 registration and binding, 3 password reset and bank card. */
 export type SmsFlow = 1 | 2 | 3;
 
 export const communalContract = {
-  /** Multipart upload of one image (part "file"); data is the stored file's address. */
-  'POST /communal/fileUpload': endpoint<string>()({ fields: {} }),
+  /** Multipart upload of one image (part "file") by a logged-in user; data is the stored file's address. */
+  'POST /communal/fileUpload': endpoint<string>()({ fields: {}, access: USER() }),
   /** Update metadata for the upgrade check (development stand-in of the update service). */
   'GET /communal/appVersion': endpoint<{
     versionCode: number;

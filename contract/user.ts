@@ -57,6 +57,11 @@ export const userContract = {
       state: f.int('state', 1, 2),
     },
   }),
+  /**
+   * Ends the session of the `satoken` header on the server (logout, account closure). Always
+   * answers success, with or without a live session: the app ignores the answer and forgets the token.
+   */
+  'POST /user/logout': endpoint<null>()({ fields: {} }),
   /** The logged-in user's own record; `id` must be the session's user. */
   'GET /user/queryById': endpoint<UserRecord>()({
     fields: { id: f.id('id') },

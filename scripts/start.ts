@@ -18,6 +18,8 @@ const env = {
   BRICKVALE_SERVER_PORT: serverPort,
   BRICKVALE_APP_PORT: appPort,
   PORT: serverPort,
+  // The demo customer, the SMS outbox and the order moves are for trying the app here.
+  BRICKVALE_DEV: process.env.BRICKVALE_DEV ?? '1',
 };
 
 const ports = [

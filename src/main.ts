@@ -3,7 +3,7 @@ import { Capacitor } from '@capacitor/core';
 import App from './App.vue';
 import './styles/base.css';
 import { initPlatform } from './platform';
-import { initStore, localStorageBacking } from './backend/store';
+import { initStore, localStorageBacking, secretKeysBacking } from './backend/store';
 import { nav } from './app/navigator';
 import { launch } from './app/launch';
 import { initialTarget, syncHistory } from './app/history';
@@ -14,7 +14,10 @@ async function boot() {
   const p = await initPlatform();
   await initStore(
     Capacitor.isNativePlatform()
-      ? (await import('./platform/preferencesBacking')).preferencesBacking()
+      ? secretKeysBacking(
+          (await import('./platform/preferencesBacking')).preferencesBacking(),
+          await (await import('./platform/secureStorage')).secureStorage(),
+        )
       : localStorageBacking(),
   );
   nav.listener.quit = () => p.quit();

@@ -63,7 +63,8 @@ async function contents(s: TestServer): Promise<Record<string, unknown[]>> {
   );
   const rows: Record<string, unknown[]> = {};
   for (const { name } of tables.rows) {
-    if (name === 'sessions') continue;
+    // The login opens a session and counts its attempt against the limits: bookkeeping, not data.
+    if (name === 'sessions' || name === 'limit_counters') continue;
     rows[name] = (await sql`select * from ${sql.table(name)}`.execute(s.db)).rows;
   }
   return rows;

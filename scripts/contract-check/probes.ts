@@ -85,6 +85,7 @@ export const WRITING_PATHS: Path[] = [
   'POST /bankCard/addBankCard',
   'GET /bankCard/deleteById',
   'POST /bankCard/deleteById',
+  'POST /user/logout',
 ];
 
 const need = <T>(value: T | undefined, what: string, build: (v: T) => Record<string, string | number>) =>

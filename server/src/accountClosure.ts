@@ -9,33 +9,41 @@ type Treatment =
   | 'delete'
   /** Coupons not yet used go; used ones stay with the orders they went into. */
   | 'deleteUnused'
+  /** Applications under review or refused go; an approved one stays with the shop or installer it made. */
+  | 'deleteUnlessApproved'
   /** Kept for the merchants (finished orders), with the buyer's contact details blanked. */
-  | 'keepAnonymised';
+  | 'keepAnonymised'
+  /** Kept as they are: records of the business that name no more than the anonymous account. */
+  | 'keep';
+
+/** `is_pass` of an approved merchant or installer application. */
+const APPROVED = 3;
 
 export const USER_OWNED_TABLES: Record<string, Treatment> = {
   sessions: 'delete',
   shopping_cards: 'delete',
   delivery_addresses: 'delete',
   search_records: 'delete',
-  messages: 'delete',
   user_bindings: 'delete',
   real_name_requests: 'delete',
   pay_passwords: 'delete',
   phone_change_passes: 'delete',
-  user_coupons: 'deleteUnused',
-  orders: 'keepAnonymised',
-  // Kept with the orders they belong to (the user row stays as an anonymous stub).
-  payments: 'keepAnonymised',
-  refund_requests: 'keepAnonymised',
-  commodity_reviews: 'keepAnonymised',
-  discount_coupons: 'delete',
-  product_vouchers: 'delete',
+  messages: 'delete',
   feedback: 'delete',
-  shop_applications: 'delete',
-  installer_applications: 'delete',
-  // The ledger and withdrawals are money records: kept. Cards, membership and applications go.
-  ledger_rows: 'keepAnonymised',
-  withdrawals: 'keepAnonymised',
+  user_coupons: 'deleteUnused',
+  shop_applications: 'deleteUnlessApproved',
+  installer_applications: 'deleteUnlessApproved',
+  orders: 'keepAnonymised',
+  // Vouchers and coupons the person held but did not use go with the account.
+  product_vouchers: 'delete',
+  discount_coupons: 'delete',
+  // The books: payments made, refunds of kept orders, reviews shown with the goods.
+  payments: 'keep',
+  refund_requests: 'keep',
+  commodity_reviews: 'keep',
+  // The wallet's ledger and withdrawals are money records; cards, membership and applications go.
+  ledger_rows: 'keep',
+  withdrawals: 'keep',
   bank_cards: 'delete',
   memberships: 'delete',
   qvrt_applications: 'delete',
@@ -65,6 +73,10 @@ export async function closeAccount(db: DB, userId: number, now: number) {
         await sql`delete from ${sql.table(table)} where user_id = ${userId}`.execute(trx);
       } else if (treatment === 'deleteUnused') {
         await sql`delete from ${sql.table(table)} where user_id = ${userId} and order_id is null`.execute(
+          trx,
+        );
+      } else if (treatment === 'deleteUnlessApproved') {
+        await sql`delete from ${sql.table(table)} where user_id = ${userId} and is_pass != ${APPROVED}`.execute(
           trx,
         );
       }

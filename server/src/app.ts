@@ -1,8 +1,9 @@
 // The reference backend: the whole contract under /quarryGate, uploaded files served back, the AMap
 // stand-in under /amap and, in development only, helpers for trying the app (SMS outbox, order moves).
-import { Hono } from 'hono';
+import { Hono, type Context } from 'hono';
 import { cors } from 'hono/cors';
 import { bodyLimit } from 'hono/body-limit';
+import { secureHeaders } from 'hono/secure-headers';
 import { readFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { CODE } from '../../contract/define';
@@ -28,8 +29,29 @@ const MIME: Record<string, string> = {
   webp: 'image/webp',
 };
 
-/** Largest request body: an uploaded picture (at most 5 MB) with its form around it. */
-const MAX_BODY = 6 * 1024 * 1024;
+/** Largest body of the upload path: a picture (at most 5 MB) with its form around it. */
+const MAX_UPLOAD_BODY = 6 * 1024 * 1024;
+const UPLOAD_PATH = '/quarryGate/communal/fileUpload';
+
+// The API answers data, never pages: nothing of it may run scripts, be framed or be loaded by other
+// sites' pages. The served app gets the parts that cannot break it (no framing, no plugins, no
+// foreign base); files are loaded across origins by the phone builds, so they say so.
+const apiHeaders = secureHeaders({
+  contentSecurityPolicy: { defaultSrc: ["'none'"], frameAncestors: ["'none'"], sandbox: [] },
+  referrerPolicy: 'no-referrer',
+  crossOriginResourcePolicy: 'same-site',
+});
+const fileHeaders = secureHeaders({
+  contentSecurityPolicy: { defaultSrc: ["'none'"], frameAncestors: ["'none'"], sandbox: [] },
+  referrerPolicy: 'no-referrer',
+  crossOriginResourcePolicy: 'cross-origin',
+});
+const appHeaders = secureHeaders({
+  contentSecurityPolicy: { frameAncestors: ["'none'"], objectSrc: ["'none'"], baseUri: ["'self'"] },
+  referrerPolicy: 'strict-origin-when-cross-origin',
+  crossOriginEmbedderPolicy: false,
+});
+const FILE_PATHS = /^\/quarryGate\/(uploads|demo)\//;
 
 export function createApp(deps: Deps) {
   const app = new Hono();
@@ -38,6 +60,12 @@ export function createApp(deps: Deps) {
   // A phone build calls from its own origin (capacitor://localhost, http://localhost); its requests
   // carry the session header and, on one cart call, a header of its own, which need a preflight.
   const origins = deps.env.corsOrigins;
+  app.use('*', (c, next) => {
+    const path = c.req.path;
+    if (FILE_PATHS.test(path)) return fileHeaders(c, next);
+    if (path.startsWith('/quarryGate') || path.startsWith('/amap')) return apiHeaders(c, next);
+    return appHeaders(c, next);
+  });
   app.use(
     '*',
     cors({
@@ -48,12 +76,16 @@ export function createApp(deps: Deps) {
     }),
   );
 
-  // The one body limit of the API: refuses a declared length over it at once, and counts the bytes
-  // actually received, so a body without a declared length cannot grow past it either.
-  api.use(
-    '*',
-    bodyLimit({ maxSize: MAX_BODY, onError: (c) => c.json(fail(CODE.tooLarge, '上传内容过大'), 413) }),
-  );
+  // The body limits of the API: a picture's on the upload, a small one everywhere else. Each refuses
+  // a declared length over it at once, and counts the bytes actually received, so a body without a
+  // declared length cannot grow past it either.
+  const tooLarge = (msg: string) => (c: Context) => c.json(fail(CODE.tooLarge, msg), 413);
+  const uploadLimit = bodyLimit({ maxSize: MAX_UPLOAD_BODY, onError: tooLarge('上传内容过大') });
+  const smallLimit = bodyLimit({
+    maxSize: deps.env.limits.BODY_LIMIT_KB * 1024,
+    onError: tooLarge('请求内容过大'),
+  });
+  api.use('*', (c, next) => (c.req.path === UPLOAD_PATH ? uploadLimit(c, next) : smallLimit(c, next)));
 
   api.get('/uploads/:name', async (c) => {
     const name = c.req.param('name');
@@ -63,7 +95,7 @@ export function createApp(deps: Deps) {
       const bytes = await readFile(join(deps.uploadDir, name));
       return c.body(bytes, 200, {
         'Content-Type': MIME[name.split('.')[1]],
-        'Cache-Control': 'public, max-age=31536000',
+        'Cache-Control': 'public, max-age=31536000, immutable',
       });
     } catch {
       return c.json(fail(CODE.notFound, '文件不存在'), 404);
@@ -104,7 +136,8 @@ export function createApp(deps: Deps) {
 
   api.all('*', (c) => c.json(fail(CODE.notFound, '接口不存在'), 404));
   app.route('/quarryGate', api);
-  app.route('/amap', amapRoutes(deps));
+  // In production the map stand-in answers only when configured (the real service is AMap's own).
+  if (deps.env.amapStandIn || deps.dev) app.route('/amap', amapRoutes(deps));
 
   app.onError((err, c) => {
     // Never a stack trace to the client.

@@ -56,10 +56,10 @@ export interface ApplicationInput {
 }
 
 /**
- * A picture address this server's upload issued: our own uploads path, a stored file, and the origin
- * the request came to (another host's address under the same path is someone else's picture).
+ * A picture address this server's upload issued: our own uploads path, a stored file, and this
+ * server's public address (another host's address under the same path is someone else's picture).
  */
-export function isOwnUpload(deps: Deps, address: string, requestUrl: string): boolean {
+export function isOwnUpload(deps: Deps, address: string): boolean {
   let url: URL;
   try {
     url = new URL(address);
@@ -68,18 +68,14 @@ export function isOwnUpload(deps: Deps, address: string, requestUrl: string): bo
   }
   const match = /^\/quarryGate\/uploads\/([a-f0-9]{24}\.(png|jpg|gif|webp))$/.exec(url.pathname);
   if (!match || url.search || url.hash) return false;
-  if (url.origin !== new URL(requestUrl).origin) return false;
+  if (url.origin !== new URL(deps.env.publicBaseUrl).origin) return false;
   return existsSync(join(deps.uploadDir, match[1]));
 }
 
 type Columns = Omit<ShopApplicationTable, 'id' | 'user_id' | 'is_pass' | 'create_date' | 'review_date'>;
 
 /** Checks one application against its shape's rules; refuses with a clear message. */
-export async function applicationColumns(
-  deps: Deps,
-  input: ApplicationInput,
-  requestUrl: string,
-): Promise<Columns> {
+export async function applicationColumns(deps: Deps, input: ApplicationInput): Promise<Columns> {
   if (input.password !== undefined) {
     // The join form: a name (typed under "手机号"), a password, the region and a distributor or −1.
     const name = input.shopkeeperName.trim();
@@ -120,7 +116,7 @@ export async function applicationColumns(
   ];
   for (const [address, label] of photos) {
     if (!address) refuse(CODE.badField, `请先上传${label}`);
-    if (!isOwnUpload(deps, address, requestUrl)) refuse(CODE.badField, `${label}无效，请重新上传`);
+    if (!isOwnUpload(deps, address)) refuse(CODE.badField, `${label}无效，请重新上传`);
   }
   return {
     kind: 'settlement',

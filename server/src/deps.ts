@@ -4,6 +4,7 @@ import type { DB } from './db';
 import type { OutsideAccountVerifier } from './outside';
 import type { ServerEnv } from './env';
 import type { PaymentVerifier } from './payments/signing';
+import type { LimitStore } from './security/limiter';
 
 export interface SmsSender {
   send(phone: string, code: string, state: number): Promise<void> | void;
@@ -40,4 +41,6 @@ export interface Deps {
   outside?: OutsideAccountVerifier;
   /** Checks providers' payment notifications; by default the payment key's signature. */
   payVerifier?: PaymentVerifier;
+  /** Where limit counters live; the database when not given. */
+  limitStore?: LimitStore;
 }

@@ -1,6 +1,7 @@
 // Every environment variable the reference server reads, with its default, checked once at start.
-// A bad value stops the server with a message naming the variable, instead of a surprise later
-// (a misspelt NODE_ENV would otherwise mount the development helpers in production).
+// A bad value stops the server with a message naming the variable, instead of a surprise later.
+// The development helpers are on only with BRICKVALE_DEV=1: anything else, NODE_ENV included, runs
+// production, so a forgotten or misspelt setting can never expose them.
 import { join, resolve } from 'node:path';
 import { randomBytes } from 'node:crypto';
 import { z } from 'zod';
@@ -15,7 +16,54 @@ const port = z.coerce
   .min(1, 'must be a port number')
   .max(65535, 'must be a port number');
 
+const count = (min = 1) =>
+  z.coerce
+    .number({ error: 'must be a whole number' })
+    .int('must be a whole number')
+    .min(min, `must be at least ${min}`);
+
+const flag = z.enum(['0', '1'], { error: 'must be 1 or 0' });
+
 const origin = z.string().regex(/^[a-z][a-z0-9+.-]*:\/\/[^/\s]+$/, 'must be origins like https://host:port');
+
+/** Every limit of the server with its default; each is a setting of the same name. */
+export const LIMIT_DEFAULTS = {
+  /** Codes sent to one phone a day (besides one a minute per flow). */
+  SMS_PER_PHONE_DAY: 10,
+  /** Codes asked for by one client address an hour, and a day. */
+  SMS_PER_CLIENT_HOUR: 20,
+  SMS_PER_CLIENT_DAY: 60,
+  /** Codes sent by the whole server a minute. */
+  SMS_GLOBAL_PER_MINUTE: 300,
+  /** Wrong passwords or codes for one account before it is locked for LOGIN_LOCK_MINUTES. */
+  LOGIN_FAILS_PER_ACCOUNT: 10,
+  /** Wrong passwords or codes from one client address before it is locked as long. */
+  LOGIN_FAILS_PER_CLIENT: 30,
+  LOGIN_LOCK_MINUTES: 15,
+  /** Wrong SMS codes for one phone a day, across all its codes. */
+  CODE_FAILS_PER_PHONE_DAY: 10,
+  /** A session ends after this long without a call, and after SESSION_DAYS in any case. */
+  SESSION_IDLE_HOURS: 7 * 24,
+  SESSION_DAYS: 30,
+  /** Live sessions one user may have; a new login ends the oldest. */
+  SESSIONS_PER_USER: 5,
+  /** Pictures one user may upload a day, and their total size. */
+  UPLOADS_PER_USER_DAY: 50,
+  UPLOAD_MB_PER_USER_DAY: 100,
+  /** Request body of every path but the upload, and form fields in one request. */
+  BODY_LIMIT_KB: 32,
+  FORM_FIELDS_MAX: 60,
+  /** Node server: time to receive the headers, and the whole request. */
+  HEADERS_TIMEOUT_MS: 10_000,
+  REQUEST_TIMEOUT_MS: 60_000,
+  /** Search history rows kept per user (the list shows the newest 10 distinct texts). */
+  SEARCH_ROWS_PER_USER: 50,
+  /** Password hashes computed at once, and waiting; beyond that a login is refused as busy. */
+  HASH_CONCURRENCY: 2,
+  HASH_QUEUE_MAX: 64,
+} as const;
+
+export type Limits = { -readonly [K in keyof typeof LIMIT_DEFAULTS]: number };
 
 const schema = z.object({
   PORT: optional(port),
@@ -23,6 +71,23 @@ const schema = z.object({
   NODE_ENV: optional(
     z.enum(['development', 'production', 'test'], { error: 'must be development, production or test' }),
   ),
+  BRICKVALE_DEV: optional(flag),
+  AMAP_STAND_IN: optional(flag),
+  PUBLIC_BASE_URL: optional(
+    z
+      .url({ protocol: /^https?$/, error: 'must be an http(s) address' })
+      .transform((v) => v.replace(/\/+$/, '')),
+  ),
+  TRUSTED_PROXIES: optional(
+    z
+      .string()
+      .transform((v) => v.split(',').map((o) => o.trim()))
+      .pipe(z.array(z.union([z.ipv4(), z.ipv6()], { error: 'must be IP addresses' }))),
+  ),
+  ...Object.fromEntries(
+    Object.entries(LIMIT_DEFAULTS).map(([name]) => [name, optional(count(name.endsWith('_MS') ? 100 : 1))]),
+  ),
+  DB_SYNCHRONOUS: optional(z.enum(['FULL', 'NORMAL'], { error: 'must be FULL or NORMAL' })),
   DATA_DIR: optional(z.string()),
   DB_FILE: optional(z.string()),
   STATIC_DIR: optional(z.string()),
@@ -48,11 +113,20 @@ const schema = z.object({
 export interface ServerEnv {
   /** `PORT`, else `BRICKVALE_SERVER_PORT` (what `npm start` sets), else 8787. */
   port: number;
-  /** Development helpers (demo customer, SMS outbox, order moves) exist unless NODE_ENV=production. */
+  /** Development helpers (demo customer, SMS outbox, order moves): only with BRICKVALE_DEV=1. */
   dev: boolean;
+  /** The AMap stand-in: always in development, in production only with AMAP_STAND_IN=1. */
+  amapStandIn: boolean;
+  /** Where this server is reached from outside; uploaded files' addresses start with it. */
+  publicBaseUrl: string;
+  /** Proxies whose X-Forwarded-For names the client; without one the socket's address is the client. */
+  trustedProxies: string[];
+  limits: Limits;
   dataDir: string;
   /** A file path or `:memory:`. */
   dbFile: string;
+  /** SQLite's `synchronous`: FULL syncs every commit to the disk; NORMAL (for comparison) may lose the last ones on a power cut. */
+  dbSynchronous: 'FULL' | 'NORMAL';
   /** A built app to serve on the same origin. */
   staticDir: string | undefined;
   /** Origins of the phone builds allowed to call across origins. */
@@ -83,13 +157,29 @@ export function parseServerEnv(source: Record<string, string | undefined>): EnvR
   const v = parsed.data;
   const dataDir = resolve(v.DATA_DIR ?? 'data');
   const version = v.APP_LATEST_VERSION ?? 0;
+  const dev = v.BRICKVALE_DEV === '1';
+  if (dev && v.NODE_ENV === 'production')
+    return {
+      ok: false,
+      problems: ['BRICKVALE_DEV="1": the development helpers cannot run with NODE_ENV=production'],
+    };
+  const port = v.PORT ?? v.BRICKVALE_SERVER_PORT ?? 8787;
+  const given = v as unknown as Record<string, number | undefined>;
+  const limits = Object.fromEntries(
+    Object.entries(LIMIT_DEFAULTS).map(([name, fallback]) => [name, given[name] ?? fallback]),
+  ) as Limits;
   return {
     ok: true,
     env: {
-      port: v.PORT ?? v.BRICKVALE_SERVER_PORT ?? 8787,
-      dev: v.NODE_ENV !== 'production',
+      port,
+      dev,
+      amapStandIn: dev || v.AMAP_STAND_IN === '1',
+      publicBaseUrl: v.PUBLIC_BASE_URL ?? `http://127.0.0.1:${port}`,
+      trustedProxies: v.TRUSTED_PROXIES ?? [],
+      limits,
       dataDir,
       dbFile: v.DB_FILE ?? join(dataDir, 'brickvale.sqlite'),
+      dbSynchronous: v.DB_SYNCHRONOUS ?? 'FULL',
       staticDir: v.STATIC_DIR,
       corsOrigins: v.CORS_ORIGINS ?? DEFAULT_CORS_ORIGINS,
       pay: {

@@ -1,12 +1,15 @@
 // Binds contract entries to handlers: parses the fields (query string, form or multipart body),
 // validates them against the contract, applies the access rule, and answers with the envelope.
-// The body's size is limited before any of this, in `app.ts`.
+// The body's size is limited before any of this, in `app.ts`. A POST takes its fields from the body
+// only (a password in a query string ends up in logs), and a body of too many fields is refused.
 import type { Context, Hono } from 'hono';
 import { z } from 'zod';
 import { contract, type Contract, type Path } from '../../contract/index';
 import { CODE, splitKey, type DataOf, type Envelope, type UserAccess } from '../../contract/define';
 import type { Deps } from './deps';
-import { sessionUser } from './auth';
+import { sessionRulesOf, sessionUser } from './auth';
+import { clientAddress } from './security/client';
+import { securityEvent } from './security/log';
 import { fail, Refusal, type Refused } from './envelope';
 
 type Fields<K extends Path> = z.output<z.ZodObject<Contract[K]['fields']>>;
@@ -50,11 +53,19 @@ function firstIssue(error: z.ZodError): string {
 
 async function readFields(
   c: Context,
+  maxFields: number,
 ): Promise<{ fields: Record<string, string>; files: Record<string, File> } | Envelope> {
   const fields: Record<string, string> = {};
   const files: Record<string, File> = {};
-  for (const [k, v] of Object.entries(c.req.queries())) if (v.length) fields[k] = v[0];
-  if (c.req.method !== 'POST') return { fields, files };
+  const query = c.req.queries();
+  const queryCount = Object.values(query).reduce((n, v) => n + v.length, 0);
+  if (queryCount > maxFields) return fail(CODE.tooLarge, '请求字段过多');
+  if (c.req.method === 'POST') {
+    if (Object.keys(query).length) return fail(CODE.badField, '请求参数须放在请求内容中');
+  } else {
+    for (const [k, v] of Object.entries(query)) if (v.length) fields[k] = v[0];
+    return { fields, files };
+  }
   const type = (c.req.header('content-type') ?? '').toLowerCase();
   if (!type.startsWith('application/x-www-form-urlencoded') && !type.startsWith('multipart/form-data'))
     return { fields, files };
@@ -64,6 +75,8 @@ async function readFields(
   } catch {
     return fail(CODE.badField, '请求内容无法解析');
   }
+  const count = Object.values(body).reduce<number>((n, v) => n + (Array.isArray(v) ? v.length : 1), 0);
+  if (count > maxFields) return fail(CODE.tooLarge, '请求字段过多');
   for (const [k, v] of Object.entries(body)) {
     const value = Array.isArray(v) ? v[0] : v;
     if (typeof value === 'string') fields[k] = value;
@@ -82,7 +95,7 @@ export function bindRoutes(app: Hono, deps: Deps, register: (routes: Routes) => 
       (bound.get(honoPath) ?? bound.set(honoPath, new Set()).get(honoPath)!).add(method);
       const schema = z.object(def.fields as z.ZodRawShape);
       app.on(method, honoPath, async (c) => {
-        const read = await readFields(c);
+        const read = await readFields(c, deps.env.limits.FORM_FIELDS_MAX);
         if ('code' in read) return c.json(read, 200);
         let pageNum = 0;
         if (def.paged) {
@@ -93,12 +106,19 @@ export function bindRoutes(app: Hono, deps: Deps, register: (routes: Routes) => 
         const parsed = schema.safeParse(read.fields);
         if (!parsed.success) return c.json(fail(CODE.badField, firstIssue(parsed.error)));
         const token = c.req.header('satoken') ?? '';
-        const userId = await sessionUser(deps.db, token, deps.now());
+        const userId = await sessionUser(deps.db, token, deps.now(), sessionRulesOf(deps.env.limits));
+        // What a logged-in caller gets is theirs alone: never kept by a cache on the way.
+        if (token || def.access.kind === 'user') c.header('Cache-Control', 'no-store');
         if (def.access.kind === 'user') {
           if (userId === null) return c.json(fail(CODE.notLoggedIn, '请先登录'));
           const owner = def.access.owner;
           const claimed = owner ? (parsed.data as Record<string, unknown>)[owner] : undefined;
           if (claimed !== undefined && claimed !== '' && Number(claimed) !== userId) {
+            securityEvent(
+              'ownership_refused',
+              { userId, client: clientAddress(c, deps.env), path: c.req.path },
+              deps.now(),
+            );
             return c.json(fail(CODE.forbidden, '无权访问该账号的数据'));
           }
         }

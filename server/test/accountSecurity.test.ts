@@ -1,5 +1,6 @@
 import { sql } from 'kysely';
-import { describe, expect, it } from 'vitest';
+import sharp from 'sharp';
+import { describe, expect, it, vi } from 'vitest';
 import { testServer, type TestServer } from './helpers';
 import { DEMO_PASSWORD, DEMO_PHONE } from '../seed/account';
 import { USER_OWNED_TABLES } from '../src/accountClosure';
@@ -438,8 +439,11 @@ describe('outside-account binding', () => {
 
 describe('real-name requests', () => {
   async function upload(s: TestServer, token: string): Promise<string> {
+    const png = await sharp({ create: { width: 8, height: 6, channels: 3, background: '#2a6' } })
+      .png()
+      .toBuffer();
     const form = new FormData();
-    form.append('file', new Blob([new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0, 0, 0, 0, 0, 0])]), 'a.png');
+    form.append('file', new Blob([new Uint8Array(png)]), 'a.png');
     const res = await s.send('POST /communal/fileUpload', {}, { token, body: form });
     return res.body.data as string;
   }
@@ -537,40 +541,12 @@ describe('account closure', () => {
       .values({ user_id: userId, created_at: 0, expires_at: 0, used_at: null })
       .execute();
     await s.db
-      .insertInto('search_records')
-      .values({ user_id: userId, search_record: '水泥', create_date: '2026-12-23 10:00:00' })
-      .execute();
-    const when = '2026-12-23 10:00:00';
-    await s.db
       .insertInto('qvrt_applications')
       .values({ user_id: userId, status: 1, created_at: 0 })
       .execute();
     await s.db
-      .insertInto('feedback')
-      .values({ user_id: userId, kind: 1, content: '好', created_at: 0, create_date: when })
-      .execute();
-    await s.db
-      .insertInto('shop_applications')
-      .values({
-        user_id: userId,
-        kind: 'settlement',
-        is_pass: 1,
-        shopkeeper_name: 'x',
-        shopkeeper_phone: '',
-        id_number: '',
-        licence: '',
-        environment: '',
-        business_license: '',
-        address: '',
-        password_hash: '',
-        distributor_id: null,
-        create_date: when,
-        review_date: null,
-      })
-      .execute();
-    await s.db
-      .insertInto('installer_applications')
-      .values({ user_id: userId, name: 'x', phone: '13900000000', region: '', is_pass: 1, create_date: when })
+      .insertInto('search_records')
+      .values({ user_id: userId, search_record: '水泥', create_date: '2026-12-23 10:00:00' })
       .execute();
     const price = await s.db
       .selectFrom('commodity_shop_prices as csp')
@@ -590,6 +566,49 @@ describe('account closure', () => {
         updated_at: 0,
       })
       .execute();
+    await s.db
+      .insertInto('feedback')
+      .values({
+        user_id: userId,
+        kind: 1,
+        content: '好用',
+        created_at: 0,
+        create_date: '2026-12-23 10:00:00',
+      })
+      .execute();
+    const application = {
+      user_id: userId,
+      shopkeeper_name: '张三',
+      shopkeeper_phone: DEMO_PHONE,
+      id_number: '43052119900101123X',
+      licence: '',
+      environment: '',
+      business_license: '',
+      address: '',
+      password_hash: '',
+      distributor_id: null,
+      create_date: '2026-12-23 10:00:00',
+      review_date: null,
+    };
+    await s.db
+      .insertInto('shop_applications')
+      .values({ ...application, kind: 'join', is_pass: 3 })
+      .execute();
+    await s.db
+      .insertInto('installer_applications')
+      .values([
+        {
+          user_id: userId,
+          is_pass: 1,
+          region: '',
+          name: '张三',
+          phone: DEMO_PHONE,
+          installer_id: null,
+          create_date: '2026-12-23 10:00:00',
+          review_date: null,
+        },
+      ])
+      .execute();
     const other = await s.user();
     const count = async (table: string, who: number) =>
       Number(
@@ -599,9 +618,9 @@ describe('account closure', () => {
           }>`select count(*) as n from ${sql.table(table)} where user_id = ${who}`.execute(s.db)
         ).rows[0].n,
       );
-    // Kept tables other than the orders need no rows here: closure leaves them as they are.
+    // Every table whose rows must go holds some of this account's rows beforehand.
     for (const [table, treatment] of Object.entries(USER_OWNED_TABLES)) {
-      if (table === 'user_coupons' || (treatment === 'keepAnonymised' && table !== 'orders')) continue;
+      if (treatment !== 'delete') continue;
       expect(await count(table, userId), table).toBeGreaterThan(0);
     }
     const usedCoupons = await s.db
@@ -617,6 +636,13 @@ describe('account closure', () => {
     for (const [table, treatment] of Object.entries(USER_OWNED_TABLES)) {
       if (treatment === 'delete') expect(await count(table, userId), table).toBe(0);
     }
+    // The approved merchant application stays with its shop; the one under review is gone.
+    expect(
+      (
+        await s.db.selectFrom('shop_applications').select('is_pass').where('user_id', '=', userId).execute()
+      ).map((a) => a.is_pass),
+    ).toEqual([3]);
+    expect(await count('installer_applications', userId)).toBe(0);
     const leftCoupons = await s.db
       .selectFrom('user_coupons')
       .select(['id', 'order_id'])
@@ -640,5 +666,81 @@ describe('account closure', () => {
     ).toBe(422);
     const again = await registered(s, DEMO_PHONE);
     expect(again.id).not.toBe(userId);
+  });
+});
+
+describe('what the server lets out', () => {
+  it('logs no password, code or identity number and answers none through a whole account life', async () => {
+    const s = await testServer();
+    const lines: string[] = [];
+    const spies = (['log', 'info', 'warn', 'error'] as const).map((level) =>
+      vi
+        .spyOn(console, level)
+        .mockImplementation((...args: unknown[]) => void lines.push(args.map(String).join(' '))),
+    );
+    const answers: string[] = [];
+    const send: TestServer['send'] = async (key, fields, options) => {
+      const res = await s.send(key, fields, options);
+      answers.push(res.text);
+      return res;
+    };
+    try {
+      const code = await codeFor(s, NEW_PHONE, 2);
+      const made = (
+        await send('POST /user/register', {
+          phone: NEW_PHONE,
+          code,
+          password: 'secret-1',
+          newPassword: 'secret-1',
+        })
+      ).body.data;
+      const own = { userId: made.id };
+      const token = { token: made.satoken };
+      await send(
+        'POST /user/setPayPassword',
+        { ...own, newPayPassword: '246802', newPayPasswordTwo: '246802' },
+        token,
+      );
+      await send('POST /user/isPayPassword', { ...own, payPassword: '999999' }, token);
+      await send(
+        'POST /user/modifyPassword',
+        { ...own, password: 'wrong-1', newPassword: 'x', newPasswordTwo: 'y' },
+        token,
+      );
+      await send(
+        'POST /user/realName',
+        { id: made.id, name: '张三', idNumber: '43052119900101123X', positiveImg: 'a', negativeImg: 'b' },
+        token,
+      );
+      const reset = await codeFor(s, NEW_PHONE, 3);
+      await send('POST /user/retrievePassword', {
+        phone: NEW_PHONE,
+        code: reset,
+        password: 'secret-2',
+        newPassword: 'secret-2',
+      });
+      const hashes = (await s.db.selectFrom('users').select('password_hash').execute()).map(
+        (r) => r.password_hash,
+      );
+      const payHashes = (await s.db.selectFrom('pay_passwords').select('password_hash').execute()).map(
+        (r) => r.password_hash,
+      );
+      const secrets = [
+        'secret-1',
+        'secret-2',
+        '246802',
+        '999999',
+        'wrong-1',
+        code,
+        reset,
+        '43052119900101123X',
+        ...hashes,
+        ...payHashes,
+      ];
+      expect(answers.map((a) => carriesSecret(a, secrets)).filter(Boolean)).toEqual([]);
+      expect(lines.map((l) => carriesSecret(l, secrets)).filter(Boolean)).toEqual([]);
+    } finally {
+      for (const spy of spies) spy.mockRestore();
+    }
   });
 });

@@ -65,15 +65,17 @@ describe('delivery addresses: ownership', () => {
     const before = await list(s, owner);
 
     const read = await s.send(BY_ID, { id }, { token: intruder.token });
-    expect(read.body).toMatchObject({ code: 403, data: null });
+    // The same answer as for an address that does not exist: nothing tells the id is taken.
+    expect(read.body).toEqual((await s.send(BY_ID, { id: 999_999 }, { token: intruder.token })).body);
+    expect(read.body).toMatchObject({ code: 404, msg: '地址不存在', data: null });
     // The intruder sends their own userId (which passes the session check) but the owner's address id.
     const modify = await s.send(
       MODIFY,
       { id, ...form(intruder, { name: '李四', isDefault: 1 }) },
       { token: intruder.token },
     );
-    expect(modify.body.code).toBe(403);
-    expect((await s.send(DEL, { id }, { token: intruder.token })).body.code).toBe(403);
+    expect(modify.body.code).toBe(404);
+    expect((await s.send(DEL, { id }, { token: intruder.token })).body.code).toBe(404);
 
     expect(await list(s, owner)).toEqual(before);
     expect(await list(s, intruder)).toEqual([]);
@@ -159,7 +161,7 @@ describe('delivery addresses: one default per user', () => {
     // Marking someone else's address as my default must not clear my own default on the way.
     expect(
       (await s.send(MODIFY, { id: foreign, ...form(me, { isDefault: 1 }) }, { token: me.token })).body.code,
-    ).toBe(403);
+    ).toBe(404);
     expect(await defaults(s, me)).toEqual([mine]);
   });
 });

@@ -68,7 +68,11 @@ describe('after-sales requests', () => {
     const w = await completedOrder();
     await w.advance(4);
     const other = await w.s.user();
-    expect((await w.returnOrder(REFUND_CAUSES[0], other.token)).body.code).toBe(403);
+    // Answered as an order that does not exist: nothing tells someone else's order apart.
+    expect((await w.returnOrder(REFUND_CAUSES[0], other.token)).body).toMatchObject({
+      code: 404,
+      msg: '订单不存在',
+    });
   });
 
   it('takes the return courier only once the merchant approved', async () => {
@@ -150,7 +154,13 @@ describe('vouchers and discount coupons', () => {
       [30, 299],
     ]);
     s.clock.now += 28 * 86_400_000;
-    expect((await s.send('POST /discountCoupon/dcListQuery', {}, { token })).body.data).toHaveLength(1);
+    // Four weeks idle end the session: the customer logs in again.
+    const again = await s.send('POST /user/login', { phone: DEMO_PHONE, password: 'brickvale123', state: 1 });
+    const later = again.body.data.satoken as string;
+    expect((await s.send('POST /discountCoupon/dcListQuery', {}, { token })).body.code).toBe(401);
+    expect((await s.send('POST /discountCoupon/dcListQuery', {}, { token: later })).body.data).toHaveLength(
+      1,
+    );
     const other = await s.user();
     expect((await s.send('POST /coupon/couponListQuery', {}, { token: other.token })).body.data).toEqual([]);
   });

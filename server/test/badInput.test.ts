@@ -125,13 +125,16 @@ async function schemaSignature(s: TestServer): Promise<string> {
   return r.rows[0]?.sig ?? '';
 }
 
+/** The limiter's counters: counting refused attempts is their purpose, not a write of the request. */
+const BOOKKEEPING = new Set(['limit_counters']);
+
 async function tableNames(s: TestServer): Promise<string[]> {
   const r = await sql<{
     name: string;
   }>`select name from sqlite_master where type = 'table' and name not like 'sqlite_%' order by name`.execute(
     s.db,
   );
-  return r.rows.map((row) => row.name);
+  return r.rows.map((row) => row.name).filter((name) => !BOOKKEEPING.has(name));
 }
 
 async function snapshot(s: TestServer): Promise<Snapshot> {
@@ -385,6 +388,85 @@ function filesForm(base: Record<string, string>) {
   return form;
 }
 
+/**
+ * Rows an intruder could aim at: the owner gets a cart line and an unused coupon that would apply,
+ * the intruder an address and a cart line of its own in the same shop, so a probe naming the
+ * owner's row is refused for that row alone, not earlier for something else.
+ */
+async function victimRows(s: TestServer, ownerId: number, intruderId: number) {
+  const offers = await s.db
+    .selectFrom('commodity_shop_prices as csp')
+    .innerJoin('commodity_shops as cs', 'cs.id', 'csp.commodity_shop_id')
+    .select(['cs.commodity_id', 'csp.commodity_price_id', 'cs.shop_id'])
+    .orderBy('cs.shop_id')
+    .limit(2)
+    .execute();
+  const [offer] = offers;
+  const now = s.clock.now;
+  const line = async (userId: number, quantity: number) =>
+    (
+      await s.db
+        .insertInto('shopping_cards')
+        .values({
+          user_id: userId,
+          commodity_id: offer.commodity_id,
+          commodity_price_id: offer.commodity_price_id,
+          shop_id: offer.shop_id,
+          commodity_number: quantity,
+          created_at: now,
+          updated_at: now,
+        })
+        .returning('id')
+        .executeTakeFirstOrThrow()
+    ).id;
+  const ownerQuantity = 2;
+  await line(ownerId, ownerQuantity);
+  const coupon = await s.db
+    .insertInto('coupons')
+    .values({
+      money: 1,
+      full_price: 0,
+      type: 0,
+      commodity_ids: '',
+      start_date: '2020-01-01',
+      end_date: '2099-12-31',
+    })
+    .returning('id')
+    .executeTakeFirstOrThrow();
+  await s.db
+    .insertInto('user_coupons')
+    .values({
+      user_id: ownerId,
+      coupon_id: coupon.id,
+      code: 'VICTIM-COUPON-0001',
+      order_id: null,
+      used_at: null,
+      created_at: now,
+    })
+    .execute();
+  const address = await s.db
+    .insertInto('delivery_addresses')
+    .values({
+      user_id: intruderId,
+      name: '李四',
+      phone: '13900000001',
+      area: '湖南省 邵阳市 邵东市',
+      address: '兴和路9号',
+      is_default: 1,
+      created_at: now,
+      updated_at: now,
+    })
+    .returning('id')
+    .executeTakeFirstOrThrow();
+  return {
+    shopId: offer.shop_id,
+    priceId: offer.commodity_price_id,
+    ownerQuantity,
+    intruderLine: await line(intruderId, 3),
+    intruderAddress: address.id,
+  };
+}
+
 // ---- the suite ---------------------------------------------------------------------------------
 
 describe('bad input on every backend path', () => {
@@ -419,11 +501,13 @@ describe('bad input on every backend path', () => {
             user_id: owner.id,
             created_at: s.clock.now,
             expires_at: s.clock.now + 3600_000,
+            last_seen_at: s.clock.now,
           })
           .returning('token')
           .executeTakeFirstOrThrow()
       ).token;
       const other = await s.user();
+      const rows = await victimRows(s, owner.id, other.id);
       const base = baseline(key, owner.id);
       const userScoped = contract[key].access.kind === 'user';
       const failures: string[] = [];
@@ -505,7 +589,32 @@ describe('bad input on every backend path', () => {
             expectCode: CODE.forbidden,
           });
         // Every field that could name one of the owner's records is tried with each of them.
-        const asOther = { ...base, ...(owned ? { [owned]: String(other.id) } : {}) };
+        // The intruder's own address, so an order probe gets past it to the owner's lines and coupon.
+        const asOther = {
+          ...base,
+          ...(owned ? { [owned]: String(other.id) } : {}),
+          ...('addressId' in fieldSchemas(key) ? { addressId: String(rows.intruderAddress) } : {}),
+        };
+        // What the intruder's orders took from the owner: a coupon, or the owner's cart line (told
+        // apart from the intruder's own line of the same offer by its quantity).
+        const takenFromOwner = async () => {
+          const coupons = await s.db
+            .selectFrom('orders as o')
+            .innerJoin('user_coupons as uc', 'uc.id', 'o.user_coupon_id')
+            .select(['o.id', 'uc.code'])
+            .where('o.user_id', '=', other.id)
+            .where('uc.user_id', '=', owner.id)
+            .execute();
+          const lines = await s.db
+            .selectFrom('order_lines as l')
+            .innerJoin('orders as o', 'o.id', 'l.order_id')
+            .select(['o.id', 'l.commodity_number'])
+            .where('o.user_id', '=', other.id)
+            .where('l.commodity_price_id', '=', rows.priceId)
+            .where('l.commodity_number', '=', rows.ownerQuantity)
+            .execute();
+          return [...coupons, ...lines];
+        };
         for (const [name, schema] of Object.entries(fieldSchemas(key))) {
           if (name === owned) continue;
           for (const value of [...ids, ...secrets]) {
@@ -523,8 +632,9 @@ describe('bad input on every backend path', () => {
           if (/json/i.test(name)) {
             for (const id of ids) {
               for (const record of [
-                `[{"shopId":1,"scId":"${id},"}]`,
-                `[{"shopId":1,"scId":"1,","dcId":${id}}]`,
+                `[{"shopId":${rows.shopId},"scId":"${id},"}]`,
+                `[{"shopId":${rows.shopId},"scId":"${id},${rows.intruderLine},"}]`,
+                `[{"shopId":${rows.shopId},"scId":"${rows.intruderLine},","dcId":${id}}]`,
                 `[{"id":${id}}]`,
               ]) {
                 await attempt(
@@ -539,6 +649,10 @@ describe('bad input on every backend path', () => {
             }
           }
         }
+        expect(
+          await takenFromOwner(),
+          `${key}: an order was placed from the owner's cart line or coupon`,
+        ).toEqual([]);
         await attempt(
           { name: "someone else's session, plain request", fields: asOther, token: other.token },
           noLeak,

@@ -228,7 +228,7 @@ describe('cart lines', () => {
 });
 
 describe('cart ownership', () => {
-  it('deletes several own lines in one request; one line of someone else refuses all and deletes nothing', async () => {
+  it("deletes several own lines in one request; someone else's line is passed over like a missing one", async () => {
     const { g, add, list, lines, s, me, other } = await setup();
     await add({ ...g.detail.aWhite, commodityNumber: 1 });
     await add({ ...g.detail.aGrey, commodityNumber: 1 });
@@ -239,12 +239,15 @@ describe('cart ownership', () => {
     );
     const theirs: number = (await list(other)).data[0].shoppingCardList[0].id;
 
-    const refused = await s.send(DELETE, { id: `${mine[0]},${theirs}` }, { token: me.token });
-    expect(refused.body).toMatchObject({ code: 403, msg: '只能删除自己购物车中的商品' });
-    expect(await lines()).toHaveLength(3);
+    const mixed = await s.send(DELETE, { id: `${mine[0]},${theirs}` }, { token: me.token });
+    expect(mixed.body).toEqual((await s.send(DELETE, { id: `${mine[1]},999999` }, { token: me.token })).body);
+    expect(await lines()).toHaveLength(1);
     expect(await lines(other)).toHaveLength(1);
 
-    expect((await s.send(MODIFY, { id: theirs }, { token: me.token })).body.code).toBe(403);
+    const modify = await s.send(MODIFY, { id: theirs }, { token: me.token });
+    expect(modify.body).toEqual((await s.send(MODIFY, { id: 999_999 }, { token: me.token })).body);
+    expect(modify.body.code).toBe(404);
+    expect(await lines(other)).toHaveLength(1);
     expect((await s.send(DELETE, { id: mine.join(',') }, { token: me.token })).body.code).toBe(200);
     expect((await list()).code).toBe(400);
     // A repeated deletion (double tap) finds nothing left and is not a failure.

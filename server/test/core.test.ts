@@ -1,7 +1,12 @@
 import { describe, expect, it } from 'vitest';
+import sharp from 'sharp';
 import { testServer } from './helpers';
 
-const PNG = Uint8Array.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0, 0, 13]);
+const PNG = new Uint8Array(
+  await sharp({ create: { width: 4, height: 3, channels: 3, background: '#c33' } })
+    .png()
+    .toBuffer(),
+);
 
 function uploadBody(bytes: Uint8Array<ArrayBuffer>, name = 'a.png', part = 'file') {
   const form = new FormData();
@@ -21,10 +26,11 @@ describe('server core', () => {
 
   it('accepts an image upload, serves it back under a generated name', async () => {
     const s = await testServer();
+    const { token } = await s.user();
     const res = await s.send(
       'POST /communal/fileUpload',
       {},
-      { body: uploadBody(PNG, '../../etc/passwd.png') },
+      { body: uploadBody(PNG, '../../etc/passwd.png'), token },
     );
     expect(res.body.code).toBe(200);
     const address: string = res.body.data;
@@ -39,17 +45,23 @@ describe('server core', () => {
     ['too large', uploadBody(new Uint8Array(5 * 1024 * 1024 + 10).fill(0x89), 'big.png'), 413],
   ])('refuses an upload with %s', async (_name, body, code) => {
     const s = await testServer();
-    const res = await s.send('POST /communal/fileUpload', {}, { body });
+    const { token } = await s.user();
+    const res = await s.send('POST /communal/fileUpload', {}, { body, token });
     expect(res.body.code).toBe(code);
     expect(typeof res.body.msg).toBe('string');
   });
 
   it('refuses malformed multipart without crashing', async () => {
     const s = await testServer();
+    const { token } = await s.user();
     const res = await s.send(
       'POST /communal/fileUpload',
       {},
-      { body: '--x\r\nbroken', headers: { 'Content-Type': 'multipart/form-data; boundary=x' } },
+      {
+        body: '--x\r\nbroken',
+        headers: { 'Content-Type': 'multipart/form-data; boundary=x' },
+        token,
+      },
     );
     expect(res.body.code).toBe(422);
     expect((await s.send('GET /nowhere')).body.code).toBe(404);

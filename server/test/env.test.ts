@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { join, resolve } from 'node:path';
 import { spawnSync } from 'node:child_process';
-import { parseServerEnv, type ServerEnv } from '../src/env';
+import { LIMIT_DEFAULTS, parseServerEnv, type ServerEnv } from '../src/env';
 import { testServer } from './helpers';
 
 function envOf(source: Record<string, string | undefined>): ServerEnv {
@@ -15,9 +15,14 @@ describe('server settings', () => {
     for (const source of [{}, { PORT: '', NODE_ENV: '', CORS_ORIGINS: '', APP_LATEST_VERSION: '' }]) {
       expect(envOf(source)).toEqual({
         port: 8787,
-        dev: true,
+        dev: false,
+        amapStandIn: false,
+        publicBaseUrl: 'http://127.0.0.1:8787',
+        trustedProxies: [],
+        limits: LIMIT_DEFAULTS,
         dataDir: resolve('data'),
         dbFile: join(resolve('data'), 'brickvale.sqlite'),
+        dbSynchronous: 'FULL',
         staticDir: undefined,
         corsOrigins: ['capacitor://localhost', 'http://localhost', 'https://localhost'],
         appLatest: { version: 0, name: '0', note: '', downloadUrl: 'https://www.brickvale.example/download' },
@@ -44,10 +49,26 @@ describe('server settings', () => {
     [{ PORT: '9000', BRICKVALE_SERVER_PORT: '8902' }, { port: 9000 }],
     [{ NODE_ENV: 'production' }, { dev: false }],
     [
+      { BRICKVALE_DEV: '1', NODE_ENV: 'development' },
+      { dev: true, amapStandIn: true },
+    ],
+    [{ AMAP_STAND_IN: '1' }, { dev: false, amapStandIn: true }],
+    [
+      { PUBLIC_BASE_URL: 'https://api.brickvale.example/' },
+      { publicBaseUrl: 'https://api.brickvale.example' },
+    ],
+    [{ PORT: '9100' }, { publicBaseUrl: 'http://127.0.0.1:9100' }],
+    [{ TRUSTED_PROXIES: '10.0.0.1, ::1' }, { trustedProxies: ['10.0.0.1', '::1'] }],
+    [
+      { SMS_PER_PHONE_DAY: '3', REQUEST_TIMEOUT_MS: '5000' },
+      { limits: { ...LIMIT_DEFAULTS, SMS_PER_PHONE_DAY: 3, REQUEST_TIMEOUT_MS: 5000 } },
+    ],
+    [
       { DATA_DIR: '/tmp/bv', DB_FILE: ':memory:' },
       { dataDir: '/tmp/bv', dbFile: ':memory:' },
     ],
     [{ DATA_DIR: '/tmp/bv' }, { dbFile: '/tmp/bv/brickvale.sqlite' }],
+    [{ DB_SYNCHRONOUS: 'NORMAL' }, { dbSynchronous: 'NORMAL' }],
     [
       { CORS_ORIGINS: 'https://a.example, capacitor://localhost' },
       { corsOrigins: ['https://a.example', 'capacitor://localhost'] },
@@ -72,6 +93,12 @@ describe('server settings', () => {
     ['PORT', '70000'],
     ['BRICKVALE_SERVER_PORT', '-1'],
     ['NODE_ENV', 'prod'],
+    ['BRICKVALE_DEV', 'yes'],
+    ['TRUSTED_PROXIES', 'proxy.internal'],
+    ['PUBLIC_BASE_URL', 'api.brickvale.example'],
+    ['SMS_PER_PHONE_DAY', '0'],
+    ['BODY_LIMIT_KB', '1.5'],
+    ['DB_SYNCHRONOUS', 'OFF'],
     ['CORS_ORIGINS', 'localhost:5173'],
     ['APP_LATEST_VERSION', '2.1'],
     ['APP_DOWNLOAD_URL', 'ftp://files.example/app.apk'],

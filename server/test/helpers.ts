@@ -17,13 +17,25 @@ export interface TestServer {
   send(
     key: string,
     fields?: Record<string, string | number>,
-    options?: { token?: string; pageNum?: number; body?: BodyInit; headers?: Record<string, string> },
+    options?: {
+      token?: string;
+      pageNum?: number;
+      body?: BodyInit;
+      headers?: Record<string, string>;
+      /** The client's address as the socket tells it (TEST_CLIENT by default). */
+      ip?: string;
+    },
   ): Promise<{ status: number; body: any; text: string }>;
   /** A user with a live session, made directly in the database. */
   user(phone?: string): Promise<{ id: number; token: string }>;
 }
 
-export async function testServer(options: { seed?: boolean; dev?: boolean } = {}): Promise<TestServer> {
+/** The address requests come from unless a test names another. */
+export const TEST_CLIENT = '198.51.100.7';
+
+export async function testServer(
+  options: { seed?: boolean; dev?: boolean; env?: Record<string, string> } = {},
+): Promise<TestServer> {
   const db = openDatabase(':memory:');
   await migrate(db);
   const clock = { now: Date.UTC(2026, 11, 23, 2, 0, 0) };
@@ -34,7 +46,7 @@ export async function testServer(options: { seed?: boolean; dev?: boolean } = {}
     sms: new OutboxSender(false, () => clock.now),
     uploadDir: mkdtempSync(join(tmpdir(), 'bv-up-')),
     dev: options.dev ?? true,
-    env: loadServerEnv({}),
+    env: loadServerEnv({ ...((options.dev ?? true) ? { BRICKVALE_DEV: '1' } : {}), ...options.env }),
   };
   const app = createApp(deps);
   let phones = 0;
@@ -52,11 +64,11 @@ export async function testServer(options: { seed?: boolean; dev?: boolean } = {}
         ...(opt.token ? { satoken: opt.token } : {}),
         ...opt.headers,
       };
-      const res = await app.request(url, {
-        method,
-        headers,
-        body: method === 'POST' ? (opt.body ?? form) : undefined,
-      });
+      const res = await app.request(
+        url,
+        { method, headers, body: method === 'POST' ? (opt.body ?? form) : undefined },
+        { incoming: { socket: { remoteAddress: opt.ip ?? TEST_CLIENT } } },
+      );
       const text = await res.text();
       let body: unknown = null;
       try {

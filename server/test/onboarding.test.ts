@@ -1,3 +1,4 @@
+import sharp from 'sharp';
 import { describe, expect, it } from 'vitest';
 import { testServer, type TestServer } from './helpers';
 import { DEMO_DISTRIBUTORS } from '../seed/onboarding';
@@ -5,12 +6,18 @@ import { installerCity, splitInstallerName } from '../src/applications';
 import { FEEDBACK_REPEAT_MS } from '../src/routes/feedback';
 import { MAX_FEEDBACK_LENGTH } from '../../contract/constants';
 
-const PNG = Uint8Array.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0, 0, 13]);
+// A whole picture: uploads are decoded and encoded again, so a bare signature is refused.
+const PNG = new Uint8Array(
+  await sharp({ create: { width: 2, height: 2, channels: 3, background: '#888' } })
+    .png()
+    .toBuffer(),
+);
 
 async function upload(s: TestServer): Promise<string> {
   const form = new FormData();
   form.append('file', new Blob([PNG]), 'a.png');
-  const res = await s.send('POST /communal/fileUpload', {}, { body: form });
+  const { token } = await s.user();
+  const res = await s.send('POST /communal/fileUpload', {}, { body: form, token });
   expect(res.body.code).toBe(200);
   return res.body.data;
 }
@@ -145,7 +152,7 @@ describe('merchant applications', () => {
     expect(again.body).toMatchObject({ code: 403, msg: '您的申请已审核通过' });
     const rows = await s.db.selectFrom('shop_applications').select(['password_hash']).execute();
     expect(rows).toHaveLength(1);
-    expect(rows[0].password_hash).toMatch(/^[0-9a-f]{32}:[0-9a-f]{64}$/);
+    expect(rows[0].password_hash).toMatch(/^scrypt\$32768\$8\$3\$[0-9a-f]{32}\$[0-9a-f]{64}$/);
   });
 
   it('corrects only the caller own refused application', async () => {
@@ -179,7 +186,7 @@ describe('merchant applications', () => {
     const s = await testServer({ seed: true });
     const u = await s.user();
     const good = await settlementFields(s, u.id);
-    const foreignOrigin = good.licence.replace('http://local', 'https://elsewhere.example');
+    const foreignOrigin = good.licence.replace(new URL(good.licence).origin, 'https://elsewhere.example');
     const cases: [Record<string, string>, string][] = [
       [{ shopkeeperName: '张' }, '姓名格式错误'],
       [{ shopkeeperName: '张a' }, '姓名格式错误'],

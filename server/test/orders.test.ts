@@ -267,7 +267,7 @@ describe('placing orders from the cart', () => {
     const other = await s.user();
     const line = await w.cartLine(w.user.id, w.tiles, 1);
     const res = await place(s, w, [group(w.tiles.shopId, [line])], await w.address(other.id));
-    expect(res.body.code).toBe(403);
+    expect(res.body).toMatchObject({ code: 404, msg: '地址不存在' });
   });
 });
 
@@ -480,10 +480,19 @@ describe('order states and actions', () => {
     const other = await s.user();
     const as = (key: string, fields: Record<string, string | number>) =>
       s.send(key, fields, { token: other.token }).then((r) => r.body.code);
-    expect(await as('POST /orders/ordersQuery', { id: order.id })).toBe(403);
-    expect(await as('POST /orders/cancelOrders', { orderId: order.id })).toBe(403);
-    expect(await as('POST /orders/modifyOrders', { orderNo: order.orderNo })).toBe(403);
-    expect(await as('POST /orders/deleteOrders', { id: order.id })).toBe(403);
+    // Someone else's order gets the very answer of an order that does not exist.
+    const answer = (key: string, fields: Record<string, string | number>) =>
+      s.send(key, fields, { token: other.token }).then((r) => r.body);
+    for (const [key, theirs, missing] of [
+      ['POST /orders/ordersQuery', { id: order.id }, { id: 999_999 }],
+      ['POST /orders/cancelOrders', { orderId: order.id }, { orderId: 999_999 }],
+      ['POST /orders/modifyOrders', { orderNo: order.orderNo }, { orderNo: '20990101000000999999' }],
+      ['POST /orders/deleteOrders', { id: order.id }, { id: 999_999 }],
+    ] as const) {
+      const got = await answer(key, theirs);
+      expect(got, key).toEqual(await answer(key, missing));
+      expect(got.code, key).toBe(404);
+    }
     expect(await as('POST /orders/logisticsQuery', { logisticsNo: (await read()).trackingNumber })).toBe(404);
     expect(await as('POST /orders/ordersListQuery', { userId: w.user.id, state: -1 })).toBe(403);
     expect((await read()).state).toBe(3);

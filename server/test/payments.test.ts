@@ -124,7 +124,8 @@ describe('product orders are priced by the server', () => {
     const { s, place } = await seeded();
     const other = await s.user();
     const res = await place({}, other.token);
-    expect(res.body.code).toBe(403);
+    // Answered as an address that does not exist.
+    expect(res.body).toMatchObject({ code: 404, msg: '地址不存在' });
   });
 });
 

@@ -2,8 +2,14 @@ import { describe, expect, it } from 'vitest';
 import { testServer, type TestServer } from './helpers';
 import { DEMO_PASSWORD, DEMO_PHONE } from '../seed/account';
 import { advanceOrder } from '../src/orders/progress';
+import sharp from 'sharp';
 
-const PNG = new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0, 0, 0]);
+// A whole picture: uploads are decoded and encoded again, so a bare signature is refused.
+const PNG = new Uint8Array(
+  await sharp({ create: { width: 2, height: 2, channels: 3, background: '#888' } })
+    .png()
+    .toBuffer(),
+);
 
 async function demo(s: TestServer) {
   const res = await s.send('POST /user/login', { phone: DEMO_PHONE, password: DEMO_PASSWORD, state: 1 });
@@ -237,6 +243,27 @@ describe('search history', () => {
     expect(await history(s, u)).toEqual(
       ['词4', '词6', '词7', '词8', '词9', '词10', '词11', '词12', '词5', '  '].slice(-10),
     );
+  });
+
+  it('stays small however much one user searches, listing the same', async () => {
+    const s = await testServer({ seed: true, env: { SEARCH_ROWS_PER_USER: '15' } });
+    const u = await s.user();
+    for (let i = 1; i <= 40; i++) await search(s, u, `词${i % 20}`);
+    await search(s, u, '词3');
+    const rows = await s.db.selectFrom('search_records').select('id').where('user_id', '=', u.id).execute();
+    expect(rows).toHaveLength(15);
+    expect(await history(s, u)).toEqual([
+      '词12',
+      '词13',
+      '词14',
+      '词15',
+      '词16',
+      '词17',
+      '词18',
+      '词19',
+      '词0',
+      '词3',
+    ]);
   });
 
   it("is the caller's own: listing and clearing touch nobody else's", async () => {

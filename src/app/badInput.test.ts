@@ -75,7 +75,9 @@ function answerFieldNames(): string[] {
 }
 
 const FIELD_NAMES = answerFieldNames();
-const WRONG = [{}, 'x%', -1, null, [], true, [null], { length: 5 }, '', 0, '<b>', [{}]];
+/** Markup that would run if any screen put a text into the page as HTML. */
+const HOSTILE_TEXT = '<img src=x onerror="window.__owned=1"><b data-hostile>';
+const WRONG = [{}, 'x%', -1, null, [], true, [null], { length: 5 }, '', 0, HOSTILE_TEXT, [{}]];
 const poison = (pick: (i: number) => unknown) => Object.fromEntries(FIELD_NAMES.map((n, i) => [n, pick(i)]));
 const POISON = {
   objects: poison(() => ({})),
@@ -322,6 +324,10 @@ async function attempt(route: Route, a: Attempt, failures: string[]) {
     else if (showsWithoutData && !shows(content)) problems.push('screen is blank');
   }
   if ((window as unknown as { __owned?: number }).__owned) problems.push('markup from the query ran as code');
+  // The test DOM loads no images, so an onerror never fires here: what tells is that the markup
+  // became elements at all instead of text.
+  const parsed = document.querySelector('[onerror], img[src="x"], [data-hostile]');
+  if (parsed) problems.push(`markup shown as HTML: ${parsed.outerHTML.slice(0, 80)}`);
 
   // Navigation still works: another screen opens above, and going back shows this one again.
   closeModals();

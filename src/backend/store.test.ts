@@ -1,5 +1,5 @@
-import { describe, expect, it } from 'vitest';
-import { initStore, localStorageBacking, store } from './store';
+import { describe, expect, it, vi } from 'vitest';
+import { initStore, localStorageBacking, secretKeysBacking, store } from './store';
 import { memoryBacking } from '@/test/setup';
 
 describe('local store', () => {
@@ -42,5 +42,57 @@ describe('local store', () => {
     localStorage.setItem('brickvale.address', '长沙{');
     await initStore(localStorageBacking());
     expect(store.get('address')).toBe('长沙{');
+  });
+});
+
+describe('secure storage for the session token on a phone', () => {
+  function secrets(fail = false) {
+    const data: Record<string, string> = {};
+    return {
+      data,
+      get: async (k: string) => (fail ? Promise.reject(new Error('locked')) : (data[k] ?? null)),
+      set: async (k: string, raw: string) => {
+        if (fail) throw new Error('locked');
+        data[k] = raw;
+      },
+      remove: async (k: string) => void delete data[k],
+    };
+  }
+  const settle = () => new Promise((r) => setTimeout(r, 0));
+
+  it('keeps satoken only in secure storage and the rest in preferences, across a reload', async () => {
+    const prefs = memoryBacking();
+    const safe = secrets();
+    await initStore(secretKeysBacking(prefs, safe));
+    store.set('satoken', 'tok-1');
+    store.set('userId', 7);
+    await settle();
+    expect(Object.keys(prefs.data)).toEqual(['userId']);
+    expect(safe.data).toEqual({ satoken: '"tok-1"' });
+    await initStore(secretKeysBacking(prefs, safe));
+    expect([store.get('satoken'), store.get('userId')]).toEqual(['tok-1', 7]);
+    store.remove('satoken');
+    await settle();
+    expect(safe.data).toEqual({});
+  });
+
+  it('moves a token an older version left in preferences into secure storage', async () => {
+    const prefs = memoryBacking();
+    prefs.data.satoken = '"old-token"';
+    const safe = secrets();
+    await initStore(secretKeysBacking(prefs, safe));
+    expect(store.get('satoken')).toBe('old-token');
+    expect(prefs.data).toEqual({});
+    expect(safe.data).toEqual({ satoken: '"old-token"' });
+  });
+
+  it('never falls back to preferences in the clear when secure storage refuses', async () => {
+    const prefs = memoryBacking();
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    await initStore(secretKeysBacking(prefs, secrets(true)));
+    store.set('satoken', 'tok-2');
+    await settle();
+    expect(store.get('satoken')).toBe('tok-2');
+    expect(prefs.data).toEqual({});
   });
 });

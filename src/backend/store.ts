@@ -1,6 +1,7 @@
 // The small persistent key-value store. Reads and writes are synchronous: values are held in memory
-// and written through to a persistent backing (localStorage in a browser, Capacitor Preferences on a
-// phone, loaded before the first screen). Values are kept as JSON so they come back as they went in.
+// and written through to a persistent backing (localStorage in a browser; on a phone Capacitor
+// Preferences, with the session token in the platform's secure storage), loaded before the first
+// screen. Values are kept as JSON so they come back as they went in.
 import { NOT_JSON, parseJson } from './parse';
 export type StoreValue = string | number | boolean | null | StoreValue[] | { [key: string]: StoreValue };
 
@@ -33,6 +34,53 @@ export function localStorageBacking(storage: Storage = window.localStorage): Sto
     },
     remove(key) {
       storage.removeItem(PREFIX + key);
+    },
+  };
+}
+
+/** Where secrets go on a phone (Keychain / Keystore); raw texts by key. */
+export interface SecretStore {
+  get(key: string): Promise<string | null>;
+  set(key: string, raw: string): Promise<void>;
+  remove(key: string): Promise<void>;
+}
+
+/** The store keys kept in secure storage on a phone. */
+export const SECRET_KEYS = ['satoken'];
+
+/**
+ * A backing that keeps `keys` in `secrets` and everything else in `rest`. A secret still found in
+ * `rest` (written by an older version) moves over on load. A secret the secure storage refuses
+ * stays in memory for this run only, never in `rest` in the clear.
+ */
+export function secretKeysBacking(
+  rest: StoreBacking,
+  secrets: SecretStore,
+  keys: readonly string[] = SECRET_KEYS,
+): StoreBacking {
+  const secret = new Set(keys);
+  const report = (err: unknown) => console.warn('[store] secure storage refused', err);
+  return {
+    async loadAll() {
+      const all = { ...(await rest.loadAll()) };
+      for (const key of secret) {
+        const old = all[key];
+        const kept = await secrets.get(key).catch(() => null);
+        if (kept !== null) all[key] = kept;
+        if (old !== undefined) {
+          rest.remove(key);
+          if (kept === null) await secrets.set(key, old).catch(report);
+        }
+      }
+      return all;
+    },
+    write(key, raw) {
+      if (secret.has(key)) void secrets.set(key, raw).catch(report);
+      else rest.write(key, raw);
+    },
+    remove(key) {
+      if (secret.has(key)) void secrets.remove(key).catch(report);
+      else rest.remove(key);
     },
   };
 }

@@ -1,5 +1,6 @@
 // SQLite through Kysely: a file under the data folder by default, in memory for tests. WAL mode and a
-// busy time-out let many requests write without "database is locked" failures.
+// busy time-out let many requests write without "database is locked" failures; synchronous=FULL
+// syncs every commit to the disk, so an acknowledged order survives a power cut, not only a crash.
 import SQLite from 'better-sqlite3';
 import { Kysely, Migrator, SqliteDialect, type MigrationProvider } from 'kysely';
 import { mkdirSync } from 'node:fs';
@@ -9,11 +10,12 @@ import { migrations } from './migrations';
 
 export type DB = Kysely<Database>;
 
-export function openDatabase(file = ':memory:'): DB {
+export function openDatabase(file = ':memory:', synchronous: 'FULL' | 'NORMAL' = 'FULL'): DB {
   if (file !== ':memory:') mkdirSync(dirname(file), { recursive: true });
   const sqlite = new SQLite(file);
   sqlite.pragma('journal_mode = WAL');
   sqlite.pragma('busy_timeout = 5000');
+  sqlite.pragma(`synchronous = ${synchronous === 'NORMAL' ? 'NORMAL' : 'FULL'}`);
   sqlite.pragma('foreign_keys = ON');
   return new Kysely<Database>({ dialect: new SqliteDialect({ database: sqlite }) });
 }

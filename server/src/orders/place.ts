@@ -6,6 +6,7 @@
 // - A coupon applies to one shop group when the group's goods amount reaches its threshold; it is
 //   used once (a cancelled order gives it back) and never takes off more than the group's amount.
 // - All groups are placed or none: a refusal in any group undoes the whole submission.
+import { randomInt } from 'node:crypto';
 import { CODE } from '../../../contract/define';
 import type { Selectable } from 'kysely';
 import type { DB } from '../db';
@@ -123,6 +124,23 @@ function newOrderNo(now: number, id: number): string {
   return `${localDateTime(now).replace(/\D/g, '')}${String(id).padStart(6, '0')}`;
 }
 
+/**
+ * A payment number no other submission has: "P", the local time to the second, six random digits.
+ * Asked inside the placing transaction, whose writes SQLite runs one at a time, so the check holds.
+ */
+async function newPayNo(trx: DB, createTime: string): Promise<string> {
+  for (;;) {
+    const candidate = `P${createTime.replace(/\D/g, '')}${String(randomInt(0, 1_000_000)).padStart(6, '0')}`;
+    const taken = await trx
+      .selectFrom('orders')
+      .select('id')
+      .where('pay_order_no', '=', candidate)
+      .limit(1)
+      .executeTakeFirst();
+    if (!taken) return candidate;
+  }
+}
+
 export interface Consignee {
   name: string;
   phone: string;
@@ -146,7 +164,7 @@ export async function placeOrders(
   const priced = new Map(rows.map((r) => [r.id, r]));
   const today = localDate(now);
   const createTime = localDateTime(now);
-  const payNo = `P${createTime.replace(/\D/g, '')}${String(userId).padStart(6, '0')}`;
+  const payNo = await newPayNo(trx, createTime);
   for (const g of groups) {
     const lines = g.lineIds.map((id) => priced.get(id));
     if (!lines.every((l) => l !== undefined)) refuse(CODE.notFound, '购物车中的商品已不存在，请刷新后重试');

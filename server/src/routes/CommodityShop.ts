@@ -133,9 +133,30 @@ export function register(routes: Routes) {
       if (!/^\d{1,10}$/.test(claimed)) return fail(CODE.badField, '参数 userId 格式不正确');
       if (userId !== null && Number(claimed) !== userId) return fail(CODE.forbidden, '无权访问该账号的数据');
       if (userId !== null) {
+        // A repeat replaces its older row: the history lists each text once, at its latest search.
+        await db
+          .deleteFrom('search_records')
+          .where('user_id', '=', userId)
+          .where('search_record', '=', search)
+          .execute();
         await db
           .insertInto('search_records')
           .values({ user_id: userId, search_record: search, create_date: localDateTime(deps.now()) })
+          .execute();
+        // Only the newest texts are ever listed: older ones go, so one user's history stays small.
+        await db
+          .deleteFrom('search_records')
+          .where('user_id', '=', userId)
+          .where(
+            'id',
+            'not in',
+            db
+              .selectFrom('search_records')
+              .select('id')
+              .where('user_id', '=', userId)
+              .orderBy('id', 'desc')
+              .limit(deps.env.limits.SEARCH_ROWS_PER_USER),
+          )
           .execute();
       }
     }

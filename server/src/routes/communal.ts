@@ -1,10 +1,17 @@
+// Shared services: SMS codes (sent within per-phone, per-address and global limits; checked within
+// a cap of wrong codes per phone a day), picture uploads by logged-in users (re-encoded, so only
+// the picture itself is stored, within a daily quota) and the update check.
 import { randomBytes, randomInt } from 'node:crypto';
 import { mkdir, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
+import sharp from 'sharp';
 import { CODE } from '../../../contract/define';
 import type { DB } from '../db';
+import type { Deps } from '../deps';
 import { fail, ok } from '../envelope';
 import type { Routes } from '../router';
+import { allowCodeCheck, allowSmsSend, countWrongCode, limiterOf, rulesOf } from '../security/guards';
+import { securityEvent } from '../security/log';
 
 /** SMS code rules: one code per phone and flow a minute, alive 5 minutes, dead after 5 wrong tries. */
 export const SMS_RESEND_MS = 60_000;
@@ -15,14 +22,19 @@ export type SmsCheck = { ok: true } | { ok: false; msg: string };
 
 /**
  * Checks `code` against the newest code sent to `phone` for the flow `state`. A wrong code counts
- * against the limit; with `consume` a right one is used up, so it cannot log in or reset twice.
- * Flows that check first and act later (password reset) check without consuming, then consume.
+ * against the code's own 5 tries and, given `deps`, against the phone's wrong codes of the day
+ * (past that cap it throws a 429 refusal before looking). With `consume` a right one is used up,
+ * so it cannot log in or reset twice. Flows that check first and act later (password reset) check
+ * without consuming, then consume.
  */
 export async function checkSmsCode(
-  db: DB,
-  input: { phone: string; state: number; code: string; now: number; consume: boolean },
+  from: Deps | DB,
+  input: { phone: string; state: number; code: string; now: number; consume: boolean; client?: string },
 ): Promise<SmsCheck> {
-  return db.transaction().execute(async (trx) => {
+  const deps = 'db' in from ? from : null;
+  const db = deps ? deps.db : (from as DB);
+  if (deps) await allowCodeCheck(deps, input.phone);
+  const result = await db.transaction().execute(async (trx): Promise<SmsCheck & { wrong?: true }> => {
     const row = await trx
       .selectFrom('sms_codes')
       .selectAll()
@@ -40,6 +52,7 @@ export async function checkSmsCode(
       await trx.updateTable('sms_codes').set({ attempts }).where('id', '=', row.id).execute();
       return {
         ok: false,
+        wrong: true,
         msg: attempts >= SMS_MAX_ATTEMPTS ? '验证码错误次数过多，请重新获取' : '验证码错误',
       };
     }
@@ -47,6 +60,9 @@ export async function checkSmsCode(
       await trx.updateTable('sms_codes').set({ used_at: input.now }).where('id', '=', row.id).execute();
     return { ok: true };
   });
+  // Counted after the transaction: the limiter's store may be this same database.
+  if (result.wrong && deps) await countWrongCode(deps, input.phone, input.client);
+  return result.ok ? { ok: true } : { ok: false, msg: result.msg };
 }
 
 const MAX_UPLOAD = 5 * 1024 * 1024;
@@ -66,27 +82,73 @@ export function imageKind(bytes: Uint8Array): 'png' | 'jpg' | 'gif' | 'webp' | n
   return null;
 }
 
+/** Pictures larger than this many pixels are refused before decoding (a small file can unpack huge). */
+const MAX_PIXELS = 40_000_000;
+
+/**
+ * Decodes the picture completely and encodes it again in its own format: whatever else the file
+ * carried (markup after the image data, metadata such as a phone's location) is not stored.
+ * Answers null when the bytes are not a whole picture of that format.
+ */
+export async function reencodeImage(
+  bytes: Uint8Array,
+  kind: 'png' | 'jpg' | 'gif' | 'webp',
+): Promise<Uint8Array | null> {
+  try {
+    const animated = kind === 'gif' || kind === 'webp';
+    const image = sharp(bytes, { limitInputPixels: MAX_PIXELS, failOn: 'error', animated });
+    const meta = await image.metadata();
+    const expected = { png: 'png', jpg: 'jpeg', gif: 'gif', webp: 'webp' }[kind];
+    if (meta.format !== expected) return null;
+    // Phones store the turn of a photo in its metadata; it is applied before the metadata goes.
+    const turned = image.autoOrient();
+    const out =
+      kind === 'png'
+        ? turned.png()
+        : kind === 'jpg'
+          ? turned.jpeg({ quality: 88, mozjpeg: true })
+          : kind === 'gif'
+            ? turned.gif()
+            : turned.webp({ quality: 88 });
+    return new Uint8Array(await out.toBuffer());
+  } catch {
+    return null;
+  }
+}
+
 export function register(routes: Routes) {
-  routes.on('POST /communal/fileUpload', async ({ files, deps, c }) => {
+  routes.on('POST /communal/fileUpload', async ({ files, deps, userId, c }) => {
     const file = files.file;
     if (!file) return fail(CODE.badField, '请选择要上传的图片');
     if (file.size > MAX_UPLOAD) return fail(CODE.tooLarge, '图片不能超过5MB');
     const bytes = new Uint8Array(await file.arrayBuffer());
     const kind = imageKind(bytes);
-    if (!kind) return fail(CODE.badField, '只能上传图片文件');
+    const stored = kind ? await reencodeImage(bytes, kind) : null;
+    if (!kind || !stored) {
+      securityEvent('upload_refused', { userId, path: c.req.path }, deps.now());
+      return fail(CODE.badField, '只能上传图片文件');
+    }
+    const rules = rulesOf(deps);
+    const quota = await limiterOf(deps).take([[rules.uploadCount, String(userId)]]);
+    const size = quota.ok
+      ? await limiterOf(deps).take([[rules.uploadBytes, String(userId)]], stored.length)
+      : quota;
+    if (!size.ok) {
+      if (quota.ok) await limiterOf(deps).giveBack(rules.uploadCount, String(userId));
+      return fail(CODE.tooMany, '今日上传数量已达上限，请明天再试');
+    }
     const name = `${randomBytes(12).toString('hex')}.${kind}`;
     await mkdir(deps.uploadDir, { recursive: true });
-    await writeFile(join(deps.uploadDir, name), bytes);
-    const origin = new URL(c.req.url).origin;
-    return ok(`${origin}/quarryGate/uploads/${name}`, '上传成功');
+    await writeFile(join(deps.uploadDir, name), stored);
+    // The address this server is reached at from outside, never the request's own Host header.
+    return ok(`${deps.env.publicBaseUrl}/quarryGate/uploads/${name}`, '上传成功');
   });
 
-  routes.on('POST /communal/yzm', async ({ fields, deps }) => {
+  routes.on('POST /communal/yzm', async ({ fields, deps, c }) => {
     const { telephone, state } = fields;
     const now = deps.now();
-    // Codes go to any well-formed number in every flow, so the answer never tells whether an account exists.
-    const issued = await deps.db.transaction().execute(async (trx) => {
-      const last = await trx
+    const waitFor = async (db: DB) => {
+      const last = await db
         .selectFrom('sms_codes')
         .select(['created_at'])
         .where('phone', '=', telephone)
@@ -94,9 +156,19 @@ export function register(routes: Routes) {
         .orderBy('created_at', 'desc')
         .limit(1)
         .executeTakeFirst();
-      if (last && now - last.created_at < SMS_RESEND_MS) {
-        return { wait: Math.ceil((SMS_RESEND_MS - (now - last.created_at)) / 1000) } as const;
-      }
+      return last && now - last.created_at < SMS_RESEND_MS
+        ? Math.ceil((SMS_RESEND_MS - (now - last.created_at)) / 1000)
+        : 0;
+    };
+    // The minute rule first, so a repeated tap does not use up the day's sends; asked again inside
+    // the transaction for two requests racing.
+    const early = await waitFor(deps.db);
+    if (early) return fail(CODE.tooMany, `验证码已发送，请${early}秒后再试`);
+    await allowSmsSend(deps, c, telephone);
+    // Codes go to any well-formed number in every flow, so the answer never tells whether an account exists.
+    const issued = await deps.db.transaction().execute(async (trx) => {
+      const wait = await waitFor(trx);
+      if (wait) return { wait } as const;
       const code = String(randomInt(0, 1_000_000)).padStart(6, '0');
       const row = await trx
         .insertInto('sms_codes')

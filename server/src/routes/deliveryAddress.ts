@@ -12,6 +12,7 @@ import type { Selectable } from 'kysely';
 import { CODE } from '../../../contract/define';
 import type { DeliveryAddress } from '../../../contract/deliveryAddress';
 import { fail, ok, refuse } from '../envelope';
+import { securityEvent } from '../security/log';
 
 type Row = Selectable<DeliveryAddressTable>;
 
@@ -27,11 +28,11 @@ function record(row: Row): DeliveryAddress {
   };
 }
 
-/** The address if it is the user's; refuses a missing one and someone else's. */
+/** The address if it is the user's; someone else's is refused with the words of a missing one. */
 export async function ownAddress(db: DB, userId: number, id: number): Promise<Row> {
   const row = await db.selectFrom('delivery_addresses').selectAll().where('id', '=', id).executeTakeFirst();
-  if (!row) refuse(CODE.notFound, '地址不存在');
-  if (row.user_id !== userId) refuse(CODE.forbidden, '无权操作该地址');
+  if (row && row.user_id !== userId) securityEvent('ownership_refused', { userId, path: 'deliveryAddress' });
+  if (!row || row.user_id !== userId) refuse(CODE.notFound, '地址不存在');
   return row;
 }
 

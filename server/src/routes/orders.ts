@@ -23,6 +23,7 @@ import { afterSalesOf, giveReturnCourier, requestReturn } from '../orders/afters
 import { placeProductOrder } from '../orders/product';
 import { refundPaymentOf } from '../payments/payments';
 import { writeOrderMessage } from '../messages/write';
+import { securityEvent } from '../security/log';
 
 /** The caller's orders by id, with their lines, in the order of `ids`. */
 export async function placedOrders(db: DB, ids: number[]): Promise<PlacedOrder[]> {
@@ -83,13 +84,13 @@ export async function placedOrders(db: DB, ids: number[]): Promise<PlacedOrder[]
     }));
 }
 
-/** The order of the caller; refuses a missing one and someone else's. */
+/** The order of the caller; someone else's is refused with the words of a missing one. */
 export async function ownOrder(db: DB, userId: number, where: { id: number } | { orderNo: string }) {
   let q = db.selectFrom('orders').selectAll();
   q = 'id' in where ? q.where('id', '=', where.id) : q.where('order_no', '=', where.orderNo);
   const row = await q.executeTakeFirst();
-  if (!row || row.is_delete === 1) refuse(CODE.notFound, '订单不存在');
-  if (row.user_id !== userId) refuse(CODE.forbidden, '无权操作该订单');
+  if (row && row.user_id !== userId) securityEvent('ownership_refused', { userId, path: 'orders' });
+  if (!row || row.is_delete === 1 || row.user_id !== userId) refuse(CODE.notFound, '订单不存在');
   return row;
 }
 

@@ -92,16 +92,16 @@ export function register(routes: Routes) {
     return ok(merchantRecord(row), '审核已通过');
   });
 
-  routes.on('POST /shop/addShop', async ({ fields, userId, deps, c }) => {
+  routes.on('POST /shop/addShop', async ({ fields, userId, deps }) => {
     await precheck(deps.db, userId!);
-    const columns = await applicationColumns(deps, fields, c.req.url);
+    const columns = await applicationColumns(deps, fields);
     const id = await submitApplication(deps.db, userId!, columns, deps.now());
     return ok({ id }, '提交成功等待审核');
   });
 
-  routes.on('POST /shop/modifyShop', async ({ fields, userId, deps, c }) => {
+  routes.on('POST /shop/modifyShop', async ({ fields, userId, deps }) => {
     await precheck(deps.db, userId!, fields.id);
-    const columns = await applicationColumns(deps, fields, c.req.url);
+    const columns = await applicationColumns(deps, fields);
     const id = await correctApplication(deps.db, userId!, fields.id, columns);
     return ok({ id }, '提交成功等待审核');
   });

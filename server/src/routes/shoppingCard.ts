@@ -17,6 +17,7 @@ import type { DB } from '../db';
 import { fail, ok, refuse } from '../envelope';
 import type { Routes } from '../router';
 import { pricedCartLines } from '../db/cartPrices';
+import { securityEvent } from '../security/log';
 
 /** The shop's price record of a variant, which must exist for the line to be sold at all. */
 async function shopPriceOf(db: DB, shopId: number, commodityId: number, commodityPriceId: number) {
@@ -137,8 +138,10 @@ export function register(routes: Routes) {
         .select(['user_id', 'commodity_number'])
         .where('id', '=', fields.id)
         .executeTakeFirst();
-      if (!line) refuse(CODE.notFound, '购物车中没有该商品');
-      if (line.user_id !== userId) refuse(CODE.forbidden, '无权修改该购物车商品');
+      if (line && line.user_id !== userId)
+        securityEvent('ownership_refused', { userId, path: 'shoppingCard/modifyShoppingCard' });
+      // Someone else's line is answered as a missing one: the answer tells nothing of other carts.
+      if (!line || line.user_id !== userId) refuse(CODE.notFound, '购物车中没有该商品');
       if (line.commodity_number <= 1) refuse(CODE.badField, '商品数量不能少于1件');
       await trx
         .updateTable('shopping_cards')
@@ -150,8 +153,8 @@ export function register(routes: Routes) {
     return ok(null, '修改成功');
   });
 
-  // Deletes all the named lines or none: one that belongs to someone else refuses the whole request.
-  // Ids no longer in any cart are passed over, so a repeated tap does not report a failure.
+  // Deletes the caller's named lines. Ids no longer in any cart are passed over, so a repeated tap
+  // does not report a failure, and so are other people's, which the answer must not tell apart.
   routes.on('POST /shoppingCard/deleteById', async ({ fields, userId, deps }) => {
     const ids = [...new Set(fields.id.split(',').map(Number))];
     await deps.db.transaction().execute(async (trx) => {
@@ -160,7 +163,8 @@ export function register(routes: Routes) {
         .select(['id', 'user_id'])
         .where('id', 'in', ids)
         .execute();
-      if (owners.some((row) => row.user_id !== userId)) refuse(CODE.forbidden, '只能删除自己购物车中的商品');
+      if (owners.some((row) => row.user_id !== userId))
+        securityEvent('ownership_refused', { userId, path: 'shoppingCard/deleteById' });
       await trx.deleteFrom('shopping_cards').where('user_id', '=', userId).where('id', 'in', ids).execute();
     });
     return ok(null, '删除成功');

@@ -1,8 +1,10 @@
+// Accounts: login by password or SMS code (each attempt counted against the account and the
+// client address, locked for a while after repeated failures), logout, the user's own record.
 import { stat } from 'node:fs/promises';
 import { join } from 'node:path';
 import { CODE } from '../../../contract/define';
 import type { LoginData, UserRecord } from '../../../contract/user';
-import { hashPassword, issueSession, verifyPassword } from '../auth';
+import { endSession, hashPassword, issueSession, needsRehash, sessionRulesOf, verifyPassword } from '../auth';
 import type { Selectable } from 'kysely';
 import type { DB } from '../db';
 import type { UserTable } from '../db/schema/account';
@@ -11,8 +13,11 @@ import type { Routes } from '../router';
 import { localDateTime } from '../lib/time';
 import { checkSmsCode } from './communal';
 import { membershipOf } from '../wallet/ledger';
-import { welcomeNewAccount } from '../messages/write';
 import { registerAccountSecurity, securityFields } from './userSecurity';
+import { beginSecretAttempt } from '../security/guards';
+import { clientAddress } from '../security/client';
+import type { Deps } from '../deps';
+import { welcomeNewAccount } from '../messages/write';
 
 /** The SMS flow whose codes log in (`/communal/yzm` state 1). */
 const LOGIN_FLOW = 1;
@@ -28,7 +33,7 @@ const NICKNAME_MAX = 20;
  * Only an address this server's upload issued may become an avatar: its path names a stored file
  * of ours. The host is not compared, since the app may reach the server under several names.
  */
-async function isOwnUpload(address: string, uploadDir: string): Promise<boolean> {
+export async function isOwnUpload(address: string, uploadDir: string): Promise<boolean> {
   let path: string;
   try {
     path = new URL(address).pathname;
@@ -70,31 +75,54 @@ export async function accountForCodeLogin(db: DB, phone: string, now: number): P
   return (await findByPhone(db, phone))!;
 }
 
-export async function loggedIn(db: DB, user: UserRow, now: number, msg = '登录成功') {
-  const satoken = await issueSession(db, user.id, now);
+export async function loggedIn(deps: Deps, user: UserRow, now: number, msg = '登录成功') {
+  const satoken = await issueSession(deps.db, user.id, now, sessionRulesOf(deps.env.limits));
   const data: LoginData = { id: user.id, phone: user.phone, username: user.username, img: user.img, satoken };
   return ok(data, msg);
 }
 
 export function register(routes: Routes) {
-  routes.on('POST /user/login', async ({ fields, deps }) => {
+  routes.on('POST /user/login', async ({ fields, deps, c }) => {
     const { db } = deps;
     const now = deps.now();
     const { phone, state } = fields;
     if (state === 1) {
       const password = fields.password ?? '';
       if (!password) return fail(CODE.badField, '请输入登录密码');
+      const attempt = await beginSecretAttempt(deps, c, { account: phone, phone });
       const user = await findByPhone(db, phone);
       // Accounts made by an SMS login have no password until one is set.
       const matches = await verifyPassword(password, user?.password_hash || (await unknownAccountHash()));
-      if (!user || !user.password_hash || !matches) return fail(CODE.badField, WRONG_LOGIN);
-      return loggedIn(db, user, now);
+      if (!user || !user.password_hash || !matches) {
+        attempt.failed();
+        return fail(CODE.badField, WRONG_LOGIN);
+      }
+      await attempt.succeeded();
+      if (needsRehash(user.password_hash))
+        await db
+          .updateTable('users')
+          .set({ password_hash: await hashPassword(password) })
+          .where('id', '=', user.id)
+          .execute();
+      return loggedIn(deps, user, now);
     }
     const code = fields.code ?? '';
     if (!code) return fail(CODE.badField, '请输入验证码');
-    const check = await checkSmsCode(db, { phone, state: LOGIN_FLOW, code, now, consume: true });
-    if (!check.ok) return fail(CODE.badField, check.msg);
-    return loggedIn(db, await accountForCodeLogin(db, phone, now), now);
+    const attempt = await beginSecretAttempt(deps, c, { account: phone, phone });
+    const client = clientAddress(c, deps.env);
+    const check = await checkSmsCode(deps, { phone, state: LOGIN_FLOW, code, now, consume: true, client });
+    if (!check.ok) {
+      attempt.failed();
+      return fail(CODE.badField, check.msg);
+    }
+    await attempt.succeeded();
+    return loggedIn(deps, await accountForCodeLogin(db, phone, now), now);
+  });
+
+  // Ends the caller's session, if any; the same answer either way, so it tells nothing about a token.
+  routes.on('POST /user/logout', async ({ deps, token }) => {
+    if (token) await endSession(deps.db, token);
+    return ok(null, '已退出登录');
   });
 
   routes.on('GET /user/queryById', async ({ fields, deps }) => {
@@ -112,9 +140,9 @@ export function register(routes: Routes) {
       img: user.img,
       memberGrade: membership.member_grade,
       icode: membership.icode,
-      ...(await securityFields(deps.db, user.id)),
       systemPrompt: user.system_prompt,
       commodityPrompt: user.commodity_prompt,
+      ...(await securityFields(deps.db, user.id)),
     };
     return ok(record);
   });

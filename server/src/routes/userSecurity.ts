@@ -1,8 +1,6 @@
 // The account-security half of the /user module: registration, password reset, phone binding and
 // change, real-name requests, closure, login and payment passwords, outside-account bindings.
 // Nothing answered or logged here carries a password, a hash, an SMS code or an identity number.
-import { existsSync } from 'node:fs';
-import { join } from 'node:path';
 import { CODE } from '../../../contract/define';
 import { PAY_PASSWORD_MARKER } from '../../../contract/user';
 import { hashPassword, verifyPassword } from '../auth';
@@ -10,10 +8,11 @@ import { closeAccount, hasUnfinishedOrder } from '../accountClosure';
 import type { DB } from '../db';
 import { fail, ok } from '../envelope';
 import { outsideVerifier, type OutsideKind } from '../outside';
+import { beginSecretAttempt } from '../security/guards';
 import type { Routes } from '../router';
 import { checkSmsCode } from './communal';
 import { localDateTime } from '../lib/time';
-import { accountForCodeLogin, findByPhone, loggedIn } from './user';
+import { accountForCodeLogin, findByPhone, isOwnUpload, loggedIn } from './user';
 
 /** SMS flows of `/communal/yzm`: 1 login and phone change, 2 registration and binding, 3 reset. */
 const FLOW = { login: 1, register: 2, reset: 3 } as const;
@@ -92,14 +91,6 @@ export async function checkPayPassword(
   return { ok: false, msg: `支付密码错误，还可尝试${PAY_LOCK_TRIES - tries}次` };
 }
 
-/** An address this server handed out for an upload, whose file it still holds. */
-function isOwnUpload(address: string, origin: string, uploadDir: string): boolean {
-  const prefix = `${origin}/quarryGate/uploads/`;
-  if (!address.startsWith(prefix)) return false;
-  const name = address.slice(prefix.length);
-  return /^[a-f0-9]{24}\.(png|jpg|gif|webp)$/.test(name) && existsSync(join(uploadDir, name));
-}
-
 /** Binding refusals shared by phone binding and account binding; null when the binding may be made. */
 async function bindingConflict(
   db: DB,
@@ -135,7 +126,7 @@ export function registerAccountSecurity(routes: Routes) {
     if (await findByPhone(db, phone)) return fail(CODE.badField, '该手机号已注册，请直接登录');
     const problem = loginPasswordProblem(password, newPassword, '两次密码输入不一致');
     if (problem) return fail(CODE.badField, problem);
-    const check = await checkSmsCode(db, { phone, state: FLOW.register, code, now, consume: true });
+    const check = await checkSmsCode(deps, { phone, state: FLOW.register, code, now, consume: true });
     if (!check.ok) return fail(CODE.badField, check.msg);
     const passwordHash = await hashPassword(password);
     const made = await db
@@ -153,12 +144,12 @@ export function registerAccountSecurity(routes: Routes) {
     // A registration of the same phone that won the race keeps its account.
     if (!made) return fail(CODE.badField, '该手机号已注册，请直接登录');
     const user = (await findByPhone(db, phone))!;
-    return loggedIn(db, user, now, '注册成功');
+    return loggedIn(deps, user, now, '注册成功');
   });
 
   routes.on('POST /user/retrievePasswordOne', async ({ fields, deps }) => {
     const { phone, code } = fields;
-    const check = await checkSmsCode(deps.db, {
+    const check = await checkSmsCode(deps, {
       phone,
       state: FLOW.reset,
       code,
@@ -177,7 +168,7 @@ export function registerAccountSecurity(routes: Routes) {
     const problem = loginPasswordProblem(password, newPassword, '两次密码不一致');
     if (problem) return fail(CODE.badField, problem);
     const user = await findByPhone(db, phone);
-    const check = await checkSmsCode(db, { phone, state: FLOW.reset, code, now, consume: !!user });
+    const check = await checkSmsCode(deps, { phone, state: FLOW.reset, code, now, consume: !!user });
     if (!check.ok) return fail(CODE.badField, check.msg);
     if (!user) return fail(CODE.badField, '该手机号未注册');
     const passwordHash = await hashPassword(password);
@@ -195,7 +186,7 @@ export function registerAccountSecurity(routes: Routes) {
     const { phone, code, authCode } = fields;
     const kind = fields.state as OutsideKind;
     // The code is checked first without using it, so a mistyped code does not waste the authorisation.
-    const peek = await checkSmsCode(db, { phone, state: FLOW.register, code, now, consume: false });
+    const peek = await checkSmsCode(deps, { phone, state: FLOW.register, code, now, consume: false });
     if (!peek.ok) return fail(CODE.badField, peek.msg);
     const openId = await outsideVerifier(deps).confirm(kind, authCode);
     if (!openId) return fail(CODE.badField, '授权已失效，请重新授权');
@@ -213,20 +204,19 @@ export function registerAccountSecurity(routes: Routes) {
         .executeTakeFirst();
       if (holder) return fail(CODE.badField, `该${KIND_NAME[kind]}账号已绑定其他用户`);
     }
-    const used = await checkSmsCode(db, { phone, state: FLOW.register, code, now, consume: true });
+    const used = await checkSmsCode(deps, { phone, state: FLOW.register, code, now, consume: true });
     if (!used.ok) return fail(CODE.badField, used.msg);
     const user = await accountForCodeLogin(db, phone, now);
     await bind(db, user.id, kind, openId, now);
-    return loggedIn(db, user, now, '绑定成功');
+    return loggedIn(deps, user, now, '绑定成功');
   });
 
-  routes.on('POST /user/realName', async ({ fields, deps, userId, c }) => {
+  routes.on('POST /user/realName', async ({ fields, deps, userId }) => {
     const { db } = deps;
     const { name, idNumber, positiveImg, negativeImg } = fields;
     if (idNumber.length !== 18) return fail(CODE.badField, '请填写正确的身份证号');
-    const origin = new URL(c.req.url).origin;
-    if (![positiveImg, negativeImg].every((a) => isOwnUpload(a, origin, deps.uploadDir)))
-      return fail(CODE.badField, '请重新上传身份证照片');
+    const own = await Promise.all([positiveImg, negativeImg].map((a) => isOwnUpload(a, deps.uploadDir)));
+    if (!own.every(Boolean)) return fail(CODE.badField, '请重新上传身份证照片');
     const pending = await db
       .selectFrom('real_name_requests')
       .select('id')
@@ -260,7 +250,7 @@ export function registerAccountSecurity(routes: Routes) {
     const now = deps.now();
     const user = await db.selectFrom('users').select('phone').where('id', '=', userId).executeTakeFirst();
     if (!user || user.phone !== fields.phone) return fail(CODE.badField, '手机号与当前账号不一致');
-    const check = await checkSmsCode(db, {
+    const check = await checkSmsCode(deps, {
       phone: fields.phone,
       state: FLOW.login,
       code: fields.code,
@@ -293,7 +283,7 @@ export function registerAccountSecurity(routes: Routes) {
     if (!pass) return fail(CODE.badField, '请先验证原手机号');
     if (!MOBILE.test(phone)) return fail(CODE.badField, '手机号格式不正确');
     if (await findByPhone(db, phone)) return fail(CODE.badField, '该手机号已被注册');
-    const check = await checkSmsCode(db, { phone, state: FLOW.login, code, now, consume: true });
+    const check = await checkSmsCode(deps, { phone, state: FLOW.login, code, now, consume: true });
     if (!check.ok) return fail(CODE.badField, check.msg);
     const moved = await db.transaction().execute(async (trx) => {
       const used = await trx
@@ -312,16 +302,21 @@ export function registerAccountSecurity(routes: Routes) {
     return ok(null, '修改成功');
   });
 
-  routes.on('POST /user/modifyPassword', async ({ fields, deps, userId }) => {
+  routes.on('POST /user/modifyPassword', async ({ fields, deps, userId, c }) => {
     const { db } = deps;
     const user = await db
       .selectFrom('users')
-      .select('password_hash')
+      .select(['password_hash', 'phone'])
       .where('id', '=', userId)
       .executeTakeFirst();
     if (!user?.password_hash) return fail(CODE.badField, '您还没有登录密码，请通过"忘记密码"设置');
-    if (!(await verifyPassword(fields.password, user.password_hash)))
+    // The current password is a secret like the login's: the same limits on wrong tries hold.
+    const attempt = await beginSecretAttempt(deps, c, { account: user.phone, phone: user.phone, userId });
+    if (!(await verifyPassword(fields.password, user.password_hash))) {
+      attempt.failed();
       return fail(CODE.badField, '原密码错误');
+    }
+    await attempt.succeeded();
     const problem = loginPasswordProblem(fields.newPassword, fields.newPasswordTwo, '两次密码输入不一致');
     if (problem) return fail(CODE.badField, problem);
     const passwordHash = await hashPassword(fields.newPassword);

@@ -20,6 +20,8 @@ export interface SessionTable {
   user_id: number;
   created_at: number;
   expires_at: number;
+  /** The last call made with it; a session idle for too long ends. */
+  last_seen_at: number;
 }
 
 /** One SMS verification code; only the newest code of a phone and flow is ever checked. */

@@ -11,6 +11,7 @@ import type { CategoryTables } from './categories';
 import type { OnboardingTables } from './onboarding';
 import type { PaymentTables } from './payments';
 import type { WalletTables } from './wallet';
+import type { SecurityTables } from './security';
 
 export interface Database
   extends
@@ -26,4 +27,5 @@ export interface Database
     CategoryTables,
     OnboardingTables,
     PaymentTables,
-    WalletTables {}
+    WalletTables,
+    SecurityTables {}

@@ -1,0 +1,18 @@
+// Keeps the tables that grow with traffic bounded: sessions that can no longer be used, SMS codes
+// a day past their expiry (the daily caps are counted by the limiter, not from these rows) and
+// limiter windows that have ended. Run at start and then every few minutes by main.ts.
+import { purgeSessions, sessionRulesOf } from '../auth';
+import type { Deps } from '../deps';
+import { DbLimitStore } from './limiter';
+
+const DAY = 24 * 3600_000;
+
+export async function housekeeping(deps: Pick<Deps, 'db' | 'now' | 'env' | 'limitStore'>) {
+  const now = deps.now();
+  await purgeSessions(deps.db, now, sessionRulesOf(deps.env.limits));
+  await deps.db
+    .deleteFrom('sms_codes')
+    .where('expires_at', '<=', now - DAY)
+    .execute();
+  await (deps.limitStore ?? new DbLimitStore(deps.db)).purge(now);
+}
