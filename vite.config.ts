@@ -23,6 +23,8 @@ export default defineConfig({
     proxy: {
       '/quarryGate': `http://127.0.0.1:${serverPort}`,
       '/amap': `http://127.0.0.1:${serverPort}`,
+      // The development bargain share page friends open.
+      '/h5': `http://127.0.0.1:${serverPort}`,
     },
   },
   build: { manifest: true, target: 'es2020', chunkSizeWarningLimit: 800 },

@@ -210,6 +210,47 @@ const courierTrace = z.object({
   logistics: z.object({ Traces: z.array(z.object({ AcceptStation: text, AcceptTime: text })) }),
 });
 
+const promotionItem = z.object({ id: int, img: text, name: text, price: z.number(), salesVolume: int });
+const propertyGroup = z.object({ id: int, commodityId: int, propertyName: text, propertyValue: text });
+const productPrice = z.object({
+  id: int,
+  img: text,
+  propertyValue: text,
+  price: z.number(),
+  seckillPrice: z.number(),
+  groupPrice: z.number(),
+  bargainPrice: z.number(),
+  vipPrice: z.number(),
+  yellowPrice: z.number(),
+  redPrice: z.number(),
+  violetPrice: z.number(),
+  blackPrice: z.number(),
+  sunPrice: z.number(),
+});
+const review = z.object({ userImg: text, userName: text, createDate: text, content: text, img: text });
+const openGroup = z.object({ id: int, userImgOne: text, usernameOne: text, username: text });
+const favourite = z.object({
+  id: int,
+  commodityId: int,
+  commodityName: text,
+  commodityImg: text,
+  price: z.number(),
+});
+const bargain = z.object({
+  id: int,
+  commodityId: int,
+  commodityPriceId: int,
+  shopId: int,
+  commodityImg: text,
+  commodityName: text,
+  propertyValue: text,
+  rawPrice: z.number(),
+  nowPrice: z.number(),
+  alreadyPrice: z.number(),
+  endTime: text,
+  userList: z.array(z.tuple([text, z.number(), text])).optional(),
+});
+
 type AnswerSchemas = { [K in Path]?: z.ZodType<DataOf<Contract[K]>> };
 
 /** The `data` of a code-200 answer, per reading path. */
@@ -271,6 +312,15 @@ export const answerSchemas = {
   'POST /refundCause/refundCauseListQuery': z.array(z.object({ id: int, refundCause: text })),
   'POST /coupon/couponListQuery': z.array(productVoucher),
   'POST /discountCoupon/dcListQuery': z.array(discountCoupon),
+  'GET /commodity/commodityOtherQuery': z.array(promotionItem),
+  'POST /commodityProperty/cpListQuery': z.array(propertyGroup),
+  'POST /commodityPrice/cpListQuery': productPrice,
+  'POST /commodityEvaluate/cEvaluateCListQuery': z.union([z.array(review), z.literal('')]),
+  'POST /gradeMessage/gradeMessageListQuery': z.array(openGroup),
+  'POST /userCollect/userCollectQuery': z.object({ id: int }).nullable(),
+  'POST /userCollect/userCollectListQuery': z.array(favourite),
+  'POST /bargain/bargainListQuery': z.array(bargain),
+  'POST /bargain/bargainQuery': bargain,
   'POST /userWallet/userWalletQuery': wallet,
   'POST /accountDetails/adListQuery': z.array(statementEntry),
   'GET /bankCard/bankCardListQuery': z.array(bankCard),

@@ -1,10 +1,25 @@
-import { endpoint, USER } from './define';
+import { endpoint, PUBLIC, USER } from './define';
 import { f } from './fields';
 
 /** Longest review text accepted. */
 export const MAX_REVIEW = 1000;
 
+/** A published review of a product. */
+export interface ProductReview {
+  userImg: string;
+  userName: string;
+  createDate: string;
+  content: string;
+  /** Picture addresses joined by commas. */
+  img: string;
+}
+
 export const commodityEvaluateContract = {
+  /** A product's reviews, newest first; the empty text when it has none. */
+  'POST /commodityEvaluate/cEvaluateCListQuery': endpoint<ProductReview[] | ''>()({
+    fields: { commodityId: f.id('commodityId') },
+    access: PUBLIC,
+  }),
   /**
    * Publishes the review of one product of the caller's completed order: a text and one to nine
    * pictures uploaded to this server (`img` their addresses joined by commas). Once per product line.

@@ -25,6 +25,11 @@ import { couponContract } from './coupon';
 import { discountCouponContract } from './discountCoupon';
 import { refundCauseContract } from './refundCause';
 import { commodityEvaluateContract } from './commodityEvaluate';
+import { commodityPropertyContract } from './commodityProperty';
+import { commodityPriceContract } from './commodityPrice';
+import { gradeMessageContract } from './gradeMessage';
+import { bargainContract } from './bargain';
+import { userCollectContract } from './userCollect';
 import { userWalletContract } from './userWallet';
 import { accountDetailsContract } from './accountDetails';
 import { bankCardContract } from './bankCard';
@@ -57,6 +62,11 @@ export const contract = {
   ...discountCouponContract,
   ...refundCauseContract,
   ...commodityEvaluateContract,
+  ...commodityPropertyContract,
+  ...commodityPriceContract,
+  ...gradeMessageContract,
+  ...bargainContract,
+  ...userCollectContract,
   ...userWalletContract,
   ...accountDetailsContract,
   ...bankCardContract,

@@ -67,21 +67,6 @@ export const userContract = {
     fields: { id: f.id('id') },
     access: USER('id'),
   }),
-  /**
-   * Changes only the fields sent: `img` (an address this server's upload issued), `username`
-   * (1–20 characters, blanks allowed) and the two notification switches (1 on, 2 off).
-   * `id` must be the session's user.
-   */
-  'GET /user/modifyUser': endpoint<null>()({
-    fields: {
-      id: f.id('id'),
-      img: f.optText(300),
-      username: f.optText(200),
-      systemPrompt: f.int('systemPrompt', 1, 2).optional(),
-      commodityPrompt: f.int('commodityPrompt', 1, 2).optional(),
-    },
-    access: USER('id'),
-  }),
   /** A new account for `phone` proved by a flow-2 code; answers like login, with a session token. */
   'POST /user/register': endpoint<LoginData>()({
     fields: {
@@ -189,5 +174,20 @@ export const userContract = {
   'POST /user/relieveBinding': endpoint<null>()({
     fields: { state: f.int('state', 1, 3), userId: f.id('userId') },
     access: USER('userId'),
+  }),
+  /**
+   * Changes only the fields sent: `img` (an address this server's upload issued), `username`
+   * (1–20 characters, blanks allowed) and the two notification switches (1 on, 2 off).
+   * `id` must be the session's user.
+   */
+  'GET /user/modifyUser': endpoint<null>()({
+    fields: {
+      id: f.id('id'),
+      img: f.optText(300),
+      username: f.optText(200),
+      systemPrompt: f.int('systemPrompt', 1, 2).optional(),
+      commodityPrompt: f.int('commodityPrompt', 1, 2).optional(),
+    },
+    access: USER('id'),
   }),
 } as const;

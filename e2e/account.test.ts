@@ -36,9 +36,15 @@ async function register(page: Page, request: APIRequestContext, phone: string, p
   await expect(page).toHaveURL(/#\/pages\/index\/index$/);
 }
 
+/** "我的" → "设置" → "账号与安全": the short settings screen, then the full one above it. */
+async function openSettings(page: Page) {
+  await page.locator('.tab-bar').getByText('我的').click();
+  await screen(page, 'pages/mine/mine').getByRole('button', { name: '设置' }).click();
+  return screen(page, 'pages/mine/set/set_115');
+}
+
 async function openSecurity(page: Page) {
-  await page.goto('/#/pages/mine/set/set_115');
-  await screen(page, 'pages/mine/set/set_115').getByRole('button', { name: '账号与安全' }).click();
+  await (await openSettings(page)).getByRole('button', { name: '账号与安全' }).click();
   return screen(page, 'pages/mine/set/set');
 }
 
@@ -120,12 +126,16 @@ test('register, secure the account, log out and in, change the phone, bind WeCha
   await expect(bindings.getByRole('button', { name: '微信：点击绑定' })).toBeVisible();
 
   // Closure from the short settings screen: home, logged out.
-  await page.goto('/#/pages/mine/set/set_115');
+  await page.goBack();
+  await page.goBack();
+  await expect(screen(page, 'pages/mine/set/set_115')).toBeVisible();
   await screen(page, 'pages/mine/set/set_115').getByRole('button', { name: '注销账号' }).click();
   await page.locator('.van-dialog').getByRole('button', { name: '确定' }).click();
   await expect(toast(page, '注销成功,欢迎再次使用')).toBeVisible();
   await expect(page).toHaveURL(/#\/pages\/index\/index$/);
   expect(await page.evaluate(() => localStorage.getItem('brickvale.userId'))).toBe('""');
+  await page.locator('.tab-bar').getByText('我的').click();
+  await expect(screen(page, 'pages/mine/mine').getByRole('button', { name: '登录/注册' })).toBeVisible();
 
   // The closed account's number is free again.
   await register(page, request, SECOND_PHONE, 'third-pass-3');

@@ -23,6 +23,9 @@ interface ImportMetaEnv {
   readonly VITE_SERVICE_PHONE?: string;
   readonly VITE_BARGAIN_SHARE_HOST?: string;
   readonly VITE_REFERRAL_SHARE_HOST?: string;
+  /** Public application id of Alipay, and the link scheme Alipay returns through. */
+  readonly VITE_ALIPAY_APP_ID?: string;
+  readonly VITE_ALIPAY_SCHEME?: string;
   /** Development only: map apps the browser stand-in reports as installed, comma separated. */
   readonly VITE_DEV_MAP_APPS?: string;
   readonly VITE_WECHAT_APP_ID?: string;

@@ -17,6 +17,9 @@ export interface Found {
   orderId?: number;
   orderSearch?: string;
   trackingNumber?: string;
+  promotionProductId?: number;
+  promotionSelection?: string;
+  bargainId?: number;
   messageId?: number;
   categoryId?: number;
 }
@@ -48,8 +51,6 @@ export const WRITING_PATHS: Path[] = [
   'POST /orders/cancelOrders',
   'POST /orders/modifyOrders',
   'POST /orders/deleteOrders',
-  'GET /user/modifyUser',
-  'POST /searchRecord/deleteAllById',
   // Account security: each creates, changes or closes something; the password check counts wrong tries.
   'POST /user/register',
   'POST /user/retrievePasswordOne',
@@ -66,6 +67,8 @@ export const WRITING_PATHS: Path[] = [
   'POST /user/isPayPassword',
   'POST /user/binding',
   'POST /user/relieveBinding',
+  'GET /user/modifyUser',
+  'POST /searchRecord/deleteAllById',
   'POST /shop/addShop',
   'POST /shop/modifyShop',
   'POST /installTeacher/installTeacherApply',
@@ -77,6 +80,14 @@ export const WRITING_PATHS: Path[] = [
   'POST /alli/pay',
   'POST /pay/placeOrder',
   'GET /commodityEvaluate/addCommodityEvaluate',
+  'POST /user/logout',
+  // Reading a promotion product counts a view.
+  'POST /commodity/commodityQuery',
+  'POST /bargain/addBargain',
+  'POST /bargain/deleteBargain',
+  'POST /userCollect/addUserCollect',
+  'POST /userCollect/deleteById',
+  'GET /userCollect/deleteById',
   // Wallet: purchases, withdrawals, applications and card changes move money or bind something.
   'POST /userWallet/payMember',
   'POST /userWallet/addApplyFor',
@@ -85,7 +96,6 @@ export const WRITING_PATHS: Path[] = [
   'POST /bankCard/addBankCard',
   'GET /bankCard/deleteById',
   'POST /bankCard/deleteById',
-  'POST /user/logout',
 ];
 
 const need = <T>(value: T | undefined, what: string, build: (v: T) => Record<string, string | number>) =>
@@ -177,6 +187,35 @@ export const PROBES: Probe[] = [
     key: 'POST /installTeacher/getByCommodityId',
     fields: (f) => need(f.commodityId, 'a recommended product', (commodityId) => ({ commodityId })),
   },
+  {
+    key: 'GET /commodity/commodityOtherQuery',
+    fields: () => ({ type: 3 }),
+    remember: (data, found) => void (found.promotionProductId = first(data)?.id),
+  },
+  {
+    key: 'POST /commodityProperty/cpListQuery',
+    fields: (f) => need(f.promotionProductId, 'a promotion', (commodityId) => ({ commodityId })),
+    // The first value of each of the first five groups, first group first.
+    remember: (data, found) =>
+      void (found.promotionSelection = (Array.isArray(data) ? data.slice(0, 5) : [])
+        .map((g: { propertyValue?: string }) => String(g.propertyValue ?? '').split(',')[0])
+        .join(',')),
+  },
+  {
+    key: 'POST /commodityPrice/cpListQuery',
+    fields: (f): Fields =>
+      f.promotionProductId === undefined || f.promotionSelection === undefined
+        ? { missing: 'a promotion' }
+        : { commodityId: f.promotionProductId, propertyValue: f.promotionSelection },
+  },
+  {
+    key: 'POST /commodityEvaluate/cEvaluateCListQuery',
+    fields: (f) => need(f.promotionProductId, 'a promotion', (commodityId) => ({ commodityId })),
+  },
+  {
+    key: 'POST /gradeMessage/gradeMessageListQuery',
+    fields: (f) => need(f.promotionProductId, 'a promotion', (commodityId) => ({ commodityId })),
+  },
   { key: 'GET /memberMoney/mmListQuery', fields: () => ({}) },
   { key: 'GET /promotionPoster/ppQueryListQuery', fields: () => ({}) },
   // ---- With the test account (its login comes first, outside this table)
@@ -260,6 +299,30 @@ export const PROBES: Probe[] = [
     key: 'POST /refundCause/refundCauseListQuery',
     user: true,
     fields: (f) => need(f.orderId, 'an order of the account', (id) => ({ id })),
+  },
+  {
+    key: 'POST /userCollect/userCollectListQuery',
+    user: true,
+    fields: (f) => need(f.userId, 'a login', (userId) => ({ userId, type: 1 })),
+  },
+  {
+    key: 'POST /userCollect/userCollectQuery',
+    user: true,
+    fields: (f): Fields =>
+      f.userId === undefined || f.promotionProductId === undefined
+        ? { missing: 'a promotion' }
+        : { userId: f.userId, commodityId: f.promotionProductId, state: 1 },
+  },
+  {
+    key: 'POST /bargain/bargainListQuery',
+    user: true,
+    fields: (f) => need(f.userId, 'a login', (userId) => ({ userId })),
+    remember: (data, found) => void (found.bargainId = first(data)?.id),
+  },
+  {
+    key: 'POST /bargain/bargainQuery',
+    user: true,
+    fields: (f) => need(f.bargainId, 'a bargain of the account', (id) => ({ id })),
   },
   {
     key: 'POST /coupon/couponListQuery',

@@ -10,10 +10,11 @@ import { seedAddresses } from './address';
 import { seedOrders } from './orders';
 import { seedMessages } from './messages';
 import { seedCategories } from './categories';
-import { seedAccountSecurity } from './accountSecurity';
 import { seedOnboarding } from './onboarding';
 import { seedAfterSales } from './aftersales';
 import { seedWallet } from './wallet';
+import { seedAccountSecurity } from './accountSecurity';
+import { seedPromotions } from './promotions';
 
 export interface SeedOptions {
   dev: boolean;
@@ -34,9 +35,10 @@ export async function seedIfEmpty(db: DB, options: SeedOptions): Promise<boolean
     await seedOrders(trx, options);
     await seedMessages(trx, options);
     await seedCategories(trx, options);
-    await seedAccountSecurity(trx, options);
     await seedOnboarding(trx, options);
     await seedAfterSales(trx, options);
+    await seedAccountSecurity(trx, options);
+    await seedPromotions(trx, options);
     await seedWallet(trx, options);
   });
   return true;

@@ -52,12 +52,13 @@ export async function seedWallet(db: DB, options: SeedOptions) {
       updated_at: now,
     })
     .execute();
+  await db.updateTable('users').set({ member_grade: MEMBER_GRADE }).where('id', '=', member.id).execute();
   await db
     .insertInto('memberships')
     .values([
-      { user_id: member.id, member_grade: MEMBER_GRADE, icode: 'BV3RED01', referrer_id: null },
-      { user_id: customer.id, member_grade: null, icode: 'BV0DEMO1', referrer_id: member.id },
-      { user_id: second.id, member_grade: null, icode: 'BV0DEMO2', referrer_id: member.id },
+      { user_id: member.id, icode: 'BV3RED01', referrer_id: null },
+      { user_id: customer.id, icode: 'BV0DEMO1', referrer_id: member.id },
+      { user_id: second.id, icode: 'BV0DEMO2', referrer_id: member.id },
     ])
     .execute();
 

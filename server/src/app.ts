@@ -19,6 +19,7 @@ import { devOutsideRoutes } from './stand-ins/devOutside';
 import { devApplicationRoutes } from './stand-ins/devApplications';
 import { devPayRoutes } from './stand-ins/devPay';
 import { devRefundRoutes } from './stand-ins/devRefunds';
+import { devPromotionRoutes, devShareRoutes } from './stand-ins/devPromotions';
 import { notifyRoutes } from './payments/notifyRoutes';
 import { demoPicture } from '../seed/pictures';
 
@@ -118,6 +119,7 @@ export function createApp(deps: Deps) {
     api.route('/dev', devOutsideRoutes(deps));
     api.route('/dev', devApplicationRoutes(deps));
     api.route('/dev', devRefundRoutes(deps));
+    api.route('/dev', devPromotionRoutes(deps));
     // The stand-in notifies through the real notification path, as a provider would.
     api.route(
       '/dev',
@@ -138,6 +140,8 @@ export function createApp(deps: Deps) {
   app.route('/quarryGate', api);
   // In production the map stand-in answers only when configured (the real service is AMap's own).
   if (deps.env.amapStandIn || deps.dev) app.route('/amap', amapRoutes(deps));
+  // The bargain share page friends open (in development the share host points here).
+  if (deps.dev) app.route('/h5', devShareRoutes(deps));
 
   app.onError((err, c) => {
     // Never a stack trace to the client.

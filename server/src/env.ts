@@ -108,6 +108,9 @@ const schema = z.object({
   PAY_WX_APP_ID: optional(z.string().regex(/^[\w-]{1,32}$/, 'must be an app id')),
   PAY_WX_MCH_ID: optional(z.string().regex(/^[\w-]{1,32}$/, 'must be a merchant id')),
   PAY_NOTIFY_BASE: optional(z.url({ protocol: /^https?$/, error: 'must be an http(s) address' })),
+  PROMOTION_UNPAID_MINUTES: optional(
+    z.coerce.number({ error: 'must be a whole number' }).int('must be a whole number').min(1).max(10080),
+  ),
 });
 
 export interface ServerEnv {
@@ -140,6 +143,8 @@ export interface ServerEnv {
    * providers send their notifications to.
    */
   pay: { signKey: string; alipayAppId: string; wxAppId: string; wxMchId: string; notifyBase: string };
+  /** Minutes an unpaid promotion order holds its stock or group seat before it is cancelled. */
+  promotionUnpaidMinutes: number;
 }
 
 export const DEFAULT_CORS_ORIGINS = ['capacitor://localhost', 'http://localhost', 'https://localhost'];
@@ -189,6 +194,7 @@ export function parseServerEnv(source: Record<string, string | undefined>): EnvR
         wxMchId: v.PAY_WX_MCH_ID ?? '1900000109',
         notifyBase: v.PAY_NOTIFY_BASE ?? `http://127.0.0.1:${v.PORT ?? v.BRICKVALE_SERVER_PORT ?? 8787}`,
       },
+      promotionUnpaidMinutes: v.PROMOTION_UNPAID_MINUTES ?? 30,
       appLatest: {
         version,
         name: v.APP_LATEST_NAME ?? String(version),

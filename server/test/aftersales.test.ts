@@ -127,7 +127,11 @@ describe('reviews', () => {
     expect((await review(ours, '   ')).body.msg).toBe('请将信息填写完整');
     expect((await review(ours)).body.code).toBe(200);
     expect((await review(ours)).body.msg).toBe('该商品已评价');
-    const stored = await w.s.db.selectFrom('commodity_reviews').selectAll().execute();
+    const stored = await w.s.db
+      .selectFrom('commodity_reviews')
+      .selectAll()
+      .where('order_id', '=', w.order.id)
+      .execute();
     expect(stored).toHaveLength(1);
     expect(stored[0].img).toBe(ours);
     expect((await w.record()).evaluated).toBe(1);

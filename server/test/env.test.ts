@@ -33,6 +33,7 @@ describe('server settings', () => {
           wxMchId: '1900000109',
           notifyBase: 'http://127.0.0.1:8787',
         },
+        promotionUnpaidMinutes: 30,
       });
     }
   });

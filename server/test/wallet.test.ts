@@ -121,10 +121,7 @@ describe('wallet ledger', () => {
     expect((await u.send('POST /user/isPayPassword', { payPassword: PAY })).body.code).toBe(200);
     const fields = { memberGrade: 1, ...extra } as Record<string, string | number>;
     if (fields.memberGrade === 0) {
-      await s.db
-        .insertInto('memberships')
-        .values({ user_id: u.id, member_grade: 1, icode: 'X1', referrer_id: null })
-        .execute();
+      await s.db.updateTable('users').set({ member_grade: 1 }).where('id', '=', u.id).execute();
       fields.memberGrade = 1;
     }
     const res = await u.send('POST /userWallet/payMember', fields);
@@ -235,10 +232,11 @@ describe('membership, commissions and QVRT', () => {
     await s.db
       .insertInto('memberships')
       .values([
-        { user_id: member.id, member_grade: 3, icode: 'M3', referrer_id: null },
-        { user_id: buyer.id, member_grade: null, icode: 'B0', referrer_id: member.id },
+        { user_id: member.id, icode: 'M3', referrer_id: null },
+        { user_id: buyer.id, icode: 'B0', referrer_id: member.id },
       ])
       .execute();
+    await s.db.updateTable('users').set({ member_grade: 3 }).where('id', '=', member.id).execute();
     const template = await s.db
       .selectFrom('orders')
       .selectAll()

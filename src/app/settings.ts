@@ -39,12 +39,12 @@ export const settings = {
   /** The service phone the customer-service screen offers under "或联系我们". */
   servicePhone: env.VITE_SERVICE_PHONE ?? '400-888-6699',
   meiqiaEntId: env.VITE_MEIQIA_ENT_ID ?? 'dev-meiqia',
-  bargainShareHost: env.VITE_BARGAIN_SHARE_HOST ?? 'https://share.brickvale.example',
+  /** The bargain share page's host; development builds use the app's own origin (the server's stand-in page). */
+  bargainShareHost: env.VITE_BARGAIN_SHARE_HOST ?? (isProd ? 'https://share.brickvale.example' : ''),
   referralShareHost: env.VITE_REFERRAL_SHARE_HOST ?? 'https://share.brickvale.example',
   /** Which map apps the browser stand-in reports as installed (development only), comma separated. */
   devMapApps: env.VITE_DEV_MAP_APPS ?? 'amap,baidu,tencent',
-  /** WeChat and Alipay application ids (public ids; their secrets live only on the backend). */
-  wechatAppId: env.VITE_WECHAT_APP_ID ?? 'wx-dev-app-id',
+  /** The Alipay application id (a public id; the secrets live only on the backend). */
   alipayAppId: env.VITE_ALIPAY_APP_ID ?? 'alipay-dev-app-id',
   /** Link scheme the Alipay app returns to after an authorisation. */
   alipayScheme: env.VITE_ALIPAY_SCHEME ?? 'brickvale',

@@ -1,6 +1,7 @@
 // Who is logged in, as the account screens write it: a login-like answer stores the user and the
-// session token the server issued; the logouts clear them (the server's token is then unusable to
-// this app). Other keys (location, city, permissions explained, search history) stay.
+// session token the server issued; the logouts clear them. Other keys (location, city,
+// permissions explained, search history) stay.
+import { endSession } from '@/backend/session';
 import { store } from '@/backend/store';
 
 /** Stores a new login from an answer carrying the user's `id` and its `satoken`; false without an id. */
@@ -12,13 +13,13 @@ export function storeLogin(data: { id?: unknown; satoken?: unknown } | null | un
 }
 
 /**
- * Logs out on this phone: `userId` and `jzmm` become empty text, the session token goes, and
- * `roleId` goes too where the screen says so.
+ * Logs out on this phone: `userId` and `jzmm` become empty text, the session token is forgotten
+ * (and the server told to end it, without waiting), and `roleId` goes too where the screen says so.
  */
 export function clearLogin(options: { removeRole: boolean }) {
   store.set('userId', '');
   store.set('jzmm', '');
-  store.remove('satoken');
+  void endSession();
   if (options.removeRole) store.remove('roleId');
 }
 

@@ -6,10 +6,9 @@ import { AppLauncher } from '@capacitor/app-launcher';
 import { Camera, MediaTypeSelection } from '@capacitor/camera';
 import { Geolocation } from '@capacitor/geolocation';
 import { SplashScreen } from '@capacitor/splash-screen';
-import { CapacitorWechat } from '@capgo/capacitor-wechat';
 import gcoord from 'gcoord';
 import { settings } from '@/app/settings';
-import { orRefused } from '@/app/faults';
+import { isCodeFault, orRefused } from '@/app/faults';
 import { previewImages } from './preview';
 import { fetchUpdateAnswer } from './updateAnswer';
 import type {
@@ -34,15 +33,15 @@ interface BrickvaleDevicePlugin {
 const Device = registerPlugin<BrickvaleDevicePlugin>('BrickvaleDevice');
 
 /**
- * Our Alipay plugin (native/): the Alipay app's account authorisation, answering its auth code, and
- * the app payment, answering Alipay's result status.
+ * Our own Alipay bridge (native/android): the payment answers Alipay's result status; the account
+ * authorisation answers its one-time auth code.
  */
 interface BrickvaleAlipayPlugin {
+  pay(options: { orderInfo: string }): Promise<{ resultStatus?: string }>;
   authorize(options: {
     appId: string;
     scheme: string;
-  }): Promise<{ status: 'granted' | 'cancelled' | 'failed'; authCode?: string; userId?: string }>;
-  pay(options: { orderInfo: string }): Promise<{ resultStatus?: string }>;
+  }): Promise<{ status: 'granted' | 'cancelled' | 'failed'; authCode?: string }>;
 }
 
 const Alipay = registerPlugin<BrickvaleAlipayPlugin>('BrickvaleAlipay');
@@ -50,6 +49,7 @@ const Alipay = registerPlugin<BrickvaleAlipayPlugin>('BrickvaleAlipay');
 let wechatReady: Promise<void> | null = null;
 
 function refused(err: unknown): OutsideAuth {
+  if (isCodeFault(err)) throw err;
   return /cancel/i.test(String((err as Error)?.message ?? err))
     ? { status: 'cancelled' }
     : { status: 'failed' };
@@ -57,6 +57,7 @@ function refused(err: unknown): OutsideAuth {
 
 /** WeChat Pay through the maintained plugin; the SDK rejects on a cancel or a failure alike. */
 async function wechatPay(order: WxPayRecord): Promise<PayOutcome> {
+  const { CapacitorWechat } = await import('@capgo/capacitor-wechat');
   wechatReady ??= CapacitorWechat.initialize({ appId: settings.wxAppId });
   try {
     await wechatReady;
@@ -156,6 +157,26 @@ export const capacitorPlatform: Platform = {
       false,
     );
   },
+  async shareToWechat(share) {
+    try {
+      const { CapacitorWechat } = await import('@capgo/capacitor-wechat');
+      wechatReady ??= CapacitorWechat.initialize({ appId: settings.wxAppId });
+      await wechatReady;
+      if (!(await CapacitorWechat.isInstalled()).installed) return false;
+      await CapacitorWechat.share({
+        scene: share.scene === 'session' ? 0 : 1,
+        type: 'link',
+        link: share.link,
+        title: share.title,
+        description: share.summary,
+        thumbUrl: share.imageUrl,
+      });
+      return true;
+    } catch {
+      wechatReady = null;
+      return false;
+    }
+  },
   async pay(provider, orderInfo) {
     if (provider === 'wxpay')
       return orderInfo && typeof orderInfo === 'object' ? wechatPay(orderInfo) : 'error';
@@ -178,9 +199,17 @@ export const capacitorPlatform: Platform = {
       return { status: isPermissionError(err) ? 'refused' : 'cancelled' };
     }
   },
+  get customerService() {
+    if (!Capacitor.isPluginAvailable('MeiQia')) return undefined;
+    return {
+      init: ({ appKey, clientId, clientInfo }: CustomerServiceSetup) =>
+        MeiQia.init({ appKey, clientId, name: clientInfo.name, tel: clientInfo.tel }),
+    };
+  },
   async wechatLogin() {
     try {
-      await (wechatReady ??= CapacitorWechat.initialize({ appId: settings.wechatAppId }));
+      const { CapacitorWechat } = await import('@capgo/capacitor-wechat');
+      await (wechatReady ??= CapacitorWechat.initialize({ appId: settings.wxAppId }));
       if (!(await CapacitorWechat.isInstalled()).installed) return { status: 'failed' };
       // The code alone goes to the backend, which asks WeChat for the account (openId) with its secret.
       const { code } = await CapacitorWechat.auth({ scope: 'snsapi_userinfo', state: 'bind' });
@@ -199,13 +228,6 @@ export const capacitorPlatform: Platform = {
     } catch (err) {
       return refused(err);
     }
-  },
-  get customerService() {
-    if (!Capacitor.isPluginAvailable('MeiQia')) return undefined;
-    return {
-      init: ({ appKey, clientId, clientInfo }: CustomerServiceSetup) =>
-        MeiQia.init({ appKey, clientId, name: clientInfo.name, tel: clientInfo.tel }),
-    };
   },
 };
 

@@ -3,9 +3,9 @@ import type {
   AppId,
   CallPermission,
   CustomerServiceSetup,
-  OS,
   OutsideAuth,
   PayOutcome,
+  OS,
   PickedImage,
   Platform,
   Position,
@@ -26,11 +26,11 @@ export interface FakePlatform extends Platform {
     /** What the payment service reports, or a function for a report that comes later. */
     pay: PayOutcome | (() => Promise<PayOutcome>);
     saveImage: boolean;
+    /** The chat SDK: initialises, fails, or is not there at all. */
+    customerService: 'ready' | 'failing' | 'absent';
     /** What WeChat login and the Alipay authorisation answer: approve, cancel or fail. */
     wechat: OutsideAuth;
     alipay: OutsideAuth;
-    /** The chat SDK: initialises, fails, or is not there at all. */
-    customerService: 'ready' | 'failing' | 'absent';
   };
   callsOf(name: string): unknown[][];
 }
@@ -47,9 +47,9 @@ export function createFakePlatform(overrides: Partial<FakePlatform['answers']> =
     pickedImage: 'cancelled',
     pay: 'success',
     saveImage: true,
+    customerService: 'ready',
     wechat: { status: 'granted', authCode: 'fake-wechat-code' },
     alipay: { status: 'granted', authCode: 'fake-alipay-code' },
-    customerService: 'ready',
     ...overrides,
   };
   const rec = (name: string, args: unknown[]) => calls.push({ name, args });
@@ -106,13 +106,9 @@ export function createFakePlatform(overrides: Partial<FakePlatform['answers']> =
       if (a === 'cancelled' || a === 'refused') return { status: a };
       return { status: 'picked', file: a };
     },
-    async wechatLogin() {
-      rec('wechatLogin', []);
-      return answers.wechat;
-    },
-    async alipayAuthorize(account) {
-      rec('alipayAuthorize', [account]);
-      return answers.alipay;
+    async shareToWechat(share) {
+      rec('shareToWechat', [share]);
+      return true;
     },
     async pay(provider, orderInfo) {
       rec('pay', [provider, orderInfo]);
@@ -127,6 +123,14 @@ export function createFakePlatform(overrides: Partial<FakePlatform['answers']> =
           if (answers.customerService === 'failing') throw new Error('chat service failed');
         },
       };
+    },
+    async wechatLogin() {
+      rec('wechatLogin', []);
+      return answers.wechat;
+    },
+    async alipayAuthorize(account) {
+      rec('alipayAuthorize', [account]);
+      return answers.alipay;
     },
   };
 }

@@ -26,15 +26,18 @@ export interface AppId {
 /** The outcome of picking one picture from the album: refused tells a missing permission from a cancel. */
 export type PickedImage =
   { status: 'picked'; file: Blob; name?: string } | { status: 'cancelled' } | { status: 'refused' };
-/**
- * The answer of an outside account's authorisation (WeChat login, Alipay): a one-time code the
- * backend exchanges for the account, and the account's id where the platform can read it.
- */
-export type OutsideAuth =
-  { status: 'granted'; authCode: string; openId?: string } | { status: 'cancelled' } | { status: 'failed' };
 
 /** A payment handed to the phone's payment service. */
 export type PayProvider = 'alipay' | 'wxpay';
+
+/** A web page link shared to WeChat: to one friend's chat (`session`) or the moments (`timeline`). */
+export interface WechatLinkShare {
+  scene: 'session' | 'timeline';
+  link: string;
+  title: string;
+  summary: string;
+  imageUrl: string;
+}
 
 /** The seven fields of a WeChat Pay app payment. */
 export interface WxPayRecord {
@@ -62,6 +65,12 @@ export interface CustomerServiceSetup {
 export interface CustomerService {
   init(setup: CustomerServiceSetup): Promise<void>;
 }
+/**
+ * The answer of an outside account's authorisation (WeChat login, Alipay): a one-time code the
+ * backend exchanges for the account, and the account's id where the platform can read it.
+ */
+export type OutsideAuth =
+  { status: 'granted'; authCode: string; openId?: string } | { status: 'cancelled' } | { status: 'failed' };
 
 export interface Platform {
   os(): OS;
@@ -89,16 +98,21 @@ export interface Platform {
   /** One picture from the photo album (never the camera); never rejects. */
   pickImage(): Promise<PickedImage>;
 
-  /** WeChat login through the WeChat app; never rejects. */
-  wechatLogin(): Promise<OutsideAuth>;
-  /** Alipay authorisation through the Alipay app; `account` is what the person typed (a hint only). */
-  alipayAuthorize(account: string): Promise<OutsideAuth>;
   /**
    * Hands a prepared payment to the payment service (the Alipay order string, or the WeChat Pay
    * record) and resolves once, when it reports. Nothing on the device confirms a payment to the
    * backend: the backend learns it from the provider.
    */
   pay(provider: PayProvider, orderInfo: string | WxPayRecord): Promise<PayOutcome>;
+
+  /** Shares a web page link to WeChat; resolves false when it could not be shared (never rejects). */
+  shareToWechat(share: WechatLinkShare): Promise<boolean>;
+
   /** Absent where the chat SDK is not installed. */
   customerService?: CustomerService;
+
+  /** WeChat login through the WeChat app; never rejects. */
+  wechatLogin(): Promise<OutsideAuth>;
+  /** Alipay authorisation through the Alipay app; `account` is what the person typed (a hint only). */
+  alipayAuthorize(account: string): Promise<OutsideAuth>;
 }

@@ -2,8 +2,9 @@
 // stand-ins of our own so every step can be tried in development.
 import { settings } from '@/app/settings';
 import { previewImages } from './preview';
-import { fetchUpdateAnswer } from './updateAnswer';
+import { isCodeFault } from '@/app/faults';
 import { showActionSheet } from '@/app/ui';
+import { fetchUpdateAnswer } from './updateAnswer';
 import type {
   AppId,
   CallPermission,
@@ -13,6 +14,7 @@ import type {
   PayProvider,
   PickedImage,
   Platform,
+  WechatLinkShare,
   WxPayRecord,
 } from './types';
 
@@ -35,6 +37,9 @@ async function devPaySheet(provider: PayProvider, orderInfo: string): Promise<Pa
     app.mount(el);
   });
 }
+
+/** What the WeChat stand-in was asked to share, for a developer (and the journeys) to look at. */
+export const sharedToWechat: WechatLinkShare[] = [];
 
 function forcedOs(): OS | null {
   if (!settings.allowOsOverride) return null;
@@ -106,7 +111,9 @@ async function devAuthorise(kind: 1 | 3, title: string, account = ''): Promise<O
     if (env?.code !== 200 || typeof authCode !== 'string' || !authCode) return { status: 'failed' };
     const openId = typeof env.data?.openId === 'string' ? env.data.openId : undefined;
     return { status: 'granted', authCode, openId };
-  } catch {
+  } catch (err) {
+    // No answer or not JSON: the stand-in could not authorise; a fault of ours goes on.
+    if (isCodeFault(err)) throw err;
     return { status: 'failed' };
   }
 }
@@ -179,6 +186,13 @@ export const webPlatform: Platform = {
     a.click();
     return true;
   },
+  async shareToWechat(share) {
+    // A browser has no WeChat: the stand-in keeps what would have been shared and opens the page the
+    // friend would open.
+    sharedToWechat.push(share);
+    window.open(share.link, '_blank', 'noopener');
+    return true;
+  },
   async pay(provider, orderInfo) {
     if (!settings.devPaySheet) return 'error';
     // A refused preparation hands over something that is no order: the payment fails at once.
@@ -201,6 +215,10 @@ export const webPlatform: Platform = {
       input.click();
     });
   },
+  // No chat SDK in a browser: a stand-in that accepts the setup and does nothing with it.
+  customerService: {
+    async init() {},
+  },
   wechatLogin() {
     return devAuthorise(1, '微信授权（开发环境）：允许 Brickvale 获取微信账号信息');
   },
@@ -210,9 +228,5 @@ export const webPlatform: Platform = {
       `支付宝授权（开发环境）：允许 Brickvale 获取支付宝账号 ${account} 的信息`,
       account,
     );
-  },
-  // No chat SDK in a browser: a stand-in that accepts the setup and does nothing with it.
-  customerService: {
-    async init() {},
   },
 };

@@ -23,7 +23,10 @@ export function openDatabase(file = ':memory:', synchronous: 'FULL' | 'NORMAL' =
 const provider: MigrationProvider = { getMigrations: async () => migrations };
 
 export async function migrate(db: DB) {
-  const { error, results } = await new Migrator({ db, provider }).migrateToLatest();
+  // Areas land on their own branches, so a database may have run a later-numbered migration before an
+  // earlier-numbered one arrives; each migration touches only its own tables, so running it late is safe.
+  const migrator = new Migrator({ db, provider, allowUnorderedMigrations: true });
+  const { error, results } = await migrator.migrateToLatest();
   if (error) {
     const failed = results?.find((r) => r.status === 'Error');
     throw new Error(`migration ${failed?.migrationName ?? ''} failed: ${String(error)}`);

@@ -1,9 +1,8 @@
 // Placing one order of one product variant from the product checkout.
 //
 // Rules of this server:
-// - The price is the database's, never the app's: the shop's price of the variant; for a group purchase
-//   (`type` 2) the variant's group price, for a seckill (5) its seckill price. A bargain (`bargainId`)
-//   is refused: this server holds no bargains yet.
+// - The price is the database's, never the app's, under the promotion rules of ../promotions/rules.ts
+//   (seckill, group buy, bargain, member grade); they are checked and held in the order's transaction.
 // - A coupon follows the cart checkout's rules on that amount: the caller's, unused, within its dates,
 //   the amount at its threshold, designated goods only for its products; it takes off at most the amount.
 import { CODE } from '../../../contract/define';
@@ -11,6 +10,7 @@ import type { Deps } from '../deps';
 import { refuse } from '../envelope';
 import { ownAddress } from '../routes/deliveryAddress';
 import { localDate, localDateTime } from '../lib/time';
+import { holdForOrder, sweepPromotions } from '../promotions/rules';
 
 export interface ProductOrderFields {
   cpId: number;
@@ -32,7 +32,6 @@ export async function placeProductOrder(deps: Deps, userId: number, f: ProductOr
   const now = deps.now();
   const kind = f.type === undefined || f.type === '' ? 1 : Number(f.type);
   if (!/^\d$/.test(f.type || '1') || !KINDS.has(kind)) refuse(CODE.badField, '订单类型不正确');
-  if (f.bargainId) refuse(CODE.notFound, '砍价活动不存在');
   const dc = f.dcId ?? '';
   if (dc !== '' && !/^\d{1,10}$/.test(dc)) refuse(CODE.badField, '优惠券不正确');
   const remark = (f.remark ?? '').trim();
@@ -52,6 +51,12 @@ export async function placeProductOrder(deps: Deps, userId: number, f: ProductOr
       'cp.img as price_img',
       'cp.seckill_price',
       'cp.group_price',
+      'cp.vip_price',
+      'cp.yellow_price',
+      'cp.red_price',
+      'cp.violet_price',
+      'cp.black_price',
+      'cp.sun_price',
       'csp.price',
       'csp.img as sku_img',
       'c.name',
@@ -64,13 +69,28 @@ export async function placeProductOrder(deps: Deps, userId: number, f: ProductOr
     .where('cs.shop_id', '=', f.shopId)
     .executeTakeFirst();
   if (!offer) refuse(CODE.notFound, '商品已下架或规格不存在');
-  const unitYuan = kind === 5 ? offer.seckill_price : kind === 2 ? offer.group_price : offer.price;
-  if (!(unitYuan > 0)) refuse(CODE.badField, '该商品暂无此活动');
-  const amountFen = fen(unitYuan) * f.number;
   const address = await ownAddress(db, userId, f.addressId);
   const today = localDate(now);
+  await sweepPromotions(db, now, deps.env.promotionUnpaidMinutes);
 
   return db.transaction().execute(async (trx) => {
+    const hold = await holdForOrder(
+      trx,
+      {
+        userId,
+        kind,
+        commodityPriceId: offer.priceId,
+        commodityId: offer.commodity_id,
+        shopId: offer.shop_id,
+        number: f.number,
+        groupId: f.groupId,
+        bargainId: f.bargainId,
+        now,
+      },
+      { ...offer, shopFen: fen(offer.price) },
+    );
+    if (!(hold.unitFen > 0)) refuse(CODE.badField, '该商品暂无此活动');
+    const amountFen = hold.unitFen * f.number;
     let discountFen = 0;
     let holdingId: number | null = null;
     if (dc !== '') {
@@ -131,6 +151,7 @@ export async function placeProductOrder(deps: Deps, userId: number, f: ProductOr
       })
       .returning('id')
       .executeTakeFirstOrThrow();
+    await hold.record(inserted.id);
     const orderNo = `${createTime.replace(/\D/g, '')}${String(inserted.id).padStart(6, '0')}`;
     // A product order is paid under its own number.
     await trx
@@ -149,7 +170,7 @@ export async function placeProductOrder(deps: Deps, userId: number, f: ProductOr
         commodity_price_id: offer.priceId,
         commodity_img: offer.sku_img || offer.price_img || offer.img,
         commodity_name: offer.name,
-        commodity_price: fen(unitYuan) / 100,
+        commodity_price: hold.unitFen / 100,
         commodity_number: f.number,
         commodity_specification: offer.property_value,
         is_delete: 2,

@@ -15,6 +15,7 @@ import type { DB } from '../db';
 import type { Deps } from '../deps';
 import { refuse } from '../envelope';
 import { localDateTime } from '../lib/time';
+import { ordersPaid } from '../promotions/rules';
 import { settleWalletPayment } from '../wallet/settle';
 import { keyVerifier, yuanText, type PaymentVerifier, type Provider } from './signing';
 
@@ -214,6 +215,15 @@ export async function settleNotification(
         .where('is_cancel', '=', 2)
         .where('payment_id', 'is', null)
         .executeTakeFirst();
+      const paidIds = await trx
+        .selectFrom('orders')
+        .select('id')
+        .where('payment_id', '=', payment.id)
+        .execute();
+      await ordersPaid(
+        trx,
+        paidIds.map((o) => o.id),
+      );
       // Paid for nothing that is still open: the money goes back.
       if (Number(paid.numUpdatedRows) === 0)
         await trx.updateTable('payments').set({ refunded_at: now }).where('id', '=', payment.id).execute();

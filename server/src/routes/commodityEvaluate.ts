@@ -30,6 +30,19 @@ async function ourUploads(uploadDir: string, img: string): Promise<string[] | nu
 }
 
 export function register(routes: Routes) {
+  routes.on('POST /commodityEvaluate/cEvaluateCListQuery', async ({ fields, deps }) => {
+    const rows = await deps.db
+      .selectFrom('commodity_reviews as r')
+      .innerJoin('users as u', 'u.id', 'r.user_id')
+      .select(['u.img as userImg', 'u.username as userName', 'r.create_time', 'r.content', 'r.img'])
+      .where('r.commodity_id', '=', fields.commodityId)
+      .orderBy('r.id', 'desc')
+      .execute();
+    // No reviews answer the empty text, as the app's screens expect.
+    if (!rows.length) return ok('' as const);
+    return ok(rows.map(({ create_time, ...r }) => ({ ...r, createDate: create_time })));
+  });
+
   routes.on('GET /commodityEvaluate/addCommodityEvaluate', async ({ fields, userId, deps }) => {
     const content = fields.content.trim();
     if (!content) return fail(CODE.badField, '请将信息填写完整');

@@ -25,6 +25,11 @@ import * as coupon from './coupon';
 import * as discountCoupon from './discountCoupon';
 import * as refundCause from './refundCause';
 import * as commodityEvaluate from './commodityEvaluate';
+import * as commodityProperty from './commodityProperty';
+import * as commodityPrice from './commodityPrice';
+import * as gradeMessage from './gradeMessage';
+import * as bargain from './bargain';
+import * as userCollect from './userCollect';
 import * as userWallet from './userWallet';
 import * as accountDetails from './accountDetails';
 import * as bankCard from './bankCard';
@@ -58,6 +63,11 @@ const modules = [
   discountCoupon,
   refundCause,
   commodityEvaluate,
+  commodityProperty,
+  commodityPrice,
+  gradeMessage,
+  bargain,
+  userCollect,
   userWallet,
   accountDetails,
   bankCard,

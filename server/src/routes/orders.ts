@@ -22,6 +22,7 @@ import { completeOrder } from '../orders/progress';
 import { afterSalesOf, giveReturnCourier, requestReturn } from '../orders/aftersales';
 import { placeProductOrder } from '../orders/product';
 import { refundPaymentOf } from '../payments/payments';
+import { releaseOrder } from '../promotions/rules';
 import { writeOrderMessage } from '../messages/write';
 import { securityEvent } from '../security/log';
 
@@ -205,8 +206,9 @@ export function register(routes: Routes) {
         .where('state', 'in', [1, 2])
         .executeTakeFirst();
       if (Number(changed.numUpdatedRows) !== 1) refuse(CODE.badField, '订单状态已变化，请刷新后重试');
-      // A paid order's money goes back with it.
+      // A paid order's money goes back with it, and a promotion's stock or bargain with it.
       await refundPaymentOf(trx, order.payment_id, deps.now());
+      await releaseOrder(trx, order.id);
       await writeOrderMessage(trx, order, 'cancelled', deps.now());
       // The coupon goes back to the buyer (it still expires on its own date).
       if (order.user_coupon_id !== null) {

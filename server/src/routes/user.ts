@@ -128,18 +128,18 @@ export function register(routes: Routes) {
   routes.on('GET /user/queryById', async ({ fields, deps }) => {
     const user = await deps.db
       .selectFrom('users')
-      .select(['id', 'phone', 'username', 'img', 'system_prompt', 'commodity_prompt'])
+      .select(['id', 'phone', 'username', 'img', 'system_prompt', 'commodity_prompt', 'member_grade'])
       .where('id', '=', fields.id)
       .executeTakeFirst();
     if (!user) return fail(CODE.notFound, '用户不存在');
-    const membership = await membershipOf(deps.db, user.id);
+    // The invitation code is not kept here yet: empty.
     const record: UserRecord = {
       id: user.id,
       phone: user.phone,
       username: user.username,
       img: user.img,
-      memberGrade: membership.member_grade,
-      icode: membership.icode,
+      memberGrade: user.member_grade,
+      icode: (await membershipOf(deps.db, user.id)).icode,
       systemPrompt: user.system_prompt,
       commodityPrompt: user.commodity_prompt,
       ...(await securityFields(deps.db, user.id)),

@@ -6,7 +6,7 @@ import { fail, ok, refuse } from '../envelope';
 import type { Routes } from '../router';
 import { fenOfText, MEMBER_GRADE_PRICES_FEN } from '../payments/payments';
 import { checkPayPassword } from './userSecurity';
-import { balanceOf, book, bookCommissions, KIND, LEDGER, membershipOf, yuan } from '../wallet/ledger';
+import { balanceOf, book, bookCommissions, KIND, LEDGER, gradeOf, yuan } from '../wallet/ledger';
 
 /** The least wallet withdrawal, in fen. */
 export const WALLET_WITHDRAWAL_MIN_FEN = 500_00;
@@ -33,7 +33,7 @@ export function register(routes: Routes) {
     if (!price) return fail(CODE.badField, '会员等级不正确');
     if (fields.moneyOne && fenOfText(fields.moneyOne) !== price)
       return fail(CODE.badField, '支付金额与会员价格不符，请刷新后重试');
-    const higher = async (d: DB) => grade > ((await membershipOf(d, userId)).member_grade ?? 0);
+    const higher = async (d: DB) => grade > (await gradeOf(d, userId));
     if (!(await higher(db))) return fail(CODE.badField, '只能购买高于当前等级的会员');
     const check = await checkPayPassword(db, userId, fields.payPassword, deps.now());
     if (!check.ok) return fail(CODE.badField, check.msg);
@@ -48,11 +48,7 @@ export function register(routes: Routes) {
         ref: `member:${userId}:${grade}`,
         now,
       });
-      await trx
-        .updateTable('memberships')
-        .set({ member_grade: grade })
-        .where('user_id', '=', userId)
-        .execute();
+      await trx.updateTable('users').set({ member_grade: grade }).where('id', '=', userId).execute();
     });
     return ok(null, '购买成功');
   });

@@ -66,13 +66,18 @@ export async function book(db: DB, b: Booking, short = '余额不足'): Promise<
 
 export const yuan = (fen: number) => Math.round(fen) / 100;
 
+/** The user's membership grade (1–6), 0 without one. */
+export async function gradeOf(db: DB, userId: number): Promise<number> {
+  const row = await db.selectFrom('users').select('member_grade').where('id', '=', userId).executeTakeFirst();
+  return row?.member_grade ?? 0;
+}
+
 /** The caller's membership row, made on first use with a fresh invitation code. */
 export async function membershipOf(db: DB, userId: number) {
   const row = await db.selectFrom('memberships').selectAll().where('user_id', '=', userId).executeTakeFirst();
   if (row) return row;
   const made = {
     user_id: userId,
-    member_grade: null,
     icode: randomBytes(5).toString('hex').toUpperCase(),
     referrer_id: null,
   };
@@ -89,12 +94,8 @@ export async function membershipOf(db: DB, userId: number) {
  * the rate of the member's grade when it is booked. Members without a grade earn nothing.
  */
 export async function bookCommissions(db: DB, memberId: number, now: number) {
-  const member = await db
-    .selectFrom('memberships')
-    .select('member_grade')
-    .where('user_id', '=', memberId)
-    .executeTakeFirst();
-  const percent = member?.member_grade ? COMMISSION_PERCENT[member.member_grade] : undefined;
+  const grade = await gradeOf(db, memberId);
+  const percent = grade ? COMMISSION_PERCENT[grade] : undefined;
   if (!percent) return;
   const orders = await db
     .selectFrom('orders as o')

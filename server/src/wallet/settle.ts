@@ -3,7 +3,7 @@
 import type { Selectable } from 'kysely';
 import type { DB } from '../db';
 import type { PaymentTable } from '../db/schema/payments';
-import { book, KIND, LEDGER, membershipOf } from './ledger';
+import { book, gradeOf, KIND, LEDGER } from './ledger';
 
 export async function settleWalletPayment(db: DB, payment: Selectable<PaymentTable>, now: number) {
   if (payment.kind === 1) {
@@ -19,11 +19,7 @@ export async function settleWalletPayment(db: DB, payment: Selectable<PaymentTab
   }
   const grade = payment.member_grade;
   if (payment.kind !== 3 || !grade) return;
-  const current = (await membershipOf(db, payment.user_id)).member_grade ?? 0;
+  const current = await gradeOf(db, payment.user_id);
   if (grade > current)
-    await db
-      .updateTable('memberships')
-      .set({ member_grade: grade })
-      .where('user_id', '=', payment.user_id)
-      .execute();
+    await db.updateTable('users').set({ member_grade: grade }).where('id', '=', payment.user_id).execute();
 }

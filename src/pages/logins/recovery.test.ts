@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { setUploadTransport } from '@/backend/upload';
+import { store } from '@/backend/store';
 import { fakeBackend, mountApp, ok, toastTexts, topScreen } from '@/test/harness';
 import { field, fill, stackRoutes, tap, useFakeClock, wait } from '@/test/accountKit';
 
@@ -96,7 +97,7 @@ describe('real-name verification', () => {
     const backend = fakeBackend().on('POST /user/realName', { code: 422, msg: '审核中', data: null });
     await mountApp({
       route: 'pages/logins/Realname',
-      store: { userId: 9 },
+      store: { userId: 9, photoPM: 1 },
       platform: { pickedImage: picked },
     });
     await withBothPhotos();
@@ -115,7 +116,7 @@ describe('real-name verification', () => {
   it('a refused or unreadable upload leaves the slot as it was', async () => {
     await mountApp({
       route: 'pages/logins/Realname',
-      store: { userId: 9 },
+      store: { userId: 9, photoPM: 1 },
       platform: { pickedImage: picked },
     });
     uploadAnswers(
@@ -136,7 +137,7 @@ describe('real-name verification', () => {
   it('the later pick wins when the answers cross', async () => {
     await mountApp({
       route: 'pages/logins/Realname',
-      store: { userId: 9 },
+      store: { userId: 9, photoPM: 1 },
       platform: { pickedImage: picked },
     });
     let answerFirst!: (text: string) => void;
@@ -157,7 +158,7 @@ describe('real-name verification', () => {
     fakeBackend().on('POST /user/realName', ok(null));
     await mountApp({
       route: 'pages/logins/Realname',
-      store: { userId: 9 },
+      store: { userId: 9, photoPM: 1 },
       platform: { pickedImage: picked },
     });
     await withBothPhotos();
@@ -166,5 +167,31 @@ describe('real-name verification', () => {
     expect(toastTexts()).toEqual(['提交成功，请前往登录']);
     await wait(1000);
     expect(stackRoutes()).toEqual(['pages/logins/login']);
+  });
+});
+
+describe('phone binding', () => {
+  it('sends the route’s outside account and authorisation code, logs the answered user in, then the home tab', async () => {
+    useFakeClock();
+    const backend = fakeBackend().on(
+      'POST /user/bindingPhone',
+      ok({ id: 52, phone: '13912345678', username: '', img: '', satoken: 'tok-52' }),
+    );
+    const { nav } = await mountApp({
+      route: 'pages/logins/bind',
+      query: { openId: 'wx-9', state: 1, authCode: 'auth-9' },
+    });
+    await tap('绑定');
+    expect(toastTexts()).toEqual(['请将信息填写完整']);
+    await fill({ phone: '13912345678', code: '246810' });
+    await tap('绑定');
+    await tap('绑定');
+    expect(backend.to('POST /user/bindingPhone').map((r) => r.fields)).toEqual([
+      { phone: '13912345678', code: '246810', state: '1', openId: 'wx-9', authCode: 'auth-9' },
+    ]);
+    expect([store.get('userId'), store.get('satoken')]).toEqual([52, 'tok-52']);
+    expect(toastTexts()).toEqual(['绑定成功']);
+    await wait(1000);
+    expect(nav.top()?.route).toBe('pages/index/index');
   });
 });

@@ -42,7 +42,6 @@ export async function up(db: Kysely<any>) {
   await db.schema
     .createTable('memberships')
     .addColumn('user_id', 'integer', (c) => c.primaryKey().references('users.id').onDelete('cascade'))
-    .addColumn('member_grade', 'integer')
     .addColumn('icode', 'text', (c) => c.notNull().unique())
     .addColumn('referrer_id', 'integer', (c) => c.references('users.id').onDelete('set null'))
     .execute();

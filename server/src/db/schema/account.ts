@@ -8,11 +8,13 @@ export interface UserTable {
   username: string;
   img: string;
   create_date: string;
+  /** Set when the account was closed (its phone is then freed for a new account). */
+  closed_at: number | null;
+  /** Membership grade 1–6 (VIP … 太阳); null without a membership. */
+  member_grade: Generated<number | null>;
   /** Notification switches: 1 on, 2 off. */
   system_prompt: Generated<number>;
   commodity_prompt: Generated<number>;
-  /** Set when the account was closed (its phone is then freed for a new account). */
-  closed_at: number | null;
 }
 
 export interface SessionTable {

@@ -11,6 +11,7 @@ import type { CategoryTables } from './categories';
 import type { OnboardingTables } from './onboarding';
 import type { PaymentTables } from './payments';
 import type { WalletTables } from './wallet';
+import type { PromotionTables } from './promotions';
 import type { SecurityTables } from './security';
 
 export interface Database
@@ -27,5 +28,6 @@ export interface Database
     CategoryTables,
     OnboardingTables,
     PaymentTables,
-    WalletTables,
-    SecurityTables {}
+    PromotionTables,
+    SecurityTables,
+    WalletTables {}

@@ -8,7 +8,8 @@
 //   withdrawals          withdrawal requests; the money is held at once by a kind 2 row, a refusal
 //                        books it back
 //   bank_cards           a user's cards: only the last four digits and a keyed hash of the number
-//   memberships          a user's membership grade, invitation code and the member who referred them
+//   memberships          a user's invitation code and the member who referred them (the grade is
+//                        users.member_grade)
 //   qvrt_applications    QVRT applications waiting for review (one pending per user)
 //   poster_templates     promotion poster backgrounds
 import type { Generated } from 'kysely';
@@ -49,7 +50,6 @@ export interface BankCardTable {
 
 export interface MembershipTable {
   user_id: number;
-  member_grade: number | null;
   icode: string;
   referrer_id: number | null;
 }

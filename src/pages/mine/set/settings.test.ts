@@ -58,7 +58,8 @@ describe('short settings screen', () => {
     expect(kept()).toEqual({ userId: '', satoken: '', jzmm: '', roleId: '' });
     expect(store.get('_search')).toEqual(['水泥']);
     expect(stackRoutes()).toEqual(['pages/index/index']);
-    expect(backend.requests).toHaveLength(0);
+    // Only the session's end is told to the server, with the token it ends.
+    expect(backend.requests.map((r) => [r.key, r.headers.satoken])).toEqual([['POST /user/logout', 'tok-7']]);
   });
 
   it('opens the account-and-security screen from its first row', async () => {

@@ -15,16 +15,41 @@ import java.util.Map;
 import java.util.UUID;
 
 /**
- * The Alipay app through its SDK. {@code authorize}: account authorisation (OpenAuthTask, which needs
- * only the public app id), answering the one-time auth code the backend exchanges for the account.
- * {@code pay}: hands a signed app-payment order string to the SDK and answers its result status
- * ("9000" paid, "6001" cancelled, anything else an error); the call blocks, so it runs off the main
- * thread, and the backend learns the payment from Alipay's notification. No app secret or private key
- * is in the app.
+ * The Alipay SDK for the app: payment and account authorisation.
+ *
+ * pay: hands a signed Alipay app-payment order string to the SDK and answers its result status:
+ * "9000" paid, "6001" cancelled by the person, anything else an error. The SDK call blocks, so it runs
+ * off the main thread. The result is only shown to the person; the backend learns the payment from
+ * Alipay's notification.
+ *
+ * authorize: the Alipay app's account authorisation (OpenAuthTask, which needs only the public app
+ * id); answers the one-time auth code, which the backend exchanges for the account. No app secret or
+ * private key is in the app.
  */
 @CapacitorPlugin(name = "BrickvaleAlipay")
 public class BrickvaleAlipayPlugin extends Plugin {
     private static final int USER_CANCELLED = 6001;
+
+    @PluginMethod
+    public void pay(PluginCall call) {
+        String orderInfo = call.getString("orderInfo", "");
+        if (orderInfo == null || orderInfo.isEmpty()) {
+            JSObject empty = new JSObject();
+            empty.put("resultStatus", "4000");
+            call.resolve(empty);
+            return;
+        }
+        new Thread(() -> {
+            try {
+                Map<String, String> result = new PayTask(getActivity()).payV2(orderInfo, true);
+                JSObject answer = new JSObject();
+                answer.put("resultStatus", result.get("resultStatus"));
+                call.resolve(answer);
+            } catch (Exception e) {
+                call.reject("alipay failed", e);
+            }
+        }).start();
+    }
 
     @PluginMethod
     public void authorize(final PluginCall call) {
@@ -51,26 +76,5 @@ public class BrickvaleAlipayPlugin extends Plugin {
             }
             call.resolve(answer);
         }, true);
-    }
-
-    @PluginMethod
-    public void pay(PluginCall call) {
-        String orderInfo = call.getString("orderInfo", "");
-        if (orderInfo == null || orderInfo.isEmpty()) {
-            JSObject empty = new JSObject();
-            empty.put("resultStatus", "4000");
-            call.resolve(empty);
-            return;
-        }
-        new Thread(() -> {
-            try {
-                Map<String, String> result = new PayTask(getActivity()).payV2(orderInfo, true);
-                JSObject answer = new JSObject();
-                answer.put("resultStatus", result.get("resultStatus"));
-                call.resolve(answer);
-            } catch (Exception e) {
-                call.reject("alipay failed", e);
-            }
-        }).start();
     }
 }

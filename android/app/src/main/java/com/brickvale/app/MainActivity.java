@@ -8,7 +8,6 @@ public class MainActivity extends BridgeActivity {
     @Override
     public void onCreate(Bundle savedInstanceState) {
         // Our own plugins must be known before the bridge starts in super.onCreate.
-        registerPlugin(BrickvaleAlipayPlugin.class);
         registerPlugin(BrickvaleDevicePlugin.class);
         super.onCreate(savedInstanceState);
     }

@@ -1,0 +1,46 @@
+// The caller's bargains: started on a specification, cut by friends on the share page, bought once.
+import { endpoint, USER } from './define';
+import { f } from './fields';
+
+export interface BargainRecord {
+  id: number;
+  commodityId: number;
+  commodityPriceId: number;
+  /** The shop selling it (the checkout sends it with the order). */
+  shopId: number;
+  commodityImg: string;
+  commodityName: string;
+  propertyValue: string;
+  rawPrice: number;
+  nowPrice: number;
+  alreadyPrice: number;
+  endTime: string;
+  /** Progress only: [avatar, amount cut in yuan, name] per friend. */
+  userList?: [string, number, string][];
+}
+
+export const bargainContract = {
+  /** Starts a bargain on a specification; `data` is its id. */
+  'POST /bargain/addBargain': endpoint<number>()({
+    fields: {
+      userId: f.optText(12),
+      commodityId: f.id('commodityId'),
+      shopId: f.id('shopId'),
+      commodityPriceId: f.id('commodityPriceId'),
+    },
+    access: USER('userId'),
+  }),
+  'POST /bargain/bargainListQuery': endpoint<BargainRecord[]>()({
+    fields: { userId: f.optText(12) },
+    access: USER('userId'),
+  }),
+  /** One of the caller's bargains with the friends who cut it. */
+  'POST /bargain/bargainQuery': endpoint<BargainRecord>()({
+    fields: { id: f.id('id') },
+    access: USER(),
+  }),
+  'POST /bargain/deleteBargain': endpoint<null>()({
+    fields: { id: f.id('id') },
+    access: USER(),
+  }),
+} as const;
