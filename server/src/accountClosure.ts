@@ -37,8 +37,13 @@ export const USER_OWNED_TABLES: Record<string, Treatment> = {
   // Vouchers and coupons the person held but did not use go with the account.
   product_vouchers: 'delete',
   discount_coupons: 'delete',
+  // Favourites go too.
+  user_collects: 'delete',
   // The books: payments made, refunds of kept orders, reviews shown with the goods.
   payments: 'keep',
+  promotion_orders: 'keep',
+  // A bargain game holds its friends' cuts; it stays, naming only the anonymous account.
+  bargains: 'keep',
   refund_requests: 'keep',
   commodity_reviews: 'keep',
   // The wallet's ledger and withdrawals are money records; cards, membership and applications go.
