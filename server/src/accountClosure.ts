@@ -52,10 +52,6 @@ export const USER_OWNED_TABLES: Record<string, Treatment> = {
   bank_cards: 'delete',
   memberships: 'delete',
   qvrt_applications: 'delete',
-  // Favourites go; bargains (friends' cuts refer to them) and promotion orders stay.
-  user_collects: 'delete',
-  bargains: 'keep',
-  promotion_orders: 'keep',
 };
 
 /** An order still under way: not cancelled and not completed. */
