@@ -254,6 +254,19 @@ const bargain = z.object({
 type AnswerSchemas = { [K in Path]?: z.ZodType<DataOf<Contract[K]>> };
 
 /** The `data` of a code-200 answer, per reading path. */
+const wallet = z.object({ balance: z.number(), distribution: z.number(), qvrt: z.number() });
+const statementEntry = z.object({ state: int, money: z.number(), createDate: text });
+// The number is masked to its last four digits in every answer.
+const bankCard = z.object({
+  id: int,
+  openAccount: text,
+  cardNumbers: z.string().regex(/^\d{4}$/),
+  ownerName: text,
+});
+const memberPrice = z.object({ memberGrade: int, money: z.number() });
+const distributionOrder = z.object({ img: text, username: text, orderNo: text, commission: z.number() });
+const posterTemplate = z.object({ id: int, poster: text });
+
 export const answerSchemas = {
   'GET /banner/bannerListQuery': z.array(banner),
   'GET /banner/advertisingQuery': advertising,
@@ -308,6 +321,13 @@ export const answerSchemas = {
   'POST /userCollect/userCollectListQuery': z.array(favourite),
   'POST /bargain/bargainListQuery': z.array(bargain),
   'POST /bargain/bargainQuery': bargain,
+  'POST /userWallet/userWalletQuery': wallet,
+  'POST /accountDetails/adListQuery': z.array(statementEntry),
+  'GET /bankCard/bankCardListQuery': z.array(bankCard),
+  'POST /bankCard/bankCardListQuery': z.array(bankCard),
+  'GET /memberMoney/mmListQuery': z.array(memberPrice),
+  'GET /dOrder/dOrderList': z.array(distributionOrder),
+  'GET /promotionPoster/ppQueryListQuery': z.array(posterTemplate),
 } satisfies AnswerSchemas;
 
 /** The envelope every answer comes in. */

@@ -30,6 +30,12 @@ import { commodityPriceContract } from './commodityPrice';
 import { gradeMessageContract } from './gradeMessage';
 import { bargainContract } from './bargain';
 import { userCollectContract } from './userCollect';
+import { userWalletContract } from './userWallet';
+import { accountDetailsContract } from './accountDetails';
+import { bankCardContract } from './bankCard';
+import { memberMoneyContract } from './memberMoney';
+import { dOrderContract } from './dOrder';
+import { promotionPosterContract } from './promotionPoster';
 
 export const contract = {
   ...userContract,
@@ -61,6 +67,12 @@ export const contract = {
   ...gradeMessageContract,
   ...bargainContract,
   ...userCollectContract,
+  ...userWalletContract,
+  ...accountDetailsContract,
+  ...bankCardContract,
+  ...memberMoneyContract,
+  ...dOrderContract,
+  ...promotionPosterContract,
 };
 
 export type Contract = typeof contract;

@@ -28,6 +28,9 @@ interface ImportMetaEnv {
   readonly VITE_ALIPAY_SCHEME?: string;
   /** Development only: map apps the browser stand-in reports as installed, comma separated. */
   readonly VITE_DEV_MAP_APPS?: string;
+  readonly VITE_WECHAT_APP_ID?: string;
+  readonly VITE_ALIPAY_APP_ID?: string;
+  readonly VITE_ALIPAY_SCHEME?: string;
 }
 
 interface ImportMeta {

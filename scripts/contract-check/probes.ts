@@ -88,6 +88,14 @@ export const WRITING_PATHS: Path[] = [
   'POST /userCollect/addUserCollect',
   'POST /userCollect/deleteById',
   'GET /userCollect/deleteById',
+  // Wallet: purchases, withdrawals, applications and card changes move money or bind something.
+  'POST /userWallet/payMember',
+  'POST /userWallet/addApplyFor',
+  'POST /userWallet/addWithdrawal',
+  'GET /bankCard/addBankCard',
+  'POST /bankCard/addBankCard',
+  'GET /bankCard/deleteById',
+  'POST /bankCard/deleteById',
 ];
 
 const need = <T>(value: T | undefined, what: string, build: (v: T) => Record<string, string | number>) =>
@@ -208,7 +216,34 @@ export const PROBES: Probe[] = [
     key: 'POST /gradeMessage/gradeMessageListQuery',
     fields: (f) => need(f.promotionProductId, 'a promotion', (commodityId) => ({ commodityId })),
   },
+  { key: 'GET /memberMoney/mmListQuery', fields: () => ({}) },
+  { key: 'GET /promotionPoster/ppQueryListQuery', fields: () => ({}) },
   // ---- With the test account (its login comes first, outside this table)
+  {
+    key: 'POST /userWallet/userWalletQuery',
+    user: true,
+    fields: (f) => need(f.userId, 'a login', (userId) => ({ userId })),
+  },
+  {
+    key: 'POST /accountDetails/adListQuery',
+    user: true,
+    fields: (f) => need(f.userId, 'a login', (userId) => ({ userId, type: 4, date: '2026-12' })),
+  },
+  {
+    key: 'GET /bankCard/bankCardListQuery',
+    user: true,
+    fields: (f) => need(f.userId, 'a login', (userId) => ({ userId })),
+  },
+  {
+    key: 'POST /bankCard/bankCardListQuery',
+    user: true,
+    fields: (f) => need(f.userId, 'a login', (userId) => ({ userId })),
+  },
+  {
+    key: 'GET /dOrder/dOrderList',
+    user: true,
+    fields: (f) => need(f.userId, 'a login', (userId) => ({ userId })),
+  },
   { key: 'GET /user/queryById', user: true, fields: (f) => need(f.userId, 'a login', (id) => ({ id })) },
   {
     key: 'GET /shoppingCard/shoppingCardListQuery',

@@ -12,6 +12,7 @@ import { seedMessages } from './messages';
 import { seedCategories } from './categories';
 import { seedOnboarding } from './onboarding';
 import { seedAfterSales } from './aftersales';
+import { seedWallet } from './wallet';
 import { seedAccountSecurity } from './accountSecurity';
 import { seedPromotions } from './promotions';
 
@@ -38,6 +39,7 @@ export async function seedIfEmpty(db: DB, options: SeedOptions): Promise<boolean
     await seedAfterSales(trx, options);
     await seedAccountSecurity(trx, options);
     await seedPromotions(trx, options);
+    await seedWallet(trx, options);
   });
   return true;
 }

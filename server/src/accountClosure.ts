@@ -46,6 +46,12 @@ export const USER_OWNED_TABLES: Record<string, Treatment> = {
   bargains: 'keep',
   refund_requests: 'keep',
   commodity_reviews: 'keep',
+  // The wallet's ledger and withdrawals are money records; cards, membership and applications go.
+  ledger_rows: 'keep',
+  withdrawals: 'keep',
+  bank_cards: 'delete',
+  memberships: 'delete',
+  qvrt_applications: 'delete',
 };
 
 /** An order still under way: not cancelled and not completed. */

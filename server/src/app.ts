@@ -15,6 +15,7 @@ import { registerAll } from './routes';
 import { amapRoutes } from './stand-ins/amap';
 import { devRoutes } from './stand-ins/dev';
 import { devOrderRoutes } from './stand-ins/devOrders';
+import { devWalletRoutes } from './stand-ins/devWallet';
 import { devOutsideRoutes } from './stand-ins/devOutside';
 import { devApplicationRoutes } from './stand-ins/devApplications';
 import { devPayRoutes } from './stand-ins/devPay';
@@ -135,6 +136,7 @@ export function createApp(deps: Deps) {
   if (deps.dev) {
     api.route('/dev', devRoutes(deps));
     api.route('/dev', devOrderRoutes(deps));
+    api.route('/dev', devWalletRoutes(deps));
     api.route('/dev', devOutsideRoutes(deps));
     api.route('/dev', devApplicationRoutes(deps));
     api.route('/dev', devRefundRoutes(deps));

@@ -541,6 +541,10 @@ describe('account closure', () => {
       .values({ user_id: userId, created_at: 0, expires_at: 0, used_at: null })
       .execute();
     await s.db
+      .insertInto('qvrt_applications')
+      .values({ user_id: userId, status: 1, created_at: 0 })
+      .execute();
+    await s.db
       .insertInto('search_records')
       .values({ user_id: userId, search_record: '水泥', create_date: '2026-12-23 10:00:00' })
       .execute();

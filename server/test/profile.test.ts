@@ -34,7 +34,7 @@ describe('user record and profile changes', () => {
       username: expect.any(String),
       img: '',
       memberGrade: null,
-      icode: '',
+      icode: expect.stringMatching(/^[0-9A-F]{10}$/),
       payPassword: null,
       wxOpenid: null,
       qqOpenid: null,

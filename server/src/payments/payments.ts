@@ -16,6 +16,7 @@ import type { Deps } from '../deps';
 import { refuse } from '../envelope';
 import { localDateTime } from '../lib/time';
 import { ordersPaid } from '../promotions/rules';
+import { settleWalletPayment } from '../wallet/settle';
 import { keyVerifier, yuanText, type PaymentVerifier, type Provider } from './signing';
 
 export const RECHARGE_LIMIT_FEN = 50_000_00;
@@ -200,6 +201,8 @@ export async function settleNotification(
       .where('status', '!=', 'paid')
       .executeTakeFirst();
     if (Number(marked.numUpdatedRows) !== 1) return 'repeat';
+    // Recharges credit the balance, membership purchases raise the grade (wallet/settle.ts).
+    if (payment.kind === 1 || payment.kind === 3) await settleWalletPayment(trx, payment, now);
     if (payment.kind === 2) {
       const paid = await trx
         .updateTable('orders')

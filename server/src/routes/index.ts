@@ -30,6 +30,12 @@ import * as commodityPrice from './commodityPrice';
 import * as gradeMessage from './gradeMessage';
 import * as bargain from './bargain';
 import * as userCollect from './userCollect';
+import * as userWallet from './userWallet';
+import * as accountDetails from './accountDetails';
+import * as bankCard from './bankCard';
+import * as memberMoney from './memberMoney';
+import * as dOrder from './dOrder';
+import * as promotionPoster from './promotionPoster';
 
 const modules = [
   user,
@@ -62,6 +68,12 @@ const modules = [
   gradeMessage,
   bargain,
   userCollect,
+  userWallet,
+  accountDetails,
+  bankCard,
+  memberMoney,
+  dOrder,
+  promotionPoster,
 ];
 
 export function registerAll(routes: Routes) {

@@ -12,6 +12,7 @@ import { fail, ok } from '../envelope';
 import type { Routes } from '../router';
 import { localDateTime } from '../lib/time';
 import { checkSmsCode } from './communal';
+import { membershipOf } from '../wallet/ledger';
 import { registerAccountSecurity, securityFields } from './userSecurity';
 import { beginSecretAttempt } from '../security/guards';
 import { clientAddress } from '../security/client';
@@ -138,7 +139,7 @@ export function register(routes: Routes) {
       username: user.username,
       img: user.img,
       memberGrade: user.member_grade,
-      icode: '',
+      icode: (await membershipOf(deps.db, user.id)).icode,
       systemPrompt: user.system_prompt,
       commodityPrompt: user.commodity_prompt,
       ...(await securityFields(deps.db, user.id)),

@@ -58,7 +58,12 @@ type PayCheck = { ok: true } | { ok: false; msg: string };
  * Compares a payment password, counting wrong ones: the fifth in a row locks the check for 15
  * minutes (also for the change screen, so the lock cannot be walked around).
  */
-async function checkPayPassword(db: DB, userId: number, typed: string, now: number): Promise<PayCheck> {
+export async function checkPayPassword(
+  db: DB,
+  userId: number,
+  typed: string,
+  now: number,
+): Promise<PayCheck> {
   const row = await db
     .selectFrom('pay_passwords')
     .selectAll()

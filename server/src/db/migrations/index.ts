@@ -16,6 +16,7 @@ import * as m011 from './011_account_security';
 import * as m012 from './012_onboarding';
 import * as m013 from './013_payments';
 import * as m013b from './013b_aftersales';
+import * as m015 from './015_wallet';
 import * as m014 from './014_promotions';
 import * as m016 from './016_sessions';
 import * as m016b from './016b_limits';
@@ -35,6 +36,7 @@ export const migrations: Record<string, Migration> = {
   '012_onboarding': m012,
   '013_payments': m013,
   '013b_aftersales': m013b,
+  '015_wallet': m015,
   '014_promotions': m014,
   '016_sessions': m016,
   '016b_limits': m016b,

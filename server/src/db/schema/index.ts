@@ -10,6 +10,7 @@ import type { ProfileTables } from './profile';
 import type { CategoryTables } from './categories';
 import type { OnboardingTables } from './onboarding';
 import type { PaymentTables } from './payments';
+import type { WalletTables } from './wallet';
 import type { PromotionTables } from './promotions';
 import type { SecurityTables } from './security';
 
@@ -28,4 +29,5 @@ export interface Database
     OnboardingTables,
     PaymentTables,
     PromotionTables,
-    SecurityTables {}
+    SecurityTables,
+    WalletTables {}
