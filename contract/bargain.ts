@@ -1,4 +1,4 @@
-// The caller's bargains: started on a specification, cut by friends on the share page, bought once.
+// The caller's bargains: started on a variant, cut by friends on the share page, bought once.
 import { endpoint, USER } from './define';
 import { f } from './fields';
 
@@ -20,7 +20,7 @@ export interface BargainRecord {
 }
 
 export const bargainContract = {
-  /** Starts a bargain on a specification; `data` is its id. */
+  /** Starts a bargain on a variant; `data` is its id. */
   'POST /bargain/addBargain': endpoint<number>()({
     fields: {
       userId: f.optText(12),

@@ -26,7 +26,7 @@ export interface PromotionProduct {
   id: number;
   shopId: number;
   name: string;
-  /** The lowest promotion price over the specifications. */
+  /** The lowest promotion price over the variants. */
   price: number;
   lineationPrice: number;
   /** Carousel pictures joined by commas. */

@@ -85,7 +85,7 @@ test('bargain: start, share, friends cut to 0.00, buy and pay; then a started se
   const killSheet = kill.locator('.sku-sheet');
   await expect(killSheet.locator('.sku-sheet__price')).not.toHaveText('￥');
   const shown = (await killSheet.locator('.sku-sheet__price').textContent())!.replace('￥', '');
-  // The shown price is the server's seckill price of the first specification.
+  // The shown price is the server's seckill price of the first variant.
   const seckills = (await (await request.get('/quarryGate/commodity/commodityOtherQuery?type=3')).json())
     .data;
   const commodityId = seckills.find((s: { name: string }) => s.name.includes('仿古砖')).id;

@@ -78,7 +78,7 @@ describe('the back key with an overlay open', () => {
     expect(route()).toBe('pages/index/index');
   });
 
-  it('the specification sheet closes and the product stays; nothing is put into the cart', async () => {
+  it('the variant sheet closes and the product stays; nothing is put into the cart', async () => {
     backend.on('POST /CommodityShop/getCommodityDetail', ok(OFFER));
     backend.on('POST /CommodityShop/getShopPrice', ok({ id: 1, price: 45.8, img: '' } as never));
     await mountApp({ route: 'pages/index/goods/goods_details', query: { id: 31 }, store: USER });

@@ -8,9 +8,9 @@
 //   someone else's open group that is neither full nor expired, once per buyer. A seat counts once
 //   paid; a group whose paid members reach its size completes; a group that expires first closes, its
 //   orders cancelled and paid ones refunded.
-// - Bargain (kind 1 with `bargainId`): the caller's own bargain on that specification, complete (the
+// - Bargain (kind 1 with `bargainId`): the caller's own bargain on that variant, complete (the
 //   cuts cover the whole difference), not ended and not bought yet; bought once.
-// - Buying a group-buy product alone (kind 1): the caller's member grade's price when the specification
+// - Buying a group-buy product alone (kind 1): the caller's member grade's price when the variant
 //   has one, else the shop's price; other products always cost the shop's price. Every price charged is read here, never taken from the app.
 import { CODE } from '../../../contract/define';
 import type { DB } from '../db';

@@ -1,5 +1,5 @@
-// The caller's bargains. Decisions of this server: one running bargain per user and specification;
-// the full price is the promotion shop's price of the specification, the bargain price its
+// The caller's bargains. Decisions of this server: one running bargain per user and variant;
+// the full price is the promotion shop's price of the variant, the bargain price its
 // `bargain_price`, the end the promotion's; friends cut on the share page (../promotions/rules.ts).
 import { CODE } from '../../../contract/define';
 import { fail, ok } from '../envelope';

@@ -4,7 +4,7 @@
 //   promotion_groups  a group of a group buy: open (1) until `size` members have paid (complete, 2)
 //                     or it expires (closed, 3)
 //   promotion_orders  what a promotion order holds (stock, a group seat, a bargain), given back once
-//   bargains          one customer's bargain on one specification; friends' cuts in bargain_cuts
+//   bargains          one customer's bargain on one variant; friends' cuts in bargain_cuts
 //   user_collects     favourites (type 1 = a product)
 import type { Generated } from 'kysely';
 

@@ -1,5 +1,5 @@
 // The state and calls of the promotion detail frame (seckill, group buy, bargain): the product, its
-// reviews preview, the favourite toggle and the specification selector priced first slot first.
+// reviews preview, the favourite toggle and the variant selector priced first slot first.
 // Glossary of the screens' names: detailsdata → product, bannerlist → carousel, detailslist →
 // detailPictures, assesslist/assessdata/assimg → reviews/firstReview/firstReviewPictures, scdata →
 // saved ('' before the first answer, 1 saved, 0 not), collid → favouriteId; classdata and cpId are the

@@ -1,6 +1,6 @@
 // The order record the promotion screens hand to the product checkout: each screen's short form plus
 // the keys the checkout reads for the product block and the order (`shopId`, `commodity`) and, for a
-// bargain, `bargainId`. Always percent-encoded, so a specification like "100%棉&A#1+2" arrives intact.
+// bargain, `bargainId`. Always percent-encoded, so a variant like "100%棉&A#1+2" arrives intact.
 import { nav } from '@/app/navigator';
 import { encodeRecord } from '@/backend/routeRecord';
 
@@ -21,7 +21,7 @@ export interface PromotionOrderRecord {
   bargainId?: Id;
 }
 
-/** The checkout's product picture: the specification's, else the first carousel picture. */
+/** The checkout's product picture: the variant's, else the first carousel picture. */
 export function recordPicture(specImg: string | undefined | null, carousel: string[]): string {
   return specImg || carousel[0] || '';
 }
