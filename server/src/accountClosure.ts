@@ -52,6 +52,8 @@ export const USER_OWNED_TABLES: Record<string, Treatment> = {
   bank_cards: 'delete',
   memberships: 'delete',
   qvrt_applications: 'delete',
+  // Records of uploaded pictures: kept reviews and approved applications still show them.
+  uploads: 'keep',
 };
 
 /** An order still under way: not cancelled and not completed. */

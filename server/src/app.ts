@@ -5,7 +5,6 @@ import { cors } from 'hono/cors';
 import { bodyLimit } from 'hono/body-limit';
 import { secureHeaders } from 'hono/secure-headers';
 import { readFile } from 'node:fs/promises';
-import { join } from 'node:path';
 import { Readable } from 'node:stream';
 import { CODE } from '../../contract/define';
 import type { Deps } from './deps';
@@ -24,13 +23,7 @@ import { devPromotionRoutes, devShareRoutes } from './stand-ins/devPromotions';
 import { notifyRoutes } from './payments/notifyRoutes';
 import { demoPicture } from '../seed/pictures';
 import { compressJson } from './compressAnswers';
-
-const MIME: Record<string, string> = {
-  png: 'image/png',
-  jpg: 'image/jpeg',
-  gif: 'image/gif',
-  webp: 'image/webp',
-};
+import { UPLOAD_NAME, uploadRecord } from './uploads';
 
 /** Largest body of the upload path: a picture (at most 5 MB) with its form around it. */
 const MAX_UPLOAD_BODY = 6 * 1024 * 1024;
@@ -111,17 +104,13 @@ export function createApp(deps: Deps) {
 
   api.get('/uploads/:name', async (c) => {
     const name = c.req.param('name');
-    if (!/^[a-f0-9]{24}\.(png|jpg|gif|webp)$/.test(name))
-      return c.json(fail(CODE.notFound, '文件不存在'), 404);
-    try {
-      const bytes = await readFile(join(deps.uploadDir, name));
-      return c.body(bytes, 200, {
-        'Content-Type': MIME[name.split('.')[1]],
-        'Cache-Control': 'public, max-age=31536000, immutable',
-      });
-    } catch {
-      return c.json(fail(CODE.notFound, '文件不存在'), 404);
-    }
+    const record = UPLOAD_NAME.test(name) ? await uploadRecord(deps.db, name) : undefined;
+    const bytes = record ? await deps.uploads.get(name) : null;
+    if (!record || !bytes) return c.json(fail(CODE.notFound, '文件不存在'), 404);
+    return c.body(bytes as Uint8Array<ArrayBuffer>, 200, {
+      'Content-Type': record.type,
+      'Cache-Control': 'public, max-age=31536000, immutable',
+    });
   });
   api.get('/demo/product.webm', async (c) => {
     const clip = await readFile(new URL('../seed/assets/product.webm', import.meta.url));

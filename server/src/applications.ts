@@ -1,7 +1,5 @@
 // Merchant and installer applications: submitting, correcting and reviewing them. The rule "one
 // live application a user" is a partial unique index, so two requests at once can never make two.
-import { existsSync } from 'node:fs';
-import { join } from 'node:path';
 import type { Selectable } from 'kysely';
 import { CODE } from '../../contract/define';
 import { ID_NUMBER_PATTERN, IS_PASS, MERCHANT_NAME_PATTERN, MOBILE_PATTERN } from '../../contract/constants';
@@ -12,6 +10,7 @@ import type { ShopApplicationTable } from './db/schema/onboarding';
 import type { Deps } from './deps';
 import { refuse } from './envelope';
 import { localDateTime } from './lib/time';
+import { isRecordedUpload } from './uploads';
 
 function isUniqueViolation(err: unknown): boolean {
   return err instanceof Error && /UNIQUE constraint failed|unique constraint/i.test(err.message);
@@ -56,10 +55,10 @@ export interface ApplicationInput {
 }
 
 /**
- * A picture address this server's upload issued: our own uploads path, a stored file, and this
+ * A picture address this server's upload issued: our own uploads path, a recorded upload, and this
  * server's public address (another host's address under the same path is someone else's picture).
  */
-export function isOwnUpload(deps: Deps, address: string): boolean {
+export async function isOwnUpload(deps: Deps, address: string): Promise<boolean> {
   let url: URL;
   try {
     url = new URL(address);
@@ -69,7 +68,7 @@ export function isOwnUpload(deps: Deps, address: string): boolean {
   const match = /^\/quarryGate\/uploads\/([a-f0-9]{24}\.(png|jpg|gif|webp))$/.exec(url.pathname);
   if (!match || url.search || url.hash) return false;
   if (url.origin !== new URL(deps.env.publicBaseUrl).origin) return false;
-  return existsSync(join(deps.uploadDir, match[1]));
+  return isRecordedUpload(deps.db, match[1]);
 }
 
 type Columns = Omit<ShopApplicationTable, 'id' | 'user_id' | 'is_pass' | 'create_date' | 'review_date'>;
@@ -116,7 +115,7 @@ export async function applicationColumns(deps: Deps, input: ApplicationInput): P
   ];
   for (const [address, label] of photos) {
     if (!address) refuse(CODE.badField, `请先上传${label}`);
-    if (!isOwnUpload(deps, address)) refuse(CODE.badField, `${label}无效，请重新上传`);
+    if (!(await isOwnUpload(deps, address))) refuse(CODE.badField, `${label}无效，请重新上传`);
   }
   return {
     kind: 'settlement',

@@ -1,10 +1,11 @@
-// What route handlers get besides the request: the database, the clock, the SMS sender, where
-// uploads live and the settings. Tests build their own with a fresh in-memory database and a fixed clock.
+// What route handlers get besides the request: the database, the clock, the SMS sender, the store of
+// uploaded files and the settings. Tests build their own with a fresh in-memory database and a fixed clock.
 import type { DB } from './db';
 import type { OutsideAccountVerifier } from './outside';
 import type { ServerEnv } from './env';
 import type { PaymentVerifier } from './payments/signing';
 import type { LimitStore } from './security/limiter';
+import type { UploadStore } from './uploads/store';
 
 export interface SmsSender {
   send(phone: string, code: string, state: number): Promise<void> | void;
@@ -32,7 +33,8 @@ export interface Deps {
   db: DB;
   now: () => number;
   sms: SmsSender;
-  uploadDir: string;
+  /** The bytes of uploaded files (a folder by default); what each file is lives in the database. */
+  uploads: UploadStore;
   /** Development-only helpers (SMS outbox reading, moving orders on) are mounted only when true. */
   dev: boolean;
   /** The server's settings, read and checked once (`env.ts`). */

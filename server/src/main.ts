@@ -15,20 +15,33 @@ import { loadServerEnv } from './env';
 import { seedIfEmpty } from '../seed';
 import { hashGate } from './auth';
 import { housekeeping } from './security/housekeeping';
+import { adoptFolderUploads, FolderUploadStore } from './uploads';
 
 const env = loadServerEnv();
 const { port, dev, staticDir, limits } = env;
 hashGate.concurrency = limits.HASH_CONCURRENCY;
 hashGate.queueMax = limits.HASH_QUEUE_MAX;
 
+const uploadFolder = join(env.dataDir, 'uploads');
+
 function depsOn(db: ReturnType<typeof openDatabase>) {
-  return { db, now: Date.now, sms: new OutboxSender(dev), uploadDir: join(env.dataDir, 'uploads'), dev, env };
+  return {
+    db,
+    now: Date.now,
+    sms: new OutboxSender(dev),
+    uploads: new FolderUploadStore(uploadFolder),
+    dev,
+    env,
+  };
 }
 
 async function prepare() {
   const db = openDatabase(env.dbFile, env.dbSynchronous);
   await migrate(db);
   const seeded = await seedIfEmpty(db, { dev, now: Date.now() });
+  // Pictures stored before uploads were recorded keep their addresses.
+  const adopted = await adoptFolderUploads(db, uploadFolder);
+  if (adopted) console.log(`[server] recorded ${adopted} earlier upload${adopted > 1 ? 's' : ''}`);
   const deps = depsOn(db);
   const tidy = () => housekeeping(deps).catch((err) => console.error('[server] housekeeping', err));
   await tidy();
@@ -80,6 +93,9 @@ if (cluster.isWorker) {
   listen(db, () => banner(seeded, 1));
 } else {
   const { seeded } = await prepare();
+  // Every process signs and checks payments with one key: a development key made up at start is
+  // handed to the workers, or each would make up its own.
+  process.env.PAY_SIGN_KEY = env.pay.signKey;
   let stopping = false;
   let listening = 0;
   const stop = (code: number) => {

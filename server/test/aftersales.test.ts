@@ -1,5 +1,3 @@
-import { writeFileSync } from 'node:fs';
-import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { testServer } from './helpers';
 import { DEMO_PHONE } from '../seed/account';
@@ -106,7 +104,14 @@ describe('reviews', () => {
   it('publishes once per line of a completed order, with pictures uploaded here', async () => {
     const w = await completedOrder();
     const names = ['a', 'b', 'c'].map((c) => `${c.repeat(24)}.png`);
-    for (const n of names) writeFileSync(join(w.s.deps.uploadDir, n), 'png');
+    // Stored and recorded as the upload path does.
+    for (const n of names) {
+      await w.s.deps.uploads.put(n, new TextEncoder().encode('png'), 'image/png');
+      await w.s.db
+        .insertInto('uploads')
+        .values({ name: n, user_id: null, type: 'image/png', size: 3, created_at: w.s.clock.now })
+        .execute();
+    }
     const ours = names.map((n) => `http://local/quarryGate/uploads/${n}`).join(',');
     const review = (img: string, content = '质量很好') =>
       w.s.send(

@@ -8,9 +8,10 @@ import { OutboxSender, type Deps } from '../src/deps';
 import { issueSession } from '../src/auth';
 import { seedIfEmpty } from '../seed';
 import { loadServerEnv } from '../src/env';
+import { FolderUploadStore } from '../src/uploads';
 
 export interface TestServer {
-  deps: Deps & { sms: OutboxSender };
+  deps: Deps & { sms: OutboxSender; uploads: FolderUploadStore };
   db: DB;
   clock: { now: number };
   /** Sends a request like the app does: form fields, GET in the query string. */
@@ -44,7 +45,7 @@ export async function testServer(
     db,
     now: () => clock.now,
     sms: new OutboxSender(false, () => clock.now),
-    uploadDir: mkdtempSync(join(tmpdir(), 'bv-up-')),
+    uploads: new FolderUploadStore(mkdtempSync(join(tmpdir(), 'bv-up-'))),
     dev: options.dev ?? true,
     env: loadServerEnv({ ...((options.dev ?? true) ? { BRICKVALE_DEV: '1' } : {}), ...options.env }),
   };

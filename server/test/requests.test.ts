@@ -4,6 +4,7 @@ import { describe, expect, it } from 'vitest';
 import { createApp } from '../src/app';
 import { migrate, openDatabase } from '../src/db';
 import { OutboxSender } from '../src/deps';
+import { FolderUploadStore } from '../src/uploads';
 import { parseServerEnv } from '../src/env';
 import { DEMO_PASSWORD, DEMO_PHONE } from '../seed/account';
 import { seedIfEmpty } from '../seed';
@@ -39,7 +40,7 @@ describe('the production switch', () => {
       db,
       now: Date.now,
       sms: new OutboxSender(),
-      uploadDir: '/nonexistent',
+      uploads: new FolderUploadStore('/nonexistent'),
       dev: env.dev,
       env,
     });

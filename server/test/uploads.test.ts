@@ -25,7 +25,7 @@ const upload = (s: TestServer, bytes: Uint8Array, token?: string, headers?: Reco
   s.send('POST /communal/fileUpload', {}, { body: form(bytes), token, headers });
 
 const stored = (s: TestServer) =>
-  readdirSync(s.deps.uploadDir).map((n) => readFileSync(join(s.deps.uploadDir, n)));
+  readdirSync(s.deps.uploads.dir).map((n) => readFileSync(join(s.deps.uploads.dir, n)));
 
 describe('uploads', () => {
   it('need a session', async () => {

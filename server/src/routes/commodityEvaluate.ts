@@ -3,28 +3,23 @@
 // Decisions of this server: a review is for the caller's own completed order, once per product line;
 // its pictures (one to nine) must be files uploaded to this server, so a review never shows pictures
 // from elsewhere.
-import { access } from 'node:fs/promises';
-import { join } from 'node:path';
 import { CODE } from '../../../contract/define';
 import type { Routes } from '../router';
 import { fail, ok } from '../envelope';
 import { localDateTime } from '../lib/time';
 import { ownOrder } from './orders';
+import type { DB } from '../db';
+import { isRecordedUpload } from '../uploads';
 
 const UPLOADED = /\/quarryGate\/uploads\/([a-f0-9]{24}\.(?:png|jpg|gif|webp))$/;
 const MAX_PICTURES = 9;
 
-async function ourUploads(uploadDir: string, img: string): Promise<string[] | null> {
+async function ourUploads(db: DB, img: string): Promise<string[] | null> {
   const list = img.split(',').map((s) => s.trim());
   if (!list.length || list.length > MAX_PICTURES || list.some((s) => !s)) return null;
   for (const address of list) {
     const name = UPLOADED.exec(address)?.[1];
-    if (!name) return null;
-    try {
-      await access(join(uploadDir, name));
-    } catch {
-      return null;
-    }
+    if (!name || !(await isRecordedUpload(db, name))) return null;
   }
   return list;
 }
@@ -48,7 +43,7 @@ export function register(routes: Routes) {
     if (!content) return fail(CODE.badField, '请将信息填写完整');
     const order = await ownOrder(deps.db, userId, { id: fields.orderId });
     if (order.state !== 4 || order.is_cancel === 1) return fail(CODE.badField, '订单完成后才能评价');
-    const pictures = await ourUploads(deps.uploadDir, fields.img);
+    const pictures = await ourUploads(deps.db, fields.img);
     if (!pictures) return fail(CODE.badField, `请上传1至${MAX_PICTURES}张图片`);
     const line = await deps.db
       .selectFrom('order_lines')

@@ -1,9 +1,7 @@
 // Shared services: SMS codes (sent within per-phone, per-address and global limits; checked within
 // a cap of wrong codes per phone a day), picture uploads by logged-in users (re-encoded, so only
 // the picture itself is stored, within a daily quota) and the update check.
-import { randomBytes, randomInt } from 'node:crypto';
-import { mkdir, writeFile } from 'node:fs/promises';
-import { join } from 'node:path';
+import { randomInt } from 'node:crypto';
 import sharp from 'sharp';
 import { CODE } from '../../../contract/define';
 import type { DB } from '../db';
@@ -12,6 +10,7 @@ import { fail, ok } from '../envelope';
 import type { Routes } from '../router';
 import { allowCodeCheck, allowSmsSend, countWrongCode, limiterOf, rulesOf } from '../security/guards';
 import { securityEvent } from '../security/log';
+import { saveUpload } from '../uploads';
 
 /** SMS code rules: one code per phone and flow a minute, alive 5 minutes, dead after 5 wrong tries. */
 export const SMS_RESEND_MS = 60_000;
@@ -137,9 +136,7 @@ export function register(routes: Routes) {
       if (quota.ok) await limiterOf(deps).giveBack(rules.uploadCount, String(userId));
       return fail(CODE.tooMany, '今日上传数量已达上限，请明天再试');
     }
-    const name = `${randomBytes(12).toString('hex')}.${kind}`;
-    await mkdir(deps.uploadDir, { recursive: true });
-    await writeFile(join(deps.uploadDir, name), stored);
+    const name = await saveUpload(deps, userId, kind, stored);
     // The address this server is reached at from outside, never the request's own Host header.
     return ok(`${deps.env.publicBaseUrl}/quarryGate/uploads/${name}`, '上传成功');
   });

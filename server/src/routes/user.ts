@@ -1,7 +1,5 @@
 // Accounts: login by password or SMS code (each attempt counted against the account and the
 // client address, locked for a while after repeated failures), logout, the user's own record.
-import { stat } from 'node:fs/promises';
-import { join } from 'node:path';
 import { CODE } from '../../../contract/define';
 import type { LoginData, UserRecord } from '../../../contract/user';
 import { endSession, hashPassword, issueSession, needsRehash, sessionRulesOf, verifyPassword } from '../auth';
@@ -18,6 +16,7 @@ import { beginSecretAttempt } from '../security/guards';
 import { clientAddress } from '../security/client';
 import type { Deps } from '../deps';
 import { welcomeNewAccount } from '../messages/write';
+import { isRecordedUpload } from '../uploads';
 
 /** The SMS flow whose codes log in (`/communal/yzm` state 1). */
 const LOGIN_FLOW = 1;
@@ -30,10 +29,10 @@ const unknownAccountHash = () => (dummyHash ??= hashPassword('no account has thi
 const NICKNAME_MAX = 20;
 
 /**
- * Only an address this server's upload issued may become an avatar: its path names a stored file
+ * Only an address this server's upload issued may become an avatar: its path names a recorded upload
  * of ours. The host is not compared, since the app may reach the server under several names.
  */
-export async function isOwnUpload(address: string, uploadDir: string): Promise<boolean> {
+export async function isOwnUpload(address: string, db: DB): Promise<boolean> {
   let path: string;
   try {
     path = new URL(address).pathname;
@@ -42,11 +41,7 @@ export async function isOwnUpload(address: string, uploadDir: string): Promise<b
   }
   const m = /^\/quarryGate\/uploads\/([0-9a-f]{24}\.(?:png|jpg|gif|webp))$/.exec(path);
   if (!m) return false;
-  try {
-    return (await stat(join(uploadDir, m[1]))).isFile();
-  } catch {
-    return false;
-  }
+  return isRecordedUpload(db, m[1]);
 }
 
 export type UserRow = Selectable<UserTable>;
@@ -151,7 +146,7 @@ export function register(routes: Routes) {
     const { db } = deps;
     const change: { img?: string; username?: string; system_prompt?: number; commodity_prompt?: number } = {};
     if (fields.img !== undefined) {
-      if (!(await isOwnUpload(fields.img, deps.uploadDir))) return fail(CODE.badField, '头像地址不正确');
+      if (!(await isOwnUpload(fields.img, db))) return fail(CODE.badField, '头像地址不正确');
       change.img = fields.img;
     }
     if (fields.username !== undefined) {

@@ -215,7 +215,7 @@ export function registerAccountSecurity(routes: Routes) {
     const { db } = deps;
     const { name, idNumber, positiveImg, negativeImg } = fields;
     if (idNumber.length !== 18) return fail(CODE.badField, '请填写正确的身份证号');
-    const own = await Promise.all([positiveImg, negativeImg].map((a) => isOwnUpload(a, deps.uploadDir)));
+    const own = await Promise.all([positiveImg, negativeImg].map((a) => isOwnUpload(a, db)));
     if (!own.every(Boolean)) return fail(CODE.badField, '请重新上传身份证照片');
     const pending = await db
       .selectFrom('real_name_requests')

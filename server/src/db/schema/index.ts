@@ -13,6 +13,7 @@ import type { PaymentTables } from './payments';
 import type { WalletTables } from './wallet';
 import type { PromotionTables } from './promotions';
 import type { SecurityTables } from './security';
+import type { UploadTables } from './uploads';
 
 export interface Database
   extends
@@ -30,4 +31,5 @@ export interface Database
     PaymentTables,
     PromotionTables,
     SecurityTables,
+    UploadTables,
     WalletTables {}
