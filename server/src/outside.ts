@@ -4,6 +4,7 @@
 // and Alipay's servers (their app secrets stay on this server); development uses the stand-in
 // below, whose codes the browser's authorisation sheet gets from /quarryGate/dev/outside/authorize.
 import { randomBytes } from 'node:crypto';
+import type { DB } from './db';
 import type { Deps } from './deps';
 
 /** 1 WeChat, 2 QQ, 3 Alipay, as `state` names them. */
@@ -16,27 +17,40 @@ export interface OutsideAccountVerifier {
 
 const CODE_TTL_MS = 5 * 60_000;
 
-/** Development stand-in of the outside services: issues codes for demo accounts, each good once. */
+/**
+ * Development stand-in of the outside services: issues codes for demo accounts, each good once. The
+ * codes are kept in the database, so a code issued by one server process is taken by another.
+ */
 export class DevOutsideVerifier implements OutsideAccountVerifier {
-  private readonly codes = new Map<string, { kind: OutsideKind; openId: string; expires: number }>();
-  constructor(private readonly clock: () => number = Date.now) {}
+  constructor(
+    private readonly db: DB,
+    private readonly clock: () => number = Date.now,
+  ) {}
 
   /** A person "agreed" in the outside app: a code for `account`, or for a new demo account. */
-  issue(kind: OutsideKind, account?: string): { authCode: string; openId: string } {
+  async issue(kind: OutsideKind, account?: string): Promise<{ authCode: string; openId: string }> {
     const openId =
       account || `${kind === 1 ? 'wx' : kind === 3 ? 'ali' : 'qq'}-demo-${randomBytes(6).toString('hex')}`;
     const authCode = randomBytes(16).toString('hex');
-    this.codes.set(authCode, { kind, openId, expires: this.clock() + CODE_TTL_MS });
-    if (this.codes.size > 1000) this.codes.delete(this.codes.keys().next().value!);
+    const now = this.clock();
+    await this.db.deleteFrom('dev_outside_codes').where('expires_at', '<=', now).execute();
+    await this.db
+      .insertInto('dev_outside_codes')
+      .values({ code: authCode, kind, open_id: openId, expires_at: now + CODE_TTL_MS })
+      .execute();
     return { authCode, openId };
   }
 
-  confirm(kind: OutsideKind, authCode: string): string | null {
-    const entry = this.codes.get(authCode);
+  async confirm(kind: OutsideKind, authCode: string): Promise<string | null> {
+    // Taken in one statement: of two requests with the same code, one gets the row.
+    const entry = await this.db
+      .deleteFrom('dev_outside_codes')
+      .where('code', '=', authCode)
+      .returning(['kind', 'open_id', 'expires_at'])
+      .executeTakeFirst();
     if (!entry) return null;
-    this.codes.delete(authCode);
-    if (entry.kind !== kind || entry.expires <= this.clock()) return null;
-    return entry.openId;
+    if (entry.kind !== kind || entry.expires_at <= this.clock()) return null;
+    return entry.open_id;
   }
 }
 
@@ -50,6 +64,6 @@ export function outsideVerifier(deps: Deps): OutsideAccountVerifier {
   if (deps.outside) return deps.outside;
   if (!deps.dev) return refuseAll;
   let dev = devVerifiers.get(deps);
-  if (!dev) devVerifiers.set(deps, (dev = new DevOutsideVerifier(deps.now)));
+  if (!dev) devVerifiers.set(deps, (dev = new DevOutsideVerifier(deps.db, deps.now)));
   return dev;
 }

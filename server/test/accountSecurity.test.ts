@@ -347,7 +347,7 @@ describe('outside-account binding', () => {
     const u = await s.user();
     const bind = (fields: Record<string, string | number>, who = u) =>
       s.send('POST /user/binding', { userId: who.id, state: 1, ...fields }, { token: who.token });
-    const grant = devVerifier(s).issue(1);
+    const grant = await devVerifier(s).issue(1);
     expect((await bind({ openId: 'someone-else', authCode: grant.authCode })).body.code).toBe(422);
     // The refused try used the code up.
     expect((await bind({ openId: grant.openId, authCode: grant.authCode })).body.msg).toBe(
@@ -355,17 +355,17 @@ describe('outside-account binding', () => {
     );
     expect((await bind({ authCode: 'made-up' })).body.code).toBe(422);
 
-    const good = devVerifier(s).issue(1);
+    const good = await devVerifier(s).issue(1);
     expect((await bind({ openId: good.openId, authCode: good.authCode })).body.code).toBe(200);
     const record = await s.send('GET /user/queryById', { id: u.id }, { token: u.token });
     expect(record.body.data).toMatchObject({ wxOpenid: good.openId, qqOpenid: null, aliOpenid: null });
 
-    const second = devVerifier(s).issue(1);
+    const second = await devVerifier(s).issue(1);
     expect((await bind({ openId: second.openId, authCode: second.authCode })).body.msg).toBe(
       '已绑定微信，请先解除绑定',
     );
     const other = await s.user();
-    const same = devVerifier(s).issue(1, good.openId);
+    const same = await devVerifier(s).issue(1, good.openId);
     expect((await bind({ authCode: same.authCode }, other)).body.msg).toBe('该微信账号已绑定其他用户');
   });
 
@@ -374,13 +374,13 @@ describe('outside-account binding', () => {
     const u = await s.user();
     const bind = (fields: Record<string, string | number>) =>
       s.send('POST /user/binding', { userId: u.id, ...fields }, { token: u.token });
-    const grant = devVerifier(s).issue(3, '13512340000');
+    const grant = await devVerifier(s).issue(3, '13512340000');
     expect((await bind({ state: 3, openId: '13599990000', authCode: grant.authCode })).body.msg).toBe(
       '支付宝账号与授权账号不一致',
     );
-    const again = devVerifier(s).issue(3, '13512340000');
+    const again = await devVerifier(s).issue(3, '13512340000');
     // A WeChat code is not an Alipay code.
-    const wx = devVerifier(s).issue(1, '13512340000');
+    const wx = await devVerifier(s).issue(1, '13512340000');
     expect((await bind({ state: 3, openId: '13512340000', authCode: wx.authCode })).body.code).toBe(422);
     expect((await bind({ state: 3, openId: '13512340000', authCode: again.authCode })).body.code).toBe(200);
     expect((await bind({ state: 2, openId: 'qq', authCode: 'x' })).body.msg).toBe('暂不支持该绑定方式');
@@ -390,7 +390,7 @@ describe('outside-account binding', () => {
     const s = await testServer();
     const a = await s.user();
     const b = await s.user();
-    const grant = devVerifier(s).issue(1);
+    const grant = await devVerifier(s).issue(1);
     await s.send(
       'POST /user/binding',
       { userId: a.id, state: 1, authCode: grant.authCode },
@@ -410,7 +410,7 @@ describe('outside-account binding', () => {
 
   it('phone binding needs the flow-2 code and a confirmed authorisation; a new phone gets an account', async () => {
     const s = await testServer();
-    const grant = devVerifier(s).issue(1);
+    const grant = await devVerifier(s).issue(1);
     const code = await codeFor(s, NEW_PHONE, 2);
     const fields = { phone: NEW_PHONE, code, state: 1, openId: grant.openId };
     expect((await s.send('POST /user/bindingPhone', { ...fields, authCode: 'forged' })).body.code).toBe(422);
@@ -522,7 +522,7 @@ describe('account closure', () => {
     );
     await s.send(
       'POST /user/binding',
-      { userId, state: 1, authCode: devVerifier(s).issue(1).authCode },
+      { userId, state: 1, authCode: (await devVerifier(s).issue(1)).authCode },
       { token: login.satoken },
     );
     await s.db

@@ -1,10 +1,13 @@
 // Picture uploads: who may upload, what is stored, how it is served, and the daily quota.
 import { randomBytes } from 'node:crypto';
-import { readdirSync, readFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import sharp from 'sharp';
 import { describe, expect, it } from 'vitest';
 import { testServer, type TestServer } from './helpers';
+import { createApp } from '../src/app';
+import { adoptFolderUploads, FolderUploadStore } from '../src/uploads';
 
 const picture = (format: 'png' | 'jpeg' | 'gif' | 'webp') =>
   sharp({ create: { width: 8, height: 6, channels: 3, background: '#2a6' } })
@@ -74,7 +77,6 @@ describe('uploads', () => {
     const res = await upload(s, await picture('png'), token, { Host: 'evil.example' });
     const address: string = res.body.data;
     expect(address).toMatch(/^https:\/\/files\.brickvale\.example\/quarryGate\/uploads\/[a-f0-9]{24}\.png$/);
-    const { createApp } = await import('../src/app');
     const served = await createApp(s.deps).request(new URL(address).pathname);
     expect(served.status).toBe(200);
     expect(served.headers.get('content-type')).toBe('image/png');
@@ -112,5 +114,70 @@ describe('uploads', () => {
     expect(big.length).toBeGreaterThan(600_000);
     expect((await upload(s, big, b.token)).body.code).toBe(200);
     expect((await upload(s, big, b.token)).body.code).toBe(429);
+  });
+});
+
+describe('upload records', () => {
+  it('note who uploaded which file, its type, size and time', async () => {
+    const s = await testServer();
+    const { id, token } = await s.user();
+    const res = await upload(s, await picture('webp'), token);
+    const name = String(res.body.data).split('/').pop();
+    const [file] = stored(s);
+    expect(await s.db.selectFrom('uploads').selectAll().execute()).toEqual([
+      { name, user_id: id, type: 'image/webp', size: file.length, created_at: s.clock.now },
+    ]);
+  });
+
+  // Two processes share the database, not necessarily a disk: what one stored is ours for the other,
+  // and a file lying in a folder without a record is not.
+  it('answer whether an address is ours from the database, not from a disk of this process', async () => {
+    const s = await testServer();
+    const u = await s.user();
+    const address: string = (await upload(s, await picture('png'), u.token)).body.data;
+    const elsewhere = createApp({
+      ...s.deps,
+      uploads: new FolderUploadStore(mkdtempSync(join(tmpdir(), 'bv-up-'))),
+    });
+    const modify = (img: string) =>
+      elsewhere.request(`/quarryGate/user/modifyUser?${new URLSearchParams({ id: String(u.id), img })}`, {
+        headers: { satoken: u.token },
+      });
+    expect(await (await modify(address)).json()).toMatchObject({ code: 200 });
+
+    const stray = `${'e'.repeat(24)}.png`;
+    writeFileSync(join(s.deps.uploads.dir, stray), await picture('png'));
+    const strayAddress = address.replace(/[a-f0-9]{24}\.png$/, stray);
+    expect(await (await modify(strayAddress)).json()).toMatchObject({ code: 422, msg: '头像地址不正确' });
+    expect((await createApp(s.deps).request(new URL(strayAddress).pathname)).status).toBe(404);
+  });
+
+  it('are made at start for files stored before, so their addresses keep working', async () => {
+    const s = await testServer();
+    const dir = s.deps.uploads.dir;
+    const png = await picture('png');
+    const earlier = `${'1'.repeat(24)}.png`;
+    writeFileSync(join(dir, earlier), png);
+    writeFileSync(join(dir, 'notes.txt'), 'not an upload');
+    mkdirSync(join(dir, `${'2'.repeat(24)}.gif`));
+    const { token } = await s.user();
+    const fresh = String((await upload(s, png, token)).body.data)
+      .split('/')
+      .pop();
+
+    expect(await adoptFolderUploads(s.db, dir)).toBe(1);
+    expect(await adoptFolderUploads(s.db, dir)).toBe(0);
+    const unknownUploader = await s.db
+      .selectFrom('uploads')
+      .select(['name', 'type', 'size'])
+      .where('user_id', 'is', null)
+      .execute();
+    expect(unknownUploader).toEqual([{ name: earlier, type: 'image/png', size: png.length }]);
+    expect(await s.db.selectFrom('uploads').select('name').where('name', '=', fresh!).execute()).toHaveLength(
+      1,
+    );
+    const served = await createApp(s.deps).request(`/quarryGate/uploads/${earlier}`);
+    expect([served.status, served.headers.get('content-type')]).toEqual([200, 'image/png']);
+    expect(await adoptFolderUploads(s.db, join(dir, 'missing'))).toBe(0);
   });
 });

@@ -1,6 +1,7 @@
 // Keeps the tables that grow with traffic bounded: sessions that can no longer be used, SMS codes
-// a day past their expiry (the daily caps are counted by the limiter, not from these rows) and
-// limiter windows that have ended. Run at start and then every few minutes by main.ts.
+// a day past their expiry (the daily caps are counted by the limiter, not from these rows),
+// limiter windows that have ended and the development stand-in's expired authorisation codes.
+// Run at start and then every few minutes by main.ts.
 import { purgeSessions, sessionRulesOf } from '../auth';
 import type { Deps } from '../deps';
 import { DbLimitStore } from './limiter';
@@ -15,4 +16,5 @@ export async function housekeeping(deps: Pick<Deps, 'db' | 'now' | 'env' | 'limi
     .where('expires_at', '<=', now - DAY)
     .execute();
   await (deps.limitStore ?? new DbLimitStore(deps.db)).purge(now);
+  await deps.db.deleteFrom('dev_outside_codes').where('expires_at', '<=', now).execute();
 }

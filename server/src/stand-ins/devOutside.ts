@@ -14,7 +14,11 @@ export function devOutsideRoutes(deps: Deps) {
     const kind = Number(body.kind);
     if (kind !== 1 && kind !== 3) return c.json({ code: 422, msg: '授权类型不正确', data: null });
     const account = typeof body.account === 'string' ? body.account.trim().slice(0, 100) : '';
-    return c.json({ code: 200, msg: '', data: verifier.issue(kind as OutsideKind, account || undefined) });
+    return c.json({
+      code: 200,
+      msg: '',
+      data: await verifier.issue(kind as OutsideKind, account || undefined),
+    });
   });
   return app;
 }
