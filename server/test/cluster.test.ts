@@ -1,11 +1,13 @@
 // The server on several processes sharing one port and one database file: what one process
-// establishes (a session, an SMS code, a limiter window) holds in the other.
+// establishes (a session, an SMS code, a limiter window, an upload, a payment, an outside
+// authorisation) holds in the other.
 import { spawn, type ChildProcess } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { Agent, request } from 'node:http';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import sharp from 'sharp';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { DEMO_PASSWORD, DEMO_PHONE } from '../seed/account';
 
@@ -27,11 +29,31 @@ function freePort(): Promise<number> {
 
 interface Answer {
   worker: string;
+  status: number;
   body: { code: number; msg: string; data: any };
+  bytes: Buffer;
+}
+
+/** A picture as the upload form sends it. */
+async function pictureForm() {
+  const png = await sharp({ create: { width: 8, height: 6, channels: 3, background: '#2a6' } })
+    .png()
+    .toBuffer();
+  const form = new FormData();
+  form.append('file', new Blob([new Uint8Array(png)]), 'a.png');
+  const encoded = new Request('http://local/', { method: 'POST', body: form });
+  return { body: Buffer.from(await encoded.arrayBuffer()), type: encoded.headers.get('content-type')! };
 }
 
 /** One request over `agent` (one kept-alive connection, so always the same process). */
-function send(agent: Agent, method: string, path: string, fields: Record<string, string> = {}, token = '') {
+function send(
+  agent: Agent,
+  method: string,
+  path: string,
+  fields: Record<string, string> = {},
+  token = '',
+  raw?: { body: Buffer; type: string },
+) {
   const form = new URLSearchParams(fields).toString();
   return new Promise<Answer>((resolve, reject) => {
     const req = request(
@@ -42,20 +64,27 @@ function send(agent: Agent, method: string, path: string, fields: Record<string,
         method,
         path: `/quarryGate${path}${method === 'GET' && form ? `?${form}` : ''}`,
         headers: {
-          'Content-Type': 'application/x-www-form-urlencoded',
+          'Content-Type': raw?.type ?? 'application/x-www-form-urlencoded',
           ...(token ? { satoken: token } : {}),
         },
       },
       (res) => {
-        let text = '';
-        res.on('data', (d) => (text += String(d)));
-        res.on('end', () =>
-          resolve({ worker: String(res.headers['x-brickvale-worker']), body: JSON.parse(text) }),
-        );
+        const chunks: Buffer[] = [];
+        res.on('data', (d: Buffer) => chunks.push(d));
+        res.on('end', () => {
+          const bytes = Buffer.concat(chunks);
+          const json = String(res.headers['content-type']).startsWith('application/json');
+          resolve({
+            worker: String(res.headers['x-brickvale-worker']),
+            status: res.statusCode ?? 0,
+            body: json ? JSON.parse(String(bytes)) : null,
+            bytes,
+          });
+        });
       },
     );
     req.on('error', reject);
-    req.end(method === 'POST' ? form : undefined);
+    req.end(method === 'POST' ? (raw?.body ?? form) : undefined);
   });
 }
 
@@ -146,6 +175,51 @@ describe('two server processes on one database file', () => {
       const right = await send(agent, 'POST', '/user/login', { ...wrong, password: DEMO_PASSWORD });
       expect(right.body.msg).toMatch(/尝试次数过多/);
     }
+    a.destroy();
+    b.destroy();
+  }, 60_000);
+
+  it('share uploads, payment signatures and outside authorisations', async () => {
+    const [a, b] = await twoProcesses();
+    const login = await send(a, 'POST', '/user/login', {
+      phone: '13900139000',
+      password: DEMO_PASSWORD,
+      state: '1',
+    });
+    expect(login.body.code).toBe(200);
+    const { satoken: token, id } = login.body.data;
+
+    // A picture uploaded to one process becomes the avatar through the other, which serves it.
+    const uploaded = await send(a, 'POST', '/communal/fileUpload', {}, token, await pictureForm());
+    expect(uploaded.body.code).toBe(200);
+    const address: string = uploaded.body.data;
+    const avatar = await send(b, 'GET', '/user/modifyUser', { id: String(id), img: address }, token);
+    expect(avatar.body.code).toBe(200);
+    expect(avatar.worker).not.toBe(uploaded.worker);
+    const served = await send(b, 'GET', new URL(address).pathname.replace('/quarryGate', ''));
+    expect([served.status, (await sharp(served.bytes).metadata()).format]).toEqual([200, 'png']);
+
+    // A payment signed by one process is recognised by the other (one development key for all).
+    const recharge = await send(a, 'POST', '/alli/pay', { state: '1', moneyOne: '12.50' }, token);
+    expect(recharge.body.code).toBe(200);
+    const described = await send(b, 'POST', '/dev/pay/describe', {
+      provider: 'alipay',
+      orderInfo: recharge.body.data,
+    });
+    expect(described.body).toMatchObject({ code: 200, data: { amount: '12.50' } });
+
+    // An authorisation code issued by one process binds through the other, once.
+    // (The demo customer is locked out by the test before; the demo member has nothing bound.)
+    const other = await send(b, 'POST', '/user/login', {
+      phone: '13700137000',
+      password: DEMO_PASSWORD,
+      state: '1',
+    });
+    expect(other.body.code).toBe(200);
+    const grant = await send(a, 'POST', '/dev/outside/authorize', { kind: '1' });
+    const bind = { userId: String(other.body.data.id), state: '1', authCode: grant.body.data.authCode };
+    expect((await send(b, 'POST', '/user/binding', bind, other.body.data.satoken)).body.code).toBe(200);
+    expect((await send(a, 'POST', '/user/binding', bind, other.body.data.satoken)).body.code).not.toBe(200);
     a.destroy();
     b.destroy();
   }, 60_000);
