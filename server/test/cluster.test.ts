@@ -1,38 +1,25 @@
 // The server on several processes sharing one port and one database file: what one process
 // establishes (a session, an SMS code, a limiter window, an upload, a payment, an outside
 // authorisation) holds in the other.
-import { spawn, type ChildProcess } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
-import { Agent, request } from 'node:http';
-import { createServer } from 'node:net';
+import type { Agent } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import sharp from 'sharp';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { DEMO_PASSWORD, DEMO_PHONE } from '../seed/account';
+import {
+  connectionsPerProcess,
+  send as sendTo,
+  startServerProcesses,
+  type ServerProcesses,
+} from './serverProcesses';
 
-const root = join(import.meta.dirname, '..', '..');
 const dataDir = mkdtempSync(join(tmpdir(), 'bv-cluster-'));
-let server: ChildProcess;
-let port = 0;
-let output = '';
+let server: ServerProcesses;
 
-function freePort(): Promise<number> {
-  return new Promise((resolve) => {
-    const probe = createServer();
-    probe.listen(0, '127.0.0.1', () => {
-      const { port: p } = probe.address() as { port: number };
-      probe.close(() => resolve(p));
-    });
-  });
-}
-
-interface Answer {
-  worker: string;
-  status: number;
-  body: { code: number; msg: string; data: any };
-  bytes: Buffer;
-}
+const send = (agent: Agent, method: string, path: string, fields?: Record<string, string>, token?: string) =>
+  sendTo(server.port, agent, method, path, fields, token);
 
 /** A picture as the upload form sends it. */
 async function pictureForm() {
@@ -45,97 +32,22 @@ async function pictureForm() {
   return { body: Buffer.from(await encoded.arrayBuffer()), type: encoded.headers.get('content-type')! };
 }
 
-/** One request over `agent` (one kept-alive connection, so always the same process). */
-function send(
-  agent: Agent,
-  method: string,
-  path: string,
-  fields: Record<string, string> = {},
-  token = '',
-  raw?: { body: Buffer; type: string },
-) {
-  const form = new URLSearchParams(fields).toString();
-  return new Promise<Answer>((resolve, reject) => {
-    const req = request(
-      {
-        agent,
-        host: '127.0.0.1',
-        port,
-        method,
-        path: `/quarryGate${path}${method === 'GET' && form ? `?${form}` : ''}`,
-        headers: {
-          'Content-Type': raw?.type ?? 'application/x-www-form-urlencoded',
-          ...(token ? { satoken: token } : {}),
-        },
-      },
-      (res) => {
-        const chunks: Buffer[] = [];
-        res.on('data', (d: Buffer) => chunks.push(d));
-        res.on('end', () => {
-          const bytes = Buffer.concat(chunks);
-          const json = String(res.headers['content-type']).startsWith('application/json');
-          resolve({
-            worker: String(res.headers['x-brickvale-worker']),
-            status: res.statusCode ?? 0,
-            body: json ? JSON.parse(String(bytes)) : null,
-            bytes,
-          });
-        });
-      },
-    );
-    req.on('error', reject);
-    req.end(method === 'POST' ? (raw?.body ?? form) : undefined);
-  });
-}
-
 /** Two connections held by two different server processes. */
 async function twoProcesses(): Promise<[Agent, Agent]> {
-  const held: Agent[] = [];
-  const workers = new Set<string>();
-  for (let i = 0; i < 20 && held.length < 2; i++) {
-    const agent = new Agent({ keepAlive: true, maxSockets: 1 });
-    const { worker } = await send(agent, 'GET', '/banner/bannerListQuery');
-    if (workers.has(worker)) agent.destroy();
-    else {
-      workers.add(worker);
-      held.push(agent);
-    }
-  }
-  if (held.length < 2) throw new Error(`only ${[...workers].join()} answered`);
-  return [held[0], held[1]];
+  const [[a], [b]] = await connectionsPerProcess(server.port, 2, 1);
+  return [a, b];
 }
 
 beforeAll(async () => {
-  port = await freePort();
-  server = spawn(join(root, 'node_modules', '.bin', 'tsx'), ['server/src/main.ts'], {
-    cwd: root,
-    env: {
-      ...process.env,
-      PORT: String(port),
-      DATA_DIR: dataDir,
-      DB_FILE: join(dataDir, 'cluster.sqlite'),
-      BRICKVALE_DEV: '1',
-      NODE_ENV: 'development',
-      SERVER_PROCESSES: '2',
-      LOGIN_FAILS_PER_ACCOUNT: '3',
-    },
-    stdio: ['ignore', 'pipe', 'pipe'],
+  server = await startServerProcesses(2, {
+    DATA_DIR: dataDir,
+    DB_FILE: join(dataDir, 'cluster.sqlite'),
+    LOGIN_FAILS_PER_ACCOUNT: '3',
   });
-  server.stdout?.on('data', (d) => (output += String(d)));
-  server.stderr?.on('data', (d) => (output += String(d)));
-  const started = Date.now();
-  while (!output.includes('2 processes')) {
-    if (server.exitCode !== null || Date.now() - started > 60_000) throw new Error(`no server: ${output}`);
-    await new Promise((r) => setTimeout(r, 100));
-  }
 }, 90_000);
 
 afterAll(async () => {
-  if (server && server.exitCode === null) {
-    const gone = new Promise((r) => server.once('exit', r));
-    server.kill('SIGTERM');
-    await gone;
-  }
+  await server?.stop();
   rmSync(dataDir, { recursive: true, force: true });
 });
 
@@ -190,7 +102,15 @@ describe('two server processes on one database file', () => {
     const { satoken: token, id } = login.body.data;
 
     // A picture uploaded to one process becomes the avatar through the other, which serves it.
-    const uploaded = await send(a, 'POST', '/communal/fileUpload', {}, token, await pictureForm());
+    const uploaded = await sendTo(
+      server.port,
+      a,
+      'POST',
+      '/communal/fileUpload',
+      {},
+      token,
+      await pictureForm(),
+    );
     expect(uploaded.body.code).toBe(200);
     const address: string = uploaded.body.data;
     const avatar = await send(b, 'GET', '/user/modifyUser', { id: String(id), img: address }, token);

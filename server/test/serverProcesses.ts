@@ -1,0 +1,157 @@
+// The reference server started as its own processes (node:cluster) for the tests that need several
+// processes on one port, and requests that say which process answered.
+import { spawn, type ChildProcess } from 'node:child_process';
+import { Agent, request } from 'node:http';
+import { createServer } from 'node:net';
+import { join } from 'node:path';
+
+const root = join(import.meta.dirname, '..', '..');
+
+export interface Answer {
+  /** The `x-brickvale-worker` header: which server process answered. */
+  worker: string;
+  status: number;
+  body: { code: number; msg: string; data: any };
+  bytes: Buffer;
+}
+
+export interface ServerProcesses {
+  port: number;
+  /** What the server printed so far. */
+  output(): string;
+  stop(): Promise<void>;
+}
+
+/** A free port: from `range` when given (the first that binds), else any the system hands out. */
+export async function freePort(range?: [number, number]): Promise<number> {
+  const tryPort = (p: number) =>
+    new Promise<number | null>((resolve) => {
+      const probe = createServer();
+      probe.once('error', () => resolve(null));
+      probe.listen(p, '127.0.0.1', () => {
+        const { port } = probe.address() as { port: number };
+        probe.close(() => resolve(port));
+      });
+    });
+  if (range)
+    for (let p = range[0]; p <= range[1]; p++) {
+      const got = await tryPort(p);
+      if (got) return got;
+    }
+  const any = await tryPort(0);
+  if (!any) throw new Error('no free port');
+  return any;
+}
+
+/** Starts `server/src/main.ts` with `env` and waits until all `processes` listen. */
+export async function startServerProcesses(
+  processes: number,
+  env: Record<string, string>,
+  port?: number,
+): Promise<ServerProcesses> {
+  const chosen = port ?? (await freePort());
+  const server: ChildProcess = spawn(join(root, 'node_modules', '.bin', 'tsx'), ['server/src/main.ts'], {
+    cwd: root,
+    env: {
+      ...process.env,
+      PORT: String(chosen),
+      BRICKVALE_DEV: '1',
+      NODE_ENV: 'development',
+      SERVER_PROCESSES: String(processes),
+      ...env,
+    },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  let output = '';
+  server.stdout?.on('data', (d) => (output += String(d)));
+  server.stderr?.on('data', (d) => (output += String(d)));
+  const started = Date.now();
+  while (!output.includes(`${processes} process`)) {
+    if (server.exitCode !== null || Date.now() - started > 90_000) {
+      server.kill('SIGTERM');
+      throw new Error(`no server: ${output}`);
+    }
+    await new Promise((r) => setTimeout(r, 100));
+  }
+  return {
+    port: chosen,
+    output: () => output,
+    stop: async () => {
+      if (server.exitCode !== null) return;
+      const gone = new Promise((r) => server.once('exit', r));
+      server.kill('SIGTERM');
+      await gone;
+    },
+  };
+}
+
+/** One request over `agent` (one kept-alive connection, so always the same process). */
+export function send(
+  port: number,
+  agent: Agent,
+  method: string,
+  path: string,
+  fields: Record<string, string> = {},
+  token = '',
+  raw?: { body: Buffer; type: string },
+) {
+  const form = new URLSearchParams(fields).toString();
+  return new Promise<Answer>((resolve, reject) => {
+    const req = request(
+      {
+        agent,
+        host: '127.0.0.1',
+        port,
+        method,
+        path: `/quarryGate${path}${method === 'GET' && form ? `?${form}` : ''}`,
+        headers: {
+          'Content-Type': raw?.type ?? 'application/x-www-form-urlencoded',
+          ...(token ? { satoken: token } : {}),
+        },
+      },
+      (res) => {
+        const chunks: Buffer[] = [];
+        res.on('data', (d: Buffer) => chunks.push(d));
+        res.on('end', () => {
+          const bytes = Buffer.concat(chunks);
+          const json = String(res.headers['content-type']).startsWith('application/json');
+          resolve({
+            worker: String(res.headers['x-brickvale-worker']),
+            status: res.statusCode ?? 0,
+            body: json ? JSON.parse(String(bytes)) : null,
+            bytes,
+          });
+        });
+      },
+    );
+    req.on('error', reject);
+    req.end(method === 'POST' ? (raw?.body ?? form) : undefined);
+  });
+}
+
+/**
+ * Kept-alive connections, `each` held by every one of `processes` server processes (a connection
+ * stays with the process that accepted it): answers them grouped by process.
+ */
+export async function connectionsPerProcess(
+  port: number,
+  processes: number,
+  each: number,
+): Promise<Agent[][]> {
+  const held = new Map<string, Agent[]>();
+  for (let i = 0; i < 40 * processes * each; i++) {
+    const full = [...held.values()].filter((list) => list.length >= each).length;
+    if (full === processes && held.size === processes) break;
+    const agent = new Agent({ keepAlive: true, maxSockets: 1 });
+    const { worker } = await send(port, agent, 'GET', '/banner/bannerListQuery');
+    const list = held.get(worker) ?? [];
+    if (list.length >= each) agent.destroy();
+    else held.set(worker, [...list, agent]);
+  }
+  const groups = [...held.values()];
+  if (groups.length < processes || groups.some((g) => g.length < each)) {
+    for (const a of groups.flat()) a.destroy();
+    throw new Error(`only ${[...held.keys()].join()} answered`);
+  }
+  return groups;
+}
