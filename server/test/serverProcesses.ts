@@ -58,6 +58,8 @@ export async function startServerProcesses(
       BRICKVALE_DEV: '1',
       NODE_ENV: 'development',
       SERVER_PROCESSES: String(processes),
+      // The SQLite file the test names, unless it names a PostgreSQL database.
+      DATABASE_URL: '',
       ...env,
     },
     stdio: ['ignore', 'pipe', 'pipe'],

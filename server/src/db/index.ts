@@ -1,12 +1,14 @@
-// SQLite through Kysely: a file under the data folder by default, in memory for tests. WAL mode and a
-// busy time-out let many requests write without "database is locked" failures; synchronous=FULL
+// SQLite through Kysely: a file under the data folder by default, in memory for tests. WAL mode, a
+// busy time-out and transactions that take the write lock when they begin (sqliteWriters.ts) let many
+// requests of several processes write without "database is locked" failures; synchronous=FULL
 // syncs every commit to the disk, so an acknowledged order survives a power cut, not only a crash.
 import SQLite from 'better-sqlite3';
-import { Kysely, Migrator, SqliteDialect, type MigrationProvider } from 'kysely';
+import { Kysely, Migrator, type MigrationProvider } from 'kysely';
 import { mkdirSync } from 'node:fs';
 import { dirname } from 'node:path';
 import type { Database } from './schema';
 import { migrations } from './migrations';
+import { SqliteWritersDialect } from './sqliteWriters';
 
 export type DB = Kysely<Database>;
 
@@ -17,7 +19,7 @@ export function openDatabase(file = ':memory:', synchronous: 'FULL' | 'NORMAL' =
   sqlite.pragma('busy_timeout = 5000');
   sqlite.pragma(`synchronous = ${synchronous === 'NORMAL' ? 'NORMAL' : 'FULL'}`);
   sqlite.pragma('foreign_keys = ON');
-  return new Kysely<Database>({ dialect: new SqliteDialect({ database: sqlite }) });
+  return new Kysely<Database>({ dialect: new SqliteWritersDialect({ database: sqlite }) });
 }
 
 const provider: MigrationProvider = { getMigrations: async () => migrations };
