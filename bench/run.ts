@@ -21,6 +21,7 @@ import {
 import { cartLoad, shopPageLoad, type CartLoadRun, type LoadRun } from './load';
 import { prepareDatabase, type BenchData } from './seed';
 import { startServer, type BenchServer } from './server';
+import { processTable, processTableText, TABLE_PROCESSES, type ProcessTable } from './processes';
 import { spread, type Spread } from './stats';
 
 const root = join(import.meta.dirname, '..');
@@ -34,6 +35,11 @@ const CUSTOMERS = 60;
 /** Another checkout (with its node_modules) whose first screen is measured beside this one. */
 const BASELINE = process.env.BENCH_BASELINE ?? '';
 const PROCESS_COUNTS = [1, 2, 4, 8];
+/** `BENCH_ONLY=server`: only the server figures (no build, no browser). */
+const ONLY = process.env.BENCH_ONLY ?? '';
+if (ONLY !== '' && ONLY !== 'server')
+  throw new Error(`BENCH_ONLY=${ONLY}: the only part that runs alone is "server"`);
+const SERVER_ONLY = ONLY === 'server';
 const SCALE_CONNECTIONS = 100;
 
 interface FirstScreenFigures {
@@ -119,6 +125,8 @@ interface Results {
       bare: { rps: Spread; p99Ms: Spread; runs: LoadRun[] };
       figures: ScaleFigure[];
     };
+    /** Shop list and cart on 1, 2 and 4 processes, on SQLite and on PostgreSQL. */
+    processes?: ProcessTable;
   };
   failures: string[];
 }
@@ -190,16 +198,20 @@ async function main() {
   };
   process.once('SIGINT', () => void stopAll().then(() => process.exit(130)));
   try {
-    await section('build', results, async () => build());
-    results.bytes = await section('bytes', results, async () => ({
-      ...measureBytes(DIST),
-      budget: FIRST_SCREEN_BUDGET,
-    }));
+    if (!SERVER_ONLY) {
+      await section('build', results, async () => build());
+      results.bytes = await section('bytes', results, async () => ({
+        ...measureBytes(DIST),
+        budget: FIRST_SCREEN_BUDGET,
+      }));
+    }
 
     // The demo data in memory for the first screen and the heap; the bench's own file for the rest.
-    const demo = await section('demo server', results, () =>
-      startServer({ port: BASE_PORT, dbFile: ':memory:', dataDir: join(tmp, 'demo'), staticDir: DIST }),
-    );
+    const demo = SERVER_ONLY
+      ? undefined
+      : await section('demo server', results, () =>
+          startServer({ port: BASE_PORT, dbFile: ':memory:', dataDir: join(tmp, 'demo'), staticDir: DIST }),
+        );
     if (demo) servers.push(demo);
     let data: BenchData | undefined;
     const big = await section('bench server', results, async () => {
@@ -212,28 +224,29 @@ async function main() {
         port: BASE_PORT + 1,
         dbFile: join(tmp, 'bench.sqlite'),
         dataDir: join(tmp, 'big'),
-        staticDir: DIST,
+        staticDir: SERVER_ONLY ? undefined : DIST,
         // The figures below are one process's; the processes are compared further down.
         env: { SERVER_PROCESSES: '1' },
       });
     });
     if (big) servers.push(big);
-    const baseline = BASELINE
-      ? await section('baseline build and server', results, async () => {
-          const dist = join(tmp, 'baseline-dist');
-          build(BASELINE, dist);
-          return startServer({
-            port: BASE_PORT + 2,
-            dbFile: ':memory:',
-            dataDir: join(tmp, 'baseline'),
-            staticDir: dist,
-            root: BASELINE,
-          });
-        })
-      : undefined;
+    const baseline =
+      BASELINE && !SERVER_ONLY
+        ? await section('baseline build and server', results, async () => {
+            const dist = join(tmp, 'baseline-dist');
+            build(BASELINE, dist);
+            return startServer({
+              port: BASE_PORT + 2,
+              dbFile: ':memory:',
+              dataDir: join(tmp, 'baseline'),
+              staticDir: dist,
+              root: BASELINE,
+            });
+          })
+        : undefined;
     if (baseline) servers.push(baseline);
 
-    browser = await launchBrowser();
+    if (!SERVER_ONLY) browser = await launchBrowser();
     if (demo) {
       const runs: FirstScreenRun[] = [];
       const baseRuns: FirstScreenRun[] = [];
@@ -264,7 +277,7 @@ async function main() {
         };
       }
     }
-    if (big) {
+    if (big && browser) {
       const runs: LongListRun[] = [];
       await section(`long list ×${RUNS}`, results, async () => {
         for (let i = 0; i < RUNS; i++) runs.push(await longListRun(browser!, big.url, PAGES));
@@ -297,7 +310,7 @@ async function main() {
         };
       }
     }
-    await browser.close();
+    await browser?.close();
     browser = null;
 
     if (big && data) {
@@ -339,6 +352,25 @@ async function main() {
           results,
           () => scaleLoad(big.url, data!, tmp),
         );
+        results.server.processes = await section(
+          `shop list and cart on ${TABLE_PROCESSES.join(', ')} processes, SQLite and PostgreSQL ×${LOAD_RUNS}`,
+          results,
+          () =>
+            processTable({
+              port: BASE_PORT + 5,
+              tmp,
+              sqliteFile: join(tmp, 'bench.sqlite'),
+              sqliteData: data!,
+              runs: LOAD_RUNS,
+              prepare: { pages: PAGES, customers: CUSTOMERS },
+              log,
+            }),
+        );
+        for (const row of results.server.processes?.rows ?? [])
+          if (row.cart.mismatches)
+            results.failures.push(
+              `cart load on ${row.database}, ${row.processes} processes: ${row.cart.mismatches} cart lines differ from the confirmed adds`,
+            );
         if (results.server.cart.mismatches)
           results.failures.push(
             `cart load: ${results.server.cart.mismatches} cart lines differ from the confirmed adds`,
@@ -356,6 +388,7 @@ async function main() {
   writeFileSync(join(outDir, 'latest.json'), json);
   writeFileSync(join(outDir, `${results.date.slice(0, 16).replace(':', '-')}.json`), json);
   console.log(table(results));
+  if (results.server?.processes) console.log(`\n${processTableText(results.server.processes)}`);
   if (results.failures.length) process.exitCode = 1;
 }
 
