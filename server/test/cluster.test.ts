@@ -10,6 +10,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { DEMO_PASSWORD, DEMO_PHONE } from '../seed/account';
 import {
   connectionsPerProcess,
+  freePort,
   send as sendTo,
   startServerProcesses,
   type ServerProcesses,
@@ -39,11 +40,11 @@ async function twoProcesses(): Promise<[Agent, Agent]> {
 }
 
 beforeAll(async () => {
-  server = await startServerProcesses(2, {
-    DATA_DIR: dataDir,
-    DB_FILE: join(dataDir, 'cluster.sqlite'),
-    LOGIN_FAILS_PER_ACCOUNT: '3',
-  });
+  server = await startServerProcesses(
+    2,
+    { DATA_DIR: dataDir, DB_FILE: join(dataDir, 'cluster.sqlite'), LOGIN_FAILS_PER_ACCOUNT: '3' },
+    await freePort([8970, 8979]),
+  );
 }, 90_000);
 
 afterAll(async () => {
