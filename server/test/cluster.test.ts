@@ -10,7 +10,6 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { DEMO_PASSWORD, DEMO_PHONE } from '../seed/account';
 import {
   connectionsPerProcess,
-  freePort,
   send as sendTo,
   startServerProcesses,
   type ServerProcesses,
@@ -43,7 +42,7 @@ beforeAll(async () => {
   server = await startServerProcesses(
     2,
     { DATA_DIR: dataDir, DB_FILE: join(dataDir, 'cluster.sqlite'), LOGIN_FAILS_PER_ACCOUNT: '3' },
-    await freePort([8970, 8979]),
+    [8970, 8979],
   );
 }, 90_000);
 

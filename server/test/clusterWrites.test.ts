@@ -15,7 +15,6 @@ import { issueSession } from '../src/auth';
 import { openDatabase, type DB } from '../src/db';
 import {
   connectionsPerProcess,
-  freePort,
   send,
   startServerProcesses,
   type Answer,
@@ -84,7 +83,7 @@ describe.each([
   beforeAll(async () => {
     if (skip) return;
     place = await open(dataDir);
-    server = await startServerProcesses(2, { ...place.env, DATA_DIR: dataDir }, await freePort([8970, 8979]));
+    server = await startServerProcesses(2, { ...place.env, DATA_DIR: dataDir }, [8970, 8979]);
     db = openDatabase(place.url);
     pools = await connectionsPerProcess(server.port, 2, PER_PROCESS);
   }, 120_000);

@@ -43,13 +43,34 @@ export async function freePort(range?: [number, number]): Promise<number> {
   return any;
 }
 
-/** Starts `server/src/main.ts` with `env` and waits until all `processes` listen. */
+/**
+ * Starts `server/src/main.ts` with `env` and waits until all `processes` listen, on a free port of
+ * `ports` (another test file may take the same one meanwhile: then the next is tried).
+ */
 export async function startServerProcesses(
   processes: number,
   env: Record<string, string>,
-  port?: number,
+  ports?: [number, number],
 ): Promise<ServerProcesses> {
-  const chosen = port ?? (await freePort());
+  let from = ports?.[0];
+  for (;;) {
+    const port = await freePort(from === undefined ? undefined : [from, ports![1]]);
+    try {
+      return await startOn(port, processes, env);
+    } catch (err) {
+      if (!(err instanceof PortTaken) || (ports && port >= ports[1])) throw err;
+      if (from !== undefined) from = port + 1;
+    }
+  }
+}
+
+class PortTaken extends Error {}
+
+async function startOn(
+  chosen: number,
+  processes: number,
+  env: Record<string, string>,
+): Promise<ServerProcesses> {
   const server: ChildProcess = spawn(join(root, 'node_modules', '.bin', 'tsx'), ['server/src/main.ts'], {
     cwd: root,
     env: {
@@ -71,7 +92,7 @@ export async function startServerProcesses(
   while (!output.includes(`${processes} process`)) {
     if (server.exitCode !== null || Date.now() - started > 90_000) {
       server.kill('SIGTERM');
-      throw new Error(`no server: ${output}`);
+      throw output.includes('EADDRINUSE') ? new PortTaken(output) : new Error(`no server: ${output}`);
     }
     await new Promise((r) => setTimeout(r, 100));
   }
