@@ -85,40 +85,32 @@ export function register(routes: Routes) {
       return fail(CODE.badField, '商品规格信息不一致，请重新选择');
 
     const now = deps.now();
-    // Read and write in one transaction so two adds of the same line cannot both insert or lose a step.
-    await db.transaction().execute(async (trx) => {
-      const line = await trx
-        .selectFrom('shopping_cards')
-        .select(['id', 'commodity_number'])
-        .where('user_id', '=', userId)
-        .where('commodity_price_id', '=', fields.commodityPriceId)
-        .where('shop_id', '=', fields.shopId)
-        .executeTakeFirst();
-      const next = fromDetail
-        ? (line?.commodity_number ?? 0) + fields.commodityNumber
-        : (line ? line.commodity_number : fields.commodityNumber) + 1;
-      if (next > MAX_CART_NUMBER) refuse(CODE.badField, `同一商品最多购买${MAX_CART_NUMBER}件`);
-      if (line) {
-        await trx
-          .updateTable('shopping_cards')
-          .set({ commodity_number: next, updated_at: now })
-          .where('id', '=', line.id)
-          .execute();
-      } else {
-        await trx
-          .insertInto('shopping_cards')
-          .values({
-            user_id: userId,
-            commodity_id: fields.commodityId,
-            commodity_price_id: fields.commodityPriceId,
-            shop_id: fields.shopId,
-            commodity_number: next,
-            created_at: now,
-            updated_at: now,
-          })
-          .execute();
-      }
-    });
+    // One statement that inserts the line or adds to it, so two adds at the same moment — in one
+    // process or in two — can neither both insert nor both start from the same quantity and lose one.
+    const step = fromDetail ? fields.commodityNumber : 1;
+    const fresh = fromDetail ? fields.commodityNumber : fields.commodityNumber + 1;
+    const tooMany = `同一商品最多购买${MAX_CART_NUMBER}件`;
+    if (fresh > MAX_CART_NUMBER) return fail(CODE.badField, tooMany);
+    const grown = sql<number>`shopping_cards.commodity_number + ${step}`;
+    const written = await db
+      .insertInto('shopping_cards')
+      .values({
+        user_id: userId,
+        commodity_id: fields.commodityId,
+        commodity_price_id: fields.commodityPriceId,
+        shop_id: fields.shopId,
+        commodity_number: fresh,
+        created_at: now,
+        updated_at: now,
+      })
+      .onConflict((oc) =>
+        oc
+          .columns(['user_id', 'commodity_price_id', 'shop_id'])
+          .doUpdateSet({ commodity_number: grown, updated_at: now })
+          .where(grown, '<=', MAX_CART_NUMBER),
+      )
+      .executeTakeFirst();
+    if (Number(written.numInsertedOrUpdatedRows ?? 0) === 0) return fail(CODE.badField, tooMany);
     return ok(null, '成功加入购物车');
   });
 
