@@ -250,6 +250,16 @@ export async function placeOrders(
       if (Number(used.numUpdatedRows) !== 1) refuse(CODE.badField, '优惠券已使用');
     }
   }
-  await trx.deleteFrom('shopping_cards').where('user_id', '=', userId).where('id', 'in', allIds).execute();
+  // Taking the lines out of the cart is what claims them: a submission racing this one for the same
+  // lines finds them gone here and is rolled back, so no line is ordered twice.
+  if (allIds.length) {
+    const claimed = await trx
+      .deleteFrom('shopping_cards')
+      .where('user_id', '=', userId)
+      .where('id', 'in', allIds)
+      .executeTakeFirst();
+    if (Number(claimed.numDeletedRows) !== new Set(allIds).size)
+      refuse(CODE.notFound, '购物车中的商品已不存在，请刷新后重试');
+  }
   return payNo;
 }

@@ -14,6 +14,7 @@
 //   has one, else the shop's price; other products always cost the shop's price. Every price charged is read here, never taken from the app.
 import { CODE } from '../../../contract/define';
 import type { DB } from '../db';
+import { lockRow } from '../db/dialect';
 import { refuse } from '../envelope';
 import { refundPaymentOf } from '../payments/payments';
 
@@ -135,6 +136,8 @@ async function holdGroup(trx: DB, req: HoldRequest, price: PriceRow): Promise<Ho
   let groupId: number;
   if (req.groupId) {
     if (!/^\d{1,10}$/.test(req.groupId)) refuse(CODE.badField, '拼团不存在');
+    // Seats are counted and taken under the group's lock, so two buyers cannot both take the last one.
+    await lockRow(trx, 'promotion_groups', Number(req.groupId));
     const group = await trx
       .selectFrom('promotion_groups')
       .selectAll()
@@ -357,6 +360,8 @@ export async function cutBargain(
   now: number,
 ): Promise<number> {
   return db.transaction().execute(async (trx) => {
+    // One friend's cut at a time: the check for an earlier cut and the share of what is left hold.
+    await lockRow(trx, 'bargains', bargainId);
     const b = await trx
       .selectFrom('bargains')
       .selectAll()

@@ -7,7 +7,7 @@ import type { DB } from '../db';
 import { fail, ok } from '../envelope';
 import type { Routes } from '../router';
 import { localDateTime } from '../lib/time';
-import { containsPattern } from '../db/like';
+import { contains } from '../db/like';
 
 const RECOMMENDED_LIMIT = 20;
 
@@ -161,7 +161,7 @@ export function register(routes: Routes) {
       }
     }
     const rows = await entriesQuery(db)
-      .where(sql<boolean>`c.name like ${containsPattern(search)} escape '\\'`)
+      .where(contains(db, sql.ref('c.name'), search))
       .orderBy('o.id')
       .execute();
     return ok(rows.map(toEntry));

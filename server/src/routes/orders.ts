@@ -16,7 +16,7 @@ import type { DB } from '../db';
 import { fail, ok, refuse } from '../envelope';
 import type { Routes } from '../router';
 import { ownAddress } from './deliveryAddress';
-import { containsPattern } from '../db/like';
+import { contains } from '../db/like';
 import { placeOrders, readSubmission } from '../orders/place';
 import { completeOrder } from '../orders/progress';
 import { afterSalesOf, giveReturnCourier, requestReturn } from '../orders/aftersales';
@@ -150,8 +150,7 @@ export function register(routes: Routes) {
   routes.on('POST /orders/searchOrders', async ({ fields, userId, deps }) => {
     const text = fields.search.trim();
     if (!text) return fail(CODE.badField, '请填写您想要搜索的内容');
-    const like = containsPattern(text);
-    const matches = (col: string) => sql<boolean>`${sql.ref(col)} like ${like} escape '\\'`;
+    const matches = (col: string) => contains(deps.db, sql.ref(col), text);
     const rows = await deps.db
       .selectFrom('orders as o')
       .select('o.id')

@@ -85,40 +85,34 @@ export function register(routes: Routes) {
       return fail(CODE.badField, '商品规格信息不一致，请重新选择');
 
     const now = deps.now();
-    // Read and write in one transaction so two adds of the same line cannot both insert or lose a step.
-    await db.transaction().execute(async (trx) => {
-      const line = await trx
-        .selectFrom('shopping_cards')
-        .select(['id', 'commodity_number'])
-        .where('user_id', '=', userId)
-        .where('commodity_price_id', '=', fields.commodityPriceId)
-        .where('shop_id', '=', fields.shopId)
-        .executeTakeFirst();
-      const next = fromDetail
-        ? (line?.commodity_number ?? 0) + fields.commodityNumber
-        : (line ? line.commodity_number : fields.commodityNumber) + 1;
-      if (next > MAX_CART_NUMBER) refuse(CODE.badField, `同一商品最多购买${MAX_CART_NUMBER}件`);
-      if (line) {
-        await trx
-          .updateTable('shopping_cards')
-          .set({ commodity_number: next, updated_at: now })
-          .where('id', '=', line.id)
-          .execute();
-      } else {
-        await trx
-          .insertInto('shopping_cards')
-          .values({
-            user_id: userId,
-            commodity_id: fields.commodityId,
-            commodity_price_id: fields.commodityPriceId,
-            shop_id: fields.shopId,
-            commodity_number: next,
-            created_at: now,
+    // One statement makes or grows the line, so two adds at the same moment (from two devices, or two
+    // server processes) give one line with both steps; the limit is part of the same statement.
+    const start = fromDetail ? fields.commodityNumber : fields.commodityNumber + 1;
+    const step = fromDetail ? fields.commodityNumber : 1;
+    if (start > MAX_CART_NUMBER) return fail(CODE.badField, `同一商品最多购买${MAX_CART_NUMBER}件`);
+    const grown = await db
+      .insertInto('shopping_cards')
+      .values({
+        user_id: userId,
+        commodity_id: fields.commodityId,
+        commodity_price_id: fields.commodityPriceId,
+        shop_id: fields.shopId,
+        commodity_number: start,
+        created_at: now,
+        updated_at: now,
+      })
+      .onConflict((oc) =>
+        oc
+          .columns(['user_id', 'commodity_price_id', 'shop_id'])
+          .doUpdateSet({
+            commodity_number: sql<number>`${sql.ref('shopping_cards.commodity_number')} + ${step}`,
             updated_at: now,
           })
-          .execute();
-      }
-    });
+          .where(sql<boolean>`${sql.ref('shopping_cards.commodity_number')} + ${step} <= ${MAX_CART_NUMBER}`),
+      )
+      .returning('id')
+      .executeTakeFirst();
+    if (!grown) return fail(CODE.badField, `同一商品最多购买${MAX_CART_NUMBER}件`);
     return ok(null, '成功加入购物车');
   });
 
@@ -143,12 +137,14 @@ export function register(routes: Routes) {
       // Someone else's line is answered as a missing one: the answer tells nothing of other carts.
       if (!line || line.user_id !== userId) refuse(CODE.notFound, '购物车中没有该商品');
       if (line.commodity_number <= 1) refuse(CODE.badField, '商品数量不能少于1件');
-      await trx
+      // The condition, not the read above, keeps the line at one or more when two taps race.
+      const { numUpdatedRows } = await trx
         .updateTable('shopping_cards')
         .set({ commodity_number: sql<number>`commodity_number - 1`, updated_at: now })
         .where('id', '=', fields.id)
         .where('commodity_number', '>', 1)
-        .execute();
+        .executeTakeFirst();
+      if (numUpdatedRows === 0n) refuse(CODE.badField, '商品数量不能少于1件');
     });
     return ok(null, '修改成功');
   });
