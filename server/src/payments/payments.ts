@@ -32,7 +32,6 @@ export const MEMBER_GRADE_PRICES_FEN: Record<number, number> = {
   6: 4999_00,
 };
 
-
 export interface PreparationFields {
   state: number;
   moneyOne?: string;

@@ -57,7 +57,13 @@ export function register(routes: Routes) {
           : fields.type === 2
             ? (product?.groupNumber ?? 0)
             : (product?.bargainNumber ?? 0);
-      list.push({ id: r.id, img: r.img, name: r.name, price: product?.price ?? fenToYuan(r.price_fen), salesVolume });
+      list.push({
+        id: r.id,
+        img: r.img,
+        name: r.name,
+        price: product?.price ?? fenToYuan(r.price_fen),
+        salesVolume,
+      });
     }
     return ok(list);
   });
