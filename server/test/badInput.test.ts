@@ -418,8 +418,8 @@ async function victimRows(s: TestServer, ownerId: number, intruderId: number) {
   const coupon = await s.db
     .insertInto('coupons')
     .values({
-      money: 1,
-      full_price: 0,
+      money_fen: 100,
+      full_price_fen: 0,
       type: 0,
       commodity_ids: '',
       start_date: '2020-01-01',

@@ -17,6 +17,7 @@ import type { DB } from '../db';
 import { fail, ok, refuse } from '../envelope';
 import type { Routes } from '../router';
 import { pricedCartLines } from '../db/cartPrices';
+import { fenToYuan } from '../lib/money';
 import { securityEvent } from '../security/log';
 
 /** The shop's price record of a variant, which must exist for the line to be sold at all. */
@@ -47,7 +48,7 @@ async function cartLines(db: DB, userId: number): Promise<CartItem[]> {
     commodityPriceId: r.commodity_price_id,
     shopId: r.shop_id,
     commodityNumber: r.commodity_number,
-    commodityPrice: r.price,
+    commodityPrice: fenToYuan(r.price_fen),
     commodityImg: r.img,
     commodityName: r.name,
     propertyValue: r.property_value,
