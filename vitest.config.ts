@@ -26,6 +26,7 @@ export default mergeConfig(
             name: 'server',
             include: ['server/**/*.test.ts', 'contract/**/*.test.ts', 'scripts/**/*.test.ts'],
             environment: 'node',
+            setupFiles: ['server/test/setup.ts'],
           },
         },
       ],

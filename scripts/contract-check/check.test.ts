@@ -7,6 +7,7 @@ import { sql } from 'kysely';
 import { createApp } from '../../server/src/app';
 import { DEMO_PASSWORD, DEMO_PHONE } from '../../server/seed/account';
 import { testServer, type TestServer } from '../../server/test/helpers';
+import { tableNames } from '../../server/test/introspect';
 import { checkContract, formatOutcome, unclassifiedPaths, type Outcome } from './check';
 
 const account = { phone: DEMO_PHONE, password: DEMO_PASSWORD };
@@ -58,14 +59,11 @@ async function fillCart(s: TestServer) {
 
 /** Every row of every table but the sessions (the test account's login opens one). */
 async function contents(s: TestServer): Promise<Record<string, unknown[]>> {
-  const tables = await sql<{ name: string }>`select name from sqlite_master where type = 'table'`.execute(
-    s.db,
-  );
   const rows: Record<string, unknown[]> = {};
-  for (const { name } of tables.rows) {
+  for (const name of await tableNames(s.db)) {
     // The login opens a session and counts its attempt against the limits: bookkeeping, not data.
     if (name === 'sessions' || name === 'limit_counters') continue;
-    rows[name] = (await sql`select * from ${sql.table(name)}`.execute(s.db)).rows;
+    rows[name] = (await sql`select * from ${sql.table(name)} order by 1`.execute(s.db)).rows;
   }
   return rows;
 }

@@ -3,6 +3,7 @@
 // requests of the demo customer's shipped and completed orders (rejected, goods received, under
 // review, approved). Derived from the seed time only, so it is the same on every run.
 import type { DB } from '../src/db';
+import { toFen } from '../src/lib/money';
 import { localDate } from '../src/lib/time';
 import { REFUND } from '../src/orders/aftersales';
 import { DEMO_PHONE } from './account';
@@ -29,8 +30,8 @@ export async function seedAfterSales(db: DB, options: SeedOptions) {
     const coupon = await db
       .insertInto('coupons')
       .values({
-        money: c.money,
-        full_price: c.fullPrice,
+        money_fen: toFen(c.money),
+        full_price_fen: toFen(c.fullPrice),
         type: 0,
         commodity_ids: '',
         start_date: day(-10),

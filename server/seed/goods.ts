@@ -195,6 +195,8 @@ const PRICED = 5;
 const SHOP_FACTORS = [1, 0.97, 1.04];
 
 const round2 = (n: number) => Math.round(n * 100) / 100;
+/** A demo yuan amount to the nearest fen, rounded as `round2` rounds it. */
+const fenOf = (yuan: number) => Math.round(yuan * 100);
 
 /** Every combination of one value per group, first group first (one empty combination without groups). */
 export function combinations(groups: string[][]): string[][] {
@@ -222,7 +224,7 @@ export async function seedGoods(db: DB, options: SeedOptions) {
         img: pic(g.short, 400, 400, 'item'),
         detail,
         video: g.video ? DEMO_VIDEO : '',
-        price: round2(g.base * 1.25),
+        price_fen: fenOf(g.base * 1.25),
         create_date: date,
       })
       .returning('id')
@@ -260,33 +262,33 @@ export async function seedGoods(db: DB, options: SeedOptions) {
           property_value: combo.join(','),
           // The variant's picture: the product's kind, its colour picked by the variant.
           img: pic(combo.length ? `${g.short} ${combo.join(' ')}` : g.short, 300, 300, 'item'),
-          price: prices[i],
-          seckill_price: round2(prices[i] * 0.8),
-          group_price: round2(prices[i] * 0.9),
-          bargain_price: round2(prices[i] * 0.6),
-          vip_price: round2(prices[i] * 0.98),
-          yellow_price: round2(prices[i] * 0.96),
-          red_price: round2(prices[i] * 0.94),
-          violet_price: round2(prices[i] * 0.92),
-          black_price: round2(prices[i] * 0.9),
-          sun_price: round2(prices[i] * 0.88),
+          price_fen: fenOf(prices[i]),
+          seckill_price_fen: fenOf(prices[i] * 0.8),
+          group_price_fen: fenOf(prices[i] * 0.9),
+          bargain_price_fen: fenOf(prices[i] * 0.6),
+          vip_price_fen: fenOf(prices[i] * 0.98),
+          yellow_price_fen: fenOf(prices[i] * 0.96),
+          red_price_fen: fenOf(prices[i] * 0.94),
+          violet_price_fen: fenOf(prices[i] * 0.92),
+          black_price_fen: fenOf(prices[i] * 0.9),
+          sun_price_fen: fenOf(prices[i] * 0.88),
         })),
       )
-      .returning(['id', 'price', 'img'])
+      .returning(['id', 'price_fen', 'img'])
       .execute();
 
     for (const [si, position] of offering[gi].entries()) {
       const shop = shops[position];
       // Further shops alternate below and above, each a step further: no two shops charge the same.
       const factor = SHOP_FACTORS[si] ?? 1 + (si % 2 ? -1 : 1) * 0.01 * (si + 3);
-      const shopPrices = priceRows.map((p) => round2(p.price * factor));
+      const shopPrices = priceRows.map((p) => fenOf((p.price_fen / 100) * factor));
       const offer = await db
         .insertInto('commodity_shops')
         .values({
           commodity_id: commodity.id,
           shop_id: shop.id,
-          min_price: Math.min(...shopPrices),
-          price: shopPrices[0],
+          min_price_fen: Math.min(...shopPrices),
+          price_fen: shopPrices[0],
           recommend: si === 0 && gi % 2 === 0 ? 1 : 0,
           sort: gi,
           create_date: date,
@@ -299,7 +301,7 @@ export async function seedGoods(db: DB, options: SeedOptions) {
           priceRows.map((p, i) => ({
             commodity_shop_id: offer.id,
             commodity_price_id: p.id,
-            price: shopPrices[i],
+            price_fen: shopPrices[i],
             img: p.img,
           })),
         )

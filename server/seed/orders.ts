@@ -3,7 +3,7 @@
 // shipped ones with courier traces. Shops and goods are looked up in the tables the catalog and goods
 // seeds filled; everything is derived from indices and the seed time, so it is the same on every run.
 import type { DB } from '../src/db';
-import { yuan } from '../src/lib/money';
+import { toFen } from '../src/lib/money';
 import { localDate, localDateTime } from '../src/lib/time';
 import { courierOf, trackingNumberOf } from '../src/orders/progress';
 import { DEMO_PHONE } from './account';
@@ -13,6 +13,7 @@ const DAY = 86_400_000;
 const HOUR = 3_600_000;
 
 interface CouponSeed {
+  /** Yuan. */
   money: number;
   fullPrice: number;
   /** Days from the seed time to the last valid day (negative: expired). */
@@ -99,7 +100,7 @@ export async function seedOrders(db: DB, options: SeedOptions) {
       'c.name',
       'cp.id as price_id',
       'cp.property_value',
-      'csp.price',
+      'csp.price_fen',
       'csp.img',
     ])
     .orderBy('cs.shop_id')
@@ -112,8 +113,8 @@ export async function seedOrders(db: DB, options: SeedOptions) {
     const row = await db
       .insertInto('coupons')
       .values({
-        money: c.money,
-        full_price: c.fullPrice,
+        money_fen: toFen(c.money),
+        full_price_fen: toFen(c.fullPrice),
         type: c.designated ? 1 : 0,
         commodity_ids: c.designated ? String(offers[0].commodity_id) : '',
         start_date: localDate(now - 30 * DAY),
@@ -164,9 +165,9 @@ export async function seedOrders(db: DB, options: SeedOptions) {
     }));
     const shop = lines[0];
     const created = now - o.daysAgo * DAY - (ORDERS.length - i) * HOUR;
-    const amount = yuan(lines.filter((l) => !l.deleted).reduce((sum, l) => sum + l.price * l.number, 0));
+    const amountFen = lines.filter((l) => !l.deleted).reduce((sum, l) => sum + l.price_fen * l.number, 0);
     const couponId = o.coupon === undefined ? null : coupons[o.coupon];
-    const discount = couponId === null ? 0 : Math.min(COUPONS[o.coupon!].money, amount);
+    const discountFen = couponId === null ? 0 : Math.min(toFen(COUPONS[o.coupon!].money), amountFen);
     const at = (ms: number) => localDateTime(ms);
     const paid = created + 2 * HOUR;
     const shipped = created + DAY;
@@ -182,9 +183,9 @@ export async function seedOrders(db: DB, options: SeedOptions) {
         state: o.state,
         is_cancel: o.cancelled ? 1 : 2,
         is_delete: 2,
-        goods_amount: amount,
-        discount_coupon: discount,
-        pay_price: yuan(amount - discount),
+        goods_amount_fen: amountFen,
+        discount_coupon_fen: discountFen,
+        pay_price_fen: amountFen - discountFen,
         user_coupon_id: couponId,
         consignee_name: consignee.name,
         consignee_phone: consignee.phone,
@@ -212,7 +213,7 @@ export async function seedOrders(db: DB, options: SeedOptions) {
           commodity_price_id: l.price_id,
           commodity_img: l.img,
           commodity_name: l.name,
-          commodity_price: l.price,
+          commodity_price_fen: l.price_fen,
           commodity_number: l.number,
           commodity_specification: l.property_value,
           is_delete: l.deleted ? 1 : 2,

@@ -32,7 +32,7 @@ const REVIEWS = [
 async function product(db: DB, n: number) {
   const commodity = await db
     .selectFrom('commodities')
-    .select(['id', 'name', 'img', 'price'])
+    .select(['id', 'name', 'img', 'price_fen'])
     .orderBy('id')
     .offset(n)
     .limit(1)
@@ -68,7 +68,7 @@ async function promote(
       end_at: over.end,
       stock: over.stock ?? 100,
       per_user_limit: over.limit ?? 5,
-      lineation_fen: fen(p.price * 1.3),
+      lineation_fen: fen((p.price_fen / 100) * 1.3),
       slideshow: [1, 2, 3].map((k) => pic(`${over.label} ${k}`, 750, 750)).join(','),
       is_reason: kind === KIND.bargain ? 2 : 1,
       look_number: 120 + kind * 37,
@@ -117,9 +117,9 @@ async function pastOrder(
       state,
       is_cancel: 2,
       is_delete: 2,
-      goods_amount: p.price,
-      discount_coupon: 0,
-      pay_price: p.price,
+      goods_amount_fen: p.price_fen,
+      discount_coupon_fen: 0,
+      pay_price_fen: p.price_fen,
       user_coupon_id: null,
       consignee_name: '张先生',
       consignee_phone: '13900000000',
@@ -147,7 +147,7 @@ async function pastOrder(
       commodity_price_id: p.prices[0].id,
       commodity_img: p.img,
       commodity_name: p.name,
-      commodity_price: p.price,
+      commodity_price_fen: p.price_fen,
       commodity_number: 1,
       commodity_specification: p.prices[0].property_value,
       is_delete: 2,
@@ -262,7 +262,7 @@ export async function seedPromotions(db: DB, options: SeedOptions) {
     .selectFrom('commodity_shop_prices as csp')
     .innerJoin('commodity_shops as cs', 'cs.id', 'csp.commodity_shop_id')
     .innerJoin('commodity_prices as cp', 'cp.id', 'csp.commodity_price_id')
-    .select(['cp.id', 'csp.price', 'cp.bargain_price'])
+    .select(['cp.id', 'csp.price_fen', 'cp.bargain_price_fen'])
     .where('cs.commodity_id', '=', bargainA.id)
     .where('cs.shop_id', '=', bargainA.shopId)
     .orderBy('cp.id')
@@ -274,8 +274,8 @@ export async function seedPromotions(db: DB, options: SeedOptions) {
   ];
   for (const [i, plan] of plans.entries()) {
     const cp = shopPrices[i % shopPrices.length];
-    const raw = fen(cp.price);
-    const low = fen(cp.bargain_price);
+    const raw = cp.price_fen;
+    const low = cp.bargain_price_fen;
     const target = plan.share === 1 ? raw - low : Math.round((raw - low) * plan.share);
     const b = await db
       .insertInto('bargains')

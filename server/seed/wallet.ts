@@ -98,13 +98,13 @@ export async function seedWallet(db: DB, options: SeedOptions) {
   row(member.id, 4, 3, -599_00, 88, 'seed:member:m1');
   const done = await db
     .selectFrom('orders')
-    .select(['id', 'pay_price'])
+    .select(['id', 'pay_price_fen'])
     .where('user_id', '=', customer.id)
     .where('state', '=', 4)
     .where('is_cancel', '!=', 1)
     .execute();
   done.forEach((o, i) => {
-    const amount = Math.floor((Math.round(o.pay_price * 100) * COMMISSION_PERCENT[MEMBER_GRADE]) / 100);
+    const amount = Math.floor((o.pay_price_fen * COMMISSION_PERCENT[MEMBER_GRADE]) / 100);
     if (amount > 0) row(member.id, 1, 1, amount, 3 + i * 9, `commission:${o.id}`);
   });
   [36, 45, 68, 100].forEach((daysAgo, i) =>

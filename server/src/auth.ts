@@ -166,7 +166,7 @@ export async function sessionUser(
   now: number,
   rules: SessionRules = DEFAULT_SESSION_RULES,
 ): Promise<number | null> {
-  if (!token || token.length > 200) return null;
+  if (!token || token.length > 200 || token.includes('\u0000')) return null;
   const row = await db
     .selectFrom('sessions as s')
     .innerJoin('users as u', 'u.id', 's.user_id')

@@ -95,6 +95,8 @@ const schema = z.object({
   DB_SYNCHRONOUS: optional(z.enum(['FULL', 'NORMAL'], { error: 'must be FULL or NORMAL' })),
   DATA_DIR: optional(z.string()),
   DB_FILE: optional(z.string()),
+  DATABASE_URL: optional(z.string().regex(/^postgres(ql)?:\/\/\S+$/, 'must be a postgres:// address')),
+  DB_POOL_SIZE: optional(count(1).max(200, 'must be at most 200')),
   STATIC_DIR: optional(z.string()),
   CORS_ORIGINS: optional(
     z
@@ -133,6 +135,10 @@ export interface ServerEnv {
   dataDir: string;
   /** A file path or `:memory:`. */
   dbFile: string;
+  /** A PostgreSQL database (`DATABASE_URL`); when set, it is used instead of `dbFile`. */
+  databaseUrl: string | undefined;
+  /** PostgreSQL connections each server process keeps at most. */
+  dbPoolSize: number;
   /** SQLite's `synchronous`: FULL syncs every commit to the disk; NORMAL (for comparison) may lose the last ones on a power cut. */
   dbSynchronous: 'FULL' | 'NORMAL';
   /**
@@ -157,6 +163,8 @@ export interface ServerEnv {
   promotionUnpaidMinutes: number;
 }
 
+const SECRET_SETTINGS = new Set(['PAY_SIGN_KEY', 'DATABASE_URL']);
+
 export const DEFAULT_CORS_ORIGINS = ['capacitor://localhost', 'http://localhost', 'https://localhost'];
 
 export type EnvResult = { ok: true; env: ServerEnv } | { ok: false; problems: string[] };
@@ -164,9 +172,12 @@ export type EnvResult = { ok: true; env: ServerEnv } | { ok: false; problems: st
 export function parseServerEnv(source: Record<string, string | undefined>): EnvResult {
   const parsed = schema.safeParse(source);
   if (!parsed.success) {
-    const problems = parsed.error.issues.map(
-      (i) => `${String(i.path[0])}=${JSON.stringify(source[String(i.path[0])] ?? '')}: ${i.message}`,
-    );
+    const problems = parsed.error.issues.map((i) => {
+      const name = String(i.path[0]);
+      // A key or a database address with its password is never repeated in the message.
+      const shown = SECRET_SETTINGS.has(name) ? '(not shown)' : JSON.stringify(source[name] ?? '');
+      return `${name}=${shown}: ${i.message}`;
+    });
     return { ok: false, problems };
   }
   const v = parsed.data;
@@ -195,8 +206,10 @@ export function parseServerEnv(source: Record<string, string | undefined>): EnvR
       dataDir,
       dbFile: v.DB_FILE ?? join(dataDir, 'brickvale.sqlite'),
       dbSynchronous: v.DB_SYNCHRONOUS ?? 'FULL',
+      databaseUrl: v.DATABASE_URL,
+      dbPoolSize: v.DB_POOL_SIZE ?? 10,
       processes:
-        (v.DB_FILE ?? '') === ':memory:'
+        !v.DATABASE_URL && (v.DB_FILE ?? '') === ':memory:'
           ? 1
           : (v.SERVER_PROCESSES ?? Math.min(availableParallelism(), MAX_PROCESSES)),
       staticDir: v.STATIC_DIR,

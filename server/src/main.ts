@@ -2,7 +2,8 @@
 // when STATIC_DIR is set, the built app on the same origin) from SERVER_PROCESSES processes on one
 // port (node:cluster). The first process prepares the database and tidies it; the workers only
 // serve. Everything a request relies on beyond its own run (sessions, SMS codes, limit counters)
-// lives in the database file, which SQLite's WAL mode lets every process read and write.
+// lives in the database: a SQLite file, which WAL mode lets every process read and write, or PostgreSQL
+// (`DATABASE_URL`), which processes on several machines can share behind a load balancer.
 import cluster from 'node:cluster';
 import { serve } from '@hono/node-server';
 import { Hono } from 'hono';
@@ -23,6 +24,8 @@ hashGate.concurrency = limits.HASH_CONCURRENCY;
 hashGate.queueMax = limits.HASH_QUEUE_MAX;
 
 const uploadFolder = join(env.dataDir, 'uploads');
+const open = () =>
+  openDatabase(env.databaseUrl ?? env.dbFile, { synchronous: env.dbSynchronous, poolSize: env.dbPoolSize });
 
 function depsOn(db: ReturnType<typeof openDatabase>) {
   return {
@@ -36,7 +39,7 @@ function depsOn(db: ReturnType<typeof openDatabase>) {
 }
 
 async function prepare() {
-  const db = openDatabase(env.dbFile, env.dbSynchronous);
+  const db = open();
   await migrate(db);
   const seeded = await seedIfEmpty(db, { dev, now: Date.now() });
   // Pictures stored before uploads were recorded keep their addresses.
@@ -51,7 +54,7 @@ async function prepare() {
 
 function banner(seeded: boolean, processes: number) {
   console.log(
-    `[server] Brickvale backend on http://127.0.0.1:${port}/quarryGate (${dev ? 'development mode: demo helpers on' : 'production mode'}${seeded ? ', demo data loaded' : ''}${env.amapStandIn ? ', map stand-in on' : ''}, ${processes} process${processes > 1 ? 'es' : ''})`,
+    `[server] Brickvale backend on http://127.0.0.1:${port}/quarryGate (${dev ? 'development mode: demo helpers on' : 'production mode'}${seeded ? ', demo data loaded' : ''}${env.amapStandIn ? ', map stand-in on' : ''}, ${processes} process${processes > 1 ? 'es' : ''}, ${env.databaseUrl ? 'PostgreSQL' : 'SQLite'})`,
   );
 }
 
@@ -87,7 +90,7 @@ function listen(db: ReturnType<typeof openDatabase>, onListening: () => void) {
 }
 
 if (cluster.isWorker) {
-  listen(openDatabase(env.dbFile, env.dbSynchronous), () => undefined);
+  listen(open(), () => undefined);
 } else if (env.processes === 1) {
   const { db, seeded } = await prepare();
   listen(db, () => banner(seeded, 1));

@@ -131,6 +131,9 @@ export function bindRoutes(app: Hono, deps: Deps, register: (routes: Routes) => 
           if (!/^\d{1,6}$/.test(raw) || Number(raw) < 1) return c.json(fail(CODE.badField, '页码不正确'));
           pageNum = Number(raw);
         }
+        // A NUL character is never part of a real value, and PostgreSQL cannot keep one in a text.
+        const withNul = Object.entries(read.fields).find(([, v]) => v.includes('\u0000'));
+        if (withNul) return c.json(fail(CODE.badField, `参数 ${withNul[0]} 格式不正确`));
         const parsed = schema.safeParse(read.fields);
         if (!parsed.success) return c.json(fail(CODE.badField, firstIssue(parsed.error)));
         const token = c.req.header('satoken') ?? '';

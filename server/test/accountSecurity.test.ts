@@ -2,6 +2,7 @@ import { sql } from 'kysely';
 import sharp from 'sharp';
 import { describe, expect, it, vi } from 'vitest';
 import { testServer, type TestServer } from './helpers';
+import { tablesWithColumn } from './introspect';
 import { DEMO_PASSWORD, DEMO_PHONE } from '../seed/account';
 import { USER_OWNED_TABLES } from '../src/accountClosure';
 import { DevOutsideVerifier, outsideVerifier } from '../src/outside';
@@ -482,17 +483,7 @@ describe('real-name requests', () => {
 describe('account closure', () => {
   /** Every table with a user column, read from the database itself. */
   async function tablesWithUserColumn(s: TestServer): Promise<string[]> {
-    const tables = await sql<{
-      name: string;
-    }>`select name from sqlite_master where type = 'table' and name not like 'sqlite_%' and name not like 'kysely_%'`.execute(
-      s.db,
-    );
-    const out: string[] = [];
-    for (const { name } of tables.rows) {
-      const cols = await sql<{ name: string }>`select name from pragma_table_info(${name})`.execute(s.db);
-      if (cols.rows.some((c) => c.name === 'user_id')) out.push(name);
-    }
-    return out.sort();
+    return tablesWithColumn(s.db, 'user_id');
   }
 
   it('knows what to do with every table that has a user column', async () => {

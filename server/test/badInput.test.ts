@@ -12,6 +12,12 @@ import type { ZodType } from 'zod';
 import { contract, splitKey, CODE, type Path } from '../../contract/index';
 import { DEMO_PHONE } from '../seed/account';
 import { testServer, type TestServer } from './helpers';
+import {
+  schemaSignature as signatureOf,
+  tableNames as allTables,
+  tablesWithColumn,
+  writeMark,
+} from './introspect';
 
 const KEYS = Object.keys(contract) as Path[];
 const METHODS = ['GET', 'POST', 'PUT', 'DELETE', 'PATCH'];
@@ -117,49 +123,37 @@ interface Snapshot {
 }
 
 async function schemaSignature(s: TestServer): Promise<string> {
-  const r = await sql<{
-    sig: string;
-  }>`select group_concat(type || ':' || name, ',') as sig from (select type, name from sqlite_master order by name)`.execute(
-    s.db,
-  );
-  return r.rows[0]?.sig ?? '';
+  return signatureOf(s.db);
 }
 
 /** The limiter's counters: counting refused attempts is their purpose, not a write of the request. */
 const BOOKKEEPING = new Set(['limit_counters']);
 
 async function tableNames(s: TestServer): Promise<string[]> {
-  const r = await sql<{
-    name: string;
-  }>`select name from sqlite_master where type = 'table' and name not like 'sqlite_%' order by name`.execute(
-    s.db,
-  );
-  return r.rows.map((row) => row.name).filter((name) => !BOOKKEEPING.has(name));
+  return (await allTables(s.db)).filter((name) => !BOOKKEEPING.has(name));
 }
 
 async function snapshot(s: TestServer): Promise<Snapshot> {
   const tables: Snapshot['tables'] = {};
   for (const name of await tableNames(s)) {
-    const rows = (await sql.raw(`select * from "${name}" order by rowid`).execute(s.db)).rows;
+    const rows = (await sql.raw(`select * from "${name}" order by 1`).execute(s.db)).rows;
     tables[name] = { rows: rows.length, hash: createHash('sha1').update(JSON.stringify(rows)).digest('hex') };
   }
   return { schema: await schemaSignature(s), tables };
 }
 
-async function totalChanges(s: TestServer): Promise<number> {
-  return Number((await sql<{ n: number }>`select total_changes() as n`.execute(s.db)).rows[0].n);
+async function totalChanges(s: TestServer): Promise<string> {
+  return writeMark(s.db);
 }
 
 /** Rows of one user in every table that carries a user id (and the user's own row). */
 async function rowsOf(s: TestServer, userId: number): Promise<string> {
   const out: Record<string, unknown[]> = {};
+  const owned = await tablesWithColumn(s.db, 'user_id');
   for (const name of await tableNames(s)) {
-    const cols = (await sql.raw(`pragma table_info("${name}")`).execute(s.db)).rows as { name: string }[];
-    if (cols.some((c) => c.name === 'user_id')) {
+    if (owned.includes(name)) {
       out[name] = (
-        await sql
-          .raw(`select * from "${name}" where user_id = ${Number(userId)} order by rowid`)
-          .execute(s.db)
+        await sql.raw(`select * from "${name}" where user_id = ${Number(userId)} order by 1`).execute(s.db)
       ).rows;
     }
   }
@@ -176,9 +170,9 @@ async function ownedValues(s: TestServer, userId: number) {
   const ids = new Set<string>();
   const secrets = new Set<string>();
   const publicText = new Set<string>();
+  const withUser = await tablesWithColumn(s.db, 'user_id');
   for (const name of await tableNames(s)) {
-    const cols = (await sql.raw(`pragma table_info("${name}")`).execute(s.db)).rows as { name: string }[];
-    const owned = cols.some((c) => c.name === 'user_id');
+    const owned = withUser.includes(name);
     const rows = (await sql.raw(`select * from "${name}"`).execute(s.db)).rows as Record<string, unknown>[];
     for (const row of rows) {
       const mine = owned ? row.user_id === userId : name === 'users' && row.id === userId;
@@ -424,8 +418,8 @@ async function victimRows(s: TestServer, ownerId: number, intruderId: number) {
   const coupon = await s.db
     .insertInto('coupons')
     .values({
-      money: 1,
-      full_price: 0,
+      money_fen: 100,
+      full_price_fen: 0,
       type: 0,
       commodity_ids: '',
       start_date: '2020-01-01',

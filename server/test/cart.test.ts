@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { toFen } from '../src/lib/money';
 import { testServer, type TestServer } from './helpers';
 
 const ADD = 'POST /shoppingCard/addShoppingCard';
@@ -7,16 +8,16 @@ const MODIFY = 'POST /shoppingCard/modifyShoppingCard';
 const DELETE = 'POST /shoppingCard/deleteById';
 
 const NO_PROMOTION_PRICES = {
-  price: 0,
-  seckill_price: 0,
-  group_price: 0,
-  bargain_price: 0,
-  vip_price: 0,
-  yellow_price: 0,
-  red_price: 0,
-  violet_price: 0,
-  black_price: 0,
-  sun_price: 0,
+  price_fen: 0,
+  seckill_price_fen: 0,
+  group_price_fen: 0,
+  bargain_price_fen: 0,
+  vip_price_fen: 0,
+  yellow_price_fen: 0,
+  red_price_fen: 0,
+  violet_price_fen: 0,
+  black_price_fen: 0,
+  sun_price_fen: 0,
 };
 
 /**
@@ -44,7 +45,7 @@ async function goods(s: TestServer) {
           img: `https://img.test/${name}.png`,
           detail: '',
           video: '',
-          price,
+          price_fen: toFen(price),
           create_date: '2026-12-01 00:00:00',
         })
         .returning('id')
@@ -70,8 +71,8 @@ async function goods(s: TestServer) {
         .values({
           commodity_id: commodityId,
           shop_id: shopId,
-          min_price: 0,
-          price: 0,
+          min_price_fen: 0,
+          price_fen: 0,
           recommend: 0,
           sort: 0,
           create_date: '2026-12-01 00:00:00',
@@ -85,7 +86,7 @@ async function goods(s: TestServer) {
         (
           await db
             .insertInto('commodity_shop_prices')
-            .values({ commodity_shop_id: id, commodity_price_id: priceId, price, img: '' })
+            .values({ commodity_shop_id: id, commodity_price_id: priceId, price_fen: toFen(price), img: '' })
             .returning('id')
             .executeTakeFirstOrThrow()
         ).id,

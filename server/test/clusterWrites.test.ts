@@ -2,8 +2,8 @@
 // through each process. Whatever runs at the same moment in the two processes, every acknowledged
 // order is stored once, a coupon goes into one order, a cart line into one order, an acknowledged
 // cart add is counted once, and nobody is refused only because another customer wrote at the same
-// moment. On a SQLite file always; on PostgreSQL when DATABASE_URL names a server
-// (`npm run test:server:pg`), in a database of its own.
+// moment. On a SQLite file always; on PostgreSQL when the suite runs there (`npm run test:server:pg`),
+// in a database of its own that the server migrates and seeds as in production.
 import { mkdtempSync, rmSync } from 'node:fs';
 import type { Agent } from 'node:http';
 import { tmpdir } from 'node:os';
@@ -13,6 +13,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { DEMO_PASSWORD, DEMO_PHONE } from '../seed/account';
 import { issueSession } from '../src/auth';
 import { openDatabase, type DB } from '../src/db';
+import { databaseUrl, TEST_DATABASE_URL } from './databases';
 import {
   connectionsPerProcess,
   send,
@@ -21,8 +22,7 @@ import {
   type ServerProcesses,
 } from './serverProcesses';
 
-const target = process.env.DATABASE_URL ?? '';
-const onPostgres = /^postgres(ql)?:\/\//.test(target);
+const onPostgres = TEST_DATABASE_URL !== undefined && TEST_DATABASE_URL !== '';
 const CUSTOMERS = 60;
 /** Connections held by each process; requests queue on them, so this many run at once per process. */
 const PER_PROCESS = 6;
@@ -54,15 +54,14 @@ async function sqliteFile(dataDir: string): Promise<Target> {
 }
 
 async function postgresDatabase(): Promise<Target> {
-  const admin = new pg.Client({ connectionString: target });
+  const admin = new pg.Client({ connectionString: TEST_DATABASE_URL });
   await admin.connect();
   const database = `bv_procs_${process.pid}_${Date.now()}`;
   await admin.query(`create database ${database}`);
-  const url = new URL(target);
-  url.pathname = `/${database}`;
+  const url = databaseUrl(TEST_DATABASE_URL!, database);
   return {
-    url: url.toString(),
-    env: { DATABASE_URL: url.toString() },
+    url,
+    env: { DATABASE_URL: url },
     drop: async () => {
       await admin.query(`drop database if exists ${database} with (force)`);
       await admin.end();

@@ -120,8 +120,8 @@ async function customers(db: DB) {
     const coupon = await db
       .insertInto('coupons')
       .values({
-        money: 1,
-        full_price: 0,
+        money_fen: 100,
+        full_price_fen: 0,
         type: 0,
         commodity_ids: '',
         start_date: '2026-01-01',

@@ -24,6 +24,8 @@ describe('server settings', () => {
         dataDir: resolve('data'),
         dbFile: join(resolve('data'), 'brickvale.sqlite'),
         dbSynchronous: 'FULL',
+        databaseUrl: undefined,
+        dbPoolSize: 10,
         processes: Math.min(availableParallelism(), 8),
         staticDir: undefined,
         corsOrigins: ['capacitor://localhost', 'http://localhost', 'https://localhost'],
@@ -75,6 +77,10 @@ describe('server settings', () => {
     [{ SERVER_PROCESSES: '3' }, { processes: 3 }],
     [{ SERVER_PROCESSES: '8', DB_FILE: ':memory:' }, { processes: 1 }],
     [
+      { DATABASE_URL: 'postgres://shop@db.internal/brickvale', DB_FILE: ':memory:', SERVER_PROCESSES: '4' },
+      { databaseUrl: 'postgres://shop@db.internal/brickvale', processes: 4 },
+    ],
+    [
       { CORS_ORIGINS: 'https://a.example, capacitor://localhost' },
       { corsOrigins: ['https://a.example', 'capacitor://localhost'] },
     ],
@@ -113,6 +119,18 @@ describe('server settings', () => {
     const result = parseServerEnv({ [name]: value });
     expect(result.ok).toBe(false);
     if (!result.ok) expect(result.problems).toEqual([expect.stringContaining(`${name}="${value}"`)]);
+  });
+
+  it.each([
+    ['DATABASE_URL', 'mysql://shop:s3cret-pw@db.internal/brickvale'],
+    ['PAY_SIGN_KEY', 's3cret-pw'],
+  ])('refuses %s without repeating its secret value', (name, value) => {
+    const result = parseServerEnv({ [name]: value });
+    expect(result.ok).toBe(false);
+    if (!result.ok) {
+      expect(result.problems).toEqual([expect.stringContaining(`${name}=(not shown)`)]);
+      expect(result.problems.join('\n')).not.toContain('s3cret-pw');
+    }
   });
 
   it('stops the server at start with the message, before it opens a database', () => {

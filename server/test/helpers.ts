@@ -1,8 +1,10 @@
-// Server tests run the app in-process on a fresh in-memory database with a controllable clock.
+// Server tests run the app in-process on a fresh database (SQLite in memory, or PostgreSQL: see
+// databases.ts) with a controllable clock.
 import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { openDatabase, migrate, type DB } from '../src/db';
+import type { DB } from '../src/db';
+import { freshDatabase } from './databases';
 import { createApp } from '../src/app';
 import { OutboxSender, type Deps } from '../src/deps';
 import { issueSession } from '../src/auth';
@@ -37,8 +39,7 @@ export const TEST_CLIENT = '198.51.100.7';
 export async function testServer(
   options: { seed?: boolean; dev?: boolean; env?: Record<string, string> } = {},
 ): Promise<TestServer> {
-  const db = openDatabase(':memory:');
-  await migrate(db);
+  const db = await freshDatabase();
   const clock = { now: Date.UTC(2026, 11, 23, 2, 0, 0) };
   if (options.seed) await seedIfEmpty(db, { dev: options.dev ?? true, now: clock.now });
   const deps = {

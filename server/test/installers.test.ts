@@ -208,7 +208,7 @@ describe('recommended installers', () => {
     // A product whose id is no shop's: sold by shop B first, then shop A, and by shop C (nobody).
     const product = await s.db
       .insertInto('commodities')
-      .values({ id: 500, name: '瓷砖', img: '', detail: '', video: '', price: 10, create_date: date })
+      .values({ id: 500, name: '瓷砖', img: '', detail: '', video: '', price_fen: 1000, create_date: date })
       .returning('id')
       .executeTakeFirstOrThrow();
     await s.db
@@ -217,8 +217,8 @@ describe('recommended installers', () => {
         {
           commodity_id: product.id,
           shop_id: shopC,
-          min_price: 9,
-          price: 9,
+          min_price_fen: 900,
+          price_fen: 900,
           recommend: 0,
           sort: 0,
           create_date: date,
@@ -226,8 +226,8 @@ describe('recommended installers', () => {
         {
           commodity_id: product.id,
           shop_id: shopB,
-          min_price: 9,
-          price: 9,
+          min_price_fen: 900,
+          price_fen: 900,
           recommend: 0,
           sort: 1,
           create_date: date,
@@ -235,8 +235,8 @@ describe('recommended installers', () => {
         {
           commodity_id: product.id,
           shop_id: shopA,
-          min_price: 9,
-          price: 9,
+          min_price_fen: 900,
+          price_fen: 900,
           recommend: 0,
           sort: 2,
           create_date: date,
@@ -259,7 +259,7 @@ describe('recommended installers', () => {
     // A product nobody installs answers "nobody", not the shop of the same number.
     await s.db
       .insertInto('commodities')
-      .values({ id: shopA, name: '门', img: '', detail: '', video: '', price: 10, create_date: date })
+      .values({ id: shopA, name: '门', img: '', detail: '', video: '', price_fen: 1000, create_date: date })
       .execute();
     expect((await s.send('POST /installTeacher/getByCommodityId', { commodityId: shopA })).body.code).toBe(
       400,

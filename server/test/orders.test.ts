@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { toFen } from '../src/lib/money';
 import { testServer, type TestServer } from './helpers';
 import { devOrderRoutes } from '../src/stand-ins/devOrders';
 import { issueSession } from '../src/auth';
@@ -37,7 +38,7 @@ async function world(s: TestServer) {
         img: `/img/${name}.png`,
         detail: '',
         video: '',
-        price: price + 5,
+        price_fen: toFen(price + 5),
         create_date: '2026-01-01',
       })
       .returning('id')
@@ -48,16 +49,16 @@ async function world(s: TestServer) {
         commodity_id: c.id,
         property_value: '白色,800×800',
         img: '',
-        price,
-        seckill_price: 0,
-        group_price: 0,
-        bargain_price: 0,
-        vip_price: 0,
-        yellow_price: 0,
-        red_price: 0,
-        violet_price: 0,
-        black_price: 0,
-        sun_price: 0,
+        price_fen: toFen(price),
+        seckill_price_fen: 0,
+        group_price_fen: 0,
+        bargain_price_fen: 0,
+        vip_price_fen: 0,
+        yellow_price_fen: 0,
+        red_price_fen: 0,
+        violet_price_fen: 0,
+        black_price_fen: 0,
+        sun_price_fen: 0,
       })
       .returning('id')
       .executeTakeFirstOrThrow();
@@ -66,8 +67,8 @@ async function world(s: TestServer) {
       .values({
         commodity_id: c.id,
         shop_id: shopId,
-        min_price: price,
-        price,
+        min_price_fen: toFen(price),
+        price_fen: toFen(price),
         recommend: 0,
         sort: 0,
         create_date: '2026-01-01',
@@ -76,7 +77,12 @@ async function world(s: TestServer) {
       .executeTakeFirstOrThrow();
     await db
       .insertInto('commodity_shop_prices')
-      .values({ commodity_shop_id: cs.id, commodity_price_id: p.id, price, img: `/sku/${name}.png` })
+      .values({
+        commodity_shop_id: cs.id,
+        commodity_price_id: p.id,
+        price_fen: toFen(price),
+        img: `/sku/${name}.png`,
+      })
       .execute();
     return { commodityId: c.id, priceId: p.id, shopId };
   };
@@ -127,8 +133,8 @@ async function world(s: TestServer) {
     const c = await db
       .insertInto('coupons')
       .values({
-        money,
-        full_price: fullPrice,
+        money_fen: toFen(money),
+        full_price_fen: toFen(fullPrice),
         type: extra.type ?? 0,
         commodity_ids: extra.commodity_ids ?? '',
         start_date: extra.start_date ?? '2026-01-01',

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { testServer, type TestServer } from './helpers';
 import { DEMO_PHONE } from '../seed/account';
+import { fenToYuan, toFen } from '../src/lib/money';
 import { sign } from '../src/payments/signing';
 
 // The demo world as seeded: the demo customer with a default address and coupons, shops with offers.
@@ -8,12 +9,13 @@ async function seeded() {
   const s = await testServer({ seed: true });
   const login = await s.send('POST /user/login', { phone: DEMO_PHONE, password: 'brickvale123', state: 1 });
   const demo = { id: login.body.data.id as number, token: login.body.data.satoken as string };
-  const offer = await s.db
+  const row = await s.db
     .selectFrom('commodity_shop_prices as csp')
     .innerJoin('commodity_shops as cs', 'cs.id', 'csp.commodity_shop_id')
-    .select(['csp.commodity_price_id as cpId', 'cs.shop_id as shopId', 'csp.price'])
+    .select(['csp.commodity_price_id as cpId', 'cs.shop_id as shopId', 'csp.price_fen'])
     .orderBy('csp.id')
     .executeTakeFirstOrThrow();
+  const offer = { ...row, price: fenToYuan(row.price_fen) };
   const address = await s.db
     .selectFrom('delivery_addresses')
     .select('id')
@@ -24,9 +26,9 @@ async function seeded() {
     await s.db
       .selectFrom('user_coupons as uc')
       .innerJoin('coupons as c', 'c.id', 'uc.coupon_id')
-      .select(['uc.id', 'c.money'])
+      .select(['uc.id', 'c.money_fen'])
       .where('uc.user_id', '=', demo.id)
-      .where('c.full_price', '=', fullPrice)
+      .where('c.full_price_fen', '=', toFen(fullPrice))
       .where('uc.order_id', 'is', null)
       .where('c.type', '=', 0)
       .where('c.end_date', '>=', '2026-12-23')
@@ -48,8 +50,15 @@ async function seeded() {
   return { s, demo, offer, address, coupon, place };
 }
 
-const orderByNo = (s: TestServer, orderNo: string) =>
-  s.db.selectFrom('orders').selectAll().where('order_no', '=', orderNo).executeTakeFirstOrThrow();
+/** The stored order, with what is to be paid also in yuan as the app sends it back. */
+const orderByNo = async (s: TestServer, orderNo: string) => {
+  const row = await s.db
+    .selectFrom('orders')
+    .selectAll()
+    .where('order_no', '=', orderNo)
+    .executeTakeFirstOrThrow();
+  return { ...row, pay_price: fenToYuan(row.pay_price_fen) };
+};
 
 /** Reads the signed Alipay string's parameters. */
 const paramsOf = (orderString: string) => Object.fromEntries(new URLSearchParams(orderString));
@@ -87,9 +96,13 @@ describe('product orders are priced by the server', () => {
     const res = await place({ number, dcId: c.id, goodprice: 0.01 });
     expect(res.body.code).toBe(200);
     const order = await orderByNo(s, res.body.data);
-    const amount = Math.round(offer.price * number * 100) / 100;
-    expect(order).toMatchObject({ state: 1, goods_amount: amount, discount_coupon: c.money });
-    expect(order.pay_price).toBeCloseTo(amount - c.money, 2);
+    const amountFen = offer.price_fen * number;
+    expect(order).toMatchObject({
+      state: 1,
+      goods_amount_fen: amountFen,
+      discount_coupon_fen: c.money_fen,
+      pay_price_fen: amountFen - c.money_fen,
+    });
     // The coupon is used by this order.
     const held = await s.db
       .selectFrom('user_coupons')

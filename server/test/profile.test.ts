@@ -311,9 +311,9 @@ describe('categories', () => {
       for (const g of goods) {
         const offers = await s.db
           .selectFrom('commodity_shops')
-          .select(['id', 'min_price'])
+          .select(['id', 'min_price_fen'])
           .where('commodity_id', '=', g.commodity.id)
-          .orderBy('min_price')
+          .orderBy('min_price_fen')
           .orderBy('id')
           .execute();
         expect(g.id).toBe(offers[0].id);

@@ -83,7 +83,7 @@ describe('seckill on the server clock', () => {
     const res = await w.place(b, coming, { type: 5, number: 2 });
     expect(res.body.code).toBe(200);
     const o = await w.order(res.body.data);
-    expect(o.goods_amount).toBeCloseTo(coming.cp.seckill_price * 2, 2);
+    expect(o.goods_amount_fen).toBe(coming.cp.seckill_price_fen * 2);
     expect(await w.sold(coming.id)).toBe(2);
 
     w.s.clock.now = coming.end_at;
@@ -139,7 +139,7 @@ describe('group buy', () => {
     // A new group led by a; a cannot join it, b joins once.
     const led = await w.place(a, g, { type: 2, groupId: '' });
     expect(led.body.code).toBe(200);
-    expect((await w.order(led.body.data)).goods_amount).toBeCloseTo(g.cp.group_price, 2);
+    expect((await w.order(led.body.data)).goods_amount_fen).toBe(g.cp.group_price_fen);
     const mine = await w.s.db
       .selectFrom('promotion_groups')
       .select('id')
@@ -214,15 +214,15 @@ describe('group buy', () => {
     const shopPrice = await w.s.db
       .selectFrom('commodity_shop_prices as csp')
       .innerJoin('commodity_shops as cs', 'cs.id', 'csp.commodity_shop_id')
-      .select('csp.price')
+      .select('csp.price_fen')
       .where('csp.commodity_price_id', '=', g.cp.id)
       .where('cs.shop_id', '=', g.shop_id)
       .executeTakeFirstOrThrow();
     const plain = await w.place(b, g, { type: 1, goodprice: 0.01 });
-    expect((await w.order(plain.body.data)).goods_amount).toBeCloseTo(shopPrice.price, 2);
+    expect((await w.order(plain.body.data)).goods_amount_fen).toBe(shopPrice.price_fen);
     await w.s.db.updateTable('users').set({ member_grade: 3 }).where('id', '=', b.id).execute();
     const red = await w.place(b, g, { type: 1 });
-    expect((await w.order(red.body.data)).goods_amount).toBeCloseTo(g.cp.red_price, 2);
+    expect((await w.order(red.body.data)).goods_amount_fen).toBe(g.cp.red_price_fen);
   });
 });
 
@@ -281,7 +281,7 @@ describe('bargains', () => {
 
     const paid = await w.place(b, p, { type: 1, bargainId: id, number: 1 });
     expect(paid.body.code).toBe(200);
-    expect((await w.order(paid.body.data)).goods_amount).toBe(row.now_fen / 100);
+    expect((await w.order(paid.body.data)).goods_amount_fen).toBe(row.now_fen);
     expect((await w.place(b, p, { type: 1, bargainId: id })).body.msg).toBe('该砍价已购买');
 
     w.s.clock.now = row.end_at;

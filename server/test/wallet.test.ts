@@ -245,11 +245,11 @@ describe('membership, commissions and QVRT', () => {
     const { id: _omit, ...rest } = template;
     await s.db
       .insertInto('orders')
-      .values({ ...rest, user_id: buyer.id, order_no: 'D1', pay_price: 200 })
+      .values({ ...rest, user_id: buyer.id, order_no: 'D1', pay_price_fen: 200_00 })
       .execute();
     await s.db
       .insertInto('orders')
-      .values({ ...rest, user_id: buyer.id, order_no: 'D2', pay_price: 99, state: 3 })
+      .values({ ...rest, user_id: buyer.id, order_no: 'D2', pay_price_fen: 99_00, state: 3 })
       .execute();
     expect((await wallet(member)).distribution).toBe(10);
     expect((await wallet(member)).distribution).toBe(10);

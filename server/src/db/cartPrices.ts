@@ -27,7 +27,7 @@ export function pricedCartLines(db: DB) {
       'sc.commodity_id',
       'sc.commodity_price_id',
       'sc.commodity_number',
-      'sp.price',
+      'sp.price_fen',
       'p.property_value',
       'c.name',
       // The shop's picture of the variant, else the variant's, else the product's.

@@ -1,25 +1,70 @@
-// SQLite through Kysely: a file under the data folder by default, in memory for tests. WAL mode, a
-// busy time-out and transactions that take the write lock when they begin (sqliteWriters.ts) let many
-// requests of several processes write without "database is locked" failures; synchronous=FULL
-// syncs every commit to the disk, so an acknowledged order survives a power cut, not only a crash.
+// The database through Kysely: SQLite (a file under the data folder by default, in memory for tests),
+// or PostgreSQL when given a postgres:// address (`DATABASE_URL`). What differs between the two is in
+// `dialect.ts`.
+//
+// SQLite: WAL mode, a busy time-out and transactions that take the write lock when they begin
+// (sqliteWriters.ts) let many requests of several processes write without "database is locked"
+// failures; synchronous=FULL syncs every commit to the disk, so an acknowledged order survives a
+// power cut, not only a crash.
 import SQLite from 'better-sqlite3';
-import { Kysely, Migrator, type MigrationProvider } from 'kysely';
+import pg from 'pg';
+import { Kysely, Migrator, PostgresDialect, type MigrationProvider } from 'kysely';
 import { mkdirSync } from 'node:fs';
 import { dirname } from 'node:path';
 import type { Database } from './schema';
 import { migrations } from './migrations';
+import { PostgresCompiler } from './dialect';
 import { SqliteWritersDialect } from './sqliteWriters';
 
 export type DB = Kysely<Database>;
 
-export function openDatabase(file = ':memory:', synchronous: 'FULL' | 'NORMAL' = 'FULL'): DB {
-  if (file !== ':memory:') mkdirSync(dirname(file), { recursive: true });
-  const sqlite = new SQLite(file);
+export function isPostgresUrl(target: string): boolean {
+  return /^postgres(ql)?:\/\//.test(target);
+}
+
+export interface OpenOptions {
+  /** SQLite's `synchronous`; PostgreSQL always syncs its commits. */
+  synchronous?: 'FULL' | 'NORMAL';
+  /** PostgreSQL connections this process keeps at most. */
+  poolSize?: number;
+}
+
+/** Opens a SQLite file (or `:memory:`), or a PostgreSQL database when `target` is a postgres:// address. */
+export function openDatabase(target = ':memory:', options: OpenOptions | 'FULL' | 'NORMAL' = {}): DB {
+  const opts = typeof options === 'string' ? { synchronous: options } : options;
+  if (isPostgresUrl(target)) return openPostgres(target, opts.poolSize ?? 10);
+  if (target !== ':memory:') mkdirSync(dirname(target), { recursive: true });
+  const sqlite = new SQLite(target);
   sqlite.pragma('journal_mode = WAL');
   sqlite.pragma('busy_timeout = 5000');
-  sqlite.pragma(`synchronous = ${synchronous === 'NORMAL' ? 'NORMAL' : 'FULL'}`);
+  sqlite.pragma(`synchronous = ${opts.synchronous === 'NORMAL' ? 'NORMAL' : 'FULL'}`);
   sqlite.pragma('foreign_keys = ON');
   return new Kysely<Database>({ dialect: new SqliteWritersDialect({ database: sqlite }) });
+}
+
+// bigint (20) and numeric (1700) come back as text by default; every value we keep fits a number.
+const INT8 = 20;
+const NUMERIC = 1700;
+const readNumber = (text: string) => Number(text);
+
+class BrickvalePostgresDialect extends PostgresDialect {
+  override createQueryCompiler() {
+    return new PostgresCompiler();
+  }
+}
+
+function openPostgres(url: string, max: number): DB {
+  const pool = new pg.Pool({
+    connectionString: url,
+    max,
+    // Text times are read and written in China time, as the SQLite side's `localtime` does.
+    options: '-c TimeZone=Asia/Shanghai',
+    types: {
+      getTypeParser: ((oid: number, format?: 'text' | 'binary') =>
+        oid === INT8 || oid === NUMERIC ? readNumber : pg.types.getTypeParser(oid, format)) as never,
+    },
+  });
+  return new Kysely<Database>({ dialect: new BrickvalePostgresDialect({ pool }) });
 }
 
 const provider: MigrationProvider = { getMigrations: async () => migrations };

@@ -13,7 +13,7 @@ import type { DB } from '../db';
 import type { CouponTable, UserCouponTable } from '../db/schema/orders';
 import { pricedCartLines } from '../db/cartPrices';
 import { fail, refuse, type Refused } from '../envelope';
-import { yuan } from '../lib/money';
+import { fenToYuan } from '../lib/money';
 import { localDate, localDateTime } from '../lib/time';
 import { writeOrderMessage } from '../messages/write';
 
@@ -80,25 +80,25 @@ export type HeldCoupon = Pick<Selectable<UserCouponTable>, 'id' | 'user_id' | 'o
   Omit<Selectable<CouponTable>, 'id'>;
 
 /**
- * What a coupon takes off a shop group of `amount` yuan holding the goods `commodityIds` on `today`
- * (a local date), or why it cannot be used there.
+ * What a coupon takes off (in fen) a shop group of `amountFen` holding the goods `commodityIds` on
+ * `today` (a local date), or why it cannot be used there.
  */
 export function couponDiscount(
   held: HeldCoupon | undefined,
-  group: { userId: number; amount: number; commodityIds: number[]; today: string },
+  group: { userId: number; amountFen: number; commodityIds: number[]; today: string },
 ): number | Refused {
   if (!held || held.user_id !== group.userId) return fail(CODE.notFound, '优惠券不存在');
   if (held.order_id !== null) return fail(CODE.badField, '优惠券已使用');
   if (held.end_date < group.today) return fail(CODE.badField, '优惠券已过期');
   if (held.start_date > group.today) return fail(CODE.badField, '优惠券尚未到使用时间');
-  if (group.amount < held.full_price)
-    return fail(CODE.badField, `订单金额未满${held.full_price}元，不能使用该优惠券`);
+  if (group.amountFen < held.full_price_fen)
+    return fail(CODE.badField, `订单金额未满${fenToYuan(held.full_price_fen)}元，不能使用该优惠券`);
   if (held.type !== 0) {
     const goods = new Set(held.commodity_ids.split(',').filter(Boolean).map(Number));
     if (!group.commodityIds.some((id) => goods.has(id)))
       return fail(CODE.badField, '该优惠券不适用于所选商品');
   }
-  return yuan(Math.min(held.money, group.amount));
+  return Math.min(held.money_fen, group.amountFen);
 }
 
 async function heldCoupon(db: DB, id: number): Promise<HeldCoupon | undefined> {
@@ -109,8 +109,8 @@ async function heldCoupon(db: DB, id: number): Promise<HeldCoupon | undefined> {
       'uc.id',
       'uc.user_id',
       'uc.order_id',
-      'c.money',
-      'c.full_price',
+      'c.money_fen',
+      'c.full_price_fen',
       'c.type',
       'c.commodity_ids',
       'c.start_date',
@@ -175,18 +175,18 @@ export async function placeOrders(
       .where('id', '=', g.shopId)
       .executeTakeFirst();
     if (!shop) refuse(CODE.notFound, '店铺不存在');
-    const amount = yuan(lines.reduce((sum, l) => sum + l.price * l.commodity_number, 0));
+    const amountFen = lines.reduce((sum, l) => sum + l.price_fen * l.commodity_number, 0);
 
-    let discount = 0;
+    let discountFen = 0;
     if (g.couponId !== null) {
       const found = couponDiscount(await heldCoupon(trx, g.couponId), {
         userId,
-        amount,
+        amountFen,
         commodityIds: lines.map((l) => l.commodity_id),
         today,
       });
       if (typeof found !== 'number') refuse(found.code, found.msg);
-      discount = found;
+      discountFen = found;
     }
 
     const inserted = await trx
@@ -199,9 +199,9 @@ export async function placeOrders(
         state: 1,
         is_cancel: 2,
         is_delete: 2,
-        goods_amount: amount,
-        discount_coupon: discount,
-        pay_price: yuan(amount - discount),
+        goods_amount_fen: amountFen,
+        discount_coupon_fen: discountFen,
+        pay_price_fen: amountFen - discountFen,
         user_coupon_id: g.couponId,
         consignee_name: consignee.name,
         consignee_phone: consignee.phone,
@@ -232,7 +232,7 @@ export async function placeOrders(
           commodity_price_id: l.commodity_price_id,
           commodity_img: l.img,
           commodity_name: l.name,
-          commodity_price: l.price,
+          commodity_price_fen: l.price_fen,
           commodity_number: l.commodity_number,
           commodity_specification: l.property_value,
           is_delete: 2,
@@ -250,6 +250,16 @@ export async function placeOrders(
       if (Number(used.numUpdatedRows) !== 1) refuse(CODE.badField, '优惠券已使用');
     }
   }
-  await trx.deleteFrom('shopping_cards').where('user_id', '=', userId).where('id', 'in', allIds).execute();
+  // Taking the lines out of the cart is what claims them: a submission racing this one for the same
+  // lines finds them gone here and is rolled back, so no line is ordered twice.
+  if (allIds.length) {
+    const claimed = await trx
+      .deleteFrom('shopping_cards')
+      .where('user_id', '=', userId)
+      .where('id', 'in', allIds)
+      .executeTakeFirst();
+    if (Number(claimed.numDeletedRows) !== new Set(allIds).size)
+      refuse(CODE.notFound, '购物车中的商品已不存在，请刷新后重试');
+  }
   return payNo;
 }

@@ -11,6 +11,7 @@ import { refuse } from '../envelope';
 import { ownAddress } from '../routes/deliveryAddress';
 import { localDate, localDateTime } from '../lib/time';
 import { holdForOrder, sweepPromotions } from '../promotions/rules';
+import { fenToYuan } from '../lib/money';
 
 export interface ProductOrderFields {
   cpId: number;
@@ -25,7 +26,6 @@ export interface ProductOrderFields {
 }
 
 const KINDS = new Set([1, 2, 5]);
-const fen = (yuan: number) => Math.round(yuan * 100);
 
 export async function placeProductOrder(deps: Deps, userId: number, f: ProductOrderFields): Promise<string> {
   const { db } = deps;
@@ -49,15 +49,15 @@ export async function placeProductOrder(deps: Deps, userId: number, f: ProductOr
       'cp.commodity_id',
       'cp.property_value',
       'cp.img as price_img',
-      'cp.seckill_price',
-      'cp.group_price',
-      'cp.vip_price',
-      'cp.yellow_price',
-      'cp.red_price',
-      'cp.violet_price',
-      'cp.black_price',
-      'cp.sun_price',
-      'csp.price',
+      'cp.seckill_price_fen',
+      'cp.group_price_fen',
+      'cp.vip_price_fen',
+      'cp.yellow_price_fen',
+      'cp.red_price_fen',
+      'cp.violet_price_fen',
+      'cp.black_price_fen',
+      'cp.sun_price_fen',
+      'csp.price_fen',
       'csp.img as sku_img',
       'c.name',
       'c.img',
@@ -87,7 +87,7 @@ export async function placeProductOrder(deps: Deps, userId: number, f: ProductOr
         bargainId: f.bargainId,
         now,
       },
-      { ...offer, shopFen: fen(offer.price) },
+      { ...offer, shopFen: offer.price_fen },
     );
     if (!(hold.unitFen > 0)) refuse(CODE.badField, '该商品暂无此活动');
     const amountFen = hold.unitFen * f.number;
@@ -101,8 +101,8 @@ export async function placeProductOrder(deps: Deps, userId: number, f: ProductOr
           'uc.id',
           'uc.user_id',
           'uc.order_id',
-          'c.money',
-          'c.full_price',
+          'c.money_fen',
+          'c.full_price_fen',
           'c.type',
           'c.commodity_ids',
           'c.start_date',
@@ -114,11 +114,11 @@ export async function placeProductOrder(deps: Deps, userId: number, f: ProductOr
       if (held.order_id !== null) refuse(CODE.badField, '优惠券已使用');
       if (held.end_date < today) refuse(CODE.badField, '优惠券已过期');
       if (held.start_date > today) refuse(CODE.badField, '优惠券尚未到使用时间');
-      if (amountFen < fen(held.full_price))
-        refuse(CODE.badField, `订单金额未满${held.full_price}元，不能使用该优惠券`);
+      if (amountFen < held.full_price_fen)
+        refuse(CODE.badField, `订单金额未满${fenToYuan(held.full_price_fen)}元，不能使用该优惠券`);
       if (held.type !== 0 && !held.commodity_ids.split(',').map(Number).includes(offer.commodity_id))
         refuse(CODE.badField, '该优惠券不适用于所选商品');
-      discountFen = Math.min(fen(held.money), amountFen);
+      discountFen = Math.min(held.money_fen, amountFen);
       holdingId = held.id;
     }
     const createTime = localDateTime(now);
@@ -132,9 +132,9 @@ export async function placeProductOrder(deps: Deps, userId: number, f: ProductOr
         state: 1,
         is_cancel: 2,
         is_delete: 2,
-        goods_amount: amountFen / 100,
-        discount_coupon: discountFen / 100,
-        pay_price: (amountFen - discountFen) / 100,
+        goods_amount_fen: amountFen,
+        discount_coupon_fen: discountFen,
+        pay_price_fen: amountFen - discountFen,
         user_coupon_id: holdingId,
         consignee_name: address.name,
         consignee_phone: address.phone,
@@ -170,7 +170,7 @@ export async function placeProductOrder(deps: Deps, userId: number, f: ProductOr
         commodity_price_id: offer.priceId,
         commodity_img: offer.sku_img || offer.price_img || offer.img,
         commodity_name: offer.name,
-        commodity_price: hold.unitFen / 100,
+        commodity_price_fen: hold.unitFen,
         commodity_number: f.number,
         commodity_specification: offer.property_value,
         is_delete: 2,

@@ -14,6 +14,7 @@ import { CODE } from '../../../contract/define';
 import type { DB } from '../db';
 import type { Deps } from '../deps';
 import { refuse } from '../envelope';
+import { toFen } from '../lib/money';
 import { localDateTime } from '../lib/time';
 import { ordersPaid } from '../promotions/rules';
 import { settleWalletPayment } from '../wallet/settle';
@@ -30,8 +31,6 @@ export const MEMBER_GRADE_PRICES_FEN: Record<number, number> = {
   5: 1999_00,
   6: 4999_00,
 };
-
-export const toFen = (yuan: number) => Math.round(yuan * 100);
 
 export interface PreparationFields {
   state: number;
@@ -51,14 +50,14 @@ export function fenOfText(text: string | undefined): number | null {
   if (text === undefined) return null;
   const t = text.trim();
   if (!/^\d{1,9}(\.\d{1,2})?$/.test(t)) return null;
-  return Math.round(Number(t) * 100);
+  return toFen(Number(t));
 }
 
 /** The caller's orders a goods payment reference names that are still to be paid. */
 export async function unpaidOrders(db: DB, userId: number, ref: string) {
   return db
     .selectFrom('orders')
-    .select(['id', 'pay_price', 'state', 'is_cancel', 'payment_id', 'order_no'])
+    .select(['id', 'pay_price_fen', 'state', 'is_cancel', 'payment_id', 'order_no'])
     .where('user_id', '=', userId)
     .where('is_delete', '=', 2)
     .where((eb) => eb.or([eb('order_no', '=', ref), eb('pay_order_no', '=', ref)]))
@@ -90,7 +89,7 @@ async function priceOf(db: DB, userId: number, fields: PreparationFields): Promi
   const open = orders.filter((o) => o.state === 1 && o.is_cancel === 2 && o.payment_id === null);
   if (!open.length)
     refuse(CODE.badField, orders.some((o) => o.payment_id !== null) ? '订单已支付' : '订单状态不能支付');
-  const amountFen = open.reduce((sum, o) => sum + toFen(o.pay_price), 0);
+  const amountFen = open.reduce((sum, o) => sum + o.pay_price_fen, 0);
   if (amountFen < 1) refuse(CODE.badField, '订单无需支付');
   if (sent !== null && sent !== amountFen) refuse(CODE.badField, '支付金额与订单金额不符，请刷新后重试');
   return { amountFen, subject: open.length === 1 ? `订单${open[0].order_no}` : `订单${ref}` };

@@ -3,10 +3,9 @@ import type { BargainRecord } from '../../../contract/bargain';
 import type { PromotionProduct } from '../../../contract/commodity';
 import type { ProductPriceRecord } from '../../../contract/commodityPrice';
 import type { DB } from '../db';
+import { fenToYuan as yuan } from '../lib/money';
 import { localDateTime } from '../lib/time';
 import { KIND } from './rules';
-
-const yuan = (fen: number) => fen / 100;
 
 /** The promotion of a product with its commodity and the shop's lowest promotion price. */
 export async function promotionProduct(db: DB, commodityId: number): Promise<PromotionProduct | null> {
@@ -14,12 +13,16 @@ export async function promotionProduct(db: DB, commodityId: number): Promise<Pro
     .selectFrom('promotions as p')
     .innerJoin('commodities as c', 'c.id', 'p.commodity_id')
     .selectAll('p')
-    .select(['c.name', 'c.detail', 'c.img', 'c.price as list_price'])
+    .select(['c.name', 'c.detail', 'c.img', 'c.price_fen as list_fen'])
     .where('p.commodity_id', '=', commodityId)
     .executeTakeFirst();
   if (!row) return null;
   const column =
-    row.kind === KIND.seckill ? 'seckill_price' : row.kind === KIND.group ? 'group_price' : 'bargain_price';
+    row.kind === KIND.seckill
+      ? 'seckill_price_fen'
+      : row.kind === KIND.group
+        ? 'group_price_fen'
+        : 'bargain_price_fen';
   const prices = await db
     .selectFrom('commodity_prices')
     .select(column)
@@ -50,8 +53,8 @@ export async function promotionProduct(db: DB, commodityId: number): Promise<Pro
     id: commodityId,
     shopId: row.shop_id,
     name: row.name,
-    price: promo.length ? Math.min(...promo) : row.list_price,
-    lineationPrice: yuan(row.lineation_fen) || row.list_price,
+    price: yuan(promo.length ? Math.min(...promo) : row.list_fen),
+    lineationPrice: yuan(row.lineation_fen || row.list_fen),
     slideshow: row.slideshow || row.img,
     detail: row.detail,
     isReason: row.is_reason,
@@ -80,7 +83,7 @@ export async function priceRecord(
       j.onRef('csp.commodity_shop_id', '=', 'cs.id').onRef('csp.commodity_price_id', '=', 'cp.id'),
     )
     .selectAll('cp')
-    .select(['csp.price as shop_price', 'csp.img as shop_img'])
+    .select(['csp.price_fen as shop_fen', 'csp.img as shop_img'])
     .where('cp.commodity_id', '=', commodityId)
     .where('cp.property_value', '=', propertyValue)
     .executeTakeFirst();
@@ -89,16 +92,16 @@ export async function priceRecord(
     id: row.id,
     img: row.shop_img || row.img,
     propertyValue: row.property_value,
-    price: row.shop_price ?? row.price,
-    seckillPrice: row.seckill_price,
-    groupPrice: row.group_price,
-    bargainPrice: row.bargain_price,
-    vipPrice: row.vip_price,
-    yellowPrice: row.yellow_price,
-    redPrice: row.red_price,
-    violetPrice: row.violet_price,
-    blackPrice: row.black_price,
-    sunPrice: row.sun_price,
+    price: yuan(row.shop_fen ?? row.price_fen),
+    seckillPrice: yuan(row.seckill_price_fen),
+    groupPrice: yuan(row.group_price_fen),
+    bargainPrice: yuan(row.bargain_price_fen),
+    vipPrice: yuan(row.vip_price_fen),
+    yellowPrice: yuan(row.yellow_price_fen),
+    redPrice: yuan(row.red_price_fen),
+    violetPrice: yuan(row.violet_price_fen),
+    blackPrice: yuan(row.black_price_fen),
+    sunPrice: yuan(row.sun_price_fen),
   };
 }
 

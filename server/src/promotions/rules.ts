@@ -14,6 +14,7 @@
 //   has one, else the shop's price; other products always cost the shop's price. Every price charged is read here, never taken from the app.
 import { CODE } from '../../../contract/define';
 import type { DB } from '../db';
+import { lockRow } from '../db/dialect';
 import { refuse } from '../envelope';
 import { refundPaymentOf } from '../payments/payments';
 
@@ -22,15 +23,13 @@ export const ORDER_KIND = { single: 1, group: 2, seckill: 5 } as const;
 
 /** The grade price columns of a product price record, by member grade 1–6. */
 export const GRADE_COLUMNS = [
-  'vip_price',
-  'yellow_price',
-  'red_price',
-  'violet_price',
-  'black_price',
-  'sun_price',
+  'vip_price_fen',
+  'yellow_price_fen',
+  'red_price_fen',
+  'violet_price_fen',
+  'black_price_fen',
+  'sun_price_fen',
 ] as const;
-
-export const fen = (yuan: number) => Math.round(yuan * 100);
 
 export interface HoldRequest {
   userId: number;
@@ -53,14 +52,14 @@ export interface Hold {
 
 interface PriceRow {
   shopFen: number;
-  seckill_price: number;
-  group_price: number;
-  vip_price: number;
-  yellow_price: number;
-  red_price: number;
-  violet_price: number;
-  black_price: number;
-  sun_price: number;
+  seckill_price_fen: number;
+  group_price_fen: number;
+  vip_price_fen: number;
+  yellow_price_fen: number;
+  red_price_fen: number;
+  violet_price_fen: number;
+  black_price_fen: number;
+  sun_price_fen: number;
 }
 
 async function promotionOf(db: DB, kind: number, commodityId: number, shopId: number) {
@@ -91,7 +90,7 @@ export async function holdForOrder(trx: DB, req: HoldRequest, price: PriceRow): 
     .where('id', '=', req.userId)
     .executeTakeFirst();
   const grade = user?.member_grade ?? null;
-  const gradeFen = grade !== null && grade >= 1 && grade <= 6 ? fen(price[GRADE_COLUMNS[grade - 1]]) : 0;
+  const gradeFen = grade !== null && grade >= 1 && grade <= 6 ? price[GRADE_COLUMNS[grade - 1]] : 0;
   return { ...none, unitFen: gradeFen > 0 ? gradeFen : price.shopFen };
 }
 
@@ -100,7 +99,7 @@ async function holdSeckill(trx: DB, req: HoldRequest, price: PriceRow): Promise<
   if (!promo) refuse(CODE.notFound, '该商品没有秒杀活动');
   if (req.now < promo.start_at) refuse(CODE.badField, '秒杀还未开始，先看看其他商品吧。');
   if (req.now >= promo.end_at) refuse(CODE.badField, '秒杀已结束');
-  const unitFen = fen(price.seckill_price);
+  const unitFen = price.seckill_price_fen;
   if (!(unitFen > 0)) refuse(CODE.badField, '该规格不参加秒杀');
   const held = await trx
     .selectFrom('promotion_orders')
@@ -130,11 +129,13 @@ async function holdGroup(trx: DB, req: HoldRequest, price: PriceRow): Promise<Ho
   if (!promo) refuse(CODE.notFound, '该商品没有拼团活动');
   if (req.now < promo.start_at) refuse(CODE.badField, '拼团还未开始');
   if (req.now >= promo.end_at) refuse(CODE.badField, '拼团已结束');
-  const unitFen = fen(price.group_price);
+  const unitFen = price.group_price_fen;
   if (!(unitFen > 0)) refuse(CODE.badField, '该规格不参加拼团');
   let groupId: number;
   if (req.groupId) {
     if (!/^\d{1,10}$/.test(req.groupId)) refuse(CODE.badField, '拼团不存在');
+    // Seats are counted and taken under the group's lock, so two buyers cannot both take the last one.
+    await lockRow(trx, 'promotion_groups', Number(req.groupId));
     const group = await trx
       .selectFrom('promotion_groups')
       .selectAll()
@@ -357,6 +358,8 @@ export async function cutBargain(
   now: number,
 ): Promise<number> {
   return db.transaction().execute(async (trx) => {
+    // One friend's cut at a time: the check for an earlier cut and the share of what is left hold.
+    await lockRow(trx, 'bargains', bargainId);
     const b = await trx
       .selectFrom('bargains')
       .selectAll()

@@ -6,8 +6,9 @@ import { sql } from 'kysely';
 import type { DB } from '../db';
 import { fail, ok } from '../envelope';
 import type { Routes } from '../router';
+import { fenToYuan } from '../lib/money';
 import { localDateTime } from '../lib/time';
-import { containsPattern } from '../db/like';
+import { contains } from '../db/like';
 
 const RECOMMENDED_LIMIT = 20;
 
@@ -30,11 +31,11 @@ function entriesQuery(db: DB) {
       'o.commodity_id as commodityId',
       'o.shop_id as shopId',
       's.name as shopName',
-      'o.min_price as minPrice',
-      'o.price as price',
+      'o.min_price_fen as minPriceFen',
+      'o.price_fen as priceFen',
       'c.name as name',
       'c.img as img',
-      'c.price as listPrice',
+      'c.price_fen as listPriceFen',
     ]);
 }
 
@@ -46,9 +47,9 @@ function toEntry(row: EntryRow): ShopGoodsEntry {
     commodityId: row.commodityId,
     shopId: row.shopId,
     shopName: row.shopName ?? '',
-    minPrice: row.minPrice,
-    price: row.price,
-    commodity: { id: row.commodityId, name: row.name, img: row.img, price: row.listPrice },
+    minPrice: fenToYuan(row.minPriceFen),
+    price: fenToYuan(row.priceFen),
+    commodity: { id: row.commodityId, name: row.name, img: row.img, price: fenToYuan(row.listPriceFen) },
   };
 }
 
@@ -96,7 +97,7 @@ export function register(routes: Routes) {
         'sp.id as id',
         'p.id as commodityPriceId',
         'sp.commodity_shop_id as commodityShopId',
-        'sp.price as price',
+        'sp.price_fen as priceFen',
         'sp.img as img',
         'p.property_value as propertyValue',
       ])
@@ -105,7 +106,14 @@ export function register(routes: Routes) {
       .where('sp.commodity_shop_id', '=', offer.id)
       .executeTakeFirst();
     if (!row) return fail(CODE.notFound, '该规格暂无报价');
-    const record: ShopPriceRecord = row;
+    const record: ShopPriceRecord = {
+      id: row.id,
+      commodityPriceId: row.commodityPriceId,
+      commodityShopId: row.commodityShopId,
+      price: fenToYuan(row.priceFen),
+      img: row.img,
+      propertyValue: row.propertyValue,
+    };
     return ok(record);
   });
 
@@ -161,7 +169,7 @@ export function register(routes: Routes) {
       }
     }
     const rows = await entriesQuery(db)
-      .where(sql<boolean>`c.name like ${containsPattern(search)} escape '\\'`)
+      .where(contains(db, sql.ref('c.name'), search))
       .orderBy('o.id')
       .execute();
     return ok(rows.map(toEntry));

@@ -1,11 +1,11 @@
 // The caller's bargains. Decisions of this server: one running bargain per user and variant;
 // the full price is the promotion shop's price of the variant, the bargain price its
-// `bargain_price`, the end the promotion's; friends cut on the share page (../promotions/rules.ts).
+// `bargain_price_fen`, the end the promotion's; friends cut on the share page (../promotions/rules.ts).
 import { CODE } from '../../../contract/define';
 import { fail, ok } from '../envelope';
 import type { Routes } from '../router';
 import { bargainRecords } from '../promotions/read';
-import { fen, KIND } from '../promotions/rules';
+import { KIND } from '../promotions/rules';
 
 export function register(routes: Routes) {
   routes.on('POST /bargain/addBargain', async ({ fields, userId, deps }) => {
@@ -29,13 +29,13 @@ export function register(routes: Routes) {
       .innerJoin('commodity_shop_prices as csp', (j) =>
         j.onRef('csp.commodity_shop_id', '=', 'cs.id').onRef('csp.commodity_price_id', '=', 'cp.id'),
       )
-      .select(['cp.id', 'cp.bargain_price', 'csp.price'])
+      .select(['cp.id', 'cp.bargain_price_fen', 'csp.price_fen'])
       .where('cp.id', '=', fields.commodityPriceId)
       .where('cp.commodity_id', '=', fields.commodityId)
       .executeTakeFirst();
     if (!price) return fail(CODE.notFound, '规格不存在');
-    const rawFen = fen(price.price);
-    const nowFen = fen(price.bargain_price);
+    const rawFen = price.price_fen;
+    const nowFen = price.bargain_price_fen;
     if (!(nowFen > 0 && nowFen < rawFen)) return fail(CODE.badField, '该规格不参加砍价');
     const running = await db
       .selectFrom('bargains')

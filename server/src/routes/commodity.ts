@@ -6,6 +6,7 @@
 import type { CategoryGoodsEntry, PromotionListItem } from '../../../contract/commodity';
 import { CODE } from '../../../contract/define';
 import { fail, ok } from '../envelope';
+import { fenToYuan } from '../lib/money';
 import { promotionProduct } from '../promotions/read';
 import { sweepPromotions } from '../promotions/rules';
 import type { Routes } from '../router';
@@ -16,10 +17,10 @@ export function register(routes: Routes) {
       .selectFrom('commodity_classify as cc')
       .innerJoin('commodities as c', 'c.id', 'cc.commodity_id')
       .innerJoin('commodity_shops as o', 'o.commodity_id', 'c.id')
-      .select(['o.id as offerId', 'o.min_price as minPrice', 'c.id', 'c.name', 'c.img', 'c.price'])
+      .select(['o.id as offerId', 'c.id', 'c.name', 'c.img', 'c.price_fen'])
       .where('cc.classify_id', '=', fields.classifyId)
       .orderBy('c.id')
-      .orderBy('o.min_price')
+      .orderBy('o.min_price_fen')
       .orderBy('o.id')
       .execute();
     const entries: CategoryGoodsEntry[] = [];
@@ -27,7 +28,10 @@ export function register(routes: Routes) {
     for (const r of rows) {
       if (seen.has(r.id)) continue;
       seen.add(r.id);
-      entries.push({ id: r.offerId, commodity: { id: r.id, name: r.name, img: r.img, price: r.price } });
+      entries.push({
+        id: r.offerId,
+        commodity: { id: r.id, name: r.name, img: r.img, price: fenToYuan(r.price_fen) },
+      });
     }
     return ok(entries);
   });
@@ -38,7 +42,7 @@ export function register(routes: Routes) {
     const rows = await deps.db
       .selectFrom('promotions as p')
       .innerJoin('commodities as c', 'c.id', 'p.commodity_id')
-      .select(['p.id as pid', 'p.kind', 'p.sold', 'c.id', 'c.img', 'c.name', 'c.price'])
+      .select(['p.id as pid', 'p.kind', 'p.sold', 'c.id', 'c.img', 'c.name', 'c.price_fen'])
       .where('p.kind', '=', fields.type)
       .where('p.end_at', '>', now)
       .orderBy('p.start_at')
@@ -53,7 +57,13 @@ export function register(routes: Routes) {
           : fields.type === 2
             ? (product?.groupNumber ?? 0)
             : (product?.bargainNumber ?? 0);
-      list.push({ id: r.id, img: r.img, name: r.name, price: product?.price ?? r.price, salesVolume });
+      list.push({
+        id: r.id,
+        img: r.img,
+        name: r.name,
+        price: product?.price ?? fenToYuan(r.price_fen),
+        salesVolume,
+      });
     }
     return ok(list);
   });

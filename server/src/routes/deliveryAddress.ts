@@ -13,6 +13,7 @@ import { CODE } from '../../../contract/define';
 import type { DeliveryAddress } from '../../../contract/deliveryAddress';
 import { fail, ok, refuse } from '../envelope';
 import { securityEvent } from '../security/log';
+import { lockUser } from '../db/dialect';
 
 type Row = Selectable<DeliveryAddressTable>;
 
@@ -60,6 +61,7 @@ export function register(routes: Routes) {
   routes.on('POST /deliveryAddress/addDeliveryAddress', async ({ fields, userId, deps }) => {
     const now = deps.now();
     const row = await deps.db.transaction().execute(async (trx) => {
+      await lockUser(trx, userId);
       const first = !(await trx
         .selectFrom('delivery_addresses')
         .select('id')
@@ -93,6 +95,7 @@ export function register(routes: Routes) {
   routes.on('POST /deliveryAddress/modifyDeliveryAddress', async ({ fields, userId, deps }) => {
     const now = deps.now();
     const row = await deps.db.transaction().execute(async (trx) => {
+      await lockUser(trx, userId);
       const stored = await ownAddress(trx, userId, fields.id);
       if (fields.isDefault === 1) await clearDefault(trx, userId, now);
       return trx
@@ -115,6 +118,7 @@ export function register(routes: Routes) {
   routes.on('POST /deliveryAddress/delDeliveryAddress', async ({ fields, userId, deps }) => {
     const now = deps.now();
     await deps.db.transaction().execute(async (trx) => {
+      await lockUser(trx, userId);
       const stored = await ownAddress(trx, userId, fields.id);
       await trx.deleteFrom('delivery_addresses').where('id', '=', stored.id).execute();
       if (stored.is_default !== 1) return;

@@ -8,7 +8,8 @@ import type { InstallerTable } from '../db/schema/installers';
 import { fail, ok } from '../envelope';
 import type { Routes } from '../router';
 import type { Selectable } from 'kysely';
-import { containsPattern } from '../db/like';
+import { contains } from '../db/like';
+import { position } from '../db/dialect';
 import { submitInstallerApplication } from '../applications';
 
 type InstallerRow = Selectable<InstallerTable>;
@@ -124,8 +125,11 @@ export function register(routes: Routes) {
       .selectAll()
       .where((eb) =>
         eb.or([
-          sql<boolean>`city LIKE ${containsPattern(city)} ESCAPE '\\'`,
-          eb.and([eb('city', '!=', ''), sql<boolean>`instr(${city}, city) > 0`]),
+          contains(deps.db, sql.ref('city'), city),
+          eb.and([
+            eb('city', '!=', ''),
+            sql<boolean>`${position(deps.db, sql`${city}`, sql.ref('city'))} > 0`,
+          ]),
         ]),
       )
       .orderBy('sort')

@@ -14,9 +14,10 @@ import { CODE } from '../../../contract/define';
 import type { CourierTrace, OrderLine, PlacedOrder } from '../../../contract/orders';
 import type { DB } from '../db';
 import { fail, ok, refuse } from '../envelope';
+import { fenToYuan } from '../lib/money';
 import type { Routes } from '../router';
 import { ownAddress } from './deliveryAddress';
-import { containsPattern } from '../db/like';
+import { contains } from '../db/like';
 import { placeOrders, readSubmission } from '../orders/place';
 import { completeOrder } from '../orders/progress';
 import { afterSalesOf, giveReturnCourier, requestReturn } from '../orders/aftersales';
@@ -47,7 +48,7 @@ export async function placedOrders(db: DB, ids: number[]): Promise<PlacedOrder[]
       commodityId: l.commodity_id,
       commodityImg: l.commodity_img,
       commodityName: l.commodity_name,
-      commodityPrice: l.commodity_price,
+      commodityPrice: fenToYuan(l.commodity_price_fen),
       commodityNumber: l.commodity_number,
       commoditySpecification: l.commodity_specification,
       isDelete: l.is_delete,
@@ -63,7 +64,7 @@ export async function placedOrders(db: DB, ids: number[]): Promise<PlacedOrder[]
       orderNo: o.order_no,
       state: o.state,
       isCancel: o.is_cancel,
-      discountCoupon: o.discount_coupon,
+      discountCoupon: fenToYuan(o.discount_coupon_fen),
       orderDetailsList: byOrder.get(o.id) ?? [],
       consigneeName: o.consignee_name,
       consigneePhone: o.consignee_phone,
@@ -74,7 +75,7 @@ export async function placedOrders(db: DB, ids: number[]): Promise<PlacedOrder[]
       shipmentsDate: o.shipments_date,
       transactionDate: o.transaction_date,
       payOrderNo: o.pay_order_no,
-      payPrice: o.pay_price,
+      payPrice: fenToYuan(o.pay_price_fen),
       trackingNumber: o.tracking_number,
       refundState: after.refunds.get(o.id)?.state ?? 0,
       refundId: after.refunds.get(o.id)?.id ?? 0,
@@ -150,8 +151,7 @@ export function register(routes: Routes) {
   routes.on('POST /orders/searchOrders', async ({ fields, userId, deps }) => {
     const text = fields.search.trim();
     if (!text) return fail(CODE.badField, '请填写您想要搜索的内容');
-    const like = containsPattern(text);
-    const matches = (col: string) => sql<boolean>`${sql.ref(col)} like ${like} escape '\\'`;
+    const matches = (col: string) => contains(deps.db, sql.ref(col), text);
     const rows = await deps.db
       .selectFrom('orders as o')
       .select('o.id')

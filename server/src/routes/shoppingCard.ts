@@ -17,6 +17,7 @@ import type { DB } from '../db';
 import { fail, ok, refuse } from '../envelope';
 import type { Routes } from '../router';
 import { pricedCartLines } from '../db/cartPrices';
+import { fenToYuan } from '../lib/money';
 import { securityEvent } from '../security/log';
 
 /** The shop's price record of a variant, which must exist for the line to be sold at all. */
@@ -47,7 +48,7 @@ async function cartLines(db: DB, userId: number): Promise<CartItem[]> {
     commodityPriceId: r.commodity_price_id,
     shopId: r.shop_id,
     commodityNumber: r.commodity_number,
-    commodityPrice: r.price,
+    commodityPrice: fenToYuan(r.price_fen),
     commodityImg: r.img,
     commodityName: r.name,
     propertyValue: r.property_value,
@@ -85,32 +86,34 @@ export function register(routes: Routes) {
       return fail(CODE.badField, '商品规格信息不一致，请重新选择');
 
     const now = deps.now();
-    // One statement that inserts the line or adds to it, so two adds at the same moment — in one
-    // process or in two — can neither both insert nor both start from the same quantity and lose one.
+    // One statement makes or grows the line, so two adds at the same moment (from two devices, or two
+    // server processes) give one line with both steps; the limit is part of the same statement.
+    const start = fromDetail ? fields.commodityNumber : fields.commodityNumber + 1;
     const step = fromDetail ? fields.commodityNumber : 1;
-    const fresh = fromDetail ? fields.commodityNumber : fields.commodityNumber + 1;
-    const tooMany = `同一商品最多购买${MAX_CART_NUMBER}件`;
-    if (fresh > MAX_CART_NUMBER) return fail(CODE.badField, tooMany);
-    const grown = sql<number>`shopping_cards.commodity_number + ${step}`;
-    const written = await db
+    if (start > MAX_CART_NUMBER) return fail(CODE.badField, `同一商品最多购买${MAX_CART_NUMBER}件`);
+    const grown = await db
       .insertInto('shopping_cards')
       .values({
         user_id: userId,
         commodity_id: fields.commodityId,
         commodity_price_id: fields.commodityPriceId,
         shop_id: fields.shopId,
-        commodity_number: fresh,
+        commodity_number: start,
         created_at: now,
         updated_at: now,
       })
       .onConflict((oc) =>
         oc
           .columns(['user_id', 'commodity_price_id', 'shop_id'])
-          .doUpdateSet({ commodity_number: grown, updated_at: now })
-          .where(grown, '<=', MAX_CART_NUMBER),
+          .doUpdateSet({
+            commodity_number: sql<number>`${sql.ref('shopping_cards.commodity_number')} + ${step}`,
+            updated_at: now,
+          })
+          .where(sql<boolean>`${sql.ref('shopping_cards.commodity_number')} + ${step} <= ${MAX_CART_NUMBER}`),
       )
+      .returning('id')
       .executeTakeFirst();
-    if (Number(written.numInsertedOrUpdatedRows ?? 0) === 0) return fail(CODE.badField, tooMany);
+    if (!grown) return fail(CODE.badField, `同一商品最多购买${MAX_CART_NUMBER}件`);
     return ok(null, '成功加入购物车');
   });
 
@@ -135,12 +138,14 @@ export function register(routes: Routes) {
       // Someone else's line is answered as a missing one: the answer tells nothing of other carts.
       if (!line || line.user_id !== userId) refuse(CODE.notFound, '购物车中没有该商品');
       if (line.commodity_number <= 1) refuse(CODE.badField, '商品数量不能少于1件');
-      await trx
+      // The condition, not the read above, keeps the line at one or more when two taps race.
+      const { numUpdatedRows } = await trx
         .updateTable('shopping_cards')
         .set({ commodity_number: sql<number>`commodity_number - 1`, updated_at: now })
         .where('id', '=', fields.id)
         .where('commodity_number', '>', 1)
-        .execute();
+        .executeTakeFirst();
+      if (numUpdatedRows === 0n) refuse(CODE.badField, '商品数量不能少于1件');
     });
     return ok(null, '修改成功');
   });

@@ -2,6 +2,7 @@
 import { CODE } from '../../../contract/define';
 import type { FavouriteRecord } from '../../../contract/userCollect';
 import { fail, ok } from '../envelope';
+import { fenToYuan } from '../lib/money';
 import type { Routes } from '../router';
 
 const PRODUCT = 1;
@@ -61,7 +62,7 @@ export function register(routes: Routes) {
     const rows = await deps.db
       .selectFrom('user_collects as uc')
       .innerJoin('commodities as c', 'c.id', 'uc.commodity_id')
-      .select(['uc.id', 'c.id as commodity_id', 'c.name', 'c.img', 'c.price'])
+      .select(['uc.id', 'c.id as commodity_id', 'c.name', 'c.img', 'c.price_fen'])
       .where('uc.user_id', '=', userId)
       .where('uc.type', '=', PRODUCT)
       .orderBy('uc.id', 'desc')
@@ -71,7 +72,7 @@ export function register(routes: Routes) {
       commodityId: r.commodity_id,
       commodityName: r.name,
       commodityImg: r.img,
-      price: r.price,
+      price: fenToYuan(r.price_fen),
     }));
     return ok(list);
   });

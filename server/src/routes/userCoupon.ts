@@ -2,6 +2,7 @@
 import type { UserCouponEntry } from '../../../contract/userCoupon';
 import type { Routes } from '../router';
 import { ok } from '../envelope';
+import { fenToYuan } from '../lib/money';
 import { localDate } from '../lib/time';
 
 export function register(routes: Routes) {
@@ -10,7 +11,7 @@ export function register(routes: Routes) {
     let q = deps.db
       .selectFrom('user_coupons as uc')
       .innerJoin('coupons as c', 'c.id', 'uc.coupon_id')
-      .select(['uc.id', 'uc.code', 'c.money', 'c.full_price', 'c.type', 'c.end_date'])
+      .select(['uc.id', 'uc.code', 'c.money_fen', 'c.full_price_fen', 'c.type', 'c.end_date'])
       .where('uc.user_id', '=', userId);
     if (fields.type === 2) q = q.where('uc.order_id', 'is not', null);
     else {
@@ -23,8 +24,8 @@ export function register(routes: Routes) {
       state: fields.type,
       coupon: {
         id: r.id,
-        money: r.money,
-        fullPrice: r.full_price,
+        money: fenToYuan(r.money_fen),
+        fullPrice: fenToYuan(r.full_price_fen),
         type: r.type,
         code: r.code,
         endDate: r.end_date,

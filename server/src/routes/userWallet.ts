@@ -83,10 +83,12 @@ export function register(routes: Routes) {
     let bankCardId: number | null = null;
     if (fields.way === 3) {
       if (ledger !== LEDGER.balance) return fail(CODE.badField, '佣金只能提现到微信或支付宝');
+      // The card id comes as text; anything but a whole number is no card of the user's.
+      const cardId = /^\d{1,12}$/.test(fields.bankCardId ?? '') ? Number(fields.bankCardId) : 0;
       const card = await db
         .selectFrom('bank_cards')
         .select('id')
-        .where('id', '=', Number(fields.bankCardId))
+        .where('id', '=', cardId)
         .where('user_id', '=', userId)
         .executeTakeFirst();
       if (!card) return fail(CODE.badField, '请选择您的银行卡');

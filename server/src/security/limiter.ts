@@ -43,7 +43,11 @@ export class DbLimitStore implements LimitStore {
     const row = await this.db
       .insertInto('limit_counters')
       .values({ key, window_start: windowStart, expires_at: expiresAt, count: cost })
-      .onConflict((oc) => oc.columns(['key', 'window_start']).doUpdateSet({ count: sql`count + ${cost}` }))
+      .onConflict((oc) =>
+        oc
+          .columns(['key', 'window_start'])
+          .doUpdateSet({ count: sql`${sql.ref('limit_counters.count')} + ${cost}` }),
+      )
       .returning('count')
       .executeTakeFirstOrThrow();
     return row.count;

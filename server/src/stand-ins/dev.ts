@@ -1,24 +1,14 @@
 // Development-only helpers, never mounted in production: read the SMS outbox, start the demo data
 // afresh (journeys begin each test from the same shop).
 import { Hono } from 'hono';
-import { sql } from 'kysely';
+import { emptyAllTables } from '../db/dialect';
 import type { Deps } from '../deps';
 import { OutboxSender } from '../deps';
 import { seedIfEmpty } from '../../seed';
 
 /** Empties every table (the migrations' bookkeeping aside) and loads the demo seed again. */
 export async function resetDemoData(deps: Deps) {
-  const tables = await sql<{ name: string }>`
-    select name from sqlite_master where type = 'table' and name not like 'sqlite_%' and name not like 'kysely_%'`.execute(
-    deps.db,
-  );
-  await sql`pragma foreign_keys = off`.execute(deps.db);
-  try {
-    for (const { name } of tables.rows) await sql`delete from ${sql.table(name)}`.execute(deps.db);
-    await sql`delete from sqlite_sequence`.execute(deps.db).catch(() => undefined);
-  } finally {
-    await sql`pragma foreign_keys = on`.execute(deps.db);
-  }
+  await emptyAllTables(deps.db);
   if (deps.sms instanceof OutboxSender) deps.sms.sent.length = 0;
   await seedIfEmpty(deps.db, { dev: true, now: deps.now() });
 }

@@ -4,6 +4,7 @@
 // answers once it was handled — or cancels it (nothing is settled; the order stays unpaid).
 import { Hono } from 'hono';
 import type { Deps } from '../deps';
+import { toFen } from '../lib/money';
 import { payNoOfPrepayId, readAlipayOrder, sign, yuanText, type Provider } from '../payments/signing';
 
 interface Described {
@@ -77,7 +78,7 @@ export function devPayRoutes(
             mch_id: pay.wxMchId,
             out_trade_no: d.payNo,
             transaction_id: tradeNo,
-            total_fee: String(Math.round(Number(d.amount) * 100)),
+            total_fee: String(toFen(Number(d.amount))),
             result_code: 'SUCCESS',
             return_code: 'SUCCESS',
           };

@@ -100,7 +100,7 @@ export async function bookCommissions(db: DB, memberId: number, now: number) {
   const orders = await db
     .selectFrom('orders as o')
     .innerJoin('memberships as m', 'm.user_id', 'o.user_id')
-    .select(['o.id', 'o.pay_price'])
+    .select(['o.id', 'o.pay_price_fen'])
     .where('m.referrer_id', '=', memberId)
     .where('o.state', '=', 4)
     .where('o.is_cancel', '!=', 1)
@@ -115,7 +115,7 @@ export async function bookCommissions(db: DB, memberId: number, now: number) {
     )
     .execute();
   for (const o of orders) {
-    const amount = Math.floor((Math.round(o.pay_price * 100) * percent) / 100);
+    const amount = Math.floor((o.pay_price_fen * percent) / 100);
     if (amount < 1) continue;
     await book(db, {
       userId: memberId,

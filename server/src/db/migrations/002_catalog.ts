@@ -1,4 +1,5 @@
-import { sql, type Kysely } from 'kysely';
+import type { Kysely } from 'kysely';
+import { localNowText } from '../dialect';
 
 export async function up(db: Kysely<any>) {
   await db.schema
@@ -15,7 +16,7 @@ export async function up(db: Kysely<any>) {
     .addColumn('management_range', 'text', (c) => c.notNull().defaultTo(''))
     .addColumn('shopkeeper_name', 'text', (c) => c.notNull().defaultTo(''))
     .addColumn('shopkeeper_phone', 'text', (c) => c.notNull().defaultTo(''))
-    .addColumn('create_date', 'text', (c) => c.notNull().defaultTo(sql`(datetime('now', 'localtime'))`))
+    .addColumn('create_date', 'text', (c) => c.notNull().defaultTo(localNowText(db)))
     .execute();
   // The home screen pages shops of one city or district in id order.
   await db.schema.createIndex('shops_district').on('shops').columns(['district', 'id']).execute();

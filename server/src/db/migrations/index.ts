@@ -20,6 +20,7 @@ import * as m015 from './015_wallet';
 import * as m014 from './014_promotions';
 import * as m016 from './016_sessions';
 import * as m016b from './016b_limits';
+import * as m017 from './017_money_fen';
 import * as m017b from './017b_uploads';
 
 export const migrations: Record<string, Migration> = {
@@ -41,5 +42,6 @@ export const migrations: Record<string, Migration> = {
   '014_promotions': m014,
   '016_sessions': m016,
   '016b_limits': m016b,
+  '017_money_fen': m017,
   '017b_uploads': m017b,
 };

@@ -18,7 +18,8 @@
 // commodity_shop_prices where commodity_price_id = the line's price record and commodity_shop_id is the
 // offer (commodity_shops) of that commodity in that shop. Orders copy name, picture, selection text
 // and price from these rows when they are placed, so later price changes never alter a placed order.
-// Columns with a default in the migration are Generated: inserts may leave them out.
+// Columns with a default in the migration are Generated: inserts may leave them out. Money columns
+// (`…_fen`) hold whole fen; answers turn them into yuan (../../lib/money.ts).
 import type { Generated } from 'kysely';
 
 export interface CommodityTable {
@@ -30,8 +31,8 @@ export interface CommodityTable {
   detail: Generated<string>;
   /** Product video address; empty when there is none. */
   video: Generated<string>;
-  /** List price in yuan. */
-  price: Generated<number>;
+  /** List price in fen. */
+  price_fen: Generated<number>;
   create_date: string;
 }
 
@@ -52,16 +53,17 @@ export interface CommodityPriceTable {
   property_value: string;
   /** Picture of this variant. */
   img: Generated<string>;
-  price: number;
-  seckill_price: Generated<number>;
-  group_price: Generated<number>;
-  bargain_price: Generated<number>;
-  vip_price: Generated<number>;
-  yellow_price: Generated<number>;
-  red_price: Generated<number>;
-  violet_price: Generated<number>;
-  black_price: Generated<number>;
-  sun_price: Generated<number>;
+  /** Prices in fen; a promotion or grade price of 0 means the variant has none. */
+  price_fen: number;
+  seckill_price_fen: Generated<number>;
+  group_price_fen: Generated<number>;
+  bargain_price_fen: Generated<number>;
+  vip_price_fen: Generated<number>;
+  yellow_price_fen: Generated<number>;
+  red_price_fen: Generated<number>;
+  violet_price_fen: Generated<number>;
+  black_price_fen: Generated<number>;
+  sun_price_fen: Generated<number>;
 }
 
 export interface CommodityShopTable {
@@ -69,9 +71,9 @@ export interface CommodityShopTable {
   commodity_id: number;
   shop_id: number;
   /** Lowest price of this offer over its combinations, shown in lists and as the headline price. */
-  min_price: Generated<number>;
+  min_price_fen: Generated<number>;
   /** The offer's own price (its first combination's); a list price above it earns the "优惠" badge. */
-  price: Generated<number>;
+  price_fen: Generated<number>;
   /** 1 when the offer is listed among the recommended goods (under the cart). */
   recommend: Generated<number>;
   sort: Generated<number>;
@@ -82,7 +84,8 @@ export interface CommodityShopPriceTable {
   id: Generated<number>;
   commodity_shop_id: number;
   commodity_price_id: number;
-  price: number;
+  /** In fen. */
+  price_fen: number;
   img: Generated<string>;
 }
 

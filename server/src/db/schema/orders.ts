@@ -12,8 +12,9 @@ import type { OrderPaymentColumns } from './payments';
 
 export interface CouponTable {
   id: Generated<number>;
-  money: number;
-  full_price: number;
+  /** What the coupon takes off, and the goods amount it needs, in fen. */
+  money_fen: number;
+  full_price_fen: number;
   /** 0 = all goods; 1 = only the products listed in `commodity_ids`. */
   type: number;
   /** Product ids joined by commas (designated-goods coupons). */
@@ -46,9 +47,10 @@ export interface OrderTable extends OrderPaymentColumns {
   is_cancel: number;
   /** 1 = removed by the buyer from their lists (kept for the merchant). */
   is_delete: number;
-  goods_amount: number;
-  discount_coupon: number;
-  pay_price: number;
+  /** In fen: the goods, what the coupon took off, what is to be paid (goods − coupon). */
+  goods_amount_fen: number;
+  discount_coupon_fen: number;
+  pay_price_fen: number;
   user_coupon_id: number | null;
   consignee_name: string;
   consignee_phone: string;
@@ -73,7 +75,8 @@ export interface OrderLineTable {
   commodity_price_id: number;
   commodity_img: string;
   commodity_name: string;
-  commodity_price: number;
+  /** Unit price in fen, as charged when the order was placed. */
+  commodity_price_fen: number;
   commodity_number: number;
   commodity_specification: string;
   /** 1 = deleted, 2 = live. */
