@@ -43,6 +43,8 @@ interface Variant {
 
 /** A database of the test's own: where it is, the server's settings for it, and how it goes away. */
 interface Target {
+  /** How the server's start line names it. */
+  kind: 'SQLite' | 'PostgreSQL';
   url: string;
   env: Record<string, string>;
   drop(): Promise<void>;
@@ -50,7 +52,7 @@ interface Target {
 
 async function sqliteFile(dataDir: string): Promise<Target> {
   const file = join(dataDir, 'writes.sqlite');
-  return { url: file, env: { DB_FILE: file }, drop: async () => undefined };
+  return { kind: 'SQLite', url: file, env: { DB_FILE: file }, drop: async () => undefined };
 }
 
 async function postgresDatabase(): Promise<Target> {
@@ -60,6 +62,7 @@ async function postgresDatabase(): Promise<Target> {
   await admin.query(`create database ${database}`);
   const url = databaseUrl(TEST_DATABASE_URL!, database);
   return {
+    kind: 'PostgreSQL',
     url,
     env: { DATABASE_URL: url },
     drop: async () => {
@@ -83,6 +86,7 @@ describe.each([
     if (skip) return;
     place = await open(dataDir);
     server = await startServerProcesses(2, { ...place.env, DATA_DIR: dataDir }, [8970, 8979]);
+    expect(server.output()).toContain(`2 processes, ${place.kind})`);
     db = openDatabase(place.url);
     pools = await connectionsPerProcess(server.port, 2, PER_PROCESS);
   }, 120_000);
