@@ -1,6 +1,7 @@
 // `npm run bench`: builds the app, measures what it costs to download, how fast its first screen shows
 // on a slow phone, how the home list and the heap hold up over long use, and how the server holds up
-// under load; prints one table and writes it as JSON (bench/results/latest.json and a dated copy).
+// under load; prints one table and writes it as JSON (bench/results/latest.json and a dated copy;
+// `latest-server.json` for a BENCH_ONLY=server run).
 import { spawnSync } from 'node:child_process';
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { cpus, tmpdir, totalmem } from 'node:os';
@@ -385,8 +386,10 @@ async function main() {
   const outDir = join(root, 'bench', 'results');
   mkdirSync(outDir, { recursive: true });
   const json = `${JSON.stringify(results, null, 2)}\n`;
-  writeFileSync(join(outDir, 'latest.json'), json);
-  writeFileSync(join(outDir, `${results.date.slice(0, 16).replace(':', '-')}.json`), json);
+  // A server-only run keeps its own latest file, so the full run's figures stay beside it.
+  const suffix = SERVER_ONLY ? '-server' : '';
+  writeFileSync(join(outDir, `latest${suffix}.json`), json);
+  writeFileSync(join(outDir, `${results.date.slice(0, 16).replace(':', '-')}${suffix}.json`), json);
   console.log(table(results));
   if (results.server?.processes) console.log(`\n${processTableText(results.server.processes)}`);
   if (results.failures.length) process.exitCode = 1;
