@@ -474,8 +474,9 @@ describe('bad input on every backend path', () => {
     expect(a.body.code).toBe(CODE.tooLarge);
   });
 
+  // Each path has a database of its own, so they run a few at a time (PostgreSQL answers in parallel).
   for (const key of KEYS) {
-    it(key, async () => {
+    it.concurrent(key, { timeout: 120_000 }, async () => {
       const s = await server();
       const owner = await s.db
         .selectFrom('users')
