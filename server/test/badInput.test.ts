@@ -5,7 +5,6 @@
 // with the wrong method, without a session and with someone else's. Whatever comes back must be the
 // envelope with a readable message and never a server error, and a refused request must leave every
 // table exactly as it was.
-import { createHash } from 'node:crypto';
 import { sql } from 'kysely';
 import { describe, expect, it } from 'vitest';
 import type { ZodType } from 'zod';
@@ -14,6 +13,7 @@ import { DEMO_PHONE } from '../seed/account';
 import { testServer, type TestServer } from './helpers';
 import {
   schemaSignature as signatureOf,
+  tableDigests,
   tableNames as allTables,
   tablesWithColumn,
   writeMark,
@@ -134,12 +134,7 @@ async function tableNames(s: TestServer): Promise<string[]> {
 }
 
 async function snapshot(s: TestServer): Promise<Snapshot> {
-  const tables: Snapshot['tables'] = {};
-  for (const name of await tableNames(s)) {
-    const rows = (await sql.raw(`select * from "${name}" order by 1`).execute(s.db)).rows;
-    tables[name] = { rows: rows.length, hash: createHash('sha1').update(JSON.stringify(rows)).digest('hex') };
-  }
-  return { schema: await schemaSignature(s), tables };
+  return { tables: await tableDigests(s.db, await tableNames(s)), schema: await schemaSignature(s) };
 }
 
 async function totalChanges(s: TestServer): Promise<string> {
@@ -479,8 +474,9 @@ describe('bad input on every backend path', () => {
     expect(a.body.code).toBe(CODE.tooLarge);
   });
 
+  // Each path has a database of its own, so they run a few at a time (PostgreSQL answers in parallel).
   for (const key of KEYS) {
-    it(key, async () => {
+    it.concurrent(key, { timeout: 120_000 }, async () => {
       const s = await server();
       const owner = await s.db
         .selectFrom('users')

@@ -4,11 +4,10 @@ import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { DB } from '../src/db';
-import { freshDatabase } from './databases';
+import { freshDatabase, TEST_START } from './databases';
 import { createApp } from '../src/app';
 import { OutboxSender, type Deps } from '../src/deps';
 import { issueSession } from '../src/auth';
-import { seedIfEmpty } from '../seed';
 import { loadServerEnv } from '../src/env';
 import { FolderUploadStore } from '../src/uploads';
 
@@ -39,9 +38,8 @@ export const TEST_CLIENT = '198.51.100.7';
 export async function testServer(
   options: { seed?: boolean; dev?: boolean; env?: Record<string, string> } = {},
 ): Promise<TestServer> {
-  const db = await freshDatabase();
-  const clock = { now: Date.UTC(2026, 11, 23, 2, 0, 0) };
-  if (options.seed) await seedIfEmpty(db, { dev: options.dev ?? true, now: clock.now });
+  const clock = { now: TEST_START };
+  const db = await freshDatabase(options.seed ? { dev: options.dev ?? true, now: clock.now } : undefined);
   const deps = {
     db,
     now: () => clock.now,

@@ -91,17 +91,18 @@ describe('wallet ledger', () => {
     expect((await wallet(u)).balance).toBe(701.5);
   });
 
-  it('lets only one of two purchases racing for the money of one pass, never below zero', async () => {
+  it('lets only one of six purchases racing for the money of one pass, never below zero', async () => {
     const s = await testServer();
     const u = await withPassword(s);
     await recharge(s, u, '700');
-    const [a, b] = await Promise.all([
-      u.send('POST /userWallet/payMember', { memberGrade: 3, payPassword: PAY }),
-      u.send('POST /userWallet/payMember', { memberGrade: 2, payPassword: PAY }),
-    ]);
-    const codes = [a.body.code, b.body.code].sort();
-    expect(codes[0]).toBe(200);
-    expect(codes[1]).not.toBe(200);
+    const answers = await Promise.all(
+      [3, 2, 3, 2, 3, 2].map((memberGrade) =>
+        u.send('POST /userWallet/payMember', { memberGrade, payPassword: PAY }),
+      ),
+    );
+    const codes = answers.map((a) => a.body.code);
+    expect(codes.filter((c) => c === 200)).toHaveLength(1);
+    expect(codes.every((c) => c < 500)).toBe(true);
     const { balance } = await wallet(u);
     expect([101, 401]).toContain(balance);
     expect(balance).toBeGreaterThanOrEqual(0);

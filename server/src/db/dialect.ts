@@ -103,3 +103,12 @@ export async function lockRow(trx: Kysely<any>, table: string, id: number): Prom
 export function lockUser(trx: Kysely<any>, userId: number): Promise<void> {
   return lockRow(trx, 'users', userId);
 }
+
+/**
+ * Holds a lock named by `key` until the transaction ends (PostgreSQL's advisory lock), for a check
+ * that has no row to lock: whether a new number is still free, say. SQLite needs none.
+ */
+export async function lockKey(trx: Kysely<any>, key: string): Promise<void> {
+  if (dialectOf(trx) !== 'postgres') return;
+  await sql`select pg_advisory_xact_lock(hashtext(${key}))`.execute(trx);
+}

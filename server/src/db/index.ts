@@ -34,10 +34,14 @@ export function openDatabase(target = ':memory:', options: OpenOptions | 'FULL' 
   const opts = typeof options === 'string' ? { synchronous: options } : options;
   if (isPostgresUrl(target)) return openPostgres(target, opts.poolSize ?? 10);
   if (target !== ':memory:') mkdirSync(dirname(target), { recursive: true });
-  const sqlite = new SQLite(target);
+  return onSqlite(new SQLite(target), opts.synchronous);
+}
+
+/** Kysely on an open SQLite handle (a file, memory, or a copy made from `serialize()`). */
+export function onSqlite(sqlite: SQLite.Database, synchronous: 'FULL' | 'NORMAL' = 'FULL'): DB {
   sqlite.pragma('journal_mode = WAL');
   sqlite.pragma('busy_timeout = 5000');
-  sqlite.pragma(`synchronous = ${opts.synchronous === 'NORMAL' ? 'NORMAL' : 'FULL'}`);
+  sqlite.pragma(`synchronous = ${synchronous === 'NORMAL' ? 'NORMAL' : 'FULL'}`);
   sqlite.pragma('foreign_keys = ON');
   return new Kysely<Database>({ dialect: new SqliteWritersDialect({ database: sqlite }) });
 }

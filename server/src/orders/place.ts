@@ -12,6 +12,7 @@ import type { Selectable } from 'kysely';
 import type { DB } from '../db';
 import type { CouponTable, UserCouponTable } from '../db/schema/orders';
 import { pricedCartLines } from '../db/cartPrices';
+import { lockKey } from '../db/dialect';
 import { fail, refuse, type Refused } from '../envelope';
 import { fenToYuan } from '../lib/money';
 import { localDate, localDateTime } from '../lib/time';
@@ -101,7 +102,7 @@ export function couponDiscount(
   return Math.min(held.money_fen, group.amountFen);
 }
 
-async function heldCoupon(db: DB, id: number): Promise<HeldCoupon | undefined> {
+export async function heldCoupon(db: DB, id: number): Promise<HeldCoupon | undefined> {
   return db
     .selectFrom('user_coupons as uc')
     .innerJoin('coupons as c', 'c.id', 'uc.coupon_id')
@@ -126,11 +127,13 @@ function newOrderNo(now: number, id: number): string {
 
 /**
  * A payment number no other submission has: "P", the local time to the second, six random digits.
- * Asked inside the placing transaction, whose writes SQLite runs one at a time, so the check holds.
+ * Asked inside the placing transaction; the number's lock (held to the commit) keeps a submission
+ * running side by side from taking the same one between the check and the insert.
  */
 async function newPayNo(trx: DB, createTime: string): Promise<string> {
   for (;;) {
     const candidate = `P${createTime.replace(/\D/g, '')}${String(randomInt(0, 1_000_000)).padStart(6, '0')}`;
+    await lockKey(trx, candidate);
     const taken = await trx
       .selectFrom('orders')
       .select('id')

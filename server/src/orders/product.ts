@@ -11,7 +11,7 @@ import { refuse } from '../envelope';
 import { ownAddress } from '../routes/deliveryAddress';
 import { localDate, localDateTime } from '../lib/time';
 import { holdForOrder, sweepPromotions } from '../promotions/rules';
-import { fenToYuan } from '../lib/money';
+import { couponDiscount, heldCoupon } from './place';
 
 export interface ProductOrderFields {
   cpId: number;
@@ -94,32 +94,15 @@ export async function placeProductOrder(deps: Deps, userId: number, f: ProductOr
     let discountFen = 0;
     let holdingId: number | null = null;
     if (dc !== '') {
-      const held = await trx
-        .selectFrom('user_coupons as uc')
-        .innerJoin('coupons as c', 'c.id', 'uc.coupon_id')
-        .select([
-          'uc.id',
-          'uc.user_id',
-          'uc.order_id',
-          'c.money_fen',
-          'c.full_price_fen',
-          'c.type',
-          'c.commodity_ids',
-          'c.start_date',
-          'c.end_date',
-        ])
-        .where('uc.id', '=', Number(dc))
-        .executeTakeFirst();
-      if (!held || held.user_id !== userId) refuse(CODE.notFound, '优惠券不存在');
-      if (held.order_id !== null) refuse(CODE.badField, '优惠券已使用');
-      if (held.end_date < today) refuse(CODE.badField, '优惠券已过期');
-      if (held.start_date > today) refuse(CODE.badField, '优惠券尚未到使用时间');
-      if (amountFen < held.full_price_fen)
-        refuse(CODE.badField, `订单金额未满${fenToYuan(held.full_price_fen)}元，不能使用该优惠券`);
-      if (held.type !== 0 && !held.commodity_ids.split(',').map(Number).includes(offer.commodity_id))
-        refuse(CODE.badField, '该优惠券不适用于所选商品');
-      discountFen = Math.min(held.money_fen, amountFen);
-      holdingId = held.id;
+      const found = couponDiscount(await heldCoupon(trx, Number(dc)), {
+        userId,
+        amountFen,
+        commodityIds: [offer.commodity_id],
+        today,
+      });
+      if (typeof found !== 'number') refuse(found.code, found.msg);
+      discountFen = found;
+      holdingId = Number(dc);
     }
     const createTime = localDateTime(now);
     const inserted = await trx

@@ -7,6 +7,7 @@ import type { Routes } from '../router';
 import { fenOfText, MEMBER_GRADE_PRICES_FEN } from '../payments/payments';
 import { checkPayPassword } from './userSecurity';
 import { balanceOf, book, bookCommissions, KIND, LEDGER, gradeOf, yuan } from '../wallet/ledger';
+import { lockUser } from '../db/dialect';
 
 /** The least wallet withdrawal, in fen. */
 export const WALLET_WITHDRAWAL_MIN_FEN = 500_00;
@@ -56,6 +57,8 @@ export function register(routes: Routes) {
   routes.on('POST /userWallet/addApplyFor', async ({ userId, deps }) => {
     const { db } = deps;
     return db.transaction().execute(async (trx) => {
+      // One pending application per user, also when two arrive at once.
+      await lockUser(trx, userId);
       const pending = await trx
         .selectFrom('qvrt_applications')
         .select('id')

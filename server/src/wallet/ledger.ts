@@ -1,12 +1,14 @@
 // The ledger: every change of a balance is one row, and a balance is the sum of its rows. Spending
-// rows check the balance and are written in the same transaction (SQLite runs one writing
-// transaction at a time), so of two spends racing for one balance only one can pass. A row's
+// rows lock the user's row, then check the balance and are written in the same transaction, so of
+// two spends racing for one balance only one can pass (on PostgreSQL too, where transactions run side
+// by side). A row's
 // reference is unique: booking the same payment, order or withdrawal again books nothing.
 import { randomBytes } from 'node:crypto';
 import { sql } from 'kysely';
 import { CODE } from '../../../contract/define';
 import type { DB } from '../db';
 import { refuse } from '../envelope';
+import { lockUser } from '../db/dialect';
 import { localDateTime } from '../lib/time';
 
 /** Ledgers as the statement's `type` names them. */
@@ -47,7 +49,10 @@ export async function book(db: DB, b: Booking, short = '余额不足'): Promise<
   if (!Number.isInteger(b.amount) || b.amount === 0) throw new Error(`ledger amount ${b.amount}`);
   const seen = await db.selectFrom('ledger_rows').select('id').where('ref', '=', b.ref).executeTakeFirst();
   if (seen) return false;
-  if (b.amount < 0 && (await balanceOf(db, b.userId, b.ledger)) + b.amount < 0) refuse(CODE.badField, short);
+  if (b.amount < 0) {
+    await lockUser(db, b.userId);
+    if ((await balanceOf(db, b.userId, b.ledger)) + b.amount < 0) refuse(CODE.badField, short);
+  }
   const put = await db
     .insertInto('ledger_rows')
     .values({

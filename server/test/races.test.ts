@@ -1,0 +1,191 @@
+// Writes sent at the same moment, as two devices (or two server processes) would send them. On
+// PostgreSQL (npm run test:server:pg) the transactions really run side by side, on up to four
+// connections, so each rule here must hold by the statement or lock that enforces it, not by a read
+// before the write.
+import { describe, expect, it } from 'vitest';
+import { testServer, type TestServer } from './helpers';
+
+const AT_ONCE = 20;
+
+/** A seeded server, a fresh customer with an address, and one offer (variant of a shop) to buy. */
+async function world() {
+  const s = await testServer({ seed: true });
+  const buyer = await s.user();
+  const offer = await s.db
+    .selectFrom('commodity_shop_prices as sp')
+    .innerJoin('commodity_shops as cs', 'cs.id', 'sp.commodity_shop_id')
+    .select([
+      'sp.id as shopPriceId',
+      'sp.commodity_price_id as priceId',
+      'cs.commodity_id as commodityId',
+      'cs.shop_id as shopId',
+    ])
+    .orderBy('sp.id')
+    .executeTakeFirstOrThrow();
+  const address = await s.send(
+    'POST /deliveryAddress/addDeliveryAddress',
+    {
+      userId: buyer.id,
+      name: '张三',
+      phone: '13900000000',
+      area: '湖南省 邵阳市 邵东市',
+      address: '兴和路8号',
+      isDefault: 1,
+    },
+    { token: buyer.token },
+  );
+  expect(address.body.code).toBe(200);
+  return { s, buyer, offer, addressId: address.body.data.id as number };
+}
+
+/** What the product detail sends with "加入购物车". */
+function detailAdd(offer: { shopPriceId: number; priceId: number; commodityId: number; shopId: number }) {
+  return {
+    commodityShopPriceId: offer.shopPriceId,
+    commodityId: offer.commodityId,
+    commodityPriceId: offer.priceId,
+    shopId: offer.shopId,
+  };
+}
+
+async function couponFor(s: TestServer, userId: number): Promise<number> {
+  const coupon = await s.db
+    .insertInto('coupons')
+    .values({
+      money_fen: 100,
+      full_price_fen: 0,
+      type: 0,
+      commodity_ids: '',
+      start_date: '2026-01-01',
+      end_date: '2099-12-31',
+    })
+    .returning('id')
+    .executeTakeFirstOrThrow();
+  const held = await s.db
+    .insertInto('user_coupons')
+    .values({ user_id: userId, coupon_id: coupon.id, code: `R${coupon.id}`, created_at: s.clock.now })
+    .returning('id')
+    .executeTakeFirstOrThrow();
+  return held.id;
+}
+
+function codes(answers: { body: { code: number } }[]) {
+  return answers.map((a) => a.body.code);
+}
+
+describe('writes at the same moment', () => {
+  it(`${AT_ONCE} product orders with one coupon: one order takes it, the others are refused`, async () => {
+    const { s, buyer, offer, addressId } = await world();
+    const dcId = await couponFor(s, buyer.id);
+    const answers = await Promise.all(
+      Array.from({ length: AT_ONCE }, () =>
+        s.send(
+          'POST /orders/addOrder',
+          { userId: buyer.id, cpId: offer.priceId, addressId, dcId, number: 1, shopId: offer.shopId },
+          { token: buyer.token },
+        ),
+      ),
+    );
+    expect(codes(answers).filter((c) => c === 200)).toHaveLength(1);
+    // The others are told why, never a server error.
+    expect(
+      answers.filter((a) => a.body.code !== 200).every((a) => a.status === 200 && a.body.code < 500),
+    ).toBe(true);
+    const orders = await s.db
+      .selectFrom('orders')
+      .select(['id', 'user_coupon_id'])
+      .where('user_id', '=', buyer.id)
+      .execute();
+    expect(orders).toHaveLength(1);
+    const used = await s.db
+      .selectFrom('user_coupons')
+      .select('order_id')
+      .where('id', '=', dcId)
+      .executeTakeFirstOrThrow();
+    expect(used.order_id).toBe(orders[0].id);
+  });
+
+  it(`${AT_ONCE} cart checkouts of the same line: it is ordered once`, async () => {
+    const { s, buyer, offer, addressId } = await world();
+    const added = await s.send(
+      'POST /shoppingCard/addShoppingCard',
+      { ...detailAdd(offer), userId: buyer.id, commodityNumber: 2 },
+      { token: buyer.token },
+    );
+    expect(added.body).toMatchObject({ code: 200 });
+    const line = await s.db
+      .selectFrom('shopping_cards')
+      .select('id')
+      .where('user_id', '=', buyer.id)
+      .executeTakeFirstOrThrow();
+    const scOrderJson = JSON.stringify([{ dcId: '', remark: '', scId: `${line.id},`, shopId: offer.shopId }]);
+    const answers = await Promise.all(
+      Array.from({ length: AT_ONCE }, () =>
+        s.send(
+          'POST /orders/scAddOrder',
+          { userId: buyer.id, addressId, scOrderJson },
+          { token: buyer.token },
+        ),
+      ),
+    );
+    expect(codes(answers).filter((c) => c === 200)).toHaveLength(1);
+    expect(answers.every((a) => a.status === 200 && a.body.code < 500)).toBe(true);
+    const lines = await s.db
+      .selectFrom('order_lines as l')
+      .innerJoin('orders as o', 'o.id', 'l.order_id')
+      .select('l.commodity_number')
+      .where('o.user_id', '=', buyer.id)
+      .execute();
+    expect(lines).toEqual([{ commodity_number: 2 }]);
+  });
+
+  it(`${AT_ONCE} adds of one variant from the product detail: one line holding all of them`, async () => {
+    const { s, buyer, offer } = await world();
+    const answers = await Promise.all(
+      Array.from({ length: AT_ONCE }, () =>
+        s.send(
+          'POST /shoppingCard/addShoppingCard',
+          { ...detailAdd(offer), userId: buyer.id, commodityNumber: 1 },
+          { token: buyer.token },
+        ),
+      ),
+    );
+    expect(codes(answers)).toEqual(Array(AT_ONCE).fill(200));
+    const lines = await s.db
+      .selectFrom('shopping_cards')
+      .select('commodity_number')
+      .where('user_id', '=', buyer.id)
+      .execute();
+    expect(lines).toEqual([{ commodity_number: AT_ONCE }]);
+  });
+
+  it.each([
+    ['two new addresses marked default', 1],
+    ['the first two addresses of a user, neither marked', 2],
+  ])('%s at once: both are saved, one is the default', async (_name, isDefault) => {
+    const s = await testServer();
+    const user = await s.user();
+    const add = (address: string) =>
+      s.send(
+        'POST /deliveryAddress/addDeliveryAddress',
+        {
+          userId: user.id,
+          name: '李四',
+          phone: '13900000001',
+          area: '湖南省 邵阳市 邵东市',
+          address,
+          isDefault,
+        },
+        { token: user.token },
+      );
+    const answers = await Promise.all([add('兴和路1号'), add('兴和路2号'), add('兴和路3号')]);
+    expect(codes(answers)).toEqual([200, 200, 200]);
+    const rows = await s.db
+      .selectFrom('delivery_addresses')
+      .select('is_default')
+      .where('user_id', '=', user.id)
+      .execute();
+    expect(rows).toHaveLength(3);
+    expect(rows.filter((r) => r.is_default === 1)).toHaveLength(1);
+  });
+});
