@@ -4,7 +4,8 @@ import type { StatementEntry } from '../../../contract/accountDetails';
 import { CODE } from '../../../contract/define';
 import { fail, ok } from '../envelope';
 import type { Routes } from '../router';
-import { bookCommissions, LEDGER, yuan } from '../wallet/ledger';
+import { bookCommissions, LEDGER } from '../wallet/ledger';
+import { fenToYuan as yuan } from '../lib/money';
 
 export function register(routes: Routes) {
   routes.on('POST /accountDetails/adListQuery', async ({ fields, userId, deps }) => {

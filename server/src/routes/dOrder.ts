@@ -3,7 +3,8 @@ import type { DistributionOrder } from '../../../contract/dOrder';
 import { sql } from 'kysely';
 import { ok } from '../envelope';
 import type { Routes } from '../router';
-import { bookCommissions, LEDGER, yuan } from '../wallet/ledger';
+import { bookCommissions, LEDGER } from '../wallet/ledger';
+import { fenToYuan as yuan } from '../lib/money';
 
 export function register(routes: Routes) {
   routes.on('GET /dOrder/dOrderList', async ({ userId, deps }) => {

@@ -3,7 +3,7 @@ import type { MemberPrice } from '../../../contract/memberMoney';
 import { ok } from '../envelope';
 import type { Routes } from '../router';
 import { MEMBER_GRADE_PRICES_FEN } from '../payments/payments';
-import { yuan } from '../wallet/ledger';
+import { fenToYuan as yuan } from '../lib/money';
 
 export function register(routes: Routes) {
   routes.on('GET /memberMoney/mmListQuery', () => {

@@ -6,7 +6,8 @@ import { fail, ok, refuse } from '../envelope';
 import type { Routes } from '../router';
 import { fenOfText, MEMBER_GRADE_PRICES_FEN } from '../payments/payments';
 import { checkPayPassword } from './userSecurity';
-import { balanceOf, book, bookCommissions, KIND, LEDGER, gradeOf, yuan } from '../wallet/ledger';
+import { balanceOf, book, bookCommissions, KIND, LEDGER, gradeOf } from '../wallet/ledger';
+import { fenToYuan as yuan } from '../lib/money';
 import { lockUser } from '../db/dialect';
 
 /** The least wallet withdrawal, in fen. */

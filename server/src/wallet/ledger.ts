@@ -69,8 +69,6 @@ export async function book(db: DB, b: Booking, short = '余额不足'): Promise<
   return Number(put.numInsertedOrUpdatedRows ?? 0) === 1;
 }
 
-export const yuan = (fen: number) => Math.round(fen) / 100;
-
 /** The user's membership grade (1–6), 0 without one. */
 export async function gradeOf(db: DB, userId: number): Promise<number> {
   const row = await db.selectFrom('users').select('member_grade').where('id', '=', userId).executeTakeFirst();
