@@ -68,6 +68,9 @@ function openPostgres(url: string, max: number): DB {
         oid === INT8 || oid === NUMERIC ? readNumber : pg.types.getTypeParser(oid, format)) as never,
     },
   });
+  // A connection lost while idle (the database restarted, a network cut) is reported by the pool as an
+  // event; without a listener Node would end the process. The pool opens a new one when it is needed.
+  pool.on('error', (err) => console.error(`[db] an idle PostgreSQL connection ended: ${err.message}`));
   return new Kysely<Database>({ dialect: new BrickvalePostgresDialect({ pool }) });
 }
 
