@@ -188,4 +188,17 @@ describe('writes at the same moment', () => {
     expect(rows).toHaveLength(3);
     expect(rows.filter((r) => r.is_default === 1)).toHaveLength(1);
   });
+
+  it('five code requests for one phone at once: one code is sent, the others are told to wait', async () => {
+    const s = await testServer();
+    const telephone = '13900139999';
+    const answers = await Promise.all(
+      Array.from({ length: 5 }, () => s.send('POST /communal/yzm', { telephone, state: 1 })),
+    );
+    expect(codes(answers).filter((c) => c === 200)).toHaveLength(1);
+    expect(answers.filter((a) => a.body.code !== 200).map((a) => a.body.msg)).toEqual(
+      Array(4).fill(expect.stringMatching(/^验证码已发送，请\d+秒后再试$/)),
+    );
+    expect(s.deps.sms.sent.filter((m) => m.phone === telephone)).toHaveLength(1);
+  });
 });

@@ -11,6 +11,7 @@ import type { Routes } from '../router';
 import { allowCodeCheck, allowSmsSend, countWrongCode, limiterOf, rulesOf } from '../security/guards';
 import { securityEvent } from '../security/log';
 import { saveUpload } from '../uploads';
+import { lockKey } from '../db/dialect';
 
 /** SMS code rules: one code per phone and flow a minute, alive 5 minutes, dead after 5 wrong tries. */
 export const SMS_RESEND_MS = 60_000;
@@ -34,6 +35,8 @@ export async function checkSmsCode(
   const db = deps ? deps.db : (from as DB);
   if (deps) await allowCodeCheck(deps, input.phone);
   const result = await db.transaction().execute(async (trx): Promise<SmsCheck & { wrong?: true }> => {
+    // One check of a phone's code at a time, so a code is used once and its wrong tries all count.
+    await lockKey(trx, `sms:${input.phone}`);
     const row = await trx
       .selectFrom('sms_codes')
       .selectAll()
@@ -164,6 +167,8 @@ export function register(routes: Routes) {
     await allowSmsSend(deps, c, telephone);
     // Codes go to any well-formed number in every flow, so the answer never tells whether an account exists.
     const issued = await deps.db.transaction().execute(async (trx) => {
+      // Two sends to one phone at the same moment take turns, so the minute rule holds between them.
+      await lockKey(trx, `sms:${telephone}`);
       const wait = await waitFor(trx);
       if (wait) return { wait } as const;
       const code = String(randomInt(0, 1_000_000)).padStart(6, '0');
