@@ -477,6 +477,20 @@ describe('real-name requests', () => {
     expect((await s.send('POST /user/realName', fields, { token: u.token })).body.msg).toContain('审核中');
     const other = await s.user();
     expect((await s.send('POST /user/realName', fields, { token: other.token })).body.code).toBe(403);
+
+    // Three taps at once still leave one pending request.
+    const twin = await s.user();
+    const twinFields = { ...fields, id: twin.id, positiveImg: await upload(s, twin.token) };
+    const answers = await Promise.all(
+      [1, 2, 3].map(() => s.send('POST /user/realName', twinFields, { token: twin.token })),
+    );
+    expect(answers.map((a) => a.body.code).sort()).toEqual([200, 422, 422]);
+    const pending = await s.db
+      .selectFrom('real_name_requests')
+      .select('id')
+      .where('user_id', '=', twin.id)
+      .execute();
+    expect(pending).toHaveLength(1);
   });
 });
 

@@ -1,6 +1,7 @@
 // The account-security half of the /user module: registration, password reset, phone binding and
 // change, real-name requests, closure, login and payment passwords, outside-account bindings.
 // Nothing answered or logged here carries a password, a hash, an SMS code or an identity number.
+import { lockUser } from '../db/dialect';
 import { CODE } from '../../../contract/define';
 import { PAY_PASSWORD_MARKER } from '../../../contract/user';
 import { hashPassword, verifyPassword } from '../auth';
@@ -217,25 +218,30 @@ export function registerAccountSecurity(routes: Routes) {
     if (idNumber.length !== 18) return fail(CODE.badField, '请填写正确的身份证号');
     const own = await Promise.all([positiveImg, negativeImg].map((a) => isOwnUpload(a, db)));
     if (!own.every(Boolean)) return fail(CODE.badField, '请重新上传身份证照片');
-    const pending = await db
-      .selectFrom('real_name_requests')
-      .select('id')
-      .where('user_id', '=', userId)
-      .where('status', '=', 0)
-      .executeTakeFirst();
-    if (pending) return fail(CODE.badField, '实名认证正在审核中，请勿重复提交');
-    await db
-      .insertInto('real_name_requests')
-      .values({
-        user_id: userId,
-        name: name.trim(),
-        id_number: idNumber,
-        positive_img: positiveImg,
-        negative_img: negativeImg,
-        created_at: deps.now(),
-      })
-      .execute();
-    return ok(null, '提交成功');
+    // The check and the insert in one transaction under the user's lock: one pending request, also when
+    // two arrive at once.
+    return db.transaction().execute(async (trx) => {
+      await lockUser(trx, userId);
+      const pending = await trx
+        .selectFrom('real_name_requests')
+        .select('id')
+        .where('user_id', '=', userId)
+        .where('status', '=', 0)
+        .executeTakeFirst();
+      if (pending) return fail(CODE.badField, '实名认证正在审核中，请勿重复提交');
+      await trx
+        .insertInto('real_name_requests')
+        .values({
+          user_id: userId,
+          name: name.trim(),
+          id_number: idNumber,
+          positive_img: positiveImg,
+          negative_img: negativeImg,
+          created_at: deps.now(),
+        })
+        .execute();
+      return ok(null, '提交成功');
+    });
   });
 
   routes.on('GET /user/logOff', async ({ deps, userId }) => {
