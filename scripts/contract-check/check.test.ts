@@ -7,7 +7,7 @@ import { sql } from 'kysely';
 import { createApp } from '../../server/src/app';
 import { DEMO_PASSWORD, DEMO_PHONE } from '../../server/seed/account';
 import { testServer, type TestServer } from '../../server/test/helpers';
-import { tableNames } from '../../server/test/introspect';
+import { tableNames } from '../../server/test/dbStructure';
 import { checkContract, formatOutcome, unclassifiedPaths, type Outcome } from './check';
 
 const account = { phone: DEMO_PHONE, password: DEMO_PASSWORD };

@@ -2,7 +2,7 @@ import { sql } from 'kysely';
 import sharp from 'sharp';
 import { describe, expect, it, vi } from 'vitest';
 import { testServer, type TestServer } from './helpers';
-import { tablesWithColumn } from './introspect';
+import { tablesWithColumn } from './dbStructure';
 import { DEMO_PASSWORD, DEMO_PHONE } from '../seed/account';
 import { USER_OWNED_TABLES } from '../src/accountClosure';
 import { DevOutsideVerifier, outsideVerifier } from '../src/outside';

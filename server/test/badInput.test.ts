@@ -17,7 +17,7 @@ import {
   tableNames as allTables,
   tablesWithColumn,
   writeMark,
-} from './introspect';
+} from './dbStructure';
 
 const KEYS = Object.keys(contract) as Path[];
 const METHODS = ['GET', 'POST', 'PUT', 'DELETE', 'PATCH'];
