@@ -495,14 +495,10 @@ describe('real-name requests', () => {
 });
 
 describe('account closure', () => {
-  /** Every table with a user column, read from the database itself. */
-  async function tablesWithUserColumn(s: TestServer): Promise<string[]> {
-    return tablesWithColumn(s.db, 'user_id');
-  }
-
   it('knows what to do with every table that has a user column', async () => {
     const s = await testServer();
-    expect(await tablesWithUserColumn(s)).toEqual(Object.keys(USER_OWNED_TABLES).sort());
+    // Every table with a user column, read from the database itself.
+    expect(await tablesWithColumn(s.db, 'user_id')).toEqual(Object.keys(USER_OWNED_TABLES).sort());
   });
 
   it('is refused while an order is unfinished and then clears every user table, keeping finished orders anonymised', async () => {

@@ -12,7 +12,7 @@ import { contract, splitKey, CODE, type Path } from '../../contract/index';
 import { DEMO_PHONE } from '../seed/account';
 import { testServer, type TestServer } from './helpers';
 import {
-  schemaSignature as signatureOf,
+  schemaSignature,
   tableDigests,
   tableNames as allTables,
   tablesWithColumn,
@@ -122,10 +122,6 @@ interface Snapshot {
   tables: Record<string, { rows: number; hash: string }>;
 }
 
-async function schemaSignature(s: TestServer): Promise<string> {
-  return signatureOf(s.db);
-}
-
 /** The limiter's counters: counting refused attempts is their purpose, not a write of the request. */
 const BOOKKEEPING = new Set(['limit_counters']);
 
@@ -134,11 +130,7 @@ async function tableNames(s: TestServer): Promise<string[]> {
 }
 
 async function snapshot(s: TestServer): Promise<Snapshot> {
-  return { tables: await tableDigests(s.db, await tableNames(s)), schema: await schemaSignature(s) };
-}
-
-async function totalChanges(s: TestServer): Promise<string> {
-  return writeMark(s.db);
+  return { tables: await tableDigests(s.db, await tableNames(s)), schema: await schemaSignature(s.db) };
 }
 
 /** Rows of one user in every table that carries a user id (and the user's own row). */
@@ -503,7 +495,7 @@ describe('bad input on every backend path', () => {
       const failures: string[] = [];
 
       let snap = await snapshot(s);
-      let changes = await totalChanges(s);
+      let changes = await writeMark(s.db);
 
       const attempt = async (v: Variant, check?: (a: Answer) => void) => {
         const where = `${key} — ${v.name}`;
@@ -523,8 +515,8 @@ describe('bad input on every backend path', () => {
           failures.push((err as Error).message.split('\n')[0]);
         }
         // Cheap test first: nothing counted as written and the schema unchanged means the snapshot holds.
-        const nowChanges = await totalChanges(s);
-        const schema = await schemaSignature(s);
+        const nowChanges = await writeMark(s.db);
+        const schema = await schemaSignature(s.db);
         if (nowChanges === changes && schema === snap.schema) return;
         const after = await snapshot(s);
         changes = nowChanges;

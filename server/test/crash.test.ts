@@ -4,7 +4,8 @@
 // server: a client trickling its request is cut off.
 import { spawn, type ChildProcess } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
-import { createServer, connect } from 'node:net';
+import { connect } from 'node:net';
+import { freePort } from '../../scripts/ports';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { sql } from 'kysely';
@@ -15,15 +16,6 @@ import { openDatabase, type DB } from '../src/db';
 const dir = mkdtempSync(join(tmpdir(), 'bv-crash-'));
 const dbFile = join(dir, 'shop.sqlite');
 const CUSTOMERS = 12;
-
-async function freePort(): Promise<number> {
-  return new Promise((resolve) => {
-    const probe = createServer().listen(0, '127.0.0.1', () => {
-      const { port } = probe.address() as { port: number };
-      probe.close(() => resolve(port));
-    });
-  });
-}
 
 let port = 0;
 let child: ChildProcess | null = null;

@@ -2,7 +2,7 @@
 // processes on one port, and requests that say which process answered.
 import { spawn, type ChildProcess } from 'node:child_process';
 import { Agent, request } from 'node:http';
-import { createServer } from 'node:net';
+import { freePort } from '../../scripts/ports';
 import { join } from 'node:path';
 
 const root = join(import.meta.dirname, '..', '..');
@@ -20,27 +20,6 @@ export interface ServerProcesses {
   /** What the server printed so far. */
   output(): string;
   stop(): Promise<void>;
-}
-
-/** A free port: from `range` when given (the first that binds), else any the system hands out. */
-export async function freePort(range?: [number, number]): Promise<number> {
-  const tryPort = (p: number) =>
-    new Promise<number | null>((resolve) => {
-      const probe = createServer();
-      probe.once('error', () => resolve(null));
-      probe.listen(p, '127.0.0.1', () => {
-        const { port } = probe.address() as { port: number };
-        probe.close(() => resolve(port));
-      });
-    });
-  if (range)
-    for (let p = range[0]; p <= range[1]; p++) {
-      const got = await tryPort(p);
-      if (got) return got;
-    }
-  const any = await tryPort(0);
-  if (!any) throw new Error('no free port');
-  return any;
 }
 
 /**

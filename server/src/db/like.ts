@@ -5,7 +5,7 @@ import { likeOp } from './dialect';
  * LIKE pattern matching `text` anywhere, with "%", "_" and "\" taken literally; use it with
  * `escape '\'` in the query.
  */
-export function containsPattern(text: string): string {
+function containsPattern(text: string): string {
   return `%${text.replace(/[\\%_]/g, (ch) => `\\${ch}`)}%`;
 }
 
