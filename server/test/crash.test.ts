@@ -12,6 +12,7 @@ import { sql } from 'kysely';
 import { afterAll, describe, expect, it } from 'vitest';
 import { issueSession } from '../src/auth';
 import { openDatabase, type DB } from '../src/db';
+import { TEST_DATABASE_URL } from './databases';
 
 const dir = mkdtempSync(join(tmpdir(), 'bv-crash-'));
 const dbFile = join(dir, 'shop.sqlite');
@@ -144,7 +145,9 @@ async function customers(db: DB) {
   return list;
 }
 
-describe('a server killed mid-load', () => {
+// It runs on a SQLite file of its own whatever the suite's database, so the PostgreSQL run of the suite
+// would only repeat it.
+describe.skipIf(Boolean(TEST_DATABASE_URL))('a server killed mid-load', () => {
   it('keeps every acknowledged order whole and no coupon twice', { timeout: 60_000 }, async () => {
     port = await freePort();
     await startServer();
@@ -185,6 +188,8 @@ describe('a server killed mid-load', () => {
             method: 'POST',
             headers: { 'Content-Type': 'application/x-www-form-urlencoded', satoken: p.token },
             body: new URLSearchParams({ addressId: String(p.addressId), scOrderJson }),
+            // A request the kill left unanswered is given up on: not acknowledged, so nothing is owed.
+            signal: AbortSignal.timeout(5000),
           });
           const body = await res.json();
           if (body.code === 200) acknowledged.push({ payNo: body.data, lineId: line.id, couponId });
