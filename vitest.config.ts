@@ -1,10 +1,13 @@
+import { fileURLToPath } from 'node:url';
 import { defineConfig, mergeConfig } from 'vitest/config';
 import viteConfig from './vite.config.ts';
 
-// Two projects: screens and app logic need a DOM, the server and the contract run in plain Node.
+// Three projects: the app's screens and logic and the console need a DOM, the server and the contract
+// run in plain Node.
 export default mergeConfig(
   viteConfig,
   defineConfig({
+    resolve: { alias: { '@console': fileURLToPath(new URL('./console/src', import.meta.url)) } },
     test: {
       restoreMocks: true,
       // Vant's style entries import .css files, which only the bundler can load.
@@ -18,6 +21,14 @@ export default mergeConfig(
             include: ['src/**/*.test.ts'],
             environment: 'happy-dom',
             setupFiles: ['src/test/setup.ts'],
+          },
+        },
+        {
+          extends: true,
+          test: {
+            name: 'console',
+            include: ['console/**/*.test.ts'],
+            environment: 'happy-dom',
           },
         },
         {

@@ -1,5 +1,6 @@
 // npm start as a person runs it: a busy port ends it at once with a message naming that port, and a
-// normal start prints the address only once both servers answer; SIGTERM then leaves nothing running.
+// normal start prints the addresses only once all three servers answer; SIGTERM then leaves nothing
+// running.
 import { spawn } from 'node:child_process';
 import { createServer, type Server } from 'node:net';
 import { describe, expect, it } from 'vitest';
@@ -42,15 +43,20 @@ function runStart(env: Record<string, string>) {
 }
 
 describe('npm start', () => {
-  it.each(['BRICKVALE_APP_PORT', 'BRICKVALE_SERVER_PORT'])(
+  it.each(['BRICKVALE_APP_PORT', 'BRICKVALE_SERVER_PORT', 'BRICKVALE_CONSOLE_PORT'])(
     'a busy %s: non-zero exit, the message names the port and how to choose another, nothing left',
     async (busyName) => {
       const taken = await listenOnFreePort();
       const other = await freePort();
-      const env =
-        busyName === 'BRICKVALE_APP_PORT'
-          ? { BRICKVALE_APP_PORT: String(taken.port), BRICKVALE_SERVER_PORT: String(other) }
-          : { BRICKVALE_APP_PORT: String(other), BRICKVALE_SERVER_PORT: String(taken.port) };
+      const third = await freePort();
+      const free = ['BRICKVALE_APP_PORT', 'BRICKVALE_SERVER_PORT', 'BRICKVALE_CONSOLE_PORT'].filter(
+        (name) => name !== busyName,
+      );
+      const env = {
+        [busyName]: String(taken.port),
+        [free[0]]: String(other),
+        [free[1]]: String(third),
+      };
       try {
         const run = runStart(env);
         expect(await run.exited).not.toBe(0);
@@ -59,6 +65,7 @@ describe('npm start', () => {
         expect(run.output()).not.toContain('Brickvale is running');
         // The other port was never taken (or was given back).
         expect(await answers(`http://127.0.0.1:${other}/`)).toBe(false);
+        expect(await answers(`http://127.0.0.1:${third}/`)).toBe(false);
       } finally {
         taken.server.close();
       }
@@ -69,17 +76,25 @@ describe('npm start', () => {
   it('prints the address once both answer; SIGTERM stops both', async () => {
     const appPort = await freePort();
     const serverPort = await freePort();
-    const run = runStart({ BRICKVALE_APP_PORT: String(appPort), BRICKVALE_SERVER_PORT: String(serverPort) });
+    const consolePort = await freePort();
+    const run = runStart({
+      BRICKVALE_APP_PORT: String(appPort),
+      BRICKVALE_SERVER_PORT: String(serverPort),
+      BRICKVALE_CONSOLE_PORT: String(consolePort),
+    });
     const deadline = Date.now() + 50_000;
     while (!run.output().includes('Brickvale is running') && Date.now() < deadline)
       await new Promise((r) => setTimeout(r, 200));
     expect(run.output()).toContain(`http://127.0.0.1:${appPort}/`);
+    expect(run.output()).toContain(`http://127.0.0.1:${consolePort}/console/`);
     expect(await answers(`http://127.0.0.1:${appPort}/`)).toBe(true);
+    expect(await answers(`http://127.0.0.1:${consolePort}/console/`)).toBe(true);
     expect(await answers(`http://127.0.0.1:${serverPort}/quarryGate/banner/bannerListQuery`)).toBe(true);
     run.child.kill('SIGTERM');
     expect(await run.exited).not.toBe(0);
     await new Promise((r) => setTimeout(r, 1000));
     expect(await answers(`http://127.0.0.1:${appPort}/`)).toBe(false);
+    expect(await answers(`http://127.0.0.1:${consolePort}/console/`)).toBe(false);
     expect(await answers(`http://127.0.0.1:${serverPort}/quarryGate/banner/bannerListQuery`)).toBe(false);
   }, 60_000);
 });

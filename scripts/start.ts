@@ -1,7 +1,7 @@
-// npm start: the reference server (migrated and seeded with demo data) and the app's dev server with
-// a proxy to it. The address is printed once both answer. A busy port, or either one failing to
-// start, stops the other and exits non-zero; Ctrl-C or SIGTERM stops both (their whole process
-// groups, so nothing started through npx or tsx is left behind).
+// npm start: the reference server (migrated and seeded with demo data), the app's dev server and the
+// operator console's dev server, each with a proxy to it. The addresses are printed once all answer.
+// A busy port, or any one failing to start, stops the others and exits non-zero; Ctrl-C or SIGTERM
+// stops all (their whole process groups, so nothing started through npx or tsx is left behind).
 import { spawn, type ChildProcess } from 'node:child_process';
 import { readFileSync } from 'node:fs';
 import { createServer } from 'node:net';
@@ -13,10 +13,12 @@ const READY_TIMEOUT_MS = 60_000;
 
 const serverPort = process.env.BRICKVALE_SERVER_PORT ?? '8787';
 const appPort = process.env.BRICKVALE_APP_PORT ?? '5173';
+const consolePort = process.env.BRICKVALE_CONSOLE_PORT ?? '5174';
 const env = {
   ...process.env,
   BRICKVALE_SERVER_PORT: serverPort,
   BRICKVALE_APP_PORT: appPort,
+  BRICKVALE_CONSOLE_PORT: consolePort,
   PORT: serverPort,
   // The demo customer, the SMS outbox and the order moves are for trying the app here.
   BRICKVALE_DEV: process.env.BRICKVALE_DEV ?? '1',
@@ -25,6 +27,7 @@ const env = {
 const ports = [
   { name: 'BRICKVALE_SERVER_PORT', port: serverPort, what: 'backend' },
   { name: 'BRICKVALE_APP_PORT', port: appPort, what: "app's dev server" },
+  { name: 'BRICKVALE_CONSOLE_PORT', port: consolePort, what: "console's dev server" },
 ];
 
 const children: ChildProcess[] = [];
@@ -72,15 +75,16 @@ function start(args: string[]): ChildProcess {
   child.on('exit', (code, signal) => {
     if (stopping) return;
     const name = args.join(' ');
-    fail(`"${name}" ended (${signal ?? `exit code ${code}`}); the other process was stopped.`);
+    fail(`"${name}" ended (${signal ?? `exit code ${code}`}); the other processes were stopped.`);
   });
   return child;
 }
 
 async function main() {
-  if (!/^\d{1,5}$/.test(serverPort) || !/^\d{1,5}$/.test(appPort))
-    fail('BRICKVALE_SERVER_PORT and BRICKVALE_APP_PORT must be port numbers.');
-  if (serverPort === appPort) fail(`the backend and the app cannot share port ${appPort}.`);
+  for (const p of ports) if (!/^\d{1,5}$/.test(p.port)) fail(`${p.name} must be a port number.`);
+  for (const [i, p] of ports.entries())
+    for (const q of ports.slice(i + 1))
+      if (p.port === q.port) fail(`the ${p.what} and the ${q.what} cannot share port ${p.port}.`);
   for (const p of ports) {
     if (!(await portIsFree(p.port)))
       fail(
@@ -94,18 +98,21 @@ async function main() {
   const viteCli = join(dirname(require.resolve('vite/package.json')), 'bin', 'vite.js');
   start(['--import', 'tsx', 'server/src/main.ts']);
   start([viteCli, '--logLevel', 'warn']);
+  start([viteCli, '--config', 'console/vite.config.ts', '--logLevel', 'warn']);
 
   const deadline = Date.now() + READY_TIMEOUT_MS;
   const backendUrl = `http://${HOST}:${serverPort}/quarryGate/banner/bannerListQuery`;
   const appUrl = `http://${HOST}:${appPort}/`;
-  while (!((await answers(backendUrl)) && (await answers(appUrl)))) {
+  const consoleUrl = `http://${HOST}:${consolePort}/console/`;
+  while (!((await answers(backendUrl)) && (await answers(appUrl)) && (await answers(consoleUrl)))) {
     if (Date.now() > deadline)
-      fail(`the backend or the app did not answer within ${READY_TIMEOUT_MS / 1000} s.`);
+      fail(`the backend, the app or the console did not answer within ${READY_TIMEOUT_MS / 1000} s.`);
     await new Promise((r) => setTimeout(r, 300));
   }
   console.log(
     `\n  Brickvale is running: open http://${HOST}:${appPort}/ (phone size, e.g. Chromium device mode 375×812)\n` +
-      `  Backend: http://${HOST}:${serverPort}/quarryGate   Ctrl-C stops both.\n`,
+      `  Console: http://${HOST}:${consolePort}/console/ (desktop, operators of the platform and the shops)\n` +
+      `  Backend: http://${HOST}:${serverPort}/quarryGate   Ctrl-C stops all three.\n`,
   );
 }
 
