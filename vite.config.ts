@@ -13,7 +13,8 @@ export default defineConfig({
   plugins: [
     iconFontAsFile(fileURLToPath(new URL('./node_modules/.cache/brickvale', import.meta.url))),
     vue(),
-    Components({ resolvers: [VantResolver()], dts: 'src/components.d.ts', dirs: [] }),
+    // `types: []`: the console's vue-router is installed too, but the app has no RouterLink/RouterView.
+    Components({ resolvers: [VantResolver()], dts: 'src/components.d.ts', dirs: [], types: [] }),
     // The home tab is the first screen (the page table's first row).
     preloadScreen('src/pages/index/index.vue'),
     precompress(),
