@@ -2,6 +2,7 @@
 // link to a screen that does not exist, or without its id, does not compile. Each screen says which
 // roles see it; the server checks every call again, this only keeps the menu honest.
 import { createRouter, createWebHistory, type RouteRecordInfo, type RouteRecordRaw } from 'vue-router';
+import { consoleContract, type ConsolePath } from '@contract/console/index';
 import { session, type Role } from '@console/api/session';
 
 export interface RouteNamedMap {
@@ -39,69 +40,69 @@ declare module 'vue-router' {
 
 export type ScreenName = Exclude<keyof RouteNamedMap, 'login' | 'shell'>;
 
-const ALL: readonly Role[] = ['platform', 'merchant', 'service'];
-const PLATFORM_SERVICE: readonly Role[] = ['platform', 'service'];
+/** A screen is for the roles that may call the list it shows (the server's own rule). */
+const readers = (path: ConsolePath): readonly Role[] => consoleContract[path].roles;
 
 export const screens: RouteRecordRaw[] = [
   {
     path: '',
     name: 'overview',
     component: () => import('./pages/overview.vue'),
-    meta: { title: '概览', roles: ALL },
+    meta: { title: '概览', roles: readers('POST /quarryGate/console/dashboard/figures') },
   },
   {
     path: 'orders',
     name: 'orders',
     component: () => import('./pages/orders/list.vue'),
-    meta: { title: '订单', roles: ALL },
+    meta: { title: '订单', roles: readers('POST /quarryGate/console/orders/list') },
   },
   {
     path: 'orders/:id',
     name: 'order',
     component: () => import('./pages/orders/detail.vue'),
-    meta: { title: '订单详情', roles: ALL },
+    meta: { title: '订单详情', roles: readers('POST /quarryGate/console/orders/detail') },
   },
   {
     path: 'aftersales',
     name: 'aftersales',
     component: () => import('./pages/aftersales.vue'),
-    meta: { title: '售后', roles: ALL },
+    meta: { title: '售后', roles: readers('POST /quarryGate/console/aftersales/list') },
   },
   {
     path: 'applications',
     name: 'applications',
     component: () => import('./pages/applications.vue'),
-    meta: { title: '入驻审核', roles: PLATFORM_SERVICE },
+    meta: { title: '入驻审核', roles: readers('POST /quarryGate/console/applications/merchant/list') },
   },
   {
     path: 'withdrawals',
     name: 'withdrawals',
     component: () => import('./pages/withdrawals.vue'),
-    meta: { title: '提现与QVRT', roles: PLATFORM_SERVICE },
+    meta: { title: '提现与QVRT', roles: readers('POST /quarryGate/console/withdrawals/list') },
   },
   {
     path: 'realname',
     name: 'realname',
     component: () => import('./pages/realname.vue'),
-    meta: { title: '实名认证', roles: ['platform'] },
+    meta: { title: '实名认证', roles: readers('POST /quarryGate/console/realname/list') },
   },
   {
     path: 'feedback',
     name: 'feedback',
     component: () => import('./pages/feedback.vue'),
-    meta: { title: '反馈与客服', roles: PLATFORM_SERVICE },
+    meta: { title: '反馈与客服', roles: readers('POST /quarryGate/console/feedback/list') },
   },
   {
     path: 'groups',
     name: 'groups',
     component: () => import('./pages/groups.vue'),
-    meta: { title: '拼团', roles: ALL },
+    meta: { title: '拼团', roles: readers('POST /quarryGate/console/groups/list') },
   },
   {
     path: 'audit',
     name: 'audit',
     component: () => import('./pages/audit.vue'),
-    meta: { title: '审计', roles: ['platform'] },
+    meta: { title: '审计', roles: readers('POST /quarryGate/console/audit/list') },
   },
 ];
 

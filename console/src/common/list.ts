@@ -54,7 +54,12 @@ export function usePagedList<F extends Record<string, string>, R>(
     for (const [key, value] of Object.entries(filters))
       if (value !== '' && value !== defaults[key]) query[key] = value;
     if (page > 1) query.page = String(page);
-    void router.replace({ query });
+    const same =
+      Object.keys(query).length === Object.keys(route.query).length &&
+      Object.entries(query).every(([key, value]) => route.query[key] === value);
+    // The same query again (查询 pressed twice) is a refresh.
+    if (same) void reload();
+    else void router.replace({ query });
   }
 
   function resetFilters() {
