@@ -1,18 +1,10 @@
-// Money arrives in fen (whole numbers) and is shown in yuan without floating-point rounding.
-export function yuan(fen: number | null | undefined): string {
-  if (fen === null || fen === undefined || !Number.isFinite(fen)) return '—';
-  const sign = fen < 0 ? '-' : '';
-  const abs = Math.abs(Math.trunc(fen));
-  const whole = Math.floor(abs / 100).toLocaleString('en-US');
-  return `${sign}¥${whole}.${String(abs % 100).padStart(2, '0')}`;
-}
+// Money arrives as exact fen with its yuan text; the console shows the yuan text with thousands
+// separators and never computes with floating-point yuan.
+import type { Money } from '@contract/console/define';
 
-/** A phone shown with only its last four digits. */
-export function maskPhone(phone: string | null | undefined): string {
-  if (!phone) return '—';
-  return phone.length > 4 ? `${'*'.repeat(Math.min(7, phone.length - 4))}${phone.slice(-4)}` : phone;
-}
-
-export function dash(value: unknown): string {
-  return value === null || value === undefined || value === '' ? '—' : String(value);
+export function money(m: Money | null | undefined): string {
+  if (!m) return '—';
+  const [whole, cents = '00'] = m.yuan.replace(/^-/, '').split('.');
+  const sign = m.fen < 0 ? '-' : '';
+  return `${sign}¥${whole.replace(/\B(?=(\d{3})+$)/g, ',')}.${cents}`;
 }
