@@ -15,6 +15,7 @@ import { seedAfterSales } from './aftersales';
 import { seedWallet } from './wallet';
 import { seedAccountSecurity } from './accountSecurity';
 import { seedPromotions } from './promotions';
+import { seedConsole } from './console';
 
 export interface SeedOptions {
   dev: boolean;
@@ -40,6 +41,7 @@ export async function seedIfEmpty(db: DB, options: SeedOptions): Promise<boolean
     await seedAccountSecurity(trx, options);
     await seedPromotions(trx, options);
     await seedWallet(trx, options);
+    await seedConsole(trx, options);
   });
   return true;
 }

@@ -11,6 +11,7 @@ import type { Deps } from './deps';
 import { fail } from './envelope';
 import { bindRoutes } from './router';
 import { registerAll } from './routes';
+import { consoleRoutes } from './operators/consoleApp';
 import { amapRoutes } from './stand-ins/amap';
 import { devRoutes } from './stand-ins/dev';
 import { devOrderRoutes } from './stand-ins/devOrders';
@@ -86,7 +87,7 @@ export function createApp(deps: Deps) {
     '*',
     cors({
       origin: (origin) => (origins.includes(origin) ? origin : null),
-      allowHeaders: ['Content-Type', 'satoken', 'Access-Control-Allow-Origin'],
+      allowHeaders: ['Content-Type', 'satoken', 'consoletoken', 'Access-Control-Allow-Origin'],
       allowMethods: ['GET', 'POST', 'OPTIONS'],
       maxAge: 600,
     }),
@@ -144,6 +145,7 @@ export function createApp(deps: Deps) {
     );
   }
 
+  api.route('/', consoleRoutes(deps));
   bindRoutes(api, deps, registerAll);
 
   api.all('*', (c) => c.json(fail(CODE.notFound, '接口不存在'), 404));

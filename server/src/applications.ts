@@ -8,7 +8,10 @@ import { hashPassword } from './auth';
 import type { DB } from './db';
 import type { ShopApplicationTable } from './db/schema/onboarding';
 import type { Deps } from './deps';
-import { refuse } from './envelope';
+import { Refusal, refuse } from './envelope';
+import { escapeHtml, SYSTEM_MESSAGE, writeMessage } from './messages/write';
+import { createOperator } from './operators/accounts';
+import { lostRace, refuseField } from './operators/kit';
 import { localDateTime } from './lib/time';
 import { isRecordedUpload } from './uploads';
 
@@ -71,7 +74,10 @@ export async function isOwnUpload(deps: Deps, address: string): Promise<boolean>
   return isRecordedUpload(deps.db, match[1]);
 }
 
-type Columns = Omit<ShopApplicationTable, 'id' | 'user_id' | 'is_pass' | 'create_date' | 'review_date'>;
+type Columns = Omit<
+  ShopApplicationTable,
+  'id' | 'user_id' | 'is_pass' | 'create_date' | 'review_date' | 'refuse_reason' | 'shop_id' | 'operator_id'
+>;
 
 /** Checks one application against its shape's rules; refuses with a clear message. */
 export async function applicationColumns(deps: Deps, input: ApplicationInput): Promise<Columns> {
@@ -210,25 +216,120 @@ export async function correctApplication(db: DB, userId: number, id: number, col
 
 export type ReviewResult = { ok: true; isPass: number } | { ok: false; code: number; msg: string };
 
-/** Approves or refuses an application under review (the platform's side; development helper). */
+/** The development helper's answer shape around a decision's refusals. */
+async function asResult(decide: () => Promise<unknown>, isPass: number): Promise<ReviewResult> {
+  try {
+    await decide();
+    return { ok: true, isPass };
+  } catch (err) {
+    if (err instanceof Refusal) return { ok: false, code: err.code, msg: err.message };
+    throw err;
+  }
+}
+
+/** Approves or refuses an application under review (the development helper's door). */
 export async function reviewApplication(
   db: DB,
   id: number,
   verdict: 'approve' | 'refuse',
   now: number,
 ): Promise<ReviewResult> {
-  const isPass = verdict === 'approve' ? IS_PASS.approved : IS_PASS.refused;
-  const res = await db
+  const decision: MerchantDecision =
+    verdict === 'approve' ? { verdict } : { verdict, reason: '资料不符合入驻要求' };
+  return asResult(
+    () => db.transaction().execute((trx) => decideMerchantApplication(trx, id, decision, now)),
+    verdict === 'approve' ? IS_PASS.approved : IS_PASS.refused,
+  );
+}
+
+export type MerchantDecision =
+  | { verdict: 'approve'; createShop?: boolean; shopName?: string; password?: string }
+  | { verdict: 'refuse'; reason: string };
+
+/**
+ * The platform's decision on a merchant application under review (run inside the caller's
+ * transaction). Approval can open the applicant's shop and a merchant account on the shopkeeper's
+ * phone in the same step: its password is the join form's own, else the one the platform gives.
+ * The applicant is told by a message; a refusal carries its reason. One conditional update decides:
+ * of two decisions at once, the second is told the application was handled.
+ */
+export async function decideMerchantApplication(db: DB, id: number, d: MerchantDecision, now: number) {
+  const app = await db.selectFrom('shop_applications').selectAll().where('id', '=', id).executeTakeFirst();
+  if (!app) refuse(CODE.notFound, '申请不存在');
+  if (app.is_pass !== IS_PASS.underReview) lostRace();
+  const approve = d.verdict === 'approve';
+  const decided = await db
     .updateTable('shop_applications')
-    .set({ is_pass: isPass, review_date: localDateTime(now) })
+    .set({
+      is_pass: approve ? IS_PASS.approved : IS_PASS.refused,
+      review_date: localDateTime(now),
+      refuse_reason: approve ? '' : d.reason.trim(),
+    })
     .where('id', '=', id)
     .where('is_pass', '=', IS_PASS.underReview)
     .executeTakeFirst();
-  if (res.numUpdatedRows > 0n) return { ok: true, isPass };
-  const row = await db.selectFrom('shop_applications').select('id').where('id', '=', id).executeTakeFirst();
-  return row
-    ? { ok: false, code: CODE.forbidden, msg: '该申请不在审核中' }
-    : { ok: false, code: CODE.notFound, msg: '申请不存在' };
+  if (Number(decided.numUpdatedRows) !== 1) lostRace();
+  let note = '';
+  if (d.verdict === 'approve' && d.createShop) {
+    const passwordHash = app.password_hash || (d.password ? await hashPassword(d.password) : '');
+    if (!passwordHash) refuseField('password', '请为商家账号设置初始密码');
+    const shop = await db
+      .insertInto('shops')
+      .values({
+        name: d.shopName?.trim() || `${app.shopkeeper_name}的店`,
+        address: app.address,
+        shopkeeper_name: app.shopkeeper_name,
+        shopkeeper_phone: app.shopkeeper_phone,
+        create_date: localDateTime(now),
+        longitude: null,
+        latitude: null,
+      })
+      .returning('id')
+      .executeTakeFirstOrThrow();
+    const existing = await db
+      .selectFrom('operators')
+      .select(['id', 'role'])
+      .where('phone', '=', app.shopkeeper_phone)
+      .executeTakeFirst();
+    let operatorId: number;
+    if (existing) {
+      // A merchant who already runs a shop gets this one too; another role keeps its account apart.
+      if (existing.role !== 'merchant') refuse(CODE.badField, '该手机号已有其他角色的后台账号');
+      await db.insertInto('operator_shops').values({ operator_id: existing.id, shop_id: shop.id }).execute();
+      operatorId = existing.id;
+    } else {
+      operatorId = await createOperator(
+        db,
+        {
+          phone: app.shopkeeper_phone,
+          name: app.shopkeeper_name,
+          role: 'merchant',
+          passwordHash,
+          shopIds: [shop.id],
+        },
+        now,
+      );
+    }
+    await db
+      .updateTable('shop_applications')
+      .set({ shop_id: shop.id, operator_id: operatorId })
+      .where('id', '=', id)
+      .execute();
+    note = `<p>您的店铺已开通，可使用手机号 ${app.shopkeeper_phone} 登录商家后台。</p>`;
+  }
+  await writeMessage(
+    db,
+    {
+      userId: app.user_id,
+      type: SYSTEM_MESSAGE,
+      title: approve ? '入驻申请已通过' : '入驻申请未通过',
+      content: approve
+        ? `<p>恭喜，您的入驻申请已审核通过。</p>${note}`
+        : `<p>很抱歉，您的入驻申请未通过审核。</p><p>原因：${escapeHtml(d.verdict === 'refuse' ? d.reason : '')}</p>`,
+    },
+    now,
+  );
+  return db.selectFrom('shop_applications').selectAll().where('id', '=', id).executeTakeFirstOrThrow();
 }
 
 /**
@@ -281,55 +382,84 @@ export async function submitInstallerApplication(
   }
 }
 
-/** Approval lists the installer in the installer column (last in order); refusal only marks it. */
+/** The development helper's door to the installer decision. */
 export async function reviewInstallerApplication(
   db: DB,
   id: number,
   verdict: 'approve' | 'refuse',
   now: number,
 ): Promise<ReviewResult> {
-  return db.transaction().execute(async (trx) => {
-    const isPass = verdict === 'approve' ? IS_PASS.approved : IS_PASS.refused;
-    const app = await trx
-      .selectFrom('installer_applications')
-      .selectAll()
-      .where('id', '=', id)
+  const decision: InstallerDecision =
+    verdict === 'approve' ? { verdict } : { verdict, reason: '资料不符合要求' };
+  return asResult(
+    () => db.transaction().execute((trx) => decideInstallerApplication(trx, id, decision, now)),
+    verdict === 'approve' ? IS_PASS.approved : IS_PASS.refused,
+  );
+}
+
+export type InstallerDecision = { verdict: 'approve' } | { verdict: 'refuse'; reason: string };
+
+/**
+ * Approval lists the installer in the installer column (last in order); refusal marks it with its
+ * reason. Either way the applicant is told by a message. Runs in the caller's transaction.
+ */
+export async function decideInstallerApplication(db: DB, id: number, d: InstallerDecision, now: number) {
+  const app = await db
+    .selectFrom('installer_applications')
+    .selectAll()
+    .where('id', '=', id)
+    .executeTakeFirst();
+  if (!app) refuse(CODE.notFound, '申请不存在');
+  if (app.is_pass !== IS_PASS.underReview) lostRace();
+  const approve = d.verdict === 'approve';
+  const res = await db
+    .updateTable('installer_applications')
+    .set({
+      is_pass: approve ? IS_PASS.approved : IS_PASS.refused,
+      review_date: localDateTime(now),
+      refuse_reason: d.verdict === 'refuse' ? d.reason.trim() : '',
+    })
+    .where('id', '=', id)
+    .where('is_pass', '=', IS_PASS.underReview)
+    .executeTakeFirst();
+  if (res.numUpdatedRows === 0n) lostRace();
+  if (approve) {
+    const last = await db
+      .selectFrom('installers')
+      .select((eb) => eb.fn.max('sort').as('sort'))
       .executeTakeFirst();
-    if (!app) return { ok: false, code: CODE.notFound, msg: '申请不存在' } as const;
-    const res = await trx
+    const installer = await db
+      .insertInto('installers')
+      .values({
+        name: app.name,
+        head_img: '',
+        phone: app.phone,
+        job_year: 0,
+        specialties: '',
+        remarks: '',
+        city: installerCity(app.region),
+        sort: Number(last?.sort ?? 0) + 1,
+        create_date: localDateTime(now),
+      })
+      .returning('id')
+      .executeTakeFirstOrThrow();
+    await db
       .updateTable('installer_applications')
-      .set({ is_pass: isPass, review_date: localDateTime(now) })
+      .set({ installer_id: installer.id })
       .where('id', '=', id)
-      .where('is_pass', '=', IS_PASS.underReview)
-      .executeTakeFirst();
-    if (res.numUpdatedRows === 0n)
-      return { ok: false, code: CODE.forbidden, msg: '该申请不在审核中' } as const;
-    if (verdict === 'approve') {
-      const last = await trx
-        .selectFrom('installers')
-        .select((eb) => eb.fn.max('sort').as('sort'))
-        .executeTakeFirst();
-      const installer = await trx
-        .insertInto('installers')
-        .values({
-          name: app.name,
-          head_img: '',
-          phone: app.phone,
-          job_year: 0,
-          specialties: '',
-          remarks: '',
-          city: installerCity(app.region),
-          sort: Number(last?.sort ?? 0) + 1,
-          create_date: localDateTime(now),
-        })
-        .returning('id')
-        .executeTakeFirstOrThrow();
-      await trx
-        .updateTable('installer_applications')
-        .set({ installer_id: installer.id })
-        .where('id', '=', id)
-        .execute();
-    }
-    return { ok: true, isPass } as const;
-  });
+      .execute();
+  }
+  await writeMessage(
+    db,
+    {
+      userId: app.user_id,
+      type: SYSTEM_MESSAGE,
+      title: approve ? '安装师傅申请已通过' : '安装师傅申请未通过',
+      content: approve
+        ? '<p>恭喜，您的安装师傅申请已审核通过。</p>'
+        : `<p>很抱歉，您的安装师傅申请未通过审核。</p><p>原因：${escapeHtml(d.verdict === 'refuse' ? d.reason : '')}</p>`,
+    },
+    now,
+  );
+  return db.selectFrom('installer_applications').selectAll().where('id', '=', id).executeTakeFirstOrThrow();
 }

@@ -98,6 +98,8 @@ const schema = z.object({
   DATABASE_URL: optional(z.string().regex(/^postgres(ql)?:\/\/\S+$/, 'must be a postgres:// address')),
   DB_POOL_SIZE: optional(count(1).max(200, 'must be at most 200')),
   STATIC_DIR: optional(z.string()),
+  CONSOLE_DIR: optional(z.string()),
+  CONSOLE_DEMO_PASSWORD: optional(z.string().min(8, 'must be at least 8 characters')),
   CORS_ORIGINS: optional(
     z
       .string()
@@ -148,6 +150,8 @@ export interface ServerEnv {
   processes: number;
   /** A built app to serve on the same origin. */
   staticDir: string | undefined;
+  /** The console's build, served under /console/ (default: STATIC_DIR's console/ folder). */
+  consoleDir: string | undefined;
   /** Origins of the phone builds allowed to call across origins. */
   corsOrigins: string[];
   /** What the update stand-in reports; version 0 means "nothing newer". */
@@ -213,6 +217,7 @@ export function parseServerEnv(source: Record<string, string | undefined>): EnvR
           ? 1
           : (v.SERVER_PROCESSES ?? Math.min(availableParallelism(), MAX_PROCESSES)),
       staticDir: v.STATIC_DIR,
+      consoleDir: v.CONSOLE_DIR ?? (v.STATIC_DIR ? join(v.STATIC_DIR, 'console') : undefined),
       corsOrigins: v.CORS_ORIGINS ?? DEFAULT_CORS_ORIGINS,
       pay: {
         signKey: v.PAY_SIGN_KEY ?? (v.NODE_ENV === 'production' ? '' : randomBytes(32).toString('hex')),

@@ -19,7 +19,7 @@ import { housekeeping } from './security/housekeeping';
 import { adoptFolderUploads, FolderUploadStore } from './uploads';
 
 const env = loadServerEnv();
-const { port, dev, staticDir, limits } = env;
+const { port, dev, staticDir, consoleDir, limits } = env;
 hashGate.concurrency = limits.HASH_CONCURRENCY;
 hashGate.queueMax = limits.HASH_QUEUE_MAX;
 
@@ -71,6 +71,12 @@ function listen(db: ReturnType<typeof openDatabase>, onListening: () => void) {
     });
   }
   root.route('/', api);
+  // The operator console's own build under /console/ (its routes fall back to its own index.html),
+  // before the app's, whose fallback would answer the app's page for them.
+  if (consoleDir) {
+    root.get('/console', (c) => c.redirect('/console/', 301));
+    root.use('/console/*', serveBuiltApp(consoleDir, '/console'));
+  }
   if (staticDir) root.use('/*', serveBuiltApp(staticDir));
   // A client that trickles its headers or body is cut off instead of holding a connection open; the
   // deadlines are checked every second.

@@ -56,9 +56,10 @@ async function fileAt(path: string): Promise<Found | null> {
 
 /**
  * Serves `root`: a file by its path, else index.html for the app's own routes (a path without an
- * extension). A missing asset is a 404, never the page in its place.
+ * extension). A missing asset is a 404, never the page in its place. Mounted under `prefix` (the
+ * console's build under "/console"), paths are read without it.
  */
-export function serveBuiltApp(root: string): MiddlewareHandler {
+export function serveBuiltApp(root: string, prefix = ''): MiddlewareHandler {
   const base = normalize(root + sep);
   const send = async (c: Context, file: Found, relativePath: string) => {
     const ext = extname(file.path);
@@ -98,7 +99,9 @@ export function serveBuiltApp(root: string): MiddlewareHandler {
     if (c.req.method !== 'GET' && c.req.method !== 'HEAD') return next();
     let relativePath: string;
     try {
-      relativePath = decodeURIComponent(c.req.path).replace(/^\/+/, '');
+      const path = c.req.path;
+      if (prefix && path !== prefix && !path.startsWith(`${prefix}/`)) return next();
+      relativePath = decodeURIComponent(path.slice(prefix.length)).replace(/^\/+/, '');
     } catch {
       return c.text('Bad Request', 400);
     }

@@ -6,7 +6,7 @@ import { localDateTime } from '../lib/time';
 export const SYSTEM_MESSAGE = 1;
 export const ORDER_MESSAGE = 2;
 
-function escapeHtml(text: string): string {
+export function escapeHtml(text: string): string {
   return text.replace(/[<>&"']/g, (ch) => `&#${ch.charCodeAt(0)};`);
 }
 
@@ -52,11 +52,12 @@ export function welcomeNewAccount(db: DB, userId: number, now: number) {
   );
 }
 
-export type OrderEvent = 'placed' | 'accepted' | 'shipped' | 'completed' | 'cancelled';
+export type OrderEvent = 'placed' | 'accepted' | 'ready' | 'shipped' | 'completed' | 'cancelled';
 
 const ORDER_TITLES: Record<OrderEvent, string> = {
   placed: '订单已提交',
   accepted: '商家已确认订单',
+  ready: '订单已备货完成',
   shipped: '订单已发货',
   completed: '订单已完成',
   cancelled: '订单已取消',
@@ -73,6 +74,7 @@ export function writeOrderMessage(
   const body: Record<OrderEvent, string> = {
     placed: `<p>您的订单 ${no} 已提交，请等待商家确认。</p>`,
     accepted: `<p>商家已确认您的订单 ${no}，正在为您备货。</p>`,
+    ready: `<p>您的订单 ${no} 已备货完成，请到店提货。</p>`,
     shipped:
       `<p>您的订单 ${no} 已发货。</p>` +
       `<p>${escapeHtml(order.shipper_name ?? '')} 物流单号：${escapeHtml(order.tracking_number ?? '')}</p>`,

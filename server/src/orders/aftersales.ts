@@ -12,6 +12,9 @@
 import { CODE } from '../../../contract/define';
 import type { DB } from '../db';
 import { refuse } from '../envelope';
+import { escapeHtml, ORDER_MESSAGE, writeMessage } from '../messages/write';
+import { refundPaymentOf } from '../payments/payments';
+import { lostRace, refuseStep } from '../operators/kit';
 
 export const REFUND = { review: 1, approved: 2, rejected: 3, received: 4, refunded: 5 } as const;
 
@@ -111,21 +114,60 @@ export async function giveReturnCourier(
 
 export type MerchantStep = 'approve' | 'reject' | 'receive' | 'refund';
 
-const STEP: Record<MerchantStep, { from: number; to: number }> = {
-  approve: { from: REFUND.review, to: REFUND.approved },
-  reject: { from: REFUND.review, to: REFUND.rejected },
-  receive: { from: REFUND.approved, to: REFUND.received },
-  refund: { from: REFUND.received, to: REFUND.refunded },
+const STEP: Record<MerchantStep, { from: number; to: number; early: string }> = {
+  approve: { from: REFUND.review, to: REFUND.approved, early: '售后申请当前状态不能同意' },
+  reject: { from: REFUND.review, to: REFUND.rejected, early: '售后申请当前状态不能拒绝' },
+  receive: { from: REFUND.approved, to: REFUND.received, early: '请先同意退货再确认收货' },
+  refund: { from: REFUND.received, to: REFUND.refunded, early: '收到退货后才能退款' },
 };
 
-/** The merchant's decision on a request; false when the request is not in the step's state. */
-export async function merchantStep(db: DB, refundId: number, step: MerchantStep, now: number) {
-  const { from, to } = STEP[step];
+const STEP_MESSAGES: Record<MerchantStep, (orderNo: string, reason: string) => [string, string]> = {
+  approve: (no) => ['售后申请已同意', `<p>商家已同意订单 ${no} 的退货申请，请寄回商品并填写退货物流。</p>`],
+  reject: (no, reason) => [
+    '售后申请未通过',
+    `<p>商家未同意订单 ${no} 的退货申请。</p><p>原因：${escapeHtml(reason)}</p>`,
+  ],
+  receive: (no) => ['商家已收到退货', `<p>商家已收到订单 ${no} 的退货，将尽快为您退款。</p>`],
+  refund: (no) => ['退款已完成', `<p>订单 ${no} 的退款已原路退回，请注意查收。</p>`],
+};
+
+/**
+ * The merchant's step on an after-sales request (in the caller's transaction): one conditional
+ * update on the state read, so of two operators deciding one request, one wins and the other is told
+ * it was handled — never two refunds. The refund moves the order's online payment back. The buyer
+ * is told each step by an order message; a rejection carries its reason.
+ */
+export async function merchantStep(db: DB, refundId: number, step: MerchantStep, now: number, reason = '') {
+  const { from, to, early } = STEP[step];
+  const request = await db
+    .selectFrom('refund_requests')
+    .selectAll()
+    .where('id', '=', refundId)
+    .executeTakeFirst();
+  if (!request) refuse(CODE.notFound, '售后申请不存在');
+  if (request.state !== from) {
+    // Rejected (3) sits between approved (2) and received (4); a rejected request was decided.
+    if (request.state === REFUND.rejected) lostRace();
+    refuseStep(request.state, from, early);
+  }
   const changed = await db
     .updateTable('refund_requests')
-    .set({ state: to, updated_at: now })
+    .set({ state: to, updated_at: now, ...(step === 'reject' ? { reject_reason: reason.trim() } : {}) })
     .where('id', '=', refundId)
     .where('state', '=', from)
     .executeTakeFirst();
-  return Number(changed.numUpdatedRows) === 1;
+  if (Number(changed.numUpdatedRows) !== 1) lostRace();
+  const order = await db
+    .selectFrom('orders')
+    .select(['id', 'user_id', 'order_no', 'payment_id'])
+    .where('id', '=', request.order_id)
+    .executeTakeFirstOrThrow();
+  if (step === 'refund') await refundPaymentOf(db, order.payment_id, now);
+  const [title, content] = STEP_MESSAGES[step](escapeHtml(order.order_no), reason);
+  await writeMessage(
+    db,
+    { userId: order.user_id, type: ORDER_MESSAGE, title, content, orderId: order.id },
+    now,
+  );
+  return db.selectFrom('refund_requests').selectAll().where('id', '=', refundId).executeTakeFirstOrThrow();
 }

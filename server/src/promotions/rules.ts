@@ -328,23 +328,37 @@ export async function sweepPromotions(db: DB, now: number, unpaidMinutes: number
   if (!stale.length && !expired.length) return;
   await db.transaction().execute(async (trx) => {
     for (const { order_id } of stale) await cancelHeldOrder(trx, order_id, now);
-    for (const { id } of expired) {
-      const closed = await trx
-        .updateTable('promotion_groups')
-        .set({ state: 3 })
-        .where('id', '=', id)
-        .where('state', '=', 1)
-        .executeTakeFirst();
-      if (Number(closed.numUpdatedRows) !== 1) continue;
-      const members = await trx
-        .selectFrom('promotion_orders')
-        .select('order_id')
-        .where('group_id', '=', id)
-        .where('released', '=', 0)
-        .execute();
-      for (const { order_id } of members) await cancelHeldOrder(trx, order_id, now);
-    }
+    for (const { id } of expired) await closeGroup(trx, id, now);
   });
+}
+
+/**
+ * Closes an open group unfilled (expired, or closed now by the console): its orders are cancelled
+ * and the paid ones refunded. False when the group was not open (closed already, or complete).
+ */
+export async function closeGroup(trx: DB, id: number, now: number): Promise<boolean> {
+  const closed = await trx
+    .updateTable('promotion_groups')
+    .set({ state: 3 })
+    .where('id', '=', id)
+    .where('state', '=', 1)
+    .executeTakeFirst();
+  if (Number(closed.numUpdatedRows) !== 1) return false;
+  // Closed early: it ended now, not at its planned end.
+  await trx
+    .updateTable('promotion_groups')
+    .set({ expires_at: now })
+    .where('id', '=', id)
+    .where('expires_at', '>', now)
+    .execute();
+  const members = await trx
+    .selectFrom('promotion_orders')
+    .select('order_id')
+    .where('group_id', '=', id)
+    .where('released', '=', 0)
+    .execute();
+  for (const { order_id } of members) await cancelHeldOrder(trx, order_id, now);
+  return true;
 }
 
 /**

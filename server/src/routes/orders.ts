@@ -20,11 +20,9 @@ import { ownAddress } from './deliveryAddress';
 import { contains } from '../db/like';
 import { placeOrders, readSubmission } from '../orders/place';
 import { completeOrder } from '../orders/progress';
+import { releaseCancelled } from '../orders/moves';
 import { afterSalesOf, giveReturnCourier, requestReturn } from '../orders/aftersales';
 import { placeProductOrder } from '../orders/product';
-import { refundPaymentOf } from '../payments/payments';
-import { releaseOrder } from '../promotions/rules';
-import { writeOrderMessage } from '../messages/write';
 import { securityEvent } from '../security/log';
 
 /** The caller's orders by id, with their lines, in the order of `ids`. */
@@ -206,19 +204,8 @@ export function register(routes: Routes) {
         .where('state', 'in', [1, 2])
         .executeTakeFirst();
       if (Number(changed.numUpdatedRows) !== 1) refuse(CODE.badField, '订单状态已变化，请刷新后重试');
-      // A paid order's money goes back with it, and a promotion's stock or bargain with it.
-      await refundPaymentOf(trx, order.payment_id, deps.now());
-      await releaseOrder(trx, order.id);
-      await writeOrderMessage(trx, order, 'cancelled', deps.now());
-      // The coupon goes back to the buyer (it still expires on its own date).
-      if (order.user_coupon_id !== null) {
-        await trx
-          .updateTable('user_coupons')
-          .set({ order_id: null, used_at: null })
-          .where('id', '=', order.user_coupon_id)
-          .where('order_id', '=', order.id)
-          .execute();
-      }
+      // A paid order's money goes back with it, and a promotion's stock, bargain and coupon with it.
+      await releaseCancelled(trx, order, deps.now());
     });
     return ok(null, '订单取消成功');
   });
@@ -228,7 +215,7 @@ export function register(routes: Routes) {
     if (order.is_cancel === 1) return fail(CODE.badField, '订单已取消');
     if (order.state !== 3)
       return fail(CODE.badField, order.state === 4 ? '订单已完成' : '商家尚未发货，不能确认收货');
-    await completeOrder(deps.db, order.id, order.tracking_number, deps.now());
+    await completeOrder(deps.db, order.id, deps.now());
     return ok(null, '确认收货成功');
   });
 

@@ -1,16 +1,18 @@
-// Keeps the tables that grow with traffic bounded: sessions that can no longer be used, SMS codes
+// Keeps the tables that grow with traffic bounded: sessions (customers' and operators') that can no longer be used, SMS codes
 // a day past their expiry (the daily caps are counted by the limiter, not from these rows),
 // limiter windows that have ended and the development stand-in's expired authorisation codes.
 // Run at start and then every few minutes by main.ts.
 import { purgeSessions, sessionRulesOf } from '../auth';
 import type { Deps } from '../deps';
 import { DbLimitStore } from './limiter';
+import { purgeOperatorSessions } from '../operators/sessions';
 
 const DAY = 24 * 3600_000;
 
 export async function housekeeping(deps: Pick<Deps, 'db' | 'now' | 'env' | 'limitStore'>) {
   const now = deps.now();
   await purgeSessions(deps.db, now, sessionRulesOf(deps.env.limits));
+  await purgeOperatorSessions(deps.db, now, sessionRulesOf(deps.env.limits));
   await deps.db
     .deleteFrom('sms_codes')
     .where('expires_at', '<=', now - DAY)

@@ -4,7 +4,7 @@
 import { Hono } from 'hono';
 import type { Deps } from '../deps';
 import { Refusal } from '../envelope';
-import { cutBargain, sweepPromotions } from '../promotions/rules';
+import { closeGroup, cutBargain } from '../promotions/rules';
 
 const escape = (t: string) =>
   t.replace(
@@ -66,14 +66,7 @@ export function devPromotionRoutes(deps: Deps) {
     const id = Number(c.req.param('id'));
     if (!/^\d{1,10}$/.test(c.req.param('id')))
       return c.json({ code: 422, msg: '拼团编号不正确', data: null });
-    const now = deps.now();
-    await deps.db
-      .updateTable('promotion_groups')
-      .set({ expires_at: now })
-      .where('id', '=', id)
-      .where('state', '=', 1)
-      .execute();
-    await sweepPromotions(deps.db, now, deps.env.promotionUnpaidMinutes);
+    await deps.db.transaction().execute((trx) => closeGroup(trx, id, deps.now()));
     return c.json({ code: 200, msg: '拼团已关闭', data: null });
   });
   return app;

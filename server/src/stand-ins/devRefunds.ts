@@ -1,8 +1,10 @@
 // Development only: the merchant's side of an after-sales request.
-// POST /refunds/:id/approve | reject | receive | refund moves request :id on.
+// POST /refunds/:id/approve | reject | receive | refund moves request :id on (?reason= for a rejection),
+// by the console's rule.
 import { Hono } from 'hono';
 import type { Deps } from '../deps';
 import { merchantStep, type MerchantStep } from '../orders/aftersales';
+import { Refusal } from '../envelope';
 
 const STEPS: MerchantStep[] = ['approve', 'reject', 'receive', 'refund'];
 
@@ -13,8 +15,13 @@ export function devRefundRoutes(deps: Deps) {
     const step = c.req.param('step') as MerchantStep;
     if (!/^\d{1,10}$/.test(raw) || !STEPS.includes(step))
       return c.json({ code: 422, msg: '售后申请或操作不正确', data: null });
-    const done = await merchantStep(deps.db, Number(raw), step, deps.now());
-    if (!done) return c.json({ code: 422, msg: '售后申请当前状态不能进行该操作', data: null });
+    const reason = c.req.query('reason') || '不符合退货条件';
+    try {
+      await deps.db.transaction().execute((trx) => merchantStep(trx, Number(raw), step, deps.now(), reason));
+    } catch (err) {
+      if (err instanceof Refusal) return c.json({ code: err.code, msg: err.message, data: null });
+      throw err;
+    }
     return c.json({ code: 200, msg: '售后申请已更新', data: { id: Number(raw) } });
   });
   return app;

@@ -77,6 +77,7 @@ export interface RealNameRequestTable {
   /** 0 waiting for review, 1 accepted, 2 refused. */
   status: Generated<number>;
   created_at: number;
+  refuse_reason: Generated<string>;
 }
 
 /** Proof that step one of a phone change passed; step two uses it once, within its lifetime. */

@@ -14,6 +14,7 @@ import type { WalletTables } from './wallet';
 import type { PromotionTables } from './promotions';
 import type { SecurityTables } from './security';
 import type { UploadTables } from './uploads';
+import type { ConsoleTables } from './console';
 
 export interface Database
   extends
@@ -32,4 +33,5 @@ export interface Database
     PromotionTables,
     SecurityTables,
     UploadTables,
+    ConsoleTables,
     WalletTables {}

@@ -17,6 +17,10 @@ export interface FeedbackTable {
   /** Milliseconds, for the short window in which a repeated text is kept once. */
   created_at: number;
   create_date: string;
+  /** The console's reply (also sent as a message), who sent it and when. */
+  reply: Generated<string>;
+  replied_by: Generated<string>;
+  decided_at: Generated<number | null>;
 }
 
 /** A general distributor ("总经销"). */
@@ -49,6 +53,10 @@ export interface ShopApplicationTable {
   distributor_id: number | null;
   create_date: string;
   review_date: string | null;
+  refuse_reason: Generated<string>;
+  /** The shop and merchant account its approval made, if any. */
+  shop_id: Generated<number | null>;
+  operator_id: Generated<number | null>;
 }
 
 /** An application to be listed as an installer; approval adds a row to `installers`. */
@@ -64,6 +72,7 @@ export interface InstallerApplicationTable {
   installer_id: number | null;
   create_date: string;
   review_date: string | null;
+  refuse_reason: Generated<string>;
 }
 
 export interface OnboardingTables {

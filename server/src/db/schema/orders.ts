@@ -62,6 +62,8 @@ export interface OrderTable extends OrderPaymentColumns {
   transaction_date: string;
   tracking_number: string;
   shipper_name: string;
+  /** Why the console cancelled it; empty otherwise. */
+  cancel_reason: Generated<string>;
   created_at: number;
 }
 

@@ -53,6 +53,8 @@ export interface RefundRequestTable {
   state: number;
   logistics_company: string;
   logistics_no: string;
+  /** Why it was rejected; empty otherwise. */
+  reject_reason: Generated<string>;
   created_at: number;
   updated_at: number;
 }

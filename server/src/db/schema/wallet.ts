@@ -36,6 +36,8 @@ export interface WithdrawalTable {
   /** 1 pending, 2 paid out, 3 refused (booked back). */
   status: number;
   created_at: number;
+  refuse_reason: Generated<string>;
+  decided_at: Generated<number | null>;
 }
 
 export interface BankCardTable {
@@ -60,6 +62,8 @@ export interface QvrtApplicationTable {
   /** 1 pending, 2 done. */
   status: number;
   created_at: number;
+  refuse_reason: Generated<string>;
+  decided_at: Generated<number | null>;
 }
 
 export interface PosterTemplateTable {

@@ -1,0 +1,82 @@
+// The console's real-name queue (platform only: it shows identity numbers and card photos).
+import { sql, type Selectable } from 'kysely';
+import type { ConsoleRealName } from '../../../contract/console/realname';
+import type { DB } from '../db';
+import type { RealNameRequestTable } from '../db/schema/account';
+import type { ConsoleContext, ConsoleRoutes } from '../operators/consoleRouter';
+import { maskPhone, notFound, pageOf, timeText } from '../operators/kit';
+import { decideRealName } from './rules';
+
+type Row = Selectable<RealNameRequestTable> & { phone: string };
+
+function requests(db: DB) {
+  return db
+    .selectFrom('real_name_requests as r')
+    .innerJoin('users as u', 'u.id', 'r.user_id')
+    .selectAll('r')
+    .select('u.phone');
+}
+
+function answer(r: Row): ConsoleRealName {
+  return {
+    id: r.id,
+    userId: r.user_id,
+    customerPhone: maskPhone(r.phone),
+    name: r.name,
+    idNumber: r.id_number,
+    positiveImg: r.positive_img,
+    negativeImg: r.negative_img,
+    status: r.status,
+    refuseReason: r.refuse_reason,
+    createdAt: timeText(r.created_at),
+  };
+}
+
+export function registerRealNameConsoleRoutes(routes: ConsoleRoutes) {
+  routes.on('POST /quarryGate/console/realname/list', async ({ db, fields }) => {
+    const { page, pageSize } = fields;
+    const status = fields.status === undefined ? undefined : Number(fields.status);
+    const count = await db
+      .selectFrom('real_name_requests')
+      .select((eb) => eb.fn.countAll<number>().as('n'))
+      .$if(status !== undefined, (q) => q.where('status', '=', status!))
+      .executeTakeFirstOrThrow();
+    const rows = (await requests(db)
+      .$if(status !== undefined, (q) => q.where('r.status', '=', status!))
+      .orderBy(sql`case when r.status = 0 then 0 else 1 end`)
+      .orderBy(sql`case when r.status = 0 then r.id else -r.id end`)
+      .limit(pageSize)
+      .offset((page - 1) * pageSize)
+      .execute()) as Row[];
+    return pageOf(rows.map(answer), count.n, page, pageSize);
+  });
+
+  const decide =
+    (verdict: 'approve' | 'refuse') =>
+    async ({
+      db,
+      fields,
+      deps,
+      audit,
+    }: ConsoleContext<`POST /quarryGate/console/realname/${'approve' | 'refuse'}`>) => {
+      const before = (await requests(db).where('r.id', '=', fields.id).executeTakeFirst()) as Row | undefined;
+      if (!before) notFound('实名申请');
+      const reason = 'reason' in fields ? fields.reason : '';
+      await decideRealName(
+        db,
+        fields.id,
+        verdict === 'approve' ? { verdict } : { verdict, reason },
+        deps.now(),
+      );
+      const after = (await requests(db).where('r.id', '=', fields.id).executeTakeFirst()) as Row;
+      await audit({
+        recordType: 'realName',
+        recordId: fields.id,
+        before: { status: before.status },
+        after: { status: after.status, refuseReason: after.refuse_reason },
+      });
+      return answer(after);
+    };
+  routes.on('POST /quarryGate/console/realname/approve', decide('approve'));
+  routes.on('POST /quarryGate/console/realname/refuse', decide('refuse'));
+}
