@@ -10,7 +10,7 @@ import { Hono } from 'hono';
 import { join } from 'node:path';
 import { openDatabase, migrate } from './db';
 import { createApp } from './app';
-import { serveBuiltApp } from './staticFiles';
+import { mountBuiltApps } from './staticFiles';
 import { OutboxSender } from './deps';
 import { loadServerEnv } from './env';
 import { seedIfEmpty } from '../seed';
@@ -71,13 +71,7 @@ function listen(db: ReturnType<typeof openDatabase>, onListening: () => void) {
     });
   }
   root.route('/', api);
-  // The operator console's own build under /console/ (its routes fall back to its own index.html),
-  // before the app's, whose fallback would answer the app's page for them.
-  if (consoleDir) {
-    root.get('/console', (c) => c.redirect('/console/', 301));
-    root.use('/console/*', serveBuiltApp(consoleDir, '/console'));
-  }
-  if (staticDir) root.use('/*', serveBuiltApp(staticDir));
+  mountBuiltApps(root, { staticDir, consoleDir });
   // A client that trickles its headers or body is cut off instead of holding a connection open; the
   // deadlines are checked every second.
   serve(

@@ -4,7 +4,7 @@
 // every time, with an ETag so an unchanged one costs a 304.
 import { readFile, stat } from 'node:fs/promises';
 import { extname, join, normalize, sep } from 'node:path';
-import type { Context, MiddlewareHandler } from 'hono';
+import type { Context, Hono, MiddlewareHandler } from 'hono';
 
 const TYPES: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
@@ -114,4 +114,17 @@ export function serveBuiltApp(root: string, prefix = ''): MiddlewareHandler {
     if (!page) return next();
     return send(c, page, 'index.html');
   };
+}
+
+/**
+ * The built apps on the same origin as the API: the operator console under /console/ (its routes fall
+ * back to its own index.html), registered before the phone app, whose fallback would otherwise answer
+ * the app's page for the console's routes.
+ */
+export function mountBuiltApps(root: Hono, dirs: { staticDir?: string; consoleDir?: string }) {
+  if (dirs.consoleDir) {
+    root.get('/console', (c) => c.redirect('/console/', 301));
+    root.use('/console/*', serveBuiltApp(dirs.consoleDir, '/console'));
+  }
+  if (dirs.staticDir) root.use('/*', serveBuiltApp(dirs.staticDir));
 }

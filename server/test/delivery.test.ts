@@ -6,7 +6,7 @@ import { join } from 'node:path';
 import { brotliCompressSync, brotliDecompressSync, gunzipSync, gzipSync } from 'node:zlib';
 import { Hono } from 'hono';
 import { describe, expect, it } from 'vitest';
-import { serveBuiltApp, IMMUTABLE } from '../src/staticFiles';
+import { mountBuiltApps, serveBuiltApp, IMMUTABLE } from '../src/staticFiles';
 import { createApp } from '../src/app';
 import { COMPRESS_ABOVE_BYTES } from '../src/compressAnswers';
 import { testServer } from './helpers';
@@ -126,5 +126,29 @@ describe('API answers', () => {
     expect(small.bytes.length).toBeLessThanOrEqual(COMPRESS_ABOVE_BYTES);
     expect(small.res.headers.get('Content-Encoding')).toBeNull();
     expect(JSON.parse(small.bytes.toString())).toHaveProperty('code');
+  });
+});
+
+describe('the console beside the app', () => {
+  it('serves the console under /console/, its routes by its own page, and the app elsewhere', async () => {
+    const appDir = mkdtempSync(join(tmpdir(), 'bv-app-'));
+    writeFileSync(join(appDir, 'index.html'), '<title>app</title>');
+    const consoleDir = join(appDir, 'console');
+    mkdirSync(join(consoleDir, 'assets'), { recursive: true });
+    writeFileSync(join(consoleDir, 'index.html'), '<title>console</title>');
+    writeFileSync(join(consoleDir, 'assets', 'main-1a2b.js'), 'export{}');
+    const root = new Hono();
+    mountBuiltApps(root, { staticDir: appDir, consoleDir });
+    const get = async (path: string) => {
+      const res = await root.request(`http://local${path}`);
+      return { status: res.status, text: await res.text(), location: res.headers.get('location') };
+    };
+    expect((await get('/console/')).text).toBe('<title>console</title>');
+    expect((await get('/console/orders/12')).text).toBe('<title>console</title>');
+    expect((await get('/console/assets/main-1a2b.js')).text).toBe('export{}');
+    expect((await get('/console/assets/gone.js')).status).toBe(404);
+    expect(await get('/console')).toMatchObject({ status: 301, location: '/console/' });
+    expect((await get('/pages/mine/mine')).text).toBe('<title>app</title>');
+    expect((await get('/consoleish')).text).toBe('<title>app</title>');
   });
 });

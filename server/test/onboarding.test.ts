@@ -126,9 +126,9 @@ describe('merchant applications', () => {
     );
     expect(fixed.body.code).toBe(200);
     expect((await query(s, u)).body.code).toBe(502);
-    // Review decides only an application under review.
+    // Review decides only an application under review; a decided one was handled already.
     expect((await review(s, id, 'approve')).body.code).toBe(200);
-    expect((await review(s, id, 'refuse')).body.code).toBe(403);
+    expect((await review(s, id, 'refuse')).body.code).toBe(409);
     const approved = await query(s, u);
     expect(approved.body).toMatchObject({
       code: 200,
