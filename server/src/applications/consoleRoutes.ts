@@ -1,6 +1,6 @@
 // The console's review of merchant and installer applications (the decisions of `applications.ts`,
 // which the development helper uses too).
-import { sql, type Selectable } from 'kysely';
+import type { Selectable } from 'kysely';
 import type {
   ConsoleInstallerApplication,
   ConsoleMerchantApplication,
@@ -10,7 +10,7 @@ import { decideInstallerApplication, decideMerchantApplication } from '../applic
 import type { DB } from '../db';
 import type { InstallerApplicationTable, ShopApplicationTable } from '../db/schema/onboarding';
 import type { ConsoleRoutes } from '../operators/consoleRouter';
-import { notFound, pageOf } from '../operators/kit';
+import { notFound, pageOf, queueOrder } from '../operators/kit';
 
 type Merchant = Selectable<ShopApplicationTable> & { distributor_name: string | null };
 
@@ -71,8 +71,7 @@ export function registerApplicationConsoleRoutes(routes: ConsoleRoutes) {
     }
     const rows = (await q
       // Under review first (oldest first), then the decided ones newest first.
-      .orderBy(sql`case when a.is_pass = ${IS_PASS.underReview} then 0 else 1 end`)
-      .orderBy(sql`case when a.is_pass = ${IS_PASS.underReview} then a.id else -a.id end`)
+      .orderBy(queueOrder('a.is_pass', IS_PASS.underReview, 'a.id'))
       .limit(pageSize)
       .offset((page - 1) * pageSize)
       .execute()) as Merchant[];
@@ -124,8 +123,7 @@ export function registerApplicationConsoleRoutes(routes: ConsoleRoutes) {
     const count = await q.select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow();
     const rows = await q
       .selectAll()
-      .orderBy(sql`case when is_pass = ${IS_PASS.underReview} then 0 else 1 end`)
-      .orderBy(sql`case when is_pass = ${IS_PASS.underReview} then id else -id end`)
+      .orderBy(queueOrder('is_pass', IS_PASS.underReview, 'id'))
       .limit(pageSize)
       .offset((page - 1) * pageSize)
       .execute();

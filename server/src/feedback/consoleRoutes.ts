@@ -1,10 +1,10 @@
 // The console's feedback and customer-service questions, and the reply that reaches the customer.
-import { sql, type Selectable } from 'kysely';
+import type { Selectable } from 'kysely';
 import type { ConsoleFeedback } from '../../../contract/console/feedback';
 import type { DB } from '../db';
 import type { FeedbackTable } from '../db/schema/onboarding';
 import type { ConsoleRoutes } from '../operators/consoleRouter';
-import { maskPhone, notFound, pageOf, timeText } from '../operators/kit';
+import { maskPhone, notFound, pageOf, queueOrder, timeText } from '../operators/kit';
 import { replyToFeedback } from './rules';
 
 type Row = Selectable<FeedbackTable> & { phone: string };
@@ -44,8 +44,7 @@ export function registerFeedbackConsoleRoutes(routes: ConsoleRoutes) {
       .executeTakeFirstOrThrow();
     const rows = (await q
       // Unanswered first, oldest first; then answered newest first.
-      .orderBy(sql`case when f.reply = '' then 0 else 1 end`)
-      .orderBy(sql`case when f.reply = '' then f.id else -f.id end`)
+      .orderBy(queueOrder('f.reply', '', 'f.id'))
       .limit(pageSize)
       .offset((page - 1) * pageSize)
       .execute()) as Row[];

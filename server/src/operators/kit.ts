@@ -2,6 +2,8 @@
 // pages, and the two refusals of a move (out of order, or lost to another operator).
 import { CODE } from '../../../contract/define';
 import { CONFLICT_MESSAGE, CONSOLE_CODE, type Money, type Page } from '../../../contract/console/define';
+import { sql } from 'kysely';
+import type { DB } from '../db';
 import { Refusal, refuse } from '../envelope';
 import { localDateTime } from '../lib/time';
 import type { Operator } from './sessions';
@@ -75,4 +77,59 @@ export class FieldRefusal extends Refusal {
 
 export function refuseField(field: string, msg: string): never {
   throw new FieldRefusal(field, msg);
+}
+
+/** Order of a review queue: the pending ones first, oldest first; then the decided ones newest first. */
+export function queueOrder(state: string, pending: number | string, id: string) {
+  return [
+    sql`case when ${sql.ref(state)} = ${pending} then 0 else 1 end`,
+    sql`case when ${sql.ref(state)} = ${pending} then ${sql.ref(id)} else -${sql.ref(id)} end`,
+  ] as const;
+}
+
+export type Verdict = 'approve' | 'refuse';
+
+/**
+ * A console handler of an approve / refuse decision on a record with a `status`: reads the record
+ * (404 when missing), lets the rule decide, audits status before → after with the reason, answers the
+ * record as it now is.
+ */
+export function decisionRoute<Row extends { status: number; refuse_reason: string }, A>(spec: {
+  what: string;
+  recordType: string;
+  read: (db: DB, id: number) => Promise<Row | undefined>;
+  decide: (
+    db: DB,
+    id: number,
+    d: { verdict: 'approve' } | { verdict: 'refuse'; reason: string },
+    now: number,
+  ) => Promise<unknown>;
+  answer: (row: Row) => A;
+}) {
+  return (verdict: Verdict) =>
+    async (ctx: {
+      db: DB;
+      deps: { now: () => number };
+      fields: { id: number; reason?: string };
+      audit: (entry: {
+        recordType: string;
+        recordId: number;
+        before: unknown;
+        after: unknown;
+      }) => Promise<void>;
+    }): Promise<A> => {
+      const { db, fields } = ctx;
+      const before = await spec.read(db, fields.id);
+      if (!before) notFound(spec.what);
+      const decision = verdict === 'approve' ? { verdict } : { verdict, reason: fields.reason ?? '' };
+      await spec.decide(db, fields.id, decision, ctx.deps.now());
+      const after = (await spec.read(db, fields.id))!;
+      await ctx.audit({
+        recordType: spec.recordType,
+        recordId: fields.id,
+        before: { status: before.status },
+        after: { status: after.status, refuseReason: after.refuse_reason },
+      });
+      return spec.answer(after);
+    };
 }

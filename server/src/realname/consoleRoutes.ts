@@ -1,10 +1,10 @@
 // The console's real-name queue (platform only: it shows identity numbers and card photos).
-import { sql, type Selectable } from 'kysely';
+import type { Selectable } from 'kysely';
 import type { ConsoleRealName } from '../../../contract/console/realname';
 import type { DB } from '../db';
 import type { RealNameRequestTable } from '../db/schema/account';
-import type { ConsoleContext, ConsoleRoutes } from '../operators/consoleRouter';
-import { maskPhone, notFound, pageOf, timeText } from '../operators/kit';
+import type { ConsoleRoutes } from '../operators/consoleRouter';
+import { decisionRoute, maskPhone, pageOf, queueOrder, timeText } from '../operators/kit';
 import { decideRealName } from './rules';
 
 type Row = Selectable<RealNameRequestTable> & { phone: string };
@@ -43,40 +43,20 @@ export function registerRealNameConsoleRoutes(routes: ConsoleRoutes) {
       .executeTakeFirstOrThrow();
     const rows = (await requests(db)
       .$if(status !== undefined, (q) => q.where('r.status', '=', status!))
-      .orderBy(sql`case when r.status = 0 then 0 else 1 end`)
-      .orderBy(sql`case when r.status = 0 then r.id else -r.id end`)
+      .orderBy(queueOrder('r.status', 0, 'r.id'))
       .limit(pageSize)
       .offset((page - 1) * pageSize)
       .execute()) as Row[];
     return pageOf(rows.map(answer), count.n, page, pageSize);
   });
 
-  const decide =
-    (verdict: 'approve' | 'refuse') =>
-    async ({
-      db,
-      fields,
-      deps,
-      audit,
-    }: ConsoleContext<`POST /quarryGate/console/realname/${'approve' | 'refuse'}`>) => {
-      const before = (await requests(db).where('r.id', '=', fields.id).executeTakeFirst()) as Row | undefined;
-      if (!before) notFound('实名申请');
-      const reason = 'reason' in fields ? fields.reason : '';
-      await decideRealName(
-        db,
-        fields.id,
-        verdict === 'approve' ? { verdict } : { verdict, reason },
-        deps.now(),
-      );
-      const after = (await requests(db).where('r.id', '=', fields.id).executeTakeFirst()) as Row;
-      await audit({
-        recordType: 'realName',
-        recordId: fields.id,
-        before: { status: before.status },
-        after: { status: after.status, refuseReason: after.refuse_reason },
-      });
-      return answer(after);
-    };
+  const decide = decisionRoute({
+    what: '实名申请',
+    recordType: 'realName',
+    read: async (db, id) => (await requests(db).where('r.id', '=', id).executeTakeFirst()) as Row | undefined,
+    decide: decideRealName,
+    answer,
+  });
   routes.on('POST /quarryGate/console/realname/approve', decide('approve'));
   routes.on('POST /quarryGate/console/realname/refuse', decide('refuse'));
 }

@@ -3,8 +3,8 @@
 import { sql } from 'kysely';
 import type { ConsoleQvrtApplication, ConsoleWithdrawal } from '../../../contract/console/wallet';
 import type { DB } from '../db';
-import type { ConsoleContext, ConsoleRoutes } from '../operators/consoleRouter';
-import { maskPhone, money, notFound, pageOf, timeText } from '../operators/kit';
+import type { ConsoleRoutes } from '../operators/consoleRouter';
+import { decisionRoute, maskPhone, money, pageOf, queueOrder, timeText } from '../operators/kit';
 import { decideQvrt, decideWithdrawal } from './decisions';
 import { LEDGER } from './ledger';
 
@@ -80,41 +80,20 @@ export function registerWalletConsoleRoutes(routes: ConsoleRoutes) {
       .$if(!!fields.status, (c) => c.where('status', '=', Number(fields.status)))
       .executeTakeFirstOrThrow();
     const rows = await q
-      // Pending first, oldest first; then decided newest first.
-      .orderBy(sql`case when w.status = 1 then 0 else 1 end`)
-      .orderBy(sql`case when w.status = 1 then w.id else -w.id end`)
+      .orderBy(queueOrder('w.status', 1, 'w.id'))
       .limit(pageSize)
       .offset((page - 1) * pageSize)
       .execute();
     return pageOf(rows.map(withdrawalAnswer), count.n, page, pageSize);
   });
 
-  const decideW =
-    (verdict: 'approve' | 'refuse') =>
-    async ({
-      db,
-      fields,
-      deps,
-      audit,
-    }: ConsoleContext<`POST /quarryGate/console/withdrawals/${'pay' | 'refuse'}`>) => {
-      const before = await withdrawals(db).where('w.id', '=', fields.id).executeTakeFirst();
-      if (!before) notFound('提现记录');
-      const reason = 'reason' in fields ? fields.reason : '';
-      await decideWithdrawal(
-        db,
-        fields.id,
-        verdict === 'approve' ? { verdict } : { verdict, reason },
-        deps.now(),
-      );
-      const after = (await withdrawals(db).where('w.id', '=', fields.id).executeTakeFirst())!;
-      await audit({
-        recordType: 'withdrawal',
-        recordId: fields.id,
-        before: { status: before.status, amountFen: before.amount },
-        after: { status: after.status, refuseReason: after.refuse_reason },
-      });
-      return withdrawalAnswer(after);
-    };
+  const decideW = decisionRoute({
+    what: '提现记录',
+    recordType: 'withdrawal',
+    read: (db, id) => withdrawals(db).where('w.id', '=', id).executeTakeFirst(),
+    decide: decideWithdrawal,
+    answer: withdrawalAnswer,
+  });
   routes.on('POST /quarryGate/console/withdrawals/pay', decideW('approve'));
   routes.on('POST /quarryGate/console/withdrawals/refuse', decideW('refuse'));
 
@@ -128,35 +107,20 @@ export function registerWalletConsoleRoutes(routes: ConsoleRoutes) {
       .$if(!!fields.status, (c) => c.where('status', '=', Number(fields.status)))
       .executeTakeFirstOrThrow();
     const rows = await q
-      .orderBy(sql`case when q.status = 1 then 0 else 1 end`)
-      .orderBy(sql`case when q.status = 1 then q.id else -q.id end`)
+      .orderBy(queueOrder('q.status', 1, 'q.id'))
       .limit(pageSize)
       .offset((page - 1) * pageSize)
       .execute();
     return pageOf(rows.map(qvrtAnswer), count.n, page, pageSize);
   });
 
-  const decideQ =
-    (verdict: 'approve' | 'refuse') =>
-    async ({
-      db,
-      fields,
-      deps,
-      audit,
-    }: ConsoleContext<`POST /quarryGate/console/qvrt/${'approve' | 'refuse'}`>) => {
-      const before = await qvrts(db).where('q.id', '=', fields.id).executeTakeFirst();
-      if (!before) notFound('申请');
-      const reason = 'reason' in fields ? fields.reason : '';
-      await decideQvrt(db, fields.id, verdict === 'approve' ? { verdict } : { verdict, reason }, deps.now());
-      const after = (await qvrts(db).where('q.id', '=', fields.id).executeTakeFirst())!;
-      await audit({
-        recordType: 'qvrtApplication',
-        recordId: fields.id,
-        before: { status: before.status },
-        after: { status: after.status, refuseReason: after.refuse_reason },
-      });
-      return qvrtAnswer(after);
-    };
+  const decideQ = decisionRoute({
+    what: '申请',
+    recordType: 'qvrtApplication',
+    read: (db, id) => qvrts(db).where('q.id', '=', id).executeTakeFirst(),
+    decide: decideQvrt,
+    answer: qvrtAnswer,
+  });
   routes.on('POST /quarryGate/console/qvrt/approve', decideQ('approve'));
   routes.on('POST /quarryGate/console/qvrt/refuse', decideQ('refuse'));
 }
