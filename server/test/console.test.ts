@@ -1,5 +1,6 @@
 // The operator console's server side: who may call what (role and shop), the audit of every write,
 // moves out of order, two operators racing, bad input, login with TOTP, approving a merchant.
+import ExcelJS from 'exceljs';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { consoleContract, CONFLICT_MESSAGE } from '../../contract/console';
 import { DEMO_PLATFORM_PHONE, DEMO_SERVICE_PHONE, consoleDemoPassword } from '../seed/console';
@@ -173,6 +174,21 @@ describe('who may call what', () => {
     expect(new Set(all.data.rows.map((r: any) => r.shopId)).size).toBeGreaterThan(1);
     // Customers' phones only by their last four.
     expect(all.data.rows[0].customerPhone).toMatch(/^\*+\d{4}$/);
+  });
+
+  it('exports the filtered list the operator may see as xlsx', async () => {
+    const res = await c.call('/console/orders/export', { status: 'completed' }, tokens.merchantA);
+    const book = new ExcelJS.Workbook();
+    await book.xlsx.load(Buffer.from(res.data.base64, 'base64') as never);
+    const sheet = book.getWorksheet('订单')!;
+    const listed = await c.call('/console/orders/list', { status: 'completed', pageSize: 100 }, tokens.merchantA);
+    expect(sheet.rowCount - 1).toBe(listed.data.total);
+    expect(res.data.rows).toBe(listed.data.total);
+    const numbers = sheet.getColumn(1).values.slice(2);
+    expect(numbers).toEqual(listed.data.rows.map((r: any) => r.orderNo));
+    expect(sheet.getRow(2).getCell(3).value).toBe('已完成');
+    // Amounts are the fen, as yuan.
+    expect(sheet.getRow(2).getCell(11).value).toBe(listed.data.rows[0].pay.fen / 100);
   });
 
   it('answers 401 without a session, and a customer’s token is not one', async () => {
