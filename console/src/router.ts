@@ -24,6 +24,7 @@ export interface RouteNamedMap {
   feedback: RouteRecordInfo<'feedback', '/feedback', Record<never, never>, Record<never, never>>;
   groups: RouteRecordInfo<'groups', '/groups', Record<never, never>, Record<never, never>>;
   audit: RouteRecordInfo<'audit', '/audit', Record<never, never>, Record<never, never>>;
+  account: RouteRecordInfo<'account', '/account', Record<never, never>, Record<never, never>>;
 }
 
 declare module 'vue-router' {
@@ -103,6 +104,13 @@ export const screens: RouteRecordRaw[] = [
     name: 'audit',
     component: () => import('./pages/audit.vue'),
     meta: { title: '审计', roles: readers('POST /quarryGate/console/audit/list') },
+  },
+  // Not in the menu: reached from the operator's name in the header.
+  {
+    path: 'account',
+    name: 'account',
+    component: () => import('./pages/account.vue'),
+    meta: { title: '账号设置' },
   },
 ];
 

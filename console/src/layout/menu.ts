@@ -35,7 +35,9 @@ export interface MenuItem {
 
 export function menuFor(role: Role): MenuItem[] {
   return screens
-    .filter((s) => s.name !== 'order' && (!s.meta?.roles || s.meta.roles.includes(role)))
+    .filter(
+      (s) => s.name !== 'order' && s.name !== 'account' && (!s.meta?.roles || s.meta.roles.includes(role)),
+    )
     .map((s) => ({
       name: s.name as ScreenName,
       title: s.meta?.title ?? '',
