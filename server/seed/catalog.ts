@@ -151,6 +151,11 @@ const PICTURES = [
 /** How many recommended pictures the home screen shows (fewer than are stored). */
 export const DEMO_PICTURE_COUNT = 6;
 
+/** The shopkeeper phone of the demo shop at `index` of DEMO_SHOPS (its merchant's console login too). */
+export function demoShopkeeperPhone(index: number): string {
+  return `1397390${String(1000 + index * 37).padStart(4, '0')}`;
+}
+
 export async function seedCatalog(db: DB, options: SeedOptions) {
   const date = localDateTime(options.now);
   await db
@@ -168,7 +173,7 @@ export async function seedCatalog(db: DB, options: SeedOptions) {
         latitude: s.stored && s.position ? s.position.latitude : null,
         management_range: s.range,
         shopkeeper_name: `${SURNAMES[i % SURNAMES.length]}老板`,
-        shopkeeper_phone: `1397390${String(1000 + i * 37).padStart(4, '0')}`,
+        shopkeeper_phone: demoShopkeeperPhone(i),
         create_date: date,
       })),
     )

@@ -3,13 +3,19 @@
 import ExcelJS from 'exceljs';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { consoleContract, CONFLICT_MESSAGE } from '../../contract/console';
-import { DEMO_PLATFORM_PHONE, DEMO_SERVICE_PHONE, consoleDemoPassword } from '../seed/console';
+import {
+  DEMO_MERCHANTS,
+  DEMO_PLATFORM_PHONE,
+  DEMO_SERVICE_PHONE,
+  consoleDemoPassword,
+} from '../seed/console';
 import { totpCode } from '../src/operators/totp';
 import { balanceOf, LEDGER } from '../src/wallet/ledger';
 import { testServer, type TestServer } from './helpers';
 
-const SHOP1_MERCHANT = '13973901000';
-const SHOP2_MERCHANT = '13973901037';
+const merchantOf = (shopId: number) => DEMO_MERCHANTS.find((m) => m.shopId === shopId)!.phone;
+const SHOP1_MERCHANT = merchantOf(1);
+const SHOP2_MERCHANT = merchantOf(2);
 
 type Answer = { code: number; msg: string; data: any };
 
@@ -181,7 +187,11 @@ describe('who may call what', () => {
     const book = new ExcelJS.Workbook();
     await book.xlsx.load(Buffer.from(res.data.base64, 'base64') as never);
     const sheet = book.getWorksheet('订单')!;
-    const listed = await c.call('/console/orders/list', { status: 'completed', pageSize: 100 }, tokens.merchantA);
+    const listed = await c.call(
+      '/console/orders/list',
+      { status: 'completed', pageSize: 100 },
+      tokens.merchantA,
+    );
     expect(sheet.rowCount - 1).toBe(listed.data.total);
     expect(res.data.rows).toBe(listed.data.total);
     const numbers = sheet.getColumn(1).values.slice(2);
@@ -378,7 +388,7 @@ describe('two operators racing', () => {
   it('refund one return once', async () => {
     const s = await testServer({ seed: true });
     const c = client(s);
-    const [a, b] = [await c.login(DEMO_PLATFORM_PHONE), await c.login('13973901037')];
+    const [a, b] = [await c.login(DEMO_PLATFORM_PHONE), await c.login(SHOP2_MERCHANT)];
     // Return 2 (shop 2): goods received; its order paid online, so the refund moves the payment back.
     const payment = await s.db
       .insertInto('payments')
@@ -428,7 +438,7 @@ describe('two operators racing', () => {
   it('ship one order once', async () => {
     const s = await testServer({ seed: true });
     const c = client(s);
-    const [a, b] = [await c.login(DEMO_PLATFORM_PHONE), await c.login('13973901185')];
+    const [a, b] = [await c.login(DEMO_PLATFORM_PHONE), await c.login(merchantOf(6))];
     const ship = (n: string) => ({ id: 6, shipperName: '顺丰速运', trackingNumber: n });
     const answers = await Promise.all([
       c.call('/console/orders/ship', ship('SF0000000001'), a),
