@@ -491,6 +491,30 @@ describe('operator accounts', () => {
     expect((await c.call('/console/auth/totp/setup', {}, await c.login(SHOP1_MERCHANT))).code).toBe(404);
   });
 
+  it('locks a phone after too many wrong passwords, ends idle sessions, and a new password ends the others', async () => {
+    const s = await testServer({
+      seed: true,
+      env: { LOGIN_FAILS_PER_ACCOUNT: '2', SESSION_IDLE_HOURS: '1' },
+    });
+    const c = client(s);
+    const wrong = () => c.call('/console/auth/login', { phone: SHOP2_MERCHANT, password: 'wrong-pass1' });
+    expect((await wrong()).code).toBe(422);
+    expect((await wrong()).code).toBe(422);
+    expect((await wrong()).code).toBe(429);
+    const [first, second] = [await c.login(SHOP1_MERCHANT), await c.login(SHOP1_MERCHANT)];
+    const change = await c.call(
+      '/console/auth/password',
+      { oldPassword: consoleDemoPassword(), newPassword: 'changed2027' },
+      first,
+    );
+    expect(change.code).toBe(200);
+    expect((await c.call('/console/auth/me', {}, second)).code).toBe(401);
+    expect((await c.call('/console/auth/me', {}, first)).code).toBe(200);
+    s.clock.now += 3600_000;
+    expect((await c.call('/console/auth/me', {}, first)).code).toBe(401);
+    await c.login(SHOP1_MERCHANT, 'changed2027');
+  });
+
   it('logout ends the session', async () => {
     const s = await testServer({ seed: true });
     const c = client(s);
