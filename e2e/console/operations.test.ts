@@ -1,6 +1,7 @@
 // A day of running the shop from the console, each step read back where the customer sees it: a
 // shipment with its tracking number on the logistics screen, a new merchant who can sign in, a return
 // decision on the customer's order, a paid withdrawal in the customer's statement.
+import ExcelJS from 'exceljs';
 import {
   appScreen,
   confirmBox,
@@ -60,6 +61,20 @@ test('the demo merchant ships a paid order with a tracking number; the customer 
   await expect(consoleMessage(page, '已发货')).toBeVisible();
   await expect(page.locator('[data-test="status"]')).toHaveText('待提货');
   await expect(page.locator('[data-test="courier"]')).toContainText('顺丰速运 · 物流单号 SF7001234567');
+
+  // The merchant's list, filtered to what was shipped, exported: the workbook holds the order.
+  await page.getByRole('menuitem', { name: '订单' }).click();
+  await page.getByPlaceholder('订单编号').fill(order.orderNo);
+  await page.getByRole('button', { name: '查询' }).click();
+  await expect(page.locator('.el-table__row', { hasText: order.orderNo })).toContainText('待提货');
+  const saved = page.waitForEvent('download');
+  await page.getByRole('button', { name: '导出 Excel' }).click();
+  const download = await saved;
+  expect(download.suggestedFilename()).toMatch(/\.xlsx$/);
+  const workbook = new ExcelJS.Workbook();
+  await workbook.xlsx.readFile(await download.path());
+  const cells = workbook.worksheets[0].getSheetValues().flat().map(String);
+  expect(cells).toContain(order.orderNo);
 
   // The customer's order details → 查看物流.
   await phone.page.goto(`/#/pages/mine/orders/order_details?orderid=${order.id}`);
