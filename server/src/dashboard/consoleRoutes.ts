@@ -5,18 +5,13 @@ import type { DashboardFigures, DayFigures, PeriodFigures } from '../../../contr
 import type { DB } from '../db';
 import { localDate } from '../lib/time';
 import type { ConsoleRoutes } from '../operators/consoleRouter';
-import { money, shopScope } from '../operators/kit';
+import { money, shopScope, inShops } from '../operators/kit';
 import { REFUND } from '../orders/aftersales';
 
 const DAY_MS = 24 * 3600_000;
 
-function scoped<T extends { where: (...a: any[]) => T }>(q: T, column: string, shops: number[] | null): T {
-  if (shops === null) return q;
-  return shops.length ? q.where(column, 'in', shops) : q.where(sql<boolean>`1 = 0`);
-}
-
 async function days(db: DB, shops: number[] | null, firstDay: string) {
-  const placed = await scoped(
+  const placed = await inShops(
     db
       .selectFrom('orders')
       .select([sql<string>`substr(create_time, 1, 10)`.as('day'), (eb) => eb.fn.countAll<number>().as('n')])
@@ -27,7 +22,7 @@ async function days(db: DB, shops: number[] | null, firstDay: string) {
     .groupBy(sql`substr(create_time, 1, 10)`)
     .execute();
   // Paid: by the day of payment, cancelled ones (refunded) left out.
-  const paid = await scoped(
+  const paid = await inShops(
     db
       .selectFrom('orders')
       .select([
@@ -70,7 +65,7 @@ export function registerDashboardConsoleRoutes(routes: ConsoleRoutes) {
         const p = paid.get(date);
         return { date, orders: placed.get(date) ?? 0, paidOrders: p?.n ?? 0, paid: money(p?.fen ?? 0) };
       });
-      const waitingOrders = await scoped(
+      const waitingOrders = await inShops(
         db
           .selectFrom('orders')
           .select(['state', (eb) => eb.fn.countAll<number>().as('n')])
@@ -82,7 +77,7 @@ export function registerDashboardConsoleRoutes(routes: ConsoleRoutes) {
         .groupBy('state')
         .execute();
       const ofState = (s: number) => Number(waitingOrders.find((r) => r.state === s)?.n ?? 0);
-      const afterSales = await scoped(
+      const afterSales = await inShops(
         db
           .selectFrom('refund_requests as r')
           .innerJoin('orders as o', 'o.id', 'r.order_id')

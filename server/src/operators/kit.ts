@@ -30,6 +30,17 @@ export function seesShop(op: Operator, shopId: number): boolean {
   return op.shopIds === null || op.shopIds.includes(shopId);
 }
 
+/** `q` narrowed to the rows of `shops` by `column` (null: every shop; none: no row). */
+// eslint-disable-next-line @typescript-eslint/no-explicit-any
+export function inShops<Q extends { where: (...args: any[]) => Q }>(
+  q: Q,
+  column: string,
+  shops: number[] | null,
+): Q {
+  if (shops === null) return q;
+  return shops.length ? q.where(column, 'in', shops) : q.where(sql<boolean>`1 = 0`);
+}
+
 /** The shops a list is narrowed to: the operator's, cut to `wanted` when given (never widened). */
 export function shopScope(op: Operator, wanted?: number): number[] | null {
   if (wanted === undefined) return op.shopIds;

@@ -1,21 +1,19 @@
 // The console's after-sales queue and the merchant's steps on a request (the rule of
 // `aftersales.ts`, which the development helper uses too).
-import { sql } from 'kysely';
 import type { ConsoleAfterSale } from '../../../contract/console/aftersales';
 import type { DB } from '../db';
 import type { ConsoleContext, ConsoleRoutes } from '../operators/consoleRouter';
-import { maskPhone, money, notFound, pageOf, shopScope, timeText } from '../operators/kit';
+import { maskPhone, money, notFound, pageOf, shopScope, timeText, inShops } from '../operators/kit';
 import type { Operator } from '../operators/sessions';
 import { merchantStep, REFUND, type MerchantStep } from './aftersales';
 
 function base(db: DB, shops: number[] | null) {
-  let q = db
+  const q = db
     .selectFrom('refund_requests as r')
     .innerJoin('orders as o', 'o.id', 'r.order_id')
     .innerJoin('shops as s', 's.id', 'o.shop_id')
     .innerJoin('users as u', 'u.id', 'r.user_id');
-  if (shops !== null) q = shops.length ? q.where('o.shop_id', 'in', shops) : q.where(sql<boolean>`1 = 0`);
-  return q;
+  return inShops(q, 'o.shop_id', shops);
 }
 
 const COLUMNS = [

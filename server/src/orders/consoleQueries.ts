@@ -8,7 +8,7 @@ import type {
 } from '../../../contract/console/orders';
 import type { DB } from '../db';
 import { contains } from '../db/like';
-import { maskPhone, money, timeText } from '../operators/kit';
+import { maskPhone, money, timeText, inShops } from '../operators/kit';
 import type { Operator } from '../operators/sessions';
 import { movesOf, type OrderRow } from './moves';
 
@@ -31,7 +31,7 @@ function filtered(db: DB, shops: number[] | null, f: OrderFilters) {
     .innerJoin('users as u', 'u.id', 'o.user_id')
     .innerJoin('shops as s', 's.id', 'o.shop_id')
     .leftJoin('promotion_orders as po', 'po.order_id', 'o.id');
-  if (shops !== null) q = shops.length ? q.where('o.shop_id', 'in', shops) : q.where(sql<boolean>`1 = 0`);
+  q = inShops(q, 'o.shop_id', shops);
   if (f.status === 'cancelled') q = q.where('o.is_cancel', '=', 1);
   else if (f.status) {
     const state = { toConfirm: 1, toPrepare: 2, shipped: 3, completed: 4 }[f.status];
@@ -160,10 +160,11 @@ export async function listOrders(
 
 /** The order of `id` if the operator may see it (another shop's answers like a missing one). */
 export async function visibleOrder(db: DB, op: Operator, id: number): Promise<OrderRow | undefined> {
-  let q = db.selectFrom('orders').selectAll().where('id', '=', id);
-  if (op.shopIds !== null)
-    q = op.shopIds.length ? q.where('shop_id', 'in', op.shopIds) : q.where(sql<boolean>`1 = 0`);
-  return q.executeTakeFirst();
+  return inShops(
+    db.selectFrom('orders').selectAll().where('id', '=', id),
+    'shop_id',
+    op.shopIds,
+  ).executeTakeFirst();
 }
 
 export async function orderDetail(db: DB, op: Operator, id: number): Promise<ConsoleOrderDetail | null> {

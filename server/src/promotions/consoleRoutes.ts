@@ -1,22 +1,20 @@
 // The console's group buys: the open groups (or complete / failed ones) and closing one now, by the
 // rule that closes an expired group (its orders cancelled, the paid ones refunded).
-import { sql } from 'kysely';
 import type { ConsoleGroup } from '../../../contract/console/groups';
 import type { DB } from '../db';
 import type { ConsoleRoutes } from '../operators/consoleRouter';
-import { lostRace, maskPhone, notFound, pageOf, shopScope, timeText } from '../operators/kit';
+import { lostRace, maskPhone, notFound, pageOf, shopScope, timeText, inShops } from '../operators/kit';
 import type { Operator } from '../operators/sessions';
 import { closeGroup } from './rules';
 
 function groups(db: DB, shops: number[] | null) {
-  let q = db
+  const q = db
     .selectFrom('promotion_groups as g')
     .innerJoin('promotions as p', 'p.id', 'g.promotion_id')
     .innerJoin('shops as s', 's.id', 'p.shop_id')
     .innerJoin('commodities as c', 'c.id', 'p.commodity_id')
     .innerJoin('users as u', 'u.id', 'g.leader_id');
-  if (shops !== null) q = shops.length ? q.where('p.shop_id', 'in', shops) : q.where(sql<boolean>`1 = 0`);
-  return q;
+  return inShops(q, 'p.shop_id', shops);
 }
 
 function selected(db: DB, shops: number[] | null) {
