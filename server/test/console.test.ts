@@ -182,6 +182,31 @@ describe('who may call what', () => {
     expect(all.data.rows[0].customerPhone).toMatch(/^\*+\d{4}$/);
   });
 
+  it('counts the overview over the operator’s shops, in exact fen', async () => {
+    const [own, all] = await Promise.all([
+      c.call('/console/dashboard/figures', {}, tokens.merchantA),
+      c.call('/console/dashboard/figures', {}, tokens.platform),
+    ]);
+    const paidOf = async (shops: number[] | null) => {
+      let q = s.db
+        .selectFrom('orders')
+        .select((eb) => eb.fn.sum<number>('pay_price_fen').as('fen'))
+        .where('is_cancel', '=', 2)
+        .where('payment_date', '!=', '');
+      if (shops) q = q.where('shop_id', 'in', shops);
+      return Number((await q.executeTakeFirstOrThrow()).fen ?? 0);
+    };
+    // Every seeded payment lies within the last 30 days.
+    expect(own.data.days30.paid.fen).toBe(await paidOf([1]));
+    expect(all.data.days30.paid.fen).toBe(await paidOf(null));
+    expect(own.data.days30.paid.fen).toBeLessThan(all.data.days30.paid.fen);
+    expect(all.data.series).toHaveLength(30);
+    expect(all.data.series.reduce((n: number, d: any) => n + d.paid.fen, 0)).toBe(all.data.days30.paid.fen);
+    expect(own.data.waiting.toPrepare).toBe(
+      (await c.call('/console/orders/list', { status: 'toPrepare' }, tokens.merchantA)).data.total,
+    );
+  });
+
   it('exports the filtered list the operator may see as xlsx', async () => {
     const res = await c.call('/console/orders/export', { status: 'completed' }, tokens.merchantA);
     const book = new ExcelJS.Workbook();
