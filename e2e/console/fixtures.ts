@@ -19,8 +19,16 @@ export async function merchantOfShop(request: APIRequestContext, shopId: number)
   return { phone: shop.data.shopkeeperPhone, password: consoleDemoPassword() };
 }
 
-/** The operator's browser: a desktop Chromium at 1440×900. */
+/**
+ * The operator's browser: a desktop Chromium at 1440×900. The options are the fixture's own (a
+ * `test.use` here would bind only the first test file that loads this module).
+ */
 export const test = base.extend<{ customer: (store?: Record<string, unknown>) => Promise<CustomerPhone> }>({
+  viewport: { width: 1440, height: 900 },
+  isMobile: false,
+  hasTouch: false,
+  deviceScaleFactor: 1,
+  userAgent: devices['Desktop Chrome'].userAgent,
   customer: async ({ browser, request, baseURL }, use) => {
     const opened: BrowserContext[] = [];
     await use(async (store = {}) => {
@@ -30,13 +38,6 @@ export const test = base.extend<{ customer: (store?: Record<string, unknown>) =>
     });
     for (const context of opened) await context.close();
   },
-});
-test.use({
-  viewport: { width: 1440, height: 900 },
-  isMobile: false,
-  hasTouch: false,
-  deviceScaleFactor: 1,
-  userAgent: devices['Desktop Chrome'].userAgent,
 });
 
 export interface CustomerPhone {

@@ -68,7 +68,7 @@ test('the service role reads its screens and answers feedback, without real-name
   ]);
   // No moves on an order for this role.
   await page.getByRole('menuitem', { name: '订单' }).click();
-  await page.locator('.el-table__row').first().click();
+  await page.locator('.el-table__row').first().getByRole('link').click();
   await expect(page.locator('[data-test="status"]')).toBeVisible();
   await expect(page.getByRole('button', { name: '发货', exact: true })).toHaveCount(0);
   // A reply: an empty one is refused next to its field, a written one reaches the customer.

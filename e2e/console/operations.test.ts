@@ -41,7 +41,7 @@ test('the demo merchant ships a paid order with a tracking number; the customer 
   const row = page.locator('.el-table__row', { hasText: order.orderNo });
   await expect(row).toHaveCount(1);
   await expect(row).toContainText('待备货');
-  await row.click();
+  await row.getByRole('link', { name: order.orderNo }).click();
 
   await expect(page.locator('[data-test="status"]')).toHaveText('待备货');
   await page.getByRole('button', { name: '发货', exact: true }).click();

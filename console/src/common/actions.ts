@@ -1,7 +1,7 @@
 // How a screen runs a write: one at a time (a second click while the first is on its way is ignored),
 // the server's refusal shown, and the field messages kept for the form that sent them.
 import { reactive, ref } from 'vue';
-import { ElMessage } from 'element-plus';
+import { ElMessage, ElMessageBox } from 'element-plus';
 import { isApiError, isTransportError } from '@console/api/client';
 import { CONFLICT_CODE } from '@console/api/codes';
 
@@ -87,4 +87,38 @@ export function useServerForm<T>(
     }
   }
   return { errors, busy, submit, clear };
+}
+
+/** Asks before a write: true when the operator pressed the confirm button. */
+export function confirmed(
+  message: string,
+  title: string,
+  confirmText = '确定',
+  warning = false,
+): Promise<boolean> {
+  return ElMessageBox.confirm(message, title, {
+    confirmButtonText: confirmText,
+    cancelButtonText: '取消',
+    type: warning ? 'warning' : undefined,
+  }).then(
+    () => true,
+    () => false,
+  );
+}
+
+/**
+ * The state of a ReasonDialog that refuses one record: `start(record)` opens it, `send(reason)` is
+ * what the dialog calls.
+ */
+export function useReasonFor<T>(send: (record: T, reason: string) => Promise<unknown>) {
+  const open = ref(false);
+  let record: T | null = null;
+  return {
+    open,
+    start(which: T) {
+      record = which;
+      open.value = true;
+    },
+    send: (reason: string) => send(record as T, reason),
+  };
 }

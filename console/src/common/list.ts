@@ -1,6 +1,6 @@
 // A paged, filtered list read from the server: the filters live in the URL's query, so a number on
 // 概览 can open the list already filtered and a reload keeps what the operator chose.
-import { reactive, ref, watch } from 'vue';
+import { computed, reactive, ref, watch } from 'vue';
 import { useRoute, useRouter } from 'vue-router';
 import { report } from './actions';
 
@@ -80,4 +80,15 @@ export function usePagedList<F extends Record<string, string>, R>(
   );
 
   return { filters, rows, total, pageNum, pageSize, loading, reload, apply, resetFilters };
+}
+
+/** The date-range picker's value over a list's `from` and `to` filters. */
+export function useDateRange(filters: { from: string; to: string }) {
+  return computed({
+    get: (): [string, string] | null => (filters.from && filters.to ? [filters.from, filters.to] : null),
+    set: (v: [string, string] | null) => {
+      filters.from = v?.[0] ?? '';
+      filters.to = v?.[1] ?? '';
+    },
+  });
 }
