@@ -68,7 +68,29 @@ export default tseslint.config(
   },
   {
     files: ['**/*.test.ts', 'e2e/**', 'bench/**', 'scripts/**', 'src/test/**'],
-    rules: { '@typescript-eslint/no-explicit-any': 'off', '@typescript-eslint/no-non-null-assertion': 'off' },
+    rules: { '@typescript-eslint/no-non-null-assertion': 'off' },
+  },
+  {
+    // Migrations describe the database as it was, and the dialect module adapts the drivers' own types.
+    files: ['server/src/db/migrations/**', 'server/src/db/dialect.ts'],
+    rules: { '@typescript-eslint/no-explicit-any': 'off' },
+  },
+  {
+    // The backend client knows nothing of screens: the shell installs its hooks (src/app/callHooks.ts).
+    files: ['src/backend/**'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              group: ['@/app', '@/app/*', '@/pages', '@/pages/*', '../app/*', '../pages/*', '**/src/app/*'],
+              message: 'src/backend imports nothing from src/app or src/pages: install a hook instead.',
+            },
+          ],
+        },
+      ],
+    },
   },
   prettier,
 );

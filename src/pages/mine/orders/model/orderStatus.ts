@@ -5,6 +5,9 @@ import { call } from '@/backend/http';
 import { showModal } from '@/app/ui';
 import type { Route } from '@/app/pages';
 import type { OrderLine, PlacedOrder } from '@contract/orders';
+import type { HandedLine } from '@/backend/handedRecords';
+
+export type { HandedLine };
 
 export type ActionKind =
   | 'cancel'
@@ -144,8 +147,6 @@ export async function runOrderAction(
 }
 
 /** The record handed to the logistics screen: the line, with the order's tracking number. */
-/** The line the logistics screen is handed in `logisticsData`. */
-export type HandedLine = OrderLine & { trackingNumber: string };
 
 export function logisticsRecord(line: OrderLine, order: Pick<PlacedOrder, 'trackingNumber'>): HandedLine {
   return { ...line, trackingNumber: order.trackingNumber ?? '' };
