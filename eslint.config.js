@@ -41,7 +41,7 @@ export default tseslint.config(
         'error',
         { argsIgnorePattern: '^_', varsIgnorePattern: '^_', caughtErrors: 'none' },
       ],
-      '@typescript-eslint/no-explicit-any': 'warn',
+      '@typescript-eslint/no-explicit-any': 'error',
       // Screens are named by their route (index.vue, login.vue); one-word names are the rule here.
       'vue/multi-word-component-names': 'off',
       // Wire names (`orderdata`, `masterData`) reach props and events as the backend spells them.
@@ -69,6 +69,12 @@ export default tseslint.config(
   {
     files: ['**/*.test.ts', 'e2e/**', 'bench/**', 'scripts/**', 'src/test/**'],
     rules: { '@typescript-eslint/no-non-null-assertion': 'off' },
+  },
+  {
+    // TEMPORARY until the server's restructure lands (it removes the `any`s of server/src and
+    // server/test); the merge drops this block.
+    files: ['server/src/**', 'server/test/**'],
+    rules: { '@typescript-eslint/no-explicit-any': 'warn' },
   },
   {
     // Migrations describe the database as it was, and the dialect module adapts the drivers' own types.
