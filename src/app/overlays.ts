@@ -34,9 +34,9 @@ let answeringSerial = 0;
 /**
  * How long the asker keeps the answer, in microtask turns after it settles. A script cannot carry its
  * own context across `await`, so the code resuming from an answer is recognised by when it runs:
- * `await call()` resumes in the first turn, `await quiet(call())` in the third, a model helper that
- * awaits one of those a turn or two later. Timers and taps come later still and belong to the top
- * screen again; a newer answer takes over at once.
+ * `await call()` resumes in the same turn, `await quiet(call())` one turn later, each async helper
+ * between the call and the screen's code one more; eight leave room for helpers a few levels deep.
+ * Timers and taps run later still and belong to the top screen again; a newer answer takes over at once.
  */
 const RESUME_TURNS = 8;
 
