@@ -82,6 +82,25 @@ export default tseslint.config(
     rules: { '@typescript-eslint/no-explicit-any': 'off' },
   },
   {
+    // The app carries no validation library: from the contract it imports types, and constants.ts.
+    files: ['src/**/*.ts', 'src/**/*.vue'],
+    ignores: ['src/**/*.test.ts', 'src/test/**'],
+    rules: {
+      '@typescript-eslint/no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              group: ['@contract/*', '!@contract/constants'],
+              allowTypeImports: true,
+              message: 'The app imports only types from contract/ (and contract/constants.ts).',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
     // The backend client knows nothing of screens: the shell installs its hooks (src/app/callHooks.ts).
     files: ['src/backend/**'],
     rules: {
