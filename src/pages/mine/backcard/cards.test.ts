@@ -27,7 +27,7 @@ describe('card list', () => {
       'the sheet is closed',
       async () => {
         await answerDialog(true);
-        await tap('关闭');
+        await tap('取消');
       },
     ],
     [
