@@ -4,6 +4,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { fakeBackend, mountApp, ok, toastTexts, topScreen } from '@/test/harness';
 import { tap, useFakeClock, wait } from '@/test/accountKit';
 import { type, typePassword } from '@/common/wallet/walletKit';
+import { parseChinaTime } from '@/common/chinaTime';
 import { monthText, currentMonthText } from '@/common/wallet/month';
 
 const USER = { userId: 7, satoken: 't' };
@@ -12,10 +13,10 @@ afterEach(() => vi.useRealTimers());
 
 describe('month text', () => {
   it.each([
-    [new Date(2026, 0, 15), '2026-01'],
-    [new Date(2026, 10, 3), '2026-11'],
-    [new Date(2025, 2, 31), '2025-03'],
-  ])('%s → %s', (date, text) => expect(currentMonthText(date)).toBe(text));
+    ['2026-01-15 12:00:00', '2026-01'],
+    ['2026-11-03 00:00:00', '2026-11'],
+    ['2025-03-31 23:59:59', '2025-03'],
+  ])('%s → %s', (date, text) => expect(currentMonthText(parseChinaTime(date))).toBe(text));
   it('pads the picker month', () => expect(monthText('2020', 5)).toBe('2020-05'));
 });
 
