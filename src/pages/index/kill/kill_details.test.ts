@@ -273,12 +273,13 @@ describe.each(['Asia/Shanghai', 'America/Los_Angeles', 'Pacific/Kiritimati'])(
     });
 
     it.each([
-      ['two hours ahead', 2 * 3_600_000 + 30_000, '未开始', '02:00:30'],
-      ['started a minute ago', -60_000, '秒杀中', '00:00:00'],
-    ])('detail %s reads "%s" and counts from %s', async (_name, offset, state, clock) => {
+      { when: 'two hours ahead', offset: 2 * 3_600_000 + 30_000, state: '未开始', clock: /^02:00:(30|29)$/ },
+      { when: 'started a minute ago', offset: -60_000, state: '秒杀中', clock: /^00:00:00$/ },
+    ])('detail $when reads "$state"', async ({ offset, state, clock }) => {
       await openSeckill((b) => b.on(PRODUCT, ok(product({ secKillDate: localText(offset) }))));
       expect(q('[data-kill-state]')!.textContent).toBe(state);
-      expect(q('[role="timer"]')!.textContent).toBe(clock);
+      // The countdown runs by itself: a slow run may have ticked once.
+      expect(q('[role="timer"]')!.textContent).toMatch(clock);
     });
   },
 );
