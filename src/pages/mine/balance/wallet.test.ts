@@ -25,7 +25,7 @@ describe('balance', () => {
     const backend = fakeBackend()
       .once('POST /userWallet/userWalletQuery', ok(WALLET))
       .on('POST /userWallet/userWalletQuery', ok({ ...WALLET, balance: 1200 }))
-      .on('POST /bankCard/bankCardListQuery', ok([]));
+      .on('GET /bankCard/bankCardListQuery', ok([]));
     const { nav } = await mountApp({ route: 'pages/mine/balance/balance', store: USER });
     expect(topScreen().textContent).toContain('￥800');
     await tap('银行卡');
@@ -74,7 +74,7 @@ describe('wallet withdrawal', () => {
   ];
 
   it('sends nothing for an empty amount or one under 500', async () => {
-    const backend = fakeBackend().on('POST /bankCard/bankCardListQuery', ok(CARDS));
+    const backend = fakeBackend().on('GET /bankCard/bankCardListQuery', ok(CARDS));
     await mountApp({ route: 'pages/mine/balance/tx', store: USER });
     await tap('确定');
     expect(toastTexts()).toContain('请输入提现金额');
@@ -88,7 +88,7 @@ describe('wallet withdrawal', () => {
   it('lists the bound cards by tail and withdraws to the chosen one after the password', async () => {
     useFakeClock();
     const backend = fakeBackend()
-      .on('POST /bankCard/bankCardListQuery', ok(CARDS))
+      .on('GET /bankCard/bankCardListQuery', ok(CARDS))
       .on('POST /userWallet/addWithdrawal', ok(null, '提现申请已提交'));
     await mountApp({ route: 'pages/mine/balance/tx', store: USER });
     expect(topScreen().textContent).toContain('尾号4569');
@@ -105,7 +105,7 @@ describe('wallet withdrawal', () => {
   });
 
   it('offers "添加银行卡" when no card is bound', async () => {
-    fakeBackend().on('POST /bankCard/bankCardListQuery', ok([]));
+    fakeBackend().on('GET /bankCard/bankCardListQuery', ok([]));
     const { nav } = await mountApp({ route: 'pages/mine/balance/tx', store: USER });
     await tap('添加银行卡');
     expect(nav.top()?.route).toBe('pages/mine/backcard/add_card');
