@@ -67,5 +67,11 @@ export default defineConfig({
       'qrcode',
     ],
   },
-  build: { manifest: true, target: 'es2020', chunkSizeWarningLimit: 800 },
+  build: {
+    manifest: true,
+    target: 'es2020',
+    chunkSizeWarningLimit: 800,
+    // The app, and the local chat web page (opened by no screen).
+    rollupOptions: { input: { main: 'index.html', chat: 'chat.html' } },
+  },
 });
