@@ -266,7 +266,7 @@ describe.each(['Asia/Shanghai', 'America/Los_Angeles', 'Pacific/Kiritimati'])(
       const c = chinaCalendar(start);
       const p = (n: number) => String(n).padStart(2, '0');
       expect(tiles[1].querySelector('[data-not-started]')?.textContent).toContain(
-        `${p(c.month)}月${p(c.day)}日 ${p(c.hours)}:${p(c.minutes)} 开抢`,
+        `${p(c.month)}-${p(c.day)} ${p(c.hours)}:${p(c.minutes)} 开抢`,
       );
       expect(tiles[1].textContent).toContain('未开始');
       expect(tiles[1].textContent).not.toContain('马上抢');
