@@ -16,7 +16,8 @@ import { loadServerEnv } from './env';
 import { seedIfEmpty } from '../seed';
 import { hashGate } from './auth';
 import { housekeeping } from './security/housekeeping';
-import { adoptFolderUploads, FolderUploadStore } from './uploads';
+import { adoptFolderUploads, FolderUploadStore, type UploadStore } from './uploads';
+import { S3UploadStore } from './uploads/s3Store';
 
 const env = loadServerEnv();
 const { port, dev, staticDir, limits } = env;
@@ -27,12 +28,15 @@ const uploadFolder = join(env.dataDir, 'uploads');
 const open = () =>
   openDatabase(env.databaseUrl ?? env.dbFile, { synchronous: env.dbSynchronous, poolSize: env.dbPoolSize });
 
+const uploadStore: UploadStore =
+  env.uploadStore.kind === 's3' ? new S3UploadStore(env.uploadStore) : new FolderUploadStore(uploadFolder);
+
 function depsOn(db: ReturnType<typeof openDatabase>) {
   return {
     db,
     now: Date.now,
     sms: new OutboxSender(dev),
-    uploads: new FolderUploadStore(uploadFolder),
+    uploads: uploadStore,
     dev,
     env,
   };
@@ -43,7 +47,7 @@ async function prepare() {
   await migrate(db);
   const seeded = await seedIfEmpty(db, { dev, now: Date.now() });
   // Pictures stored before uploads were recorded keep their addresses.
-  const adopted = await adoptFolderUploads(db, uploadFolder);
+  const adopted = env.uploadStore.kind === 'folder' ? await adoptFolderUploads(db, uploadFolder) : 0;
   if (adopted) console.log(`[server] recorded ${adopted} earlier upload${adopted > 1 ? 's' : ''}`);
   const deps = depsOn(db);
   const tidy = () => housekeeping(deps).catch((err) => console.error('[server] housekeeping', err));
