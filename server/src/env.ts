@@ -7,6 +7,7 @@ import { join, resolve } from 'node:path';
 import { randomBytes } from 'node:crypto';
 import { z } from 'zod';
 import type { S3Settings } from './uploads/s3Store';
+import type { AliyunSmsSettings } from './sms/aliyun';
 
 /** Unset and empty mean the same: take the default. */
 const optional = <T extends z.ZodType>(schema: T) =>
@@ -124,6 +125,14 @@ const schema = z.object({
   S3_SECRET_ACCESS_KEY: optional(z.string().min(1)),
   S3_FORCE_PATH_STYLE: optional(flag),
   S3_PREFIX: optional(z.string().regex(/^[\w./-]{0,200}$/, 'must be a key prefix')),
+  SMS_PROVIDER: optional(z.enum(['outbox', 'aliyun'], { error: 'must be outbox or aliyun' })),
+  ALIYUN_SMS_ACCESS_KEY_ID: optional(z.string().min(1)),
+  ALIYUN_SMS_ACCESS_KEY_SECRET: optional(z.string().min(1)),
+  ALIYUN_SMS_SIGN_NAME: optional(z.string().min(1).max(40)),
+  ALIYUN_SMS_TEMPLATE_CODE: optional(
+    z.string().regex(/^SMS_\d+$/, 'must be a template code like SMS_123456'),
+  ),
+  ALIYUN_SMS_ENDPOINT: optional(z.string().regex(/^[\w.-]+(:\d+)?$/, 'must be a host name')),
   PROMOTION_UNPAID_MINUTES: optional(
     z.coerce.number({ error: 'must be a whole number' }).int('must be a whole number').min(1).max(10080),
   ),
@@ -172,9 +181,18 @@ export interface ServerEnv {
   promotionUnpaidMinutes: number;
   /** Where uploaded files' bytes live: the folder `$DATA_DIR/uploads`, or an S3-compatible bucket. */
   uploadStore: { kind: 'folder' } | ({ kind: 's3' } & S3Settings);
+  /** Who sends SMS codes: the development outbox, or Alibaba Cloud's SMS service. */
+  sms: { kind: 'outbox' } | ({ kind: 'aliyun' } & AliyunSmsSettings);
 }
 
-const SECRET_SETTINGS = new Set(['PAY_SIGN_KEY', 'DATABASE_URL', 'S3_SECRET_ACCESS_KEY', 'S3_ACCESS_KEY_ID']);
+const SECRET_SETTINGS = new Set([
+  'PAY_SIGN_KEY',
+  'DATABASE_URL',
+  'S3_SECRET_ACCESS_KEY',
+  'S3_ACCESS_KEY_ID',
+  'ALIYUN_SMS_ACCESS_KEY_ID',
+  'ALIYUN_SMS_ACCESS_KEY_SECRET',
+]);
 
 export const DEFAULT_CORS_ORIGINS = ['capacitor://localhost', 'http://localhost', 'https://localhost'];
 
@@ -203,6 +221,8 @@ export function parseServerEnv(source: Record<string, string | undefined>): EnvR
   const port = v.PORT ?? v.BRICKVALE_SERVER_PORT ?? 8787;
   const uploadStore = uploadStoreOf(v);
   if ('problems' in uploadStore) return { ok: false, problems: uploadStore.problems };
+  const sms = smsOf(v);
+  if ('problems' in sms) return { ok: false, problems: sms.problems };
   const given = v as unknown as Record<string, number | undefined>;
   const limits = Object.fromEntries(
     Object.entries(LIMIT_DEFAULTS).map(([name, fallback]) => [name, given[name] ?? fallback]),
@@ -236,6 +256,7 @@ export function parseServerEnv(source: Record<string, string | undefined>): EnvR
       },
       promotionUnpaidMinutes: v.PROMOTION_UNPAID_MINUTES ?? 30,
       uploadStore,
+      sms,
       appLatest: {
         version,
         name: v.APP_LATEST_NAME ?? String(version),
@@ -261,6 +282,29 @@ function uploadStoreOf(v: z.infer<typeof schema>): ServerEnv['uploadStore'] | { 
     // A self-hosted store is usually addressed by path; AWS by the bucket's own host name.
     forcePathStyle: v.S3_FORCE_PATH_STYLE ? v.S3_FORCE_PATH_STYLE === '1' : !!v.S3_ENDPOINT,
     prefix: v.S3_PREFIX ?? '',
+  };
+}
+
+/** The SMS sender the settings ask for; the provider without its keys, sign or template is refused at start. */
+function smsOf(v: z.infer<typeof schema>): ServerEnv['sms'] | { problems: string[] } {
+  if (v.SMS_PROVIDER !== 'aliyun') return { kind: 'outbox' };
+  const needed = [
+    'ALIYUN_SMS_ACCESS_KEY_ID',
+    'ALIYUN_SMS_ACCESS_KEY_SECRET',
+    'ALIYUN_SMS_SIGN_NAME',
+    'ALIYUN_SMS_TEMPLATE_CODE',
+  ] as const;
+  const missing = needed.filter((k) => !v[k]);
+  if (missing.length)
+    return { problems: missing.map((k) => `${k}="": must be set with SMS_PROVIDER=aliyun`) };
+  return {
+    kind: 'aliyun',
+    accessKeyId: v.ALIYUN_SMS_ACCESS_KEY_ID!,
+    accessKeySecret: v.ALIYUN_SMS_ACCESS_KEY_SECRET!,
+    signName: v.ALIYUN_SMS_SIGN_NAME!,
+    templateCode: v.ALIYUN_SMS_TEMPLATE_CODE!,
+    endpoint: v.ALIYUN_SMS_ENDPOINT ?? 'dysmsapi.aliyuncs.com',
+    protocol: 'https',
   };
 }
 

@@ -18,6 +18,7 @@ import { hashGate } from './auth';
 import { housekeeping } from './security/housekeeping';
 import { adoptFolderUploads, FolderUploadStore, type UploadStore } from './uploads';
 import { S3UploadStore } from './uploads/s3Store';
+import { AliyunSmsSender } from './sms/aliyun';
 
 const env = loadServerEnv();
 const { port, dev, staticDir, limits } = env;
@@ -35,7 +36,7 @@ function depsOn(db: ReturnType<typeof openDatabase>) {
   return {
     db,
     now: Date.now,
-    sms: new OutboxSender(dev),
+    sms: env.sms.kind === 'aliyun' ? new AliyunSmsSender(env.sms) : new OutboxSender(dev),
     uploads: uploadStore,
     dev,
     env,

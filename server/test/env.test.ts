@@ -39,6 +39,7 @@ describe('server settings', () => {
         },
         promotionUnpaidMinutes: 30,
         uploadStore: { kind: 'folder' },
+        sms: { kind: 'outbox' },
       });
     }
   });
