@@ -76,6 +76,12 @@ function openPostgres(url: string, max: number): DB {
 
 const provider: MigrationProvider = { getMigrations: async () => migrations };
 
+/** Migrations this build knows that the database has not run yet (none once it is migrated). */
+export async function pendingMigrations(db: DB): Promise<string[]> {
+  const migrator = new Migrator({ db, provider, allowUnorderedMigrations: true });
+  return (await migrator.getMigrations()).filter((m) => !m.executedAt).map((m) => m.name);
+}
+
 export async function migrate(db: DB) {
   // Areas land on their own branches, so a database may have run a later-numbered migration before an
   // earlier-numbered one arrives; each migration touches only its own tables, so running it late is safe.
