@@ -5,6 +5,7 @@
 // lives in the database: a SQLite file, which WAL mode lets every process read and write, or PostgreSQL
 // (`DATABASE_URL`), which processes on several machines can share behind a load balancer.
 import cluster from 'node:cluster';
+import type { Server as HttpServer } from 'node:http';
 import { serve } from '@hono/node-server';
 import { Hono } from 'hono';
 import { join } from 'node:path';
@@ -19,6 +20,7 @@ import { housekeeping } from './security/housekeeping';
 import { adoptFolderUploads, FolderUploadStore, type UploadStore } from './uploads';
 import { S3UploadStore } from './uploads/s3Store';
 import { AliyunSmsSender } from './sms/aliyun';
+import { requestLog, requestLogger } from './ops/requestLog';
 
 const env = loadServerEnv();
 const { port, dev, staticDir, limits } = env;
@@ -75,11 +77,12 @@ function listen(db: ReturnType<typeof openDatabase>, onListening: () => void) {
       return next();
     });
   }
+  if (env.logRequests) root.use('*', requestLog(requestLogger()));
   root.route('/', api);
   if (staticDir) root.use('/*', serveBuiltApp(staticDir));
   // A client that trickles its headers or body is cut off instead of holding a connection open; the
   // deadlines are checked every second.
-  serve(
+  const server = serve(
     {
       fetch: root.fetch,
       port,
@@ -92,6 +95,20 @@ function listen(db: ReturnType<typeof openDatabase>, onListening: () => void) {
     },
     onListening,
   );
+  // SIGTERM (a deploy, the balancer draining this process, the cluster's primary stopping): accept
+  // nothing new, let the requests in flight finish, close the database, then end. Past the grace
+  // time the process ends anyway.
+  process.once('SIGTERM', () => {
+    setTimeout(() => process.exit(0), env.shutdownGraceMs).unref();
+    server.close(() => {
+      db.destroy().then(
+        () => process.exit(0),
+        () => process.exit(0),
+      );
+    });
+    // Idle kept-alive connections would hold close() until they time out.
+    (server as HttpServer).closeIdleConnections?.();
+  });
 }
 
 if (cluster.isWorker) {

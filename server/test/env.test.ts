@@ -40,6 +40,8 @@ describe('server settings', () => {
         promotionUnpaidMinutes: 30,
         uploadStore: { kind: 'folder' },
         sms: { kind: 'outbox' },
+        logRequests: true,
+        shutdownGraceMs: 10000,
       });
     }
   });
