@@ -21,6 +21,7 @@ import { adoptFolderUploads, FolderUploadStore, type UploadStore } from './uploa
 import { S3UploadStore } from './uploads/s3Store';
 import { AliyunSmsSender } from './sms/aliyun';
 import { requestLog, requestLogger } from './ops/requestLog';
+import { countRequests, reportToPrimary, serveMetrics } from './ops/metrics';
 
 const env = loadServerEnv();
 const { port, dev, staticDir, limits } = env;
@@ -78,6 +79,10 @@ function listen(db: ReturnType<typeof openDatabase>, onListening: () => void) {
     });
   }
   if (env.logRequests) root.use('*', requestLog(requestLogger()));
+  if (env.metricsPort) {
+    root.use('*', countRequests());
+    if (cluster.isWorker) reportToPrimary();
+  }
   root.route('/', api);
   if (staticDir) root.use('/*', serveBuiltApp(staticDir));
   // A client that trickles its headers or body is cut off instead of holding a connection open; the
@@ -115,6 +120,7 @@ if (cluster.isWorker) {
   listen(open(), () => undefined);
 } else if (env.processes === 1) {
   const { db, seeded } = await prepare();
+  if (env.metricsPort) serveMetrics(env.metricsPort, false);
   listen(db, () => banner(seeded, 1));
 } else {
   const { seeded } = await prepare();
@@ -155,5 +161,6 @@ if (cluster.isWorker) {
     });
   };
   for (let i = 0; i < env.processes; i++) fork();
+  if (env.metricsPort) serveMetrics(env.metricsPort, true);
   for (const signal of ['SIGTERM', 'SIGINT'] as const) process.on(signal, () => stop(0));
 }

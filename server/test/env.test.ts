@@ -40,6 +40,7 @@ describe('server settings', () => {
         promotionUnpaidMinutes: 30,
         uploadStore: { kind: 'folder' },
         sms: { kind: 'outbox' },
+        metricsPort: undefined,
         logRequests: true,
         shutdownGraceMs: 10000,
       });

@@ -15,6 +15,7 @@ import type { Database } from './schema';
 import { migrations } from './migrations';
 import { PostgresCompiler } from './dialect';
 import { SqliteWritersDialect } from './sqliteWriters';
+import { watchPool } from '../ops/metrics';
 
 export type DB = Kysely<Database>;
 
@@ -71,6 +72,7 @@ function openPostgres(url: string, max: number): DB {
   // A connection lost while idle (the database restarted, a network cut) is reported by the pool as an
   // event; without a listener Node would end the process. The pool opens a new one when it is needed.
   pool.on('error', (err) => console.error(`[db] an idle PostgreSQL connection ended: ${err.message}`));
+  watchPool(pool);
   return new Kysely<Database>({ dialect: new BrickvalePostgresDialect({ pool }) });
 }
 
