@@ -126,6 +126,7 @@ const schema = z.object({
   S3_FORCE_PATH_STYLE: optional(flag),
   S3_PREFIX: optional(z.string().regex(/^[\w./-]{0,200}$/, 'must be a key prefix')),
   LOG_REQUESTS: optional(flag),
+  LISTEN_HOST: optional(z.union([z.ipv4(), z.ipv6()], { error: 'must be an IP address' })),
   METRICS_PORT: optional(port),
   SHUTDOWN_GRACE_MS: optional(count(100).max(120_000, 'must be at most 120000')),
   SMS_PROVIDER: optional(z.enum(['outbox', 'aliyun'], { error: 'must be outbox or aliyun' })),
@@ -184,6 +185,8 @@ export interface ServerEnv {
   promotionUnpaidMinutes: number;
   /** Where uploaded files' bytes live: the folder `$DATA_DIR/uploads`, or an S3-compatible bucket. */
   uploadStore: { kind: 'folder' } | ({ kind: 's3' } & S3Settings);
+  /** The address the server listens on: 127.0.0.1, or 0.0.0.0 in a container behind its balancer. */
+  listenHost: string;
   /** Prometheus figures on 127.0.0.1:`metricsPort`/metrics; none when unset. */
   metricsPort: number | undefined;
   /** One JSON line per request on standard output (default: in production only). */
@@ -267,6 +270,7 @@ export function parseServerEnv(source: Record<string, string | undefined>): EnvR
       uploadStore,
       sms,
       metricsPort: v.METRICS_PORT,
+      listenHost: v.LISTEN_HOST ?? '127.0.0.1',
       logRequests: v.LOG_REQUESTS ? v.LOG_REQUESTS === '1' : !dev,
       shutdownGraceMs: v.SHUTDOWN_GRACE_MS ?? 10_000,
       appLatest: {

@@ -91,7 +91,7 @@ function listen(db: ReturnType<typeof openDatabase>, onListening: () => void) {
     {
       fetch: root.fetch,
       port,
-      hostname: '127.0.0.1',
+      hostname: env.listenHost,
       serverOptions: {
         headersTimeout: limits.HEADERS_TIMEOUT_MS,
         requestTimeout: limits.REQUEST_TIMEOUT_MS,

@@ -41,6 +41,7 @@ describe('server settings', () => {
         uploadStore: { kind: 'folder' },
         sms: { kind: 'outbox' },
         metricsPort: undefined,
+        listenHost: '127.0.0.1',
         logRequests: true,
         shutdownGraceMs: 10000,
       });
