@@ -327,6 +327,8 @@ export const promotionItem = z.object({
   name: text,
   price: z.number(),
   salesVolume: int,
+  /** Seckill list only: its start (China time), so a tile can say it has not started. */
+  secKillDate: text.optional(),
 });
 export const propertyGroup = z.object({ id: int, commodityId: int, propertyName: text, propertyValue: text });
 export const productPrice = z.object({
@@ -416,6 +418,10 @@ export const distributionOrder = z.object({
 export const posterTemplate = z.object({ id: int, poster: text });
 export const distributor = z.object({ id: int, name: text });
 export const refundCause = z.object({ id: int, refundCause: text });
+export const agreement = z.object({
+  /** The document: markup for `state` 1 and 2, plain text with line breaks otherwise. */
+  agreement: text,
+});
 
 type AnswerSchemas = { [K in Path]?: z.ZodType<DataOf<Contract[K]>> };
 
@@ -459,7 +465,7 @@ export const answerSchemas = {
   'POST /searchRecord/searchRecordListQuery': z.array(searchRecord),
   'GET /cClassify/cClassifyListQuery': z.array(category),
   'GET /commodity/commodityClassifyQuery': z.array(categoryGoodsEntry),
-  'GET /agreement/agreementQuery': z.object({ agreement: text }),
+  'GET /agreement/agreementQuery': agreement,
   'POST /shop/shopQuery': merchantApplication,
   'POST /spAdmin/findSpAdmin': z.array(distributor),
   'POST /refundCause/refundCauseListQuery': z.array(refundCause),

@@ -1,5 +1,8 @@
 // Plain values of the contract that the app needs at run time. Kept apart from the schemas so the
 // app's bundle never carries the validation library.
+/** The code of a user call refused because its session is over (or never was). */
+export const SESSION_ENDED_CODE = 401;
+
 /** Codes the app gives meaning to; the server's refusals use others so they never collide. */
 export const CODE = {
   ok: 200,
@@ -8,7 +11,7 @@ export const CODE = {
   rejected: 501,
   underReview: 502,
   // Refusals of the reference server:
-  notLoggedIn: 401,
+  notLoggedIn: SESSION_ENDED_CODE,
   forbidden: 403,
   notFound: 404,
   wrongMethod: 405,
