@@ -20,7 +20,7 @@ export default defineConfig({
   },
   server: {
     host: '127.0.0.1',
-    port: Number(process.env.BRICKVALE_CONSOLE_PORT ?? 5174),
+    port: Number(process.env.BRICKVALE_CONSOLE_PORT ?? 5180),
     strictPort: true,
     // The API and the uploaded pictures come from the reference server on the same origin.
     proxy: {

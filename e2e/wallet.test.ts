@@ -1,13 +1,12 @@
 // The wallet road: the balance, a recharge by Alipay in the development sheet, the statement, a
 // membership bought from the balance with the payment password, the new level and the poster.
 import type { Page } from '@playwright/test';
-import { expect, post, test } from './fixtures';
+import { expect, screen, post, test } from './fixtures';
 
 // The second demo customer has a payment password (seeded) and a balance of 942 yuan.
 const CUSTOMER = { phone: '13900139000', password: 'brickvale123' };
 const PAY_PASSWORD = '123456';
 
-const screen = (page: Page, route: string) => page.locator(`.page[data-route="${route}"]`).last();
 const toast = (page: Page, text: string) => page.locator('.van-toast', { hasText: text });
 
 test('balance → recharge 100 by Alipay → statement → membership from the balance → level → poster', async ({
@@ -52,6 +51,7 @@ test('balance → recharge 100 by Alipay → statement → membership from the b
   await pay.getByRole('radio', { name: '余额' }).click();
   await pay.getByRole('button', { name: '立即支付' }).click();
   await page.locator('.pay-sheet input').pressSequentially(PAY_PASSWORD);
+  await page.locator('.pay-sheet').getByRole('button', { name: '确定' }).click();
   await expect(toast(page, '购买成功')).toBeVisible();
   await expect(centre).toBeVisible();
   await expect(centre).toContainText('当前等级：红钻会员');

@@ -13,7 +13,7 @@ const READY_TIMEOUT_MS = 60_000;
 
 const serverPort = process.env.BRICKVALE_SERVER_PORT ?? '8787';
 const appPort = process.env.BRICKVALE_APP_PORT ?? '5173';
-const consolePort = process.env.BRICKVALE_CONSOLE_PORT ?? '5174';
+const consolePort = process.env.BRICKVALE_CONSOLE_PORT ?? '5180';
 const env = {
   ...process.env,
   BRICKVALE_SERVER_PORT: serverPort,

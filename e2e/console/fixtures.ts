@@ -1,10 +1,10 @@
 // Journeys that cross both apps: the operator at a desktop (1440×900) in the console, the customer on a
 // phone (375×812) in the app, one reference server with fresh demo data per test.
 import { devices, type Browser, type BrowserContext, type Page } from '@playwright/test';
-import { expect, post, test as base, DEMO, type APIRequestContext } from '../fixtures';
+import { expect, post, screen, test as base, DEMO, type APIRequestContext } from '../fixtures';
 import { DEMO_PLATFORM_PHONE, DEMO_SERVICE_PHONE, consoleDemoPassword } from '../../server/seed/console';
 
-export { expect, post, DEMO };
+export { expect, post, screen, DEMO };
 export type { Page };
 
 /** The seeded demo operators (development data): one platform, one service, a merchant per shop. */
@@ -91,8 +91,11 @@ export async function signOut(page: Page) {
   await expect(page.getByRole('button', { name: '登录' })).toBeVisible();
 }
 
-/** The app's screen of a route (the navigator keeps covered screens mounted). */
-export const appScreen = (page: Page, route: string) => page.locator(`.page[data-route="${route}"]`).last();
+/** A value a journey needs from the demo data: a clear failure when the data does not hold it. */
+export function found<T>(value: T | undefined, what: string): T {
+  expect(value, what).toBeTruthy();
+  return value as T;
+}
 
 /** Element Plus's message after an action. */
 export const consoleMessage = (page: Page, text: string) => page.locator('.el-message', { hasText: text });
@@ -103,7 +106,7 @@ export async function confirmBox(page: Page, button = '确定') {
 }
 
 /** A console call as the console makes it: JSON body, the operator's token in its header. */
-export async function consoleCall(
+export async function consoleCall<T = unknown>(
   request: APIRequestContext,
   token: string,
   path: string,
@@ -113,12 +116,12 @@ export async function consoleCall(
     data: body,
     headers: token ? { consoletoken: token } : {},
   });
-  return (await res.json()) as { code: number; msg: string; data: any };
+  return (await res.json()) as { code: number; msg: string; data: T };
 }
 
 export async function consoleToken(request: APIRequestContext, account: { phone: string; password: string }) {
-  const login = await consoleCall(request, '', 'auth/login', account);
+  const login = await consoleCall<{ kind: string; token: string }>(request, '', 'auth/login', account);
   expect(login.code, login.msg).toBe(200);
   expect(login.data.kind).toBe('signedIn');
-  return login.data.token as string;
+  return login.data.token;
 }

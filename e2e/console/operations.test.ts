@@ -3,15 +3,16 @@
 // decision on the customer's order, a paid withdrawal in the customer's statement.
 import ExcelJS from 'exceljs';
 import {
-  appScreen,
   confirmBox,
   consoleCall,
   consoleMessage,
   consoleToken,
   DEMO_PLATFORM,
   expect,
+  found,
   merchantOfShop,
   post,
+  screen,
   signIn,
   signOut,
   test,
@@ -30,8 +31,10 @@ test('the demo merchant ships a paid order with a tracking number; the customer 
     phone.satoken,
   );
   expect(orders.code, orders.msg).toBe(200);
-  const order = orders.data.find((o: any) => o.isCancel !== 1);
-  expect(order, 'the demo customer has an order being prepared').toBeTruthy();
+  const order = found(
+    orders.data.find((o) => o.isCancel !== 1),
+    'the demo customer has an order being prepared',
+  );
   const shopId = order.orderDetailsList[0].shopId as number;
 
   await signIn(page, await merchantOfShop(request, shopId));
@@ -78,16 +81,16 @@ test('the demo merchant ships a paid order with a tracking number; the customer 
 
   // The customer's order details → 查看物流.
   await phone.page.goto(`/#/pages/mine/orders/order_details?orderid=${order.id}`);
-  const details = appScreen(phone.page, 'pages/mine/orders/order_details');
+  const details = screen(phone.page, 'pages/mine/orders/order_details');
   await expect(details.locator('[data-status]')).toHaveText('待提货');
   await details.getByRole('button', { name: '查看物流' }).click();
-  const logistics = appScreen(phone.page, 'pages/mine/orders/logistics');
+  const logistics = screen(phone.page, 'pages/mine/orders/logistics');
   await expect(logistics.locator('.logistics__courier')).toContainText('SF7001234567');
   await expect(logistics.locator('[data-step]').first()).toBeVisible();
 
   // One shipment, however often the button was clicked: the audit holds one row for it.
   const token = await consoleToken(request, DEMO_PLATFORM);
-  const audit = await consoleCall(request, token, 'audit/list', {
+  const audit = await consoleCall<{ total: number }>(request, token, 'audit/list', {
     action: 'orders/ship',
     recordId: order.id,
   });
@@ -149,8 +152,10 @@ test('a return approved in the console reads so on the customer order; a second 
     { userId: phone.userId, state: -1 },
     phone.satoken,
   );
-  const order = orders.data.find((o: any) => o.refundState === 1);
-  expect(order, 'the demo customer has a return under review').toBeTruthy();
+  const order = found(
+    orders.data.find((o) => o.refundState === 1),
+    'the demo customer has a return under review',
+  );
 
   await signIn(page, DEMO_PLATFORM);
   await page.getByRole('menuitem', { name: '售后' }).click();
@@ -180,7 +185,7 @@ test('a return approved in the console reads so on the customer order; a second 
   await other.close();
 
   await phone.page.goto(`/#/pages/mine/orders/order_details?orderid=${order.id}`);
-  const details = appScreen(phone.page, 'pages/mine/orders/order_details');
+  const details = screen(phone.page, 'pages/mine/orders/order_details');
   await expect(details.getByRole('button', { name: '填写退货物流' })).toBeVisible();
   await expect(details.getByRole('button', { name: '重新申请' })).toHaveCount(0);
 });
@@ -224,7 +229,7 @@ test('a withdrawal paid in the console appears in the customer statement, not bo
   await expect(page.locator('.el-table__row', { hasText: '500.00' }).first()).toContainText('已打款');
 
   await phone.page.goto('/#/pages/mine/balance/mx');
-  const statement = appScreen(phone.page, 'pages/mine/balance/mx');
+  const statement = screen(phone.page, 'pages/mine/balance/mx');
   const withdrawal = statement.locator('li', { hasText: '提现' }).first();
   await expect(withdrawal).toContainText('-500');
   // Paid, not booked back.

@@ -6,6 +6,7 @@ import type {
   OrderKind,
   OrderStatus,
 } from '../../../contract/console/orders';
+import { ORDER_STATE } from '../../../contract/constants';
 import type { DB } from '../db';
 import { contains } from '../db/like';
 import { maskPhone, money, timeText, inShops } from '../operators/kit';
@@ -34,7 +35,12 @@ function filtered(db: DB, shops: number[] | null, f: OrderFilters) {
   q = inShops(q, 'o.shop_id', shops);
   if (f.status === 'cancelled') q = q.where('o.is_cancel', '=', 1);
   else if (f.status) {
-    const state = { toConfirm: 1, toPrepare: 2, shipped: 3, completed: 4 }[f.status];
+    const state = {
+      toConfirm: ORDER_STATE.placed,
+      toPrepare: ORDER_STATE.preparing,
+      shipped: ORDER_STATE.shipped,
+      completed: ORDER_STATE.completed,
+    }[f.status];
     q = q.where('o.state', '=', state).where('o.is_cancel', '=', 2);
   }
   if (f.kind) q = q.where(sql<boolean>`${KIND_SQL} = ${f.kind}`);
