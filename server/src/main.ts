@@ -16,7 +16,7 @@ import { loadServerEnv } from './env';
 import { seedIfEmpty } from '../seed';
 import { hashGate } from './auth';
 import { housekeeping } from './security/housekeeping';
-import { adoptFolderUploads, FolderUploadStore } from './uploads';
+import { adoptFolderUploads, FolderUploadStore } from './uploads/rules';
 
 const env = loadServerEnv();
 const { port, dev, staticDir, limits } = env;

@@ -9,7 +9,7 @@ import { createApp } from '../src/app';
 import { OutboxSender, type Deps } from '../src/deps';
 import { issueSession } from '../src/auth';
 import { loadServerEnv } from '../src/env';
-import { FolderUploadStore } from '../src/uploads';
+import { FolderUploadStore } from '../src/uploads/rules';
 
 export interface TestServer {
   deps: Deps & { sms: OutboxSender; uploads: FolderUploadStore };

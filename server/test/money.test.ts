@@ -10,7 +10,7 @@ import { migrations } from '../src/db/migrations';
 import { OutboxSender } from '../src/deps';
 import { loadServerEnv } from '../src/env';
 import { fenToYuan, toFen } from '../src/lib/money';
-import { FolderUploadStore } from '../src/uploads';
+import { FolderUploadStore } from '../src/uploads/rules';
 import { testServer, type TestServer } from './helpers';
 
 describe('yuan to fen', () => {

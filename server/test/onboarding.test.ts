@@ -2,8 +2,8 @@ import sharp from 'sharp';
 import { describe, expect, it } from 'vitest';
 import { testServer, type TestServer } from './helpers';
 import { DEMO_DISTRIBUTORS } from '../seed/onboarding';
-import { installerCity, splitInstallerName } from '../src/applications';
-import { FEEDBACK_REPEAT_MS } from '../src/routes/feedback';
+import { installerCity, splitInstallerName } from '../src/applications/rules';
+import { FEEDBACK_REPEAT_MS } from '../src/feedback/handlers';
 import { MAX_FEEDBACK_LENGTH } from '../../contract/constants';
 
 // A whole picture: uploads are decoded and encoded again, so a bare signature is refused.

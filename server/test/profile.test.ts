@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { testServer, type TestServer } from './helpers';
 import { DEMO_PASSWORD, DEMO_PHONE } from '../seed/account';
-import { advanceOrder } from '../src/orders/progress';
+import { advanceOrder } from '../src/orders/rules/progress';
 import sharp from 'sharp';
 
 // A whole picture: uploads are decoded and encoded again, so a bare signature is refused.

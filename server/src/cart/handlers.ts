@@ -1,0 +1,169 @@
+// The session user's cart: one line per variant of a shop's offer, listed grouped by shop with
+// the shop's current name, picture, variant text and price.
+//
+// What "+" means. `/shoppingCard/addShoppingCard` is sent from two places with different meanings of
+// `commodityNumber`:
+//   - the product detail sends `commodityShopPriceId` and the quantity the person picked: that many
+//     are added to the line (a new line starts with them);
+//   - the cart's "+" sends no `commodityShopPriceId` and the quantity the person sees on the line: the
+//     line grows by exactly one. Adding the sent quantity would double the line (3 → 6), and setting it
+//     to sent + 1 would swallow quick repeated taps (two taps on 3 would give 4, not 5). When the line
+//     is gone meanwhile (deleted on another device), it is put back with what the person saw plus one.
+// The list the cart reloads afterwards shows the result either way.
+import { sql } from 'kysely';
+import { CODE } from '../../../contract/define';
+import { MAX_CART_NUMBER, type CartGroup, type CartItem } from '../../../contract/shoppingCard';
+import type { DB } from '../db';
+import { fail, ok, refuse } from '../envelope';
+import type { Routes } from '../router';
+import { pricedCartLines } from './queries';
+import { fenToYuan } from '../lib/money';
+import { securityEvent } from '../security/log';
+
+/** The shop's price record of a variant, which must exist for the line to be sold at all. */
+async function shopPriceOf(db: DB, shopId: number, commodityId: number, commodityPriceId: number) {
+  return db
+    .selectFrom('commodity_shops as o')
+    .innerJoin('commodity_shop_prices as sp', 'sp.commodity_shop_id', 'o.id')
+    .innerJoin('commodity_prices as p', 'p.id', 'sp.commodity_price_id')
+    .select(['sp.id as id'])
+    .where('o.shop_id', '=', shopId)
+    .where('o.commodity_id', '=', commodityId)
+    .where('sp.commodity_price_id', '=', commodityPriceId)
+    .where('p.commodity_id', '=', commodityId)
+    .executeTakeFirst();
+}
+
+/** The caller's lines joined with the goods and the shop; lines whose offer was withdrawn are left out. */
+async function cartLines(db: DB, userId: number): Promise<CartItem[]> {
+  const rows = await pricedCartLines(db)
+    .innerJoin('shops as s', 's.id', 'sc.shop_id')
+    .select(['s.name as shop_name', 's.logo as shop_logo'])
+    .where('sc.user_id', '=', userId)
+    .orderBy('sc.id', 'desc')
+    .execute();
+  return rows.map((r) => ({
+    id: r.id,
+    commodityId: r.commodity_id,
+    commodityPriceId: r.commodity_price_id,
+    shopId: r.shop_id,
+    commodityNumber: r.commodity_number,
+    commodityPrice: fenToYuan(r.price_fen),
+    commodityImg: r.img,
+    commodityName: r.name,
+    propertyValue: r.property_value,
+    shopImg: r.shop_logo,
+    shopName: r.shop_name,
+  }));
+}
+
+/** Newest lines first; a shop's block stands where its newest line would. */
+function byShop(lines: CartItem[]): CartGroup[] {
+  const groups = new Map<number, CartGroup>();
+  for (const line of lines) {
+    let group = groups.get(line.shopId);
+    if (!group)
+      groups.set(
+        line.shopId,
+        (group = { shopId: line.shopId, shopName: line.shopName, shoppingCardList: [] }),
+      );
+    group.shoppingCardList.push(line);
+  }
+  return [...groups.values()];
+}
+
+export function register(routes: Routes) {
+  routes.on('POST /shoppingCard/addShoppingCard', async ({ fields, userId, deps }) => {
+    const { db } = deps;
+    const rawShopPriceId = (fields.commodityShopPriceId ?? '').trim();
+    if (rawShopPriceId !== '' && !/^\d{1,10}$/.test(rawShopPriceId))
+      return fail(CODE.badField, '参数 commodityShopPriceId 格式不正确');
+    const fromDetail = rawShopPriceId !== '';
+
+    const price = await shopPriceOf(db, fields.shopId, fields.commodityId, fields.commodityPriceId);
+    if (!price) return fail(CODE.notFound, '该商品规格已下架');
+    if (fromDetail && price.id !== Number(rawShopPriceId))
+      return fail(CODE.badField, '商品规格信息不一致，请重新选择');
+
+    const now = deps.now();
+    // One statement makes or grows the line, so two adds at the same moment (from two devices, or two
+    // server processes) give one line with both steps; the limit is part of the same statement.
+    const start = fromDetail ? fields.commodityNumber : fields.commodityNumber + 1;
+    const step = fromDetail ? fields.commodityNumber : 1;
+    if (start > MAX_CART_NUMBER) return fail(CODE.badField, `同一商品最多购买${MAX_CART_NUMBER}件`);
+    const grown = await db
+      .insertInto('shopping_cards')
+      .values({
+        user_id: userId,
+        commodity_id: fields.commodityId,
+        commodity_price_id: fields.commodityPriceId,
+        shop_id: fields.shopId,
+        commodity_number: start,
+        created_at: now,
+        updated_at: now,
+      })
+      .onConflict((oc) =>
+        oc
+          .columns(['user_id', 'commodity_price_id', 'shop_id'])
+          .doUpdateSet({
+            commodity_number: sql<number>`${sql.ref('shopping_cards.commodity_number')} + ${step}`,
+            updated_at: now,
+          })
+          .where(sql<boolean>`${sql.ref('shopping_cards.commodity_number')} + ${step} <= ${MAX_CART_NUMBER}`),
+      )
+      .returning('id')
+      .executeTakeFirst();
+    if (!grown) return fail(CODE.badField, `同一商品最多购买${MAX_CART_NUMBER}件`);
+    return ok(null, '成功加入购物车');
+  });
+
+  // The app also sends a header "Access-Control-Allow-Origin" with this request; it carries nothing
+  // for us and is ignored.
+  routes.on('GET /shoppingCard/shoppingCardListQuery', async ({ userId, deps }) => {
+    const groups = byShop(await cartLines(deps.db, userId));
+    if (!groups.length) return fail(CODE.nothing, '购物车还是空的');
+    return ok(groups);
+  });
+
+  routes.on('POST /shoppingCard/modifyShoppingCard', async ({ fields, userId, deps }) => {
+    const now = deps.now();
+    await deps.db.transaction().execute(async (trx) => {
+      const line = await trx
+        .selectFrom('shopping_cards')
+        .select(['user_id', 'commodity_number'])
+        .where('id', '=', fields.id)
+        .executeTakeFirst();
+      if (line && line.user_id !== userId)
+        securityEvent('ownership_refused', { userId, path: 'shoppingCard/modifyShoppingCard' });
+      // Someone else's line is answered as a missing one: the answer tells nothing of other carts.
+      if (!line || line.user_id !== userId) refuse(CODE.notFound, '购物车中没有该商品');
+      if (line.commodity_number <= 1) refuse(CODE.badField, '商品数量不能少于1件');
+      // The condition, not the read above, keeps the line at one or more when two taps race.
+      const { numUpdatedRows } = await trx
+        .updateTable('shopping_cards')
+        .set({ commodity_number: sql<number>`commodity_number - 1`, updated_at: now })
+        .where('id', '=', fields.id)
+        .where('commodity_number', '>', 1)
+        .executeTakeFirst();
+      if (numUpdatedRows === 0n) refuse(CODE.badField, '商品数量不能少于1件');
+    });
+    return ok(null, '修改成功');
+  });
+
+  // Deletes the caller's named lines. Ids no longer in any cart are passed over, so a repeated tap
+  // does not report a failure, and so are other people's, which the answer must not tell apart.
+  routes.on('POST /shoppingCard/deleteById', async ({ fields, userId, deps }) => {
+    const ids = [...new Set(fields.id.split(',').map(Number))];
+    await deps.db.transaction().execute(async (trx) => {
+      const owners = await trx
+        .selectFrom('shopping_cards')
+        .select(['id', 'user_id'])
+        .where('id', 'in', ids)
+        .execute();
+      if (owners.some((row) => row.user_id !== userId))
+        securityEvent('ownership_refused', { userId, path: 'shoppingCard/deleteById' });
+      await trx.deleteFrom('shopping_cards').where('user_id', '=', userId).where('id', 'in', ids).execute();
+    });
+    return ok(null, '删除成功');
+  });
+}
