@@ -6,7 +6,7 @@ import { tablesWithColumn } from './dbStructure';
 import { DEMO_PASSWORD, DEMO_PHONE } from '../seed/account';
 import { USER_OWNED_TABLES } from '../src/accounts/rules';
 import { DevOutsideVerifier, outsideVerifier } from '../src/accounts/outside';
-import { PAY_LOCK_MS, PHONE_PASS_MS } from '../src/accounts/handlers/security';
+import { PAY_LOCK_MS, PHONE_PASS_MS } from '../src/accounts/rules';
 
 const NEW_PHONE = '13912345678';
 const OTHER_PHONE = '13698765432';

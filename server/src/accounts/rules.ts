@@ -2,7 +2,14 @@
 // user-owned tables: a test fails when a table with a user column is missing here, so a new area
 // decides what closure does with its rows.
 import { sql } from 'kysely';
+import type { LoginData } from '../../../contract/user';
+import { issueSession, sessionRulesOf, verifyPassword } from '../auth';
 import type { DB } from '../db';
+import type { Deps } from '../deps';
+import { ok } from '../envelope';
+import { localDateTime } from '../lib/time';
+import { welcomeNewAccount } from '../messages/rules';
+import { findByPhone, UserRow } from './queries';
 
 type Treatment =
   /** The rows go. */
@@ -106,3 +113,74 @@ export async function closeAccount(db: DB, userId: number, now: number) {
       .execute();
   });
 }
+
+/** The account of a phone proved by an SMS code; a number not seen before becomes a new account. */
+export async function accountForCodeLogin(db: DB, phone: string, now: number): Promise<UserRow> {
+  const existing = await findByPhone(db, phone);
+  if (existing) return existing;
+  const made = await db
+    .insertInto('users')
+    .values({
+      phone,
+      password_hash: '',
+      username: `用户${phone.slice(-4)}`,
+      img: '',
+      create_date: localDateTime(now),
+    })
+    .onConflict((oc) => oc.column('phone').doNothing())
+    .returning('id')
+    .executeTakeFirst();
+  if (made) await welcomeNewAccount(db, made.id, now);
+  return (await findByPhone(db, phone))!;
+}
+
+export async function loggedIn(deps: Deps, user: UserRow, now: number, msg = '登录成功') {
+  const satoken = await issueSession(deps.db, user.id, now, sessionRulesOf(deps.env.limits));
+  const data: LoginData = { id: user.id, phone: user.phone, username: user.username, img: user.img, satoken };
+  return ok(data, msg);
+}
+
+export const PAY_LOCK_TRIES = 5;
+
+export const PAY_LOCK_MS = 15 * 60_000;
+
+export const PHONE_PASS_MS = 10 * 60_000;
+
+/**
+ * Compares a payment password, counting wrong ones: the fifth in a row locks the check for 15
+ * minutes (also for the change screen, so the lock cannot be walked around).
+ */
+export async function checkPayPassword(
+  db: DB,
+  userId: number,
+  typed: string,
+  now: number,
+): Promise<PayCheck> {
+  const row = await db
+    .selectFrom('pay_passwords')
+    .selectAll()
+    .where('user_id', '=', userId)
+    .executeTakeFirst();
+  if (!row) return { ok: false, msg: '请先设置支付密码' };
+  if (row.locked_until > now) {
+    const minutes = Math.ceil((row.locked_until - now) / 60_000);
+    return { ok: false, msg: `支付密码错误次数过多，请${minutes}分钟后再试` };
+  }
+  if (await verifyPassword(typed, row.password_hash)) {
+    if (row.failed_tries)
+      await db.updateTable('pay_passwords').set({ failed_tries: 0 }).where('user_id', '=', userId).execute();
+    return { ok: true };
+  }
+  // A lock that ran out starts a fresh count.
+  const tries = (row.locked_until && row.locked_until <= now ? 0 : row.failed_tries) + 1;
+  const locked = tries >= PAY_LOCK_TRIES;
+  await db
+    .updateTable('pay_passwords')
+    .set({ failed_tries: locked ? 0 : tries, locked_until: locked ? now + PAY_LOCK_MS : 0 })
+    .where('user_id', '=', userId)
+    .execute();
+  if (locked) return { ok: false, msg: '支付密码错误次数过多，请15分钟后再试' };
+  return { ok: false, msg: `支付密码错误，还可尝试${PAY_LOCK_TRIES - tries}次` };
+}
+
+export type PayCheck = { ok: true } | { ok: false; msg: string };

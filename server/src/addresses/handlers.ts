@@ -5,17 +5,13 @@
 // when it was not marked, so checkout finds an address at once; un-marking the default leaves the
 // user without one (they asked for it); deleting the default makes the newest remaining address the
 // default, so checkout still has one. A partial unique index backs the rule in the database.
-import type { Routes } from '../router';
-import type { DB } from '../db';
-import type { DeliveryAddressTable } from '../db/schema/address';
-import type { Selectable } from 'kysely';
 import { CODE } from '../../../contract/define';
 import type { DeliveryAddress } from '../../../contract/deliveryAddress';
-import { fail, ok, refuse } from '../envelope';
-import { securityEvent } from '../security/log';
+import type { DB } from '../db';
 import { lockUser } from '../db/dialect';
-
-type Row = Selectable<DeliveryAddressTable>;
+import { fail, ok } from '../envelope';
+import type { Handler } from '../router';
+import { ownAddress, Row } from './queries';
 
 function record(row: Row): DeliveryAddress {
   return {
@@ -29,14 +25,6 @@ function record(row: Row): DeliveryAddress {
   };
 }
 
-/** The address if it is the user's; someone else's is refused with the words of a missing one. */
-export async function ownAddress(db: DB, userId: number, id: number): Promise<Row> {
-  const row = await db.selectFrom('delivery_addresses').selectAll().where('id', '=', id).executeTakeFirst();
-  if (row && row.user_id !== userId) securityEvent('ownership_refused', { userId, path: 'deliveryAddress' });
-  if (!row || row.user_id !== userId) refuse(CODE.notFound, '地址不存在');
-  return row;
-}
-
 async function clearDefault(db: DB, userId: number, now: number) {
   await db
     .updateTable('delivery_addresses')
@@ -46,106 +34,126 @@ async function clearDefault(db: DB, userId: number, now: number) {
     .execute();
 }
 
-export function register(routes: Routes) {
-  routes.on('POST /deliveryAddress/deliveryAddressList', async ({ userId, deps }) => {
-    const rows = await deps.db
+export const deliveryAddressList: Handler<'POST /deliveryAddress/deliveryAddressList'> = async ({
+  userId,
+  deps,
+}) => {
+  const rows = await deps.db
+    .selectFrom('delivery_addresses')
+    .selectAll()
+    .where('user_id', '=', userId)
+    .orderBy('is_default', 'asc')
+    .orderBy('id', 'desc')
+    .execute();
+  return ok(rows.map(record));
+};
+
+export const addDeliveryAddress: Handler<'POST /deliveryAddress/addDeliveryAddress'> = async ({
+  fields,
+  userId,
+  deps,
+}) => {
+  const now = deps.now();
+  const row = await deps.db.transaction().execute(async (trx) => {
+    await lockUser(trx, userId);
+    const first = !(await trx
       .selectFrom('delivery_addresses')
-      .selectAll()
+      .select('id')
       .where('user_id', '=', userId)
-      .orderBy('is_default', 'asc')
+      .limit(1)
+      .executeTakeFirst());
+    const isDefault = fields.isDefault === 1 || first ? 1 : 2;
+    if (isDefault === 1) await clearDefault(trx, userId, now);
+    return trx
+      .insertInto('delivery_addresses')
+      .values({
+        user_id: userId,
+        name: fields.name,
+        phone: fields.phone,
+        area: fields.area,
+        address: fields.address,
+        is_default: isDefault,
+        created_at: now,
+        updated_at: now,
+      })
+      .returningAll()
+      .executeTakeFirstOrThrow();
+  });
+  return ok(record(row), '添加成功');
+};
+
+export const deliveryAddressById: Handler<'POST /deliveryAddress/deliveryAddressById'> = async ({
+  fields,
+  userId,
+  deps,
+}) => {
+  return ok(record(await ownAddress(deps.db, userId, fields.id)));
+};
+
+export const modifyDeliveryAddress: Handler<'POST /deliveryAddress/modifyDeliveryAddress'> = async ({
+  fields,
+  userId,
+  deps,
+}) => {
+  const now = deps.now();
+  const row = await deps.db.transaction().execute(async (trx) => {
+    await lockUser(trx, userId);
+    const stored = await ownAddress(trx, userId, fields.id);
+    if (fields.isDefault === 1) await clearDefault(trx, userId, now);
+    return trx
+      .updateTable('delivery_addresses')
+      .set({
+        name: fields.name,
+        phone: fields.phone,
+        area: fields.area ?? stored.area,
+        address: fields.address,
+        is_default: fields.isDefault,
+        updated_at: now,
+      })
+      .where('id', '=', stored.id)
+      .returningAll()
+      .executeTakeFirstOrThrow();
+  });
+  return ok(record(row), '修改成功');
+};
+
+export const delDeliveryAddress: Handler<'POST /deliveryAddress/delDeliveryAddress'> = async ({
+  fields,
+  userId,
+  deps,
+}) => {
+  const now = deps.now();
+  await deps.db.transaction().execute(async (trx) => {
+    await lockUser(trx, userId);
+    const stored = await ownAddress(trx, userId, fields.id);
+    await trx.deleteFrom('delivery_addresses').where('id', '=', stored.id).execute();
+    if (stored.is_default !== 1) return;
+    const newest = await trx
+      .selectFrom('delivery_addresses')
+      .select('id')
+      .where('user_id', '=', userId)
       .orderBy('id', 'desc')
-      .execute();
-    return ok(rows.map(record));
-  });
-
-  routes.on('POST /deliveryAddress/addDeliveryAddress', async ({ fields, userId, deps }) => {
-    const now = deps.now();
-    const row = await deps.db.transaction().execute(async (trx) => {
-      await lockUser(trx, userId);
-      const first = !(await trx
-        .selectFrom('delivery_addresses')
-        .select('id')
-        .where('user_id', '=', userId)
-        .limit(1)
-        .executeTakeFirst());
-      const isDefault = fields.isDefault === 1 || first ? 1 : 2;
-      if (isDefault === 1) await clearDefault(trx, userId, now);
-      return trx
-        .insertInto('delivery_addresses')
-        .values({
-          user_id: userId,
-          name: fields.name,
-          phone: fields.phone,
-          area: fields.area,
-          address: fields.address,
-          is_default: isDefault,
-          created_at: now,
-          updated_at: now,
-        })
-        .returningAll()
-        .executeTakeFirstOrThrow();
-    });
-    return ok(record(row), '添加成功');
-  });
-
-  routes.on('POST /deliveryAddress/deliveryAddressById', async ({ fields, userId, deps }) => {
-    return ok(record(await ownAddress(deps.db, userId, fields.id)));
-  });
-
-  routes.on('POST /deliveryAddress/modifyDeliveryAddress', async ({ fields, userId, deps }) => {
-    const now = deps.now();
-    const row = await deps.db.transaction().execute(async (trx) => {
-      await lockUser(trx, userId);
-      const stored = await ownAddress(trx, userId, fields.id);
-      if (fields.isDefault === 1) await clearDefault(trx, userId, now);
-      return trx
-        .updateTable('delivery_addresses')
-        .set({
-          name: fields.name,
-          phone: fields.phone,
-          area: fields.area ?? stored.area,
-          address: fields.address,
-          is_default: fields.isDefault,
-          updated_at: now,
-        })
-        .where('id', '=', stored.id)
-        .returningAll()
-        .executeTakeFirstOrThrow();
-    });
-    return ok(record(row), '修改成功');
-  });
-
-  routes.on('POST /deliveryAddress/delDeliveryAddress', async ({ fields, userId, deps }) => {
-    const now = deps.now();
-    await deps.db.transaction().execute(async (trx) => {
-      await lockUser(trx, userId);
-      const stored = await ownAddress(trx, userId, fields.id);
-      await trx.deleteFrom('delivery_addresses').where('id', '=', stored.id).execute();
-      if (stored.is_default !== 1) return;
-      const newest = await trx
-        .selectFrom('delivery_addresses')
-        .select('id')
-        .where('user_id', '=', userId)
-        .orderBy('id', 'desc')
-        .limit(1)
-        .executeTakeFirst();
-      if (newest)
-        await trx
-          .updateTable('delivery_addresses')
-          .set({ is_default: 1, updated_at: now })
-          .where('id', '=', newest.id)
-          .execute();
-    });
-    return ok(null, '删除成功');
-  });
-
-  routes.on('POST /deliveryAddress/deliveryAddressQuery', async ({ userId, deps }) => {
-    const row = await deps.db
-      .selectFrom('delivery_addresses')
-      .selectAll()
-      .where('user_id', '=', userId)
-      .where('is_default', '=', 1)
+      .limit(1)
       .executeTakeFirst();
-    return row ? ok(record(row)) : fail(CODE.notFound, '暂无默认地址');
+    if (newest)
+      await trx
+        .updateTable('delivery_addresses')
+        .set({ is_default: 1, updated_at: now })
+        .where('id', '=', newest.id)
+        .execute();
   });
-}
+  return ok(null, '删除成功');
+};
+
+export const deliveryAddressQuery: Handler<'POST /deliveryAddress/deliveryAddressQuery'> = async ({
+  userId,
+  deps,
+}) => {
+  const row = await deps.db
+    .selectFrom('delivery_addresses')
+    .selectAll()
+    .where('user_id', '=', userId)
+    .where('is_default', '=', 1)
+    .executeTakeFirst();
+  return row ? ok(record(row)) : fail(CODE.notFound, '暂无默认地址');
+};

@@ -1,15 +1,13 @@
 // General distributors ("总经销") the business join form chooses from.
 import { ok } from '../envelope';
-import type { Routes } from '../router';
+import type { Handler } from '../router';
 
-export function register(routes: Routes) {
-  routes.on('POST /spAdmin/findSpAdmin', async ({ deps }) => {
-    const rows = await deps.db
-      .selectFrom('distributors')
-      .select(['id', 'name'])
-      .orderBy('sort')
-      .orderBy('id')
-      .execute();
-    return ok(rows);
-  });
-}
+export const findSpAdmin: Handler<'POST /spAdmin/findSpAdmin'> = async ({ deps }) => {
+  const rows = await deps.db
+    .selectFrom('distributors')
+    .select(['id', 'name'])
+    .orderBy('sort')
+    .orderBy('id')
+    .execute();
+  return ok(rows);
+};

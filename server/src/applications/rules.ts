@@ -2,7 +2,12 @@
 // live application a user" is a partial unique index, so two requests at once can never make two.
 import type { Selectable } from 'kysely';
 import { CODE } from '../../../contract/define';
-import { ID_NUMBER_PATTERN, IS_PASS, MERCHANT_NAME_PATTERN, MOBILE_PATTERN } from '../../../contract/constants';
+import {
+  ID_NUMBER_PATTERN,
+  IS_PASS,
+  MERCHANT_NAME_PATTERN,
+  MOBILE_PATTERN,
+} from '../../../contract/constants';
 import type { MerchantApplication } from '../../../contract/shop';
 import { hashPassword } from '../auth';
 import type { DB } from '../db';

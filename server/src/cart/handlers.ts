@@ -15,7 +15,7 @@ import { CODE } from '../../../contract/define';
 import { MAX_CART_NUMBER, type CartGroup, type CartItem } from '../../../contract/shoppingCard';
 import type { DB } from '../db';
 import { fail, ok, refuse } from '../envelope';
-import type { Routes } from '../router';
+import type { Handler } from '../router';
 import { pricedCartLines } from './queries';
 import { fenToYuan } from '../lib/money';
 import { securityEvent } from '../security/log';
@@ -72,98 +72,107 @@ function byShop(lines: CartItem[]): CartGroup[] {
   return [...groups.values()];
 }
 
-export function register(routes: Routes) {
-  routes.on('POST /shoppingCard/addShoppingCard', async ({ fields, userId, deps }) => {
-    const { db } = deps;
-    const rawShopPriceId = (fields.commodityShopPriceId ?? '').trim();
-    if (rawShopPriceId !== '' && !/^\d{1,10}$/.test(rawShopPriceId))
-      return fail(CODE.badField, '参数 commodityShopPriceId 格式不正确');
-    const fromDetail = rawShopPriceId !== '';
+export const addShoppingCard: Handler<'POST /shoppingCard/addShoppingCard'> = async ({
+  fields,
+  userId,
+  deps,
+}) => {
+  const { db } = deps;
+  const rawShopPriceId = (fields.commodityShopPriceId ?? '').trim();
+  if (rawShopPriceId !== '' && !/^\d{1,10}$/.test(rawShopPriceId))
+    return fail(CODE.badField, '参数 commodityShopPriceId 格式不正确');
+  const fromDetail = rawShopPriceId !== '';
 
-    const price = await shopPriceOf(db, fields.shopId, fields.commodityId, fields.commodityPriceId);
-    if (!price) return fail(CODE.notFound, '该商品规格已下架');
-    if (fromDetail && price.id !== Number(rawShopPriceId))
-      return fail(CODE.badField, '商品规格信息不一致，请重新选择');
+  const price = await shopPriceOf(db, fields.shopId, fields.commodityId, fields.commodityPriceId);
+  if (!price) return fail(CODE.notFound, '该商品规格已下架');
+  if (fromDetail && price.id !== Number(rawShopPriceId))
+    return fail(CODE.badField, '商品规格信息不一致，请重新选择');
 
-    const now = deps.now();
-    // One statement makes or grows the line, so two adds at the same moment (from two devices, or two
-    // server processes) give one line with both steps; the limit is part of the same statement.
-    const start = fromDetail ? fields.commodityNumber : fields.commodityNumber + 1;
-    const step = fromDetail ? fields.commodityNumber : 1;
-    if (start > MAX_CART_NUMBER) return fail(CODE.badField, `同一商品最多购买${MAX_CART_NUMBER}件`);
-    const grown = await db
-      .insertInto('shopping_cards')
-      .values({
-        user_id: userId,
-        commodity_id: fields.commodityId,
-        commodity_price_id: fields.commodityPriceId,
-        shop_id: fields.shopId,
-        commodity_number: start,
-        created_at: now,
-        updated_at: now,
-      })
-      .onConflict((oc) =>
-        oc
-          .columns(['user_id', 'commodity_price_id', 'shop_id'])
-          .doUpdateSet({
-            commodity_number: sql<number>`${sql.ref('shopping_cards.commodity_number')} + ${step}`,
-            updated_at: now,
-          })
-          .where(sql<boolean>`${sql.ref('shopping_cards.commodity_number')} + ${step} <= ${MAX_CART_NUMBER}`),
-      )
-      .returning('id')
+  const now = deps.now();
+  // One statement makes or grows the line, so two adds at the same moment (from two devices, or two
+  // server processes) give one line with both steps; the limit is part of the same statement.
+  const start = fromDetail ? fields.commodityNumber : fields.commodityNumber + 1;
+  const step = fromDetail ? fields.commodityNumber : 1;
+  if (start > MAX_CART_NUMBER) return fail(CODE.badField, `同一商品最多购买${MAX_CART_NUMBER}件`);
+  const grown = await db
+    .insertInto('shopping_cards')
+    .values({
+      user_id: userId,
+      commodity_id: fields.commodityId,
+      commodity_price_id: fields.commodityPriceId,
+      shop_id: fields.shopId,
+      commodity_number: start,
+      created_at: now,
+      updated_at: now,
+    })
+    .onConflict((oc) =>
+      oc
+        .columns(['user_id', 'commodity_price_id', 'shop_id'])
+        .doUpdateSet({
+          commodity_number: sql<number>`${sql.ref('shopping_cards.commodity_number')} + ${step}`,
+          updated_at: now,
+        })
+        .where(sql<boolean>`${sql.ref('shopping_cards.commodity_number')} + ${step} <= ${MAX_CART_NUMBER}`),
+    )
+    .returning('id')
+    .executeTakeFirst();
+  if (!grown) return fail(CODE.badField, `同一商品最多购买${MAX_CART_NUMBER}件`);
+  return ok(null, '成功加入购物车');
+};
+
+// The app also sends a header "Access-Control-Allow-Origin" with this request; it carries nothing
+// for us and is ignored.
+export const shoppingCardListQuery: Handler<'GET /shoppingCard/shoppingCardListQuery'> = async ({
+  userId,
+  deps,
+}) => {
+  const groups = byShop(await cartLines(deps.db, userId));
+  if (!groups.length) return fail(CODE.nothing, '购物车还是空的');
+  return ok(groups);
+};
+
+export const modifyShoppingCard: Handler<'POST /shoppingCard/modifyShoppingCard'> = async ({
+  fields,
+  userId,
+  deps,
+}) => {
+  const now = deps.now();
+  await deps.db.transaction().execute(async (trx) => {
+    const line = await trx
+      .selectFrom('shopping_cards')
+      .select(['user_id', 'commodity_number'])
+      .where('id', '=', fields.id)
       .executeTakeFirst();
-    if (!grown) return fail(CODE.badField, `同一商品最多购买${MAX_CART_NUMBER}件`);
-    return ok(null, '成功加入购物车');
+    if (line && line.user_id !== userId)
+      securityEvent('ownership_refused', { userId, path: 'shoppingCard/modifyShoppingCard' });
+    // Someone else's line is answered as a missing one: the answer tells nothing of other carts.
+    if (!line || line.user_id !== userId) refuse(CODE.notFound, '购物车中没有该商品');
+    if (line.commodity_number <= 1) refuse(CODE.badField, '商品数量不能少于1件');
+    // The condition, not the read above, keeps the line at one or more when two taps race.
+    const { numUpdatedRows } = await trx
+      .updateTable('shopping_cards')
+      .set({ commodity_number: sql<number>`commodity_number - 1`, updated_at: now })
+      .where('id', '=', fields.id)
+      .where('commodity_number', '>', 1)
+      .executeTakeFirst();
+    if (numUpdatedRows === 0n) refuse(CODE.badField, '商品数量不能少于1件');
   });
+  return ok(null, '修改成功');
+};
 
-  // The app also sends a header "Access-Control-Allow-Origin" with this request; it carries nothing
-  // for us and is ignored.
-  routes.on('GET /shoppingCard/shoppingCardListQuery', async ({ userId, deps }) => {
-    const groups = byShop(await cartLines(deps.db, userId));
-    if (!groups.length) return fail(CODE.nothing, '购物车还是空的');
-    return ok(groups);
+// Deletes the caller's named lines. Ids no longer in any cart are passed over, so a repeated tap
+// does not report a failure, and so are other people's, which the answer must not tell apart.
+export const deleteById: Handler<'POST /shoppingCard/deleteById'> = async ({ fields, userId, deps }) => {
+  const ids = [...new Set(fields.id.split(',').map(Number))];
+  await deps.db.transaction().execute(async (trx) => {
+    const owners = await trx
+      .selectFrom('shopping_cards')
+      .select(['id', 'user_id'])
+      .where('id', 'in', ids)
+      .execute();
+    if (owners.some((row) => row.user_id !== userId))
+      securityEvent('ownership_refused', { userId, path: 'shoppingCard/deleteById' });
+    await trx.deleteFrom('shopping_cards').where('user_id', '=', userId).where('id', 'in', ids).execute();
   });
-
-  routes.on('POST /shoppingCard/modifyShoppingCard', async ({ fields, userId, deps }) => {
-    const now = deps.now();
-    await deps.db.transaction().execute(async (trx) => {
-      const line = await trx
-        .selectFrom('shopping_cards')
-        .select(['user_id', 'commodity_number'])
-        .where('id', '=', fields.id)
-        .executeTakeFirst();
-      if (line && line.user_id !== userId)
-        securityEvent('ownership_refused', { userId, path: 'shoppingCard/modifyShoppingCard' });
-      // Someone else's line is answered as a missing one: the answer tells nothing of other carts.
-      if (!line || line.user_id !== userId) refuse(CODE.notFound, '购物车中没有该商品');
-      if (line.commodity_number <= 1) refuse(CODE.badField, '商品数量不能少于1件');
-      // The condition, not the read above, keeps the line at one or more when two taps race.
-      const { numUpdatedRows } = await trx
-        .updateTable('shopping_cards')
-        .set({ commodity_number: sql<number>`commodity_number - 1`, updated_at: now })
-        .where('id', '=', fields.id)
-        .where('commodity_number', '>', 1)
-        .executeTakeFirst();
-      if (numUpdatedRows === 0n) refuse(CODE.badField, '商品数量不能少于1件');
-    });
-    return ok(null, '修改成功');
-  });
-
-  // Deletes the caller's named lines. Ids no longer in any cart are passed over, so a repeated tap
-  // does not report a failure, and so are other people's, which the answer must not tell apart.
-  routes.on('POST /shoppingCard/deleteById', async ({ fields, userId, deps }) => {
-    const ids = [...new Set(fields.id.split(',').map(Number))];
-    await deps.db.transaction().execute(async (trx) => {
-      const owners = await trx
-        .selectFrom('shopping_cards')
-        .select(['id', 'user_id'])
-        .where('id', 'in', ids)
-        .execute();
-      if (owners.some((row) => row.user_id !== userId))
-        securityEvent('ownership_refused', { userId, path: 'shoppingCard/deleteById' });
-      await trx.deleteFrom('shopping_cards').where('user_id', '=', userId).where('id', 'in', ids).execute();
-    });
-    return ok(null, '删除成功');
-  });
-}
+  return ok(null, '删除成功');
+};

@@ -5,67 +5,13 @@ import { randomInt } from 'node:crypto';
 import sharp from 'sharp';
 import { CODE } from '../../../contract/define';
 import type { DB } from '../db';
-import type { Deps } from '../deps';
+import { lockKey } from '../db/dialect';
 import { fail, ok } from '../envelope';
-import type { Routes } from '../router';
-import { allowCodeCheck, allowSmsSend, countWrongCode, limiterOf, rulesOf } from '../security/guards';
+import type { Handler } from '../router';
+import { allowSmsSend, limiterOf, rulesOf } from '../security/guards';
 import { securityEvent } from '../security/log';
 import { saveUpload } from '../uploads/rules';
-import { lockKey } from '../db/dialect';
-
-/** SMS code rules: one code per phone and flow a minute, alive 5 minutes, dead after 5 wrong tries. */
-export const SMS_RESEND_MS = 60_000;
-export const SMS_TTL_MS = 5 * 60_000;
-export const SMS_MAX_ATTEMPTS = 5;
-
-export type SmsCheck = { ok: true } | { ok: false; msg: string };
-
-/**
- * Checks `code` against the newest code sent to `phone` for the flow `state`. A wrong code counts
- * against the code's own 5 tries and, given `deps`, against the phone's wrong codes of the day
- * (past that cap it throws a 429 refusal before looking). With `consume` a right one is used up,
- * so it cannot log in or reset twice. Flows that check first and act later (password reset) check
- * without consuming, then consume.
- */
-export async function checkSmsCode(
-  from: Deps | DB,
-  input: { phone: string; state: number; code: string; now: number; consume: boolean; client?: string },
-): Promise<SmsCheck> {
-  const deps = 'db' in from ? from : null;
-  const db = deps ? deps.db : (from as DB);
-  if (deps) await allowCodeCheck(deps, input.phone);
-  const result = await db.transaction().execute(async (trx): Promise<SmsCheck & { wrong?: true }> => {
-    // One check of a phone's code at a time, so a code is used once and its wrong tries all count.
-    await lockKey(trx, `sms:${input.phone}`);
-    const row = await trx
-      .selectFrom('sms_codes')
-      .selectAll()
-      .where('phone', '=', input.phone)
-      .where('state', '=', input.state)
-      .orderBy('created_at', 'desc')
-      .orderBy('id', 'desc')
-      .limit(1)
-      .executeTakeFirst();
-    if (!row || row.used_at !== null || row.expires_at <= input.now || row.attempts >= SMS_MAX_ATTEMPTS) {
-      return { ok: false, msg: '验证码已失效，请重新获取' };
-    }
-    if (input.code !== row.code) {
-      const attempts = row.attempts + 1;
-      await trx.updateTable('sms_codes').set({ attempts }).where('id', '=', row.id).execute();
-      return {
-        ok: false,
-        wrong: true,
-        msg: attempts >= SMS_MAX_ATTEMPTS ? '验证码错误次数过多，请重新获取' : '验证码错误',
-      };
-    }
-    if (input.consume)
-      await trx.updateTable('sms_codes').set({ used_at: input.now }).where('id', '=', row.id).execute();
-    return { ok: true };
-  });
-  // Counted after the transaction: the limiter's store may be this same database.
-  if (result.wrong && deps) await countWrongCode(deps, input.phone, input.client);
-  return result.ok ? { ok: true } : { ok: false, msg: result.msg };
-}
+import { SMS_RESEND_MS, SMS_TTL_MS } from './rules';
 
 const MAX_UPLOAD = 5 * 1024 * 1024;
 
@@ -118,96 +64,94 @@ export async function reencodeImage(
   }
 }
 
-export function register(routes: Routes) {
-  routes.on('POST /communal/fileUpload', async ({ files, deps, userId, c }) => {
-    const file = files.file;
-    if (!file) return fail(CODE.badField, '请选择要上传的图片');
-    if (file.size > MAX_UPLOAD) return fail(CODE.tooLarge, '图片不能超过5MB');
-    const bytes = new Uint8Array(await file.arrayBuffer());
-    const kind = imageKind(bytes);
-    const stored = kind ? await reencodeImage(bytes, kind) : null;
-    if (!kind || !stored) {
-      securityEvent('upload_refused', { userId, path: c.req.path }, deps.now());
-      return fail(CODE.badField, '只能上传图片文件');
-    }
-    const rules = rulesOf(deps);
-    const quota = await limiterOf(deps).take([[rules.uploadCount, String(userId)]]);
-    const size = quota.ok
-      ? await limiterOf(deps).take([[rules.uploadBytes, String(userId)]], stored.length)
-      : quota;
-    if (!size.ok) {
-      if (quota.ok) await limiterOf(deps).giveBack(rules.uploadCount, String(userId));
-      return fail(CODE.tooMany, '今日上传数量已达上限，请明天再试');
-    }
-    const name = await saveUpload(deps, userId, kind, stored);
-    // The address this server is reached at from outside, never the request's own Host header.
-    return ok(`${deps.env.publicBaseUrl}/quarryGate/uploads/${name}`, '上传成功');
-  });
+export const fileUpload: Handler<'POST /communal/fileUpload'> = async ({ files, deps, userId, c }) => {
+  const file = files.file;
+  if (!file) return fail(CODE.badField, '请选择要上传的图片');
+  if (file.size > MAX_UPLOAD) return fail(CODE.tooLarge, '图片不能超过5MB');
+  const bytes = new Uint8Array(await file.arrayBuffer());
+  const kind = imageKind(bytes);
+  const stored = kind ? await reencodeImage(bytes, kind) : null;
+  if (!kind || !stored) {
+    securityEvent('upload_refused', { userId, path: c.req.path }, deps.now());
+    return fail(CODE.badField, '只能上传图片文件');
+  }
+  const rules = rulesOf(deps);
+  const quota = await limiterOf(deps).take([[rules.uploadCount, String(userId)]]);
+  const size = quota.ok
+    ? await limiterOf(deps).take([[rules.uploadBytes, String(userId)]], stored.length)
+    : quota;
+  if (!size.ok) {
+    if (quota.ok) await limiterOf(deps).giveBack(rules.uploadCount, String(userId));
+    return fail(CODE.tooMany, '今日上传数量已达上限，请明天再试');
+  }
+  const name = await saveUpload(deps, userId, kind, stored);
+  // The address this server is reached at from outside, never the request's own Host header.
+  return ok(`${deps.env.publicBaseUrl}/quarryGate/uploads/${name}`, '上传成功');
+};
 
-  routes.on('POST /communal/yzm', async ({ fields, deps, c }) => {
-    const { telephone, state } = fields;
-    const now = deps.now();
-    const waitFor = async (db: DB) => {
-      const last = await db
-        .selectFrom('sms_codes')
-        .select(['created_at'])
-        .where('phone', '=', telephone)
-        .where('state', '=', state)
-        .orderBy('created_at', 'desc')
-        .limit(1)
-        .executeTakeFirst();
-      return last && now - last.created_at < SMS_RESEND_MS
-        ? Math.ceil((SMS_RESEND_MS - (now - last.created_at)) / 1000)
-        : 0;
-    };
-    // The minute rule first, so a repeated tap does not use up the day's sends; asked again inside
-    // the transaction for two requests racing.
-    const early = await waitFor(deps.db);
-    if (early) return fail(CODE.tooMany, `验证码已发送，请${early}秒后再试`);
-    await allowSmsSend(deps, c, telephone);
-    // Codes go to any well-formed number in every flow, so the answer never tells whether an account exists.
-    const issued = await deps.db.transaction().execute(async (trx) => {
-      // Two sends to one phone at the same moment take turns, so the minute rule holds between them.
-      await lockKey(trx, `sms:${telephone}`);
-      const wait = await waitFor(trx);
-      if (wait) return { wait } as const;
-      const code = String(randomInt(0, 1_000_000)).padStart(6, '0');
-      const row = await trx
-        .insertInto('sms_codes')
-        .values({
-          phone: telephone,
-          state,
-          code,
-          created_at: now,
-          expires_at: now + SMS_TTL_MS,
-          attempts: 0,
-          used_at: null,
-        })
-        .returning('id')
-        .executeTakeFirstOrThrow();
-      return { id: row.id, code } as const;
-    });
-    if ('wait' in issued) return fail(CODE.tooMany, `验证码已发送，请${issued.wait}秒后再试`);
-    try {
-      await deps.sms.send(telephone, issued.code, state);
-    } catch (err) {
-      // Nothing was sent: drop the code so the person may ask again at once.
-      console.error('[sms]', err);
-      await deps.db.deleteFrom('sms_codes').where('id', '=', issued.id).execute();
-      return fail(CODE.failed, '短信发送失败，请稍后再试');
-    }
-    return ok(null, '验证码已发送');
+export const yzm: Handler<'POST /communal/yzm'> = async ({ fields, deps, c }) => {
+  const { telephone, state } = fields;
+  const now = deps.now();
+  const waitFor = async (db: DB) => {
+    const last = await db
+      .selectFrom('sms_codes')
+      .select(['created_at'])
+      .where('phone', '=', telephone)
+      .where('state', '=', state)
+      .orderBy('created_at', 'desc')
+      .limit(1)
+      .executeTakeFirst();
+    return last && now - last.created_at < SMS_RESEND_MS
+      ? Math.ceil((SMS_RESEND_MS - (now - last.created_at)) / 1000)
+      : 0;
+  };
+  // The minute rule first, so a repeated tap does not use up the day's sends; asked again inside
+  // the transaction for two requests racing.
+  const early = await waitFor(deps.db);
+  if (early) return fail(CODE.tooMany, `验证码已发送，请${early}秒后再试`);
+  await allowSmsSend(deps, c, telephone);
+  // Codes go to any well-formed number in every flow, so the answer never tells whether an account exists.
+  const issued = await deps.db.transaction().execute(async (trx) => {
+    // Two sends to one phone at the same moment take turns, so the minute rule holds between them.
+    await lockKey(trx, `sms:${telephone}`);
+    const wait = await waitFor(trx);
+    if (wait) return { wait } as const;
+    const code = String(randomInt(0, 1_000_000)).padStart(6, '0');
+    const row = await trx
+      .insertInto('sms_codes')
+      .values({
+        phone: telephone,
+        state,
+        code,
+        created_at: now,
+        expires_at: now + SMS_TTL_MS,
+        attempts: 0,
+        used_at: null,
+      })
+      .returning('id')
+      .executeTakeFirstOrThrow();
+    return { id: row.id, code } as const;
   });
+  if ('wait' in issued) return fail(CODE.tooMany, `验证码已发送，请${issued.wait}秒后再试`);
+  try {
+    await deps.sms.send(telephone, issued.code, state);
+  } catch (err) {
+    // Nothing was sent: drop the code so the person may ask again at once.
+    console.error('[sms]', err);
+    await deps.db.deleteFrom('sms_codes').where('id', '=', issued.id).execute();
+    return fail(CODE.failed, '短信发送失败，请稍后再试');
+  }
+  return ok(null, '验证码已发送');
+};
 
-  // Stand-in for the update service: reports the newest version published in APP_LATEST_VERSION.
-  routes.on('GET /communal/appVersion', ({ deps }) => {
-    const latest = deps.env.appLatest;
-    if (!latest.version) return ok(null, '已是最新版本');
-    return ok({
-      versionCode: latest.version,
-      versionName: latest.name,
-      url: latest.downloadUrl,
-      note: latest.note,
-    });
+// Stand-in for the update service: reports the newest version published in APP_LATEST_VERSION.
+export const appVersion: Handler<'GET /communal/appVersion'> = ({ deps }) => {
+  const latest = deps.env.appLatest;
+  if (!latest.version) return ok(null, '已是最新版本');
+  return ok({
+    versionCode: latest.version,
+    versionName: latest.name,
+    url: latest.downloadUrl,
+    note: latest.note,
   });
-}
+};

@@ -2,16 +2,14 @@
 // the user agreement and "关于我们" (plain text).
 import { CODE } from '../../../contract/define';
 import { fail, ok } from '../envelope';
-import type { Routes } from '../router';
+import type { Handler } from '../router';
 
-export function register(routes: Routes) {
-  routes.on('GET /agreement/agreementQuery', async ({ fields, deps }) => {
-    const row = await deps.db
-      .selectFrom('agreements')
-      .select('content')
-      .where('state', '=', fields.state)
-      .executeTakeFirst();
-    if (!row) return fail(CODE.notFound, '文档不存在');
-    return ok({ agreement: row.content });
-  });
-}
+export const agreementQuery: Handler<'GET /agreement/agreementQuery'> = async ({ fields, deps }) => {
+  const row = await deps.db
+    .selectFrom('agreements')
+    .select('content')
+    .where('state', '=', fields.state)
+    .executeTakeFirst();
+  if (!row) return fail(CODE.notFound, '文档不存在');
+  return ok({ agreement: row.content });
+};

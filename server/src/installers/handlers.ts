@@ -2,53 +2,14 @@
 // recommended for a product or by a shop.
 import { sql } from 'kysely';
 import { CODE } from '../../../contract/define';
-import { INSTALLER_PAGE_SIZE, type InstallerRecord } from '../../../contract/installTeacher';
-import type { DB } from '../db';
-import type { InstallerTable } from '../db/schema/installers';
-import { fail, ok } from '../envelope';
-import type { Routes } from '../router';
-import type { Selectable } from 'kysely';
-import { contains } from '../db/like';
-import { position } from '../db/dialect';
+import { INSTALLER_PAGE_SIZE } from '../../../contract/installTeacher';
 import { submitInstallerApplication } from '../applications/rules';
-
-type InstallerRow = Selectable<InstallerTable>;
-
-/** Case pictures answered as one comma-joined text; a comma inside an address would split it. */
-function joinPictures(addresses: string[]): string {
-  return addresses.map((a) => a.replaceAll(',', '%2C')).join(',');
-}
-
-/** Installer rows as the app reads them, with their case pictures, in the given order. */
-export async function installerRecords(db: DB, rows: InstallerRow[]): Promise<InstallerRecord[]> {
-  if (!rows.length) return [];
-  const cases = await db
-    .selectFrom('installer_cases')
-    .select(['installer_id', 'img'])
-    .where(
-      'installer_id',
-      'in',
-      rows.map((r) => r.id),
-    )
-    .orderBy('installer_id')
-    .orderBy('sort')
-    .orderBy('id')
-    .execute();
-  const byInstaller = new Map<number, string[]>();
-  for (const c of cases)
-    (byInstaller.get(c.installer_id) ?? byInstaller.set(c.installer_id, []).get(c.installer_id)!).push(c.img);
-  return rows.map((r) => ({
-    id: r.id,
-    name: r.name,
-    headImg: r.head_img,
-    phone: r.phone,
-    jobYear: r.job_year,
-    reamarks: r.specialties,
-    remarks: r.remarks,
-    img: joinPictures(byInstaller.get(r.id) ?? []),
-    city: r.city,
-  }));
-}
+import type { DB } from '../db';
+import { position } from '../db/dialect';
+import { contains } from '../db/like';
+import { fail, ok } from '../envelope';
+import type { Handler } from '../router';
+import { installerRecords, InstallerRow } from './queries';
 
 function page(pageNum: number) {
   return { limit: INSTALLER_PAGE_SIZE, offset: (pageNum - 1) * INSTALLER_PAGE_SIZE };
@@ -100,73 +61,79 @@ async function recommendedForProduct(db: DB, commodityId: number): Promise<Insta
   return rows.filter((r) => !seen.has(r.id) && seen.add(r.id));
 }
 
-export function register(routes: Routes) {
-  routes.on('POST /installTeacher/getAll/{pageNum}', async ({ deps, pageNum }) => {
-    const { limit, offset } = page(pageNum);
-    const rows = await deps.db
-      .selectFrom('installers')
-      .selectAll()
-      .orderBy('sort')
-      .orderBy('id')
-      .limit(limit)
-      .offset(offset)
-      .execute();
-    return ok(await installerRecords(deps.db, rows));
-  });
+export const getAll: Handler<'POST /installTeacher/getAll/{pageNum}'> = async ({ deps, pageNum }) => {
+  const { limit, offset } = page(pageNum);
+  const rows = await deps.db
+    .selectFrom('installers')
+    .selectAll()
+    .orderBy('sort')
+    .orderBy('id')
+    .limit(limit)
+    .offset(offset)
+    .execute();
+  return ok(await installerRecords(deps.db, rows));
+};
 
-  routes.on('GET /installTeacher/getByCity/{pageNum}', async ({ deps, pageNum, fields }) => {
-    const city = fields.city.trim();
-    if (!city) return fail(CODE.badField, '请输入所在城市');
-    const { limit, offset } = page(pageNum);
-    // A part of the name finds the city ("邵东" → 邵东市), and so does a longer text holding it
-    // ("湖南省邵东市" → 邵东市).
-    const rows = await deps.db
-      .selectFrom('installers')
-      .selectAll()
-      .where((eb) =>
-        eb.or([
-          contains(deps.db, sql.ref('city'), city),
-          eb.and([
-            eb('city', '!=', ''),
-            sql<boolean>`${position(deps.db, sql`${city}`, sql.ref('city'))} > 0`,
-          ]),
-        ]),
-      )
-      .orderBy('sort')
-      .orderBy('id')
-      .limit(limit)
-      .offset(offset)
-      .execute();
-    return ok(await installerRecords(deps.db, rows));
-  });
+export const getByCity: Handler<'GET /installTeacher/getByCity/{pageNum}'> = async ({
+  deps,
+  pageNum,
+  fields,
+}) => {
+  const city = fields.city.trim();
+  if (!city) return fail(CODE.badField, '请输入所在城市');
+  const { limit, offset } = page(pageNum);
+  // A part of the name finds the city ("邵东" → 邵东市), and so does a longer text holding it
+  // ("湖南省邵东市" → 邵东市).
+  const rows = await deps.db
+    .selectFrom('installers')
+    .selectAll()
+    .where((eb) =>
+      eb.or([
+        contains(deps.db, sql.ref('city'), city),
+        eb.and([eb('city', '!=', ''), sql<boolean>`${position(deps.db, sql`${city}`, sql.ref('city'))} > 0`]),
+      ]),
+    )
+    .orderBy('sort')
+    .orderBy('id')
+    .limit(limit)
+    .offset(offset)
+    .execute();
+  return ok(await installerRecords(deps.db, rows));
+};
 
-  routes.on('GET /installTeacher/getByMasterId', async ({ deps, fields }) => {
-    const row = await deps.db
-      .selectFrom('installers')
-      .selectAll()
-      .where('id', '=', fields.id)
-      .executeTakeFirst();
-    if (!row) return fail(CODE.notFound, '该安装师傅不存在');
-    const [record] = await installerRecords(deps.db, [row]);
-    return ok(record);
-  });
+export const getByMasterId: Handler<'GET /installTeacher/getByMasterId'> = async ({ deps, fields }) => {
+  const row = await deps.db
+    .selectFrom('installers')
+    .selectAll()
+    .where('id', '=', fields.id)
+    .executeTakeFirst();
+  if (!row) return fail(CODE.notFound, '该安装师傅不存在');
+  const [record] = await installerRecords(deps.db, [row]);
+  return ok(record);
+};
 
-  // The cart checkout sends a product's id; the shop detail sends its shop's id in the same field,
-  // and says so with `shopId`. A caller sending only a shop's id in `commodityId` still gets that
-  // shop's installers when no product has that id.
-  routes.on('POST /installTeacher/getByCommodityId', async ({ deps, fields }) => {
-    let rows: InstallerRow[];
-    if (fields.shopId !== undefined) rows = await recommendedByShop(deps.db, fields.shopId);
-    else
-      rows =
-        (await recommendedForProduct(deps.db, fields.commodityId)) ??
-        (await recommendedByShop(deps.db, fields.commodityId));
-    if (!rows.length) return fail(CODE.nothing, '暂无推荐的安装师傅');
-    return ok(await installerRecords(deps.db, rows));
-  });
+// The cart checkout sends a product's id; the shop detail sends its shop's id in the same field,
+// and says so with `shopId`. A caller sending only a shop's id in `commodityId` still gets that
+// shop's installers when no product has that id.
+export const getByCommodityId: Handler<'POST /installTeacher/getByCommodityId'> = async ({
+  deps,
+  fields,
+}) => {
+  let rows: InstallerRow[];
+  if (fields.shopId !== undefined) rows = await recommendedByShop(deps.db, fields.shopId);
+  else
+    rows =
+      (await recommendedForProduct(deps.db, fields.commodityId)) ??
+      (await recommendedByShop(deps.db, fields.commodityId));
+  if (!rows.length) return fail(CODE.nothing, '暂无推荐的安装师傅');
+  return ok(await installerRecords(deps.db, rows));
+};
 
-  routes.on('POST /installTeacher/installTeacherApply', async ({ fields, userId, deps }) => {
-    const id = await submitInstallerApplication(deps.db, userId!, fields, deps.now());
-    return ok({ id }, '提交成功等待审核');
-  });
-}
+export const installTeacherApply: Handler<'POST /installTeacher/installTeacherApply'> = async ({
+  fields,
+  userId,
+  deps,
+}) => {
+  const id = await submitInstallerApplication(deps.db, userId!, fields, deps.now());
+  return ok({ id }, '提交成功等待审核');
+};

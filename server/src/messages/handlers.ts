@@ -6,7 +6,7 @@ import type { DB } from '../db';
 import type { MessageTable } from '../db/schema/profile';
 import { ORDER_MESSAGE, SYSTEM_MESSAGE } from './rules';
 import { fail, ok } from '../envelope';
-import type { Routes } from '../router';
+import type { Handler } from '../router';
 
 type MessageRow = Omit<Selectable<MessageTable>, 'user_id'>;
 
@@ -37,18 +37,19 @@ async function listsOf(db: DB, userId: number) {
   });
 }
 
-export function register(routes: Routes) {
-  routes.on('GET /message/messageListQuery', ({ userId, deps }) => listsOf(deps.db, userId));
-  routes.on('POST /message/messageListQuery', ({ userId, deps }) => listsOf(deps.db, userId));
+export const messageListQuery: Handler<'GET /message/messageListQuery'> = ({ userId, deps }) =>
+  listsOf(deps.db, userId);
 
-  routes.on('GET /message/queryById', async ({ fields, userId, deps }) => {
-    const row = await deps.db
-      .selectFrom('messages')
-      .select(COLUMNS)
-      .where('id', '=', fields.id)
-      .where('user_id', '=', userId)
-      .executeTakeFirst();
-    if (!row) return fail(CODE.notFound, '消息不存在');
-    return ok(toMessage(row));
-  });
-}
+export const messageListQueryPost: Handler<'POST /message/messageListQuery'> = ({ userId, deps }) =>
+  listsOf(deps.db, userId);
+
+export const queryById: Handler<'GET /message/queryById'> = async ({ fields, userId, deps }) => {
+  const row = await deps.db
+    .selectFrom('messages')
+    .select(COLUMNS)
+    .where('id', '=', fields.id)
+    .where('user_id', '=', userId)
+    .executeTakeFirst();
+  if (!row) return fail(CODE.notFound, '消息不存在');
+  return ok(toMessage(row));
+};

@@ -16,7 +16,7 @@ import { CODE } from '../../../contract/define';
 import type { DB } from '../db';
 import { lockRow } from '../db/dialect';
 import { refuse } from '../envelope';
-import { refundPaymentOf } from '../payments/rules';
+import { refundPaymentOf } from '../payments/queries';
 
 export const KIND = { bargain: 1, group: 2, seckill: 3 } as const;
 export const ORDER_KIND = { single: 1, group: 2, seckill: 5 } as const;

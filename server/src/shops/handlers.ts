@@ -6,7 +6,7 @@ import { SHOP_PAGE_SIZE, type DealerRecord, type ShopRecord } from '../../../con
 import type { DB } from '../db';
 import type { ShopTable } from '../db/schema/catalog';
 import { fail, ok } from '../envelope';
-import type { Routes } from '../router';
+import type { Handler } from '../router';
 import {
   applicationColumns,
   correctApplication,
@@ -43,66 +43,68 @@ function shopsOf(db: DB, place: string) {
   return q.orderBy('id');
 }
 
-export function register(routes: Routes) {
-  routes.on('POST /shop/addressQuery/{pageNum}', async ({ fields, pageNum, deps }) => {
-    const rows = await shopsOf(deps.db, (fields.address ?? '').trim())
-      .limit(SHOP_PAGE_SIZE)
-      .offset((pageNum - 1) * SHOP_PAGE_SIZE)
-      .execute();
-    if (rows.length === 0) return fail(CODE.nothing, pageNum === 1 ? '此区域暂无商家' : '没有更多了');
-    return ok(rows.map(shopRecord));
-  });
+export const addressQuery: Handler<'POST /shop/addressQuery/{pageNum}'> = async ({
+  fields,
+  pageNum,
+  deps,
+}) => {
+  const rows = await shopsOf(deps.db, (fields.address ?? '').trim())
+    .limit(SHOP_PAGE_SIZE)
+    .offset((pageNum - 1) * SHOP_PAGE_SIZE)
+    .execute();
+  if (rows.length === 0) return fail(CODE.nothing, pageNum === 1 ? '此区域暂无商家' : '没有更多了');
+  return ok(rows.map(shopRecord));
+};
 
-  routes.on('GET /shop/addressQuery', async ({ fields, deps }) => {
-    const rows = await shopsOf(deps.db, (fields.address ?? '').trim()).execute();
-    return ok(rows.map(shopRecord));
-  });
+export const addressQueryGet: Handler<'GET /shop/addressQuery'> = async ({ fields, deps }) => {
+  const rows = await shopsOf(deps.db, (fields.address ?? '').trim()).execute();
+  return ok(rows.map(shopRecord));
+};
 
-  routes.on('GET /shop/queryById', async ({ fields, deps }) => {
-    const row = await deps.db.selectFrom('shops').selectAll().where('id', '=', fields.id).executeTakeFirst();
-    if (!row) return fail(CODE.notFound, '店铺不存在');
-    return ok(shopRecord(row));
-  });
+export const queryById: Handler<'GET /shop/queryById'> = async ({ fields, deps }) => {
+  const row = await deps.db.selectFrom('shops').selectAll().where('id', '=', fields.id).executeTakeFirst();
+  if (!row) return fail(CODE.notFound, '店铺不存在');
+  return ok(shopRecord(row));
+};
 
-  routes.on('POST /shop/getAll/{pageNum}', async ({ pageNum, deps }) => {
-    const rows = await deps.db
-      .selectFrom('shops')
-      .select(['id', 'name', 'logo', 'shopkeeper_name', 'shopkeeper_phone', 'address'])
-      .orderBy('id')
-      .limit(SHOP_PAGE_SIZE)
-      .offset((pageNum - 1) * SHOP_PAGE_SIZE)
-      .execute();
-    const dealers: DealerRecord[] = rows.map((r) => ({
-      id: r.id,
-      name: r.name,
-      logo: r.logo,
-      shopkeeperName: r.shopkeeper_name,
-      shopkeeperPhone: r.shopkeeper_phone,
-      address: r.address,
-    }));
-    return ok(dealers);
-  });
+export const getAll: Handler<'POST /shop/getAll/{pageNum}'> = async ({ pageNum, deps }) => {
+  const rows = await deps.db
+    .selectFrom('shops')
+    .select(['id', 'name', 'logo', 'shopkeeper_name', 'shopkeeper_phone', 'address'])
+    .orderBy('id')
+    .limit(SHOP_PAGE_SIZE)
+    .offset((pageNum - 1) * SHOP_PAGE_SIZE)
+    .execute();
+  const dealers: DealerRecord[] = rows.map((r) => ({
+    id: r.id,
+    name: r.name,
+    logo: r.logo,
+    shopkeeperName: r.shopkeeper_name,
+    shopkeeperPhone: r.shopkeeper_phone,
+    address: r.address,
+  }));
+  return ok(dealers);
+};
 
-  routes.on('POST /shop/shopQuery', async ({ userId, deps }) => {
-    const row = await latestApplication(deps.db, userId!);
-    if (!row) return fail(CODE.nothing, '暂无申请');
-    if (row.is_pass === IS_PASS.underReview) return fail(CODE.underReview, '审核中');
-    if (row.is_pass === IS_PASS.refused)
-      return { code: CODE.rejected, msg: '审核未通过', data: { id: row.id } };
-    return ok(merchantRecord(row), '审核已通过');
-  });
+export const shopQuery: Handler<'POST /shop/shopQuery'> = async ({ userId, deps }) => {
+  const row = await latestApplication(deps.db, userId!);
+  if (!row) return fail(CODE.nothing, '暂无申请');
+  if (row.is_pass === IS_PASS.underReview) return fail(CODE.underReview, '审核中');
+  if (row.is_pass === IS_PASS.refused)
+    return { code: CODE.rejected, msg: '审核未通过', data: { id: row.id } };
+  return ok(merchantRecord(row), '审核已通过');
+};
 
-  routes.on('POST /shop/addShop', async ({ fields, userId, deps }) => {
-    await precheck(deps.db, userId!);
-    const columns = await applicationColumns(deps, fields);
-    const id = await submitApplication(deps.db, userId!, columns, deps.now());
-    return ok({ id }, '提交成功等待审核');
-  });
+export const addShop: Handler<'POST /shop/addShop'> = async ({ fields, userId, deps }) => {
+  await precheck(deps.db, userId!);
+  const columns = await applicationColumns(deps, fields);
+  const id = await submitApplication(deps.db, userId!, columns, deps.now());
+  return ok({ id }, '提交成功等待审核');
+};
 
-  routes.on('POST /shop/modifyShop', async ({ fields, userId, deps }) => {
-    await precheck(deps.db, userId!, fields.id);
-    const columns = await applicationColumns(deps, fields);
-    const id = await correctApplication(deps.db, userId!, fields.id, columns);
-    return ok({ id }, '提交成功等待审核');
-  });
-}
+export const modifyShop: Handler<'POST /shop/modifyShop'> = async ({ fields, userId, deps }) => {
+  await precheck(deps.db, userId!, fields.id);
+  const columns = await applicationColumns(deps, fields);
+  const id = await correctApplication(deps.db, userId!, fields.id, columns);
+  return ok({ id }, '提交成功等待审核');
+};

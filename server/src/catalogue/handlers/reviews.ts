@@ -4,10 +4,10 @@
 // its pictures (one to nine) must be files uploaded to this server, so a review never shows pictures
 // from elsewhere.
 import { CODE } from '../../../../contract/define';
-import type { Routes } from '../../router';
+import type { Handler } from '../../router';
 import { fail, ok } from '../../envelope';
 import { localDateTime } from '../../lib/time';
-import { ownOrder } from '../../orders/handlers/orders';
+import { ownOrder } from '../../orders/queries';
 import type { DB } from '../../db';
 import { isRecordedUpload } from '../../uploads/rules';
 
@@ -24,69 +24,74 @@ async function ourUploads(db: DB, img: string): Promise<string[] | null> {
   return list;
 }
 
-export function register(routes: Routes) {
-  routes.on('POST /commodityEvaluate/cEvaluateCListQuery', async ({ fields, deps }) => {
-    const rows = await deps.db
-      .selectFrom('commodity_reviews as r')
-      .innerJoin('users as u', 'u.id', 'r.user_id')
-      .select(['u.img as userImg', 'u.username as userName', 'r.create_time', 'r.content', 'r.img'])
-      .where('r.commodity_id', '=', fields.commodityId)
-      .orderBy('r.id', 'desc')
-      .execute();
-    // No reviews answer the empty text, as the app's screens expect.
-    if (!rows.length) return ok('' as const);
-    return ok(rows.map(({ create_time, ...r }) => ({ ...r, createDate: create_time })));
-  });
+export const cEvaluateCListQuery: Handler<'POST /commodityEvaluate/cEvaluateCListQuery'> = async ({
+  fields,
+  deps,
+}) => {
+  const rows = await deps.db
+    .selectFrom('commodity_reviews as r')
+    .innerJoin('users as u', 'u.id', 'r.user_id')
+    .select(['u.img as userImg', 'u.username as userName', 'r.create_time', 'r.content', 'r.img'])
+    .where('r.commodity_id', '=', fields.commodityId)
+    .orderBy('r.id', 'desc')
+    .execute();
+  // No reviews answer the empty text, as the app's screens expect.
+  if (!rows.length) return ok('' as const);
+  return ok(rows.map(({ create_time, ...r }) => ({ ...r, createDate: create_time })));
+};
 
-  routes.on('GET /commodityEvaluate/addCommodityEvaluate', async ({ fields, userId, deps }) => {
-    const content = fields.content.trim();
-    if (!content) return fail(CODE.badField, '请将信息填写完整');
-    const order = await ownOrder(deps.db, userId, { id: fields.orderId });
-    if (order.state !== 4 || order.is_cancel === 1) return fail(CODE.badField, '订单完成后才能评价');
-    const pictures = await ourUploads(deps.db, fields.img);
-    if (!pictures) return fail(CODE.badField, `请上传1至${MAX_PICTURES}张图片`);
-    const line = await deps.db
+export const addCommodityEvaluate: Handler<'GET /commodityEvaluate/addCommodityEvaluate'> = async ({
+  fields,
+  userId,
+  deps,
+}) => {
+  const content = fields.content.trim();
+  if (!content) return fail(CODE.badField, '请将信息填写完整');
+  const order = await ownOrder(deps.db, userId, { id: fields.orderId });
+  if (order.state !== 4 || order.is_cancel === 1) return fail(CODE.badField, '订单完成后才能评价');
+  const pictures = await ourUploads(deps.db, fields.img);
+  if (!pictures) return fail(CODE.badField, `请上传1至${MAX_PICTURES}张图片`);
+  const line = await deps.db
+    .selectFrom('order_lines')
+    .select(['id', 'shop_id', 'commodity_id'])
+    .where('order_id', '=', order.id)
+    .where('commodity_id', '=', fields.commodityId)
+    .where('shop_id', '=', fields.shopId)
+    .where('is_delete', '=', 2)
+    .where((eb) =>
+      eb.not(
+        eb.exists(
+          eb
+            .selectFrom('commodity_reviews as r')
+            .select('r.id')
+            .whereRef('r.order_line_id', '=', 'order_lines.id'),
+        ),
+      ),
+    )
+    .orderBy('id')
+    .executeTakeFirst();
+  if (!line) {
+    const any = await deps.db
       .selectFrom('order_lines')
-      .select(['id', 'shop_id', 'commodity_id'])
+      .select('id')
       .where('order_id', '=', order.id)
       .where('commodity_id', '=', fields.commodityId)
-      .where('shop_id', '=', fields.shopId)
-      .where('is_delete', '=', 2)
-      .where((eb) =>
-        eb.not(
-          eb.exists(
-            eb
-              .selectFrom('commodity_reviews as r')
-              .select('r.id')
-              .whereRef('r.order_line_id', '=', 'order_lines.id'),
-          ),
-        ),
-      )
-      .orderBy('id')
       .executeTakeFirst();
-    if (!line) {
-      const any = await deps.db
-        .selectFrom('order_lines')
-        .select('id')
-        .where('order_id', '=', order.id)
-        .where('commodity_id', '=', fields.commodityId)
-        .executeTakeFirst();
-      return fail(any ? CODE.badField : CODE.notFound, any ? '该商品已评价' : '订单中没有该商品');
-    }
-    await deps.db
-      .insertInto('commodity_reviews')
-      .values({
-        user_id: userId,
-        order_id: order.id,
-        order_line_id: line.id,
-        shop_id: line.shop_id,
-        commodity_id: line.commodity_id,
-        content,
-        img: pictures.join(','),
-        create_time: localDateTime(deps.now()),
-      })
-      .onConflict((oc) => oc.column('order_line_id').doNothing())
-      .execute();
-    return ok(null, '发布成功！');
-  });
-}
+    return fail(any ? CODE.badField : CODE.notFound, any ? '该商品已评价' : '订单中没有该商品');
+  }
+  await deps.db
+    .insertInto('commodity_reviews')
+    .values({
+      user_id: userId,
+      order_id: order.id,
+      order_line_id: line.id,
+      shop_id: line.shop_id,
+      commodity_id: line.commodity_id,
+      content,
+      img: pictures.join(','),
+      create_time: localDateTime(deps.now()),
+    })
+    .onConflict((oc) => oc.column('order_line_id').doNothing())
+    .execute();
+  return ok(null, '发布成功！');
+};

@@ -5,7 +5,7 @@ import type { ShopGoodsEntry, ShopOffer, ShopPriceRecord } from '../../../../con
 import { sql } from 'kysely';
 import type { DB } from '../../db';
 import { fail, ok } from '../../envelope';
-import type { Routes } from '../../router';
+import type { Handler } from '../../router';
 import { fenToYuan } from '../../lib/money';
 import { localDateTime } from '../../lib/time';
 import { contains } from '../../db/like';
@@ -53,135 +53,136 @@ function toEntry(row: EntryRow): ShopGoodsEntry {
   };
 }
 
-export function register(routes: Routes) {
-  routes.on('POST /CommodityShop/getCommodityDetail', async ({ fields, deps }) => {
-    const row = await entriesQuery(deps.db)
-      .select(['c.detail as detail', 'c.video as video'])
-      .where('o.id', '=', fields.id)
-      .executeTakeFirst();
-    if (!row) return fail(CODE.notFound, '商品不存在');
-    const groups = await deps.db
-      .selectFrom('commodity_properties')
-      .select([
-        'id',
-        'commodity_id as commodityId',
-        'property_name as propertyName',
-        'property_value as propertyValue',
-      ])
-      .where('commodity_id', '=', row.commodityId)
-      .orderBy('sort')
-      .orderBy('id')
-      .execute();
-    const entry = toEntry(row);
-    const offer: ShopOffer = {
-      ...entry,
-      commodity: { ...entry.commodity, detail: row.detail, video: row.video },
-      commodityPropertyList: groups,
-    };
-    return ok(offer);
-  });
+export const getCommodityDetail: Handler<'POST /CommodityShop/getCommodityDetail'> = async ({
+  fields,
+  deps,
+}) => {
+  const row = await entriesQuery(deps.db)
+    .select(['c.detail as detail', 'c.video as video'])
+    .where('o.id', '=', fields.id)
+    .executeTakeFirst();
+  if (!row) return fail(CODE.notFound, '商品不存在');
+  const groups = await deps.db
+    .selectFrom('commodity_properties')
+    .select([
+      'id',
+      'commodity_id as commodityId',
+      'property_name as propertyName',
+      'property_value as propertyValue',
+    ])
+    .where('commodity_id', '=', row.commodityId)
+    .orderBy('sort')
+    .orderBy('id')
+    .execute();
+  const entry = toEntry(row);
+  const offer: ShopOffer = {
+    ...entry,
+    commodity: { ...entry.commodity, detail: row.detail, video: row.video },
+    commodityPropertyList: groups,
+  };
+  return ok(offer);
+};
 
-  routes.on('POST /CommodityShop/getShopPrice', async ({ fields, deps }) => {
-    const { db } = deps;
-    const offer = await db
-      .selectFrom('commodity_shops')
-      .select(['id', 'commodity_id'])
-      .where('id', '=', fields.id)
-      .executeTakeFirst();
-    if (!offer || offer.commodity_id !== fields.commodityId) return fail(CODE.notFound, '商品不存在');
-    const combination = storedCombination(fields.value ?? '');
-    const row = await db
-      .selectFrom('commodity_prices as p')
-      .innerJoin('commodity_shop_prices as sp', 'sp.commodity_price_id', 'p.id')
-      .select([
-        'sp.id as id',
-        'p.id as commodityPriceId',
-        'sp.commodity_shop_id as commodityShopId',
-        'sp.price_fen as priceFen',
-        'sp.img as img',
-        'p.property_value as propertyValue',
-      ])
-      .where('p.commodity_id', '=', offer.commodity_id)
-      .where('p.property_value', '=', combination)
-      .where('sp.commodity_shop_id', '=', offer.id)
-      .executeTakeFirst();
-    if (!row) return fail(CODE.notFound, '该规格暂无报价');
-    const record: ShopPriceRecord = {
-      id: row.id,
-      commodityPriceId: row.commodityPriceId,
-      commodityShopId: row.commodityShopId,
-      price: fenToYuan(row.priceFen),
-      img: row.img,
-      propertyValue: row.propertyValue,
-    };
-    return ok(record);
-  });
+export const getShopPrice: Handler<'POST /CommodityShop/getShopPrice'> = async ({ fields, deps }) => {
+  const { db } = deps;
+  const offer = await db
+    .selectFrom('commodity_shops')
+    .select(['id', 'commodity_id'])
+    .where('id', '=', fields.id)
+    .executeTakeFirst();
+  if (!offer || offer.commodity_id !== fields.commodityId) return fail(CODE.notFound, '商品不存在');
+  const combination = storedCombination(fields.value ?? '');
+  const row = await db
+    .selectFrom('commodity_prices as p')
+    .innerJoin('commodity_shop_prices as sp', 'sp.commodity_price_id', 'p.id')
+    .select([
+      'sp.id as id',
+      'p.id as commodityPriceId',
+      'sp.commodity_shop_id as commodityShopId',
+      'sp.price_fen as priceFen',
+      'sp.img as img',
+      'p.property_value as propertyValue',
+    ])
+    .where('p.commodity_id', '=', offer.commodity_id)
+    .where('p.property_value', '=', combination)
+    .where('sp.commodity_shop_id', '=', offer.id)
+    .executeTakeFirst();
+  if (!row) return fail(CODE.notFound, '该规格暂无报价');
+  const record: ShopPriceRecord = {
+    id: row.id,
+    commodityPriceId: row.commodityPriceId,
+    commodityShopId: row.commodityShopId,
+    price: fenToYuan(row.priceFen),
+    img: row.img,
+    propertyValue: row.propertyValue,
+  };
+  return ok(record);
+};
 
-  routes.on('POST /CommodityShop/getList', async ({ fields, deps, userId }) => {
-    const { db } = deps;
-    const shopId = fields.shopId ?? '';
-    const search = fields.search;
-    const bySearch = search !== undefined && search !== '';
-    if (shopId !== '' && bySearch) return fail(CODE.badField, '参数 shopId 与 search 不能同时传');
-    if (shopId !== '') {
-      if (!/^\d{1,10}$/.test(shopId)) return fail(CODE.badField, '参数 shopId 格式不正确');
-      const rows = await entriesQuery(db)
-        .where('o.shop_id', '=', Number(shopId))
-        .orderBy('o.sort')
-        .orderBy('o.id')
-        .execute();
-      return ok(rows.map(toEntry));
-    }
-    if (!bySearch) return fail(CODE.badField, '缺少参数 shopId 或 search');
-
-    // History is the searcher's own: a userId of someone else is refused; without a session (a
-    // stale login on the phone) the search still answers but nothing is recorded.
-    const claimed = fields.userId ?? '';
-    if (claimed !== '') {
-      if (!/^\d{1,10}$/.test(claimed)) return fail(CODE.badField, '参数 userId 格式不正确');
-      if (userId !== null && Number(claimed) !== userId) return fail(CODE.forbidden, '无权访问该账号的数据');
-      if (userId !== null) {
-        // A repeat replaces its older row: the history lists each text once, at its latest search.
-        await db
-          .deleteFrom('search_records')
-          .where('user_id', '=', userId)
-          .where('search_record', '=', search)
-          .execute();
-        await db
-          .insertInto('search_records')
-          .values({ user_id: userId, search_record: search, create_date: localDateTime(deps.now()) })
-          .execute();
-        // Only the newest texts are ever listed: older ones go, so one user's history stays small.
-        await db
-          .deleteFrom('search_records')
-          .where('user_id', '=', userId)
-          .where(
-            'id',
-            'not in',
-            db
-              .selectFrom('search_records')
-              .select('id')
-              .where('user_id', '=', userId)
-              .orderBy('id', 'desc')
-              .limit(deps.env.limits.SEARCH_ROWS_PER_USER),
-          )
-          .execute();
-      }
-    }
+export const getList: Handler<'POST /CommodityShop/getList'> = async ({ fields, deps, userId }) => {
+  const { db } = deps;
+  const shopId = fields.shopId ?? '';
+  const search = fields.search;
+  const bySearch = search !== undefined && search !== '';
+  if (shopId !== '' && bySearch) return fail(CODE.badField, '参数 shopId 与 search 不能同时传');
+  if (shopId !== '') {
+    if (!/^\d{1,10}$/.test(shopId)) return fail(CODE.badField, '参数 shopId 格式不正确');
     const rows = await entriesQuery(db)
-      .where(contains(db, sql.ref('c.name'), search))
-      .orderBy('o.id')
-      .execute();
-    return ok(rows.map(toEntry));
-  });
-
-  routes.on('POST /CommodityShop/getGoodList', async ({ deps }) => {
-    const rows = await entriesQuery(deps.db)
-      .where('o.recommend', '=', 1)
+      .where('o.shop_id', '=', Number(shopId))
       .orderBy('o.sort')
       .orderBy('o.id')
-      .limit(RECOMMENDED_LIMIT)
       .execute();
     return ok(rows.map(toEntry));
-  });
-}
+  }
+  if (!bySearch) return fail(CODE.badField, '缺少参数 shopId 或 search');
+
+  // History is the searcher's own: a userId of someone else is refused; without a session (a
+  // stale login on the phone) the search still answers but nothing is recorded.
+  const claimed = fields.userId ?? '';
+  if (claimed !== '') {
+    if (!/^\d{1,10}$/.test(claimed)) return fail(CODE.badField, '参数 userId 格式不正确');
+    if (userId !== null && Number(claimed) !== userId) return fail(CODE.forbidden, '无权访问该账号的数据');
+    if (userId !== null) {
+      // A repeat replaces its older row: the history lists each text once, at its latest search.
+      await db
+        .deleteFrom('search_records')
+        .where('user_id', '=', userId)
+        .where('search_record', '=', search)
+        .execute();
+      await db
+        .insertInto('search_records')
+        .values({ user_id: userId, search_record: search, create_date: localDateTime(deps.now()) })
+        .execute();
+      // Only the newest texts are ever listed: older ones go, so one user's history stays small.
+      await db
+        .deleteFrom('search_records')
+        .where('user_id', '=', userId)
+        .where(
+          'id',
+          'not in',
+          db
+            .selectFrom('search_records')
+            .select('id')
+            .where('user_id', '=', userId)
+            .orderBy('id', 'desc')
+            .limit(deps.env.limits.SEARCH_ROWS_PER_USER),
+        )
+        .execute();
+    }
+  }
+  const rows = await entriesQuery(db)
+    .where(contains(db, sql.ref('c.name'), search))
+    .orderBy('o.id')
+    .execute();
+  return ok(rows.map(toEntry));
+};
+
+export const getGoodList: Handler<'POST /CommodityShop/getGoodList'> = async ({ deps }) => {
+  const rows = await entriesQuery(deps.db)
+    .where('o.recommend', '=', 1)
+    .orderBy('o.sort')
+    .orderBy('o.id')
+    .limit(RECOMMENDED_LIMIT)
+    .execute();
+  return ok(rows.map(toEntry));
+};

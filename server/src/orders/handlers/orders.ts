@@ -11,257 +11,183 @@
 //   cancelled or completed order, and it only hides the order from the buyer.
 import { sql } from 'kysely';
 import { CODE } from '../../../../contract/define';
-import type { CourierTrace, OrderLine, PlacedOrder } from '../../../../contract/orders';
-import type { DB } from '../../db';
-import { fail, ok, refuse } from '../../envelope';
-import { fenToYuan } from '../../lib/money';
-import type { Routes } from '../../router';
-import { ownAddress } from '../../addresses/handlers';
+import type { CourierTrace } from '../../../../contract/orders';
+import { ownAddress } from '../../addresses/queries';
 import { contains } from '../../db/like';
-import { placeOrders, readSubmission } from '../rules/place';
-import { completeOrder } from '../rules/progress';
-import { afterSalesOf, giveReturnCourier, requestReturn } from '../rules/aftersales';
-import { placeProductOrder } from '../rules/product';
-import { refundPaymentOf } from '../../payments/rules';
-import { releaseOrder } from '../../promotions/rules';
+import { fail, ok, refuse } from '../../envelope';
 import { writeOrderMessage } from '../../messages/rules';
-import { securityEvent } from '../../security/log';
+import { refundPaymentOf } from '../../payments/queries';
+import { releaseOrder } from '../../promotions/rules';
+import type { Handler } from '../../router';
+import { ownOrder, placedOrders } from '../queries';
+import { giveReturnCourier, requestReturn } from '../rules/aftersales';
+import { placeOrders, readSubmission } from '../rules/place';
+import { placeProductOrder } from '../rules/product';
+import { completeOrder } from '../rules/progress';
 
-/** The caller's orders by id, with their lines, in the order of `ids`. */
-export async function placedOrders(db: DB, ids: number[]): Promise<PlacedOrder[]> {
-  if (!ids.length) return [];
-  const orders = await db.selectFrom('orders').selectAll().where('id', 'in', ids).execute();
-  const lines = await db
-    .selectFrom('order_lines')
-    .selectAll()
-    .where('order_id', 'in', ids)
+export const scAddOrder: Handler<'POST /orders/scAddOrder'> = async ({ fields, userId, deps }) => {
+  const groups = readSubmission(fields.scOrderJson);
+  if (typeof groups === 'string') return fail(CODE.badField, groups);
+  const address = await ownAddress(deps.db, userId, fields.addressId);
+  const consignee = {
+    name: address.name,
+    phone: address.phone,
+    address: [address.area, address.address].filter(Boolean).join(' '),
+  };
+  const now = deps.now();
+  const payOrderNo = await deps.db
+    .transaction()
+    .execute((trx) => placeOrders(trx, { userId, groups, consignee, now }));
+  return ok(payOrderNo, '提交成功');
+};
+
+export const addOrder: Handler<'POST /orders/addOrder'> = async ({ fields, userId, deps }) => {
+  const orderNo = await placeProductOrder(deps, userId, fields);
+  return ok(orderNo, '提交成功');
+};
+
+export const returnOrder: Handler<'POST /orders/returnOrder'> = async ({ fields, userId, deps }) => {
+  const order = await ownOrder(deps.db, userId, { id: fields.orderId });
+  await requestReturn(deps.db, order, fields.reason, fields.explain ?? '', deps.now());
+  return ok(null, '提交成功，请等待审核！');
+};
+
+export const addReturnLogistics: Handler<'POST /orders/addReturnLogistics'> = async ({
+  fields,
+  userId,
+  deps,
+}) => {
+  const order = await ownOrder(deps.db, userId, { id: fields.orderId });
+  await giveReturnCourier(
+    deps.db,
+    order.id,
+    fields.refundId,
+    fields.logisticsCompany,
+    fields.logisticsNo,
+    deps.now(),
+  );
+  return ok(null, '提交成功');
+};
+
+export const ordersListQuery: Handler<'POST /orders/ordersListQuery'> = async ({ fields, userId, deps }) => {
+  let q = deps.db.selectFrom('orders').select('id').where('user_id', '=', userId).where('is_delete', '=', 2);
+  if (fields.state !== -1) q = q.where('state', '=', fields.state).where('is_cancel', '=', 2);
+  const ids = (await q.orderBy('id', 'asc').execute()).map((r) => r.id);
+  return ok(await placedOrders(deps.db, ids));
+};
+
+export const searchOrders: Handler<'POST /orders/searchOrders'> = async ({ fields, userId, deps }) => {
+  const text = fields.search.trim();
+  if (!text) return fail(CODE.badField, '请填写您想要搜索的内容');
+  const matches = (col: string) => contains(deps.db, sql.ref(col), text);
+  const rows = await deps.db
+    .selectFrom('orders as o')
+    .select('o.id')
+    .where('o.user_id', '=', userId)
+    .where('o.is_delete', '=', 2)
+    .where((eb) =>
+      eb.or([
+        matches('o.order_no'),
+        eb.exists(
+          eb
+            .selectFrom('order_lines as l')
+            .select('l.id')
+            .whereRef('l.order_id', '=', 'o.id')
+            .where('l.is_delete', '=', 2)
+            .where((e2) =>
+              e2.or([
+                matches('l.commodity_name'),
+                matches('l.shop_name'),
+                matches('l.commodity_specification'),
+              ]),
+            ),
+        ),
+      ]),
+    )
+    .orderBy('o.id', 'desc')
+    .execute();
+  return ok(
+    await placedOrders(
+      deps.db,
+      rows.map((r) => r.id),
+    ),
+  );
+};
+
+export const ordersQuery: Handler<'POST /orders/ordersQuery'> = async ({ fields, userId, deps }) => {
+  const order = await ownOrder(deps.db, userId, { id: fields.id });
+  const [record] = await placedOrders(deps.db, [order.id]);
+  return ok(record);
+};
+
+export const cancelOrders: Handler<'POST /orders/cancelOrders'> = async ({ fields, userId, deps }) => {
+  const { db } = deps;
+  const order = await ownOrder(db, userId, { id: fields.orderId });
+  if (order.is_cancel === 1) return fail(CODE.badField, '订单已取消');
+  if (order.state !== 1 && order.state !== 2) return fail(CODE.badField, '商家已发货，订单不能取消');
+  await db.transaction().execute(async (trx) => {
+    const changed = await trx
+      .updateTable('orders')
+      .set({ is_cancel: 1 })
+      .where('id', '=', order.id)
+      .where('is_cancel', '=', 2)
+      .where('state', 'in', [1, 2])
+      .executeTakeFirst();
+    if (Number(changed.numUpdatedRows) !== 1) refuse(CODE.badField, '订单状态已变化，请刷新后重试');
+    // A paid order's money goes back with it, and a promotion's stock or bargain with it.
+    await refundPaymentOf(trx, order.payment_id, deps.now());
+    await releaseOrder(trx, order.id);
+    await writeOrderMessage(trx, order, 'cancelled', deps.now());
+    // The coupon goes back to the buyer (it still expires on its own date).
+    if (order.user_coupon_id !== null) {
+      await trx
+        .updateTable('user_coupons')
+        .set({ order_id: null, used_at: null })
+        .where('id', '=', order.user_coupon_id)
+        .where('order_id', '=', order.id)
+        .execute();
+    }
+  });
+  return ok(null, '订单取消成功');
+};
+
+export const modifyOrders: Handler<'POST /orders/modifyOrders'> = async ({ fields, userId, deps }) => {
+  const order = await ownOrder(deps.db, userId, { orderNo: fields.orderNo });
+  if (order.is_cancel === 1) return fail(CODE.badField, '订单已取消');
+  if (order.state !== 3)
+    return fail(CODE.badField, order.state === 4 ? '订单已完成' : '商家尚未发货，不能确认收货');
+  await completeOrder(deps.db, order.id, order.tracking_number, deps.now());
+  return ok(null, '确认收货成功');
+};
+
+export const deleteOrders: Handler<'POST /orders/deleteOrders'> = async ({ fields, userId, deps }) => {
+  const order = await ownOrder(deps.db, userId, { id: fields.id });
+  if (order.is_cancel !== 1 && order.state !== 4) return fail(CODE.badField, '只能删除已取消或已完成的订单');
+  await deps.db.updateTable('orders').set({ is_delete: 1 }).where('id', '=', order.id).execute();
+  return ok(null, '删除成功');
+};
+
+export const logisticsQuery: Handler<'POST /orders/logisticsQuery'> = async ({ fields, userId, deps }) => {
+  const number = fields.logisticsNo.trim();
+  const order = await deps.db
+    .selectFrom('orders')
+    .select(['id', 'shipper_name', 'tracking_number'])
+    .where('tracking_number', '=', number)
+    .where('user_id', '=', userId)
+    .executeTakeFirst();
+  if (!number || !order) return fail(CODE.notFound, '未查询到物流信息');
+  const steps = await deps.db
+    .selectFrom('order_traces')
+    .select(['accept_station', 'accept_time'])
+    .where('tracking_number', '=', number)
     .orderBy('id')
     .execute();
-  const byOrder = new Map<number, OrderLine[]>();
-  for (const l of lines) {
-    const list = byOrder.get(l.order_id) ?? byOrder.set(l.order_id, []).get(l.order_id)!;
-    list.push({
-      id: l.id,
-      shopId: l.shop_id,
-      shopImg: l.shop_img,
-      shopName: l.shop_name,
-      commodityId: l.commodity_id,
-      commodityImg: l.commodity_img,
-      commodityName: l.commodity_name,
-      commodityPrice: fenToYuan(l.commodity_price_fen),
-      commodityNumber: l.commodity_number,
-      commoditySpecification: l.commodity_specification,
-      isDelete: l.is_delete,
-    });
-  }
-  const byId = new Map(orders.map((o) => [o.id, o]));
-  const after = await afterSalesOf(db, ids);
-  return ids
-    .map((id) => byId.get(id))
-    .filter((o) => o !== undefined)
-    .map((o) => ({
-      id: o.id,
-      orderNo: o.order_no,
-      state: o.state,
-      isCancel: o.is_cancel,
-      discountCoupon: fenToYuan(o.discount_coupon_fen),
-      orderDetailsList: byOrder.get(o.id) ?? [],
-      consigneeName: o.consignee_name,
-      consigneePhone: o.consignee_phone,
-      consigneeAddress: o.consignee_address,
-      createTime: o.create_time,
-      remark: o.remark,
-      paymentDate: o.payment_date,
-      shipmentsDate: o.shipments_date,
-      transactionDate: o.transaction_date,
-      payOrderNo: o.pay_order_no,
-      payPrice: fenToYuan(o.pay_price_fen),
-      trackingNumber: o.tracking_number,
-      refundState: after.refunds.get(o.id)?.state ?? 0,
-      refundId: after.refunds.get(o.id)?.id ?? 0,
-      evaluated:
-        (after.reviewed.get(o.id) ?? 0) >= (byOrder.get(o.id) ?? []).filter((l) => l.isDelete !== 1).length
-          ? 1
-          : 0,
-    }));
-}
-
-/** The order of the caller; someone else's is refused with the words of a missing one. */
-export async function ownOrder(db: DB, userId: number, where: { id: number } | { orderNo: string }) {
-  let q = db.selectFrom('orders').selectAll();
-  q = 'id' in where ? q.where('id', '=', where.id) : q.where('order_no', '=', where.orderNo);
-  const row = await q.executeTakeFirst();
-  if (row && row.user_id !== userId) securityEvent('ownership_refused', { userId, path: 'orders' });
-  if (!row || row.is_delete === 1 || row.user_id !== userId) refuse(CODE.notFound, '订单不存在');
-  return row;
-}
-
-export function register(routes: Routes) {
-  routes.on('POST /orders/scAddOrder', async ({ fields, userId, deps }) => {
-    const groups = readSubmission(fields.scOrderJson);
-    if (typeof groups === 'string') return fail(CODE.badField, groups);
-    const address = await ownAddress(deps.db, userId, fields.addressId);
-    const consignee = {
-      name: address.name,
-      phone: address.phone,
-      address: [address.area, address.address].filter(Boolean).join(' '),
-    };
-    const now = deps.now();
-    const payOrderNo = await deps.db
-      .transaction()
-      .execute((trx) => placeOrders(trx, { userId, groups, consignee, now }));
-    return ok(payOrderNo, '提交成功');
-  });
-
-  routes.on('POST /orders/addOrder', async ({ fields, userId, deps }) => {
-    const orderNo = await placeProductOrder(deps, userId, fields);
-    return ok(orderNo, '提交成功');
-  });
-
-  routes.on('POST /orders/returnOrder', async ({ fields, userId, deps }) => {
-    const order = await ownOrder(deps.db, userId, { id: fields.orderId });
-    await requestReturn(deps.db, order, fields.reason, fields.explain ?? '', deps.now());
-    return ok(null, '提交成功，请等待审核！');
-  });
-
-  routes.on('POST /orders/addReturnLogistics', async ({ fields, userId, deps }) => {
-    const order = await ownOrder(deps.db, userId, { id: fields.orderId });
-    await giveReturnCourier(
-      deps.db,
-      order.id,
-      fields.refundId,
-      fields.logisticsCompany,
-      fields.logisticsNo,
-      deps.now(),
-    );
-    return ok(null, '提交成功');
-  });
-
-  routes.on('POST /orders/ordersListQuery', async ({ fields, userId, deps }) => {
-    let q = deps.db
-      .selectFrom('orders')
-      .select('id')
-      .where('user_id', '=', userId)
-      .where('is_delete', '=', 2);
-    if (fields.state !== -1) q = q.where('state', '=', fields.state).where('is_cancel', '=', 2);
-    const ids = (await q.orderBy('id', 'asc').execute()).map((r) => r.id);
-    return ok(await placedOrders(deps.db, ids));
-  });
-
-  routes.on('POST /orders/searchOrders', async ({ fields, userId, deps }) => {
-    const text = fields.search.trim();
-    if (!text) return fail(CODE.badField, '请填写您想要搜索的内容');
-    const matches = (col: string) => contains(deps.db, sql.ref(col), text);
-    const rows = await deps.db
-      .selectFrom('orders as o')
-      .select('o.id')
-      .where('o.user_id', '=', userId)
-      .where('o.is_delete', '=', 2)
-      .where((eb) =>
-        eb.or([
-          matches('o.order_no'),
-          eb.exists(
-            eb
-              .selectFrom('order_lines as l')
-              .select('l.id')
-              .whereRef('l.order_id', '=', 'o.id')
-              .where('l.is_delete', '=', 2)
-              .where((e2) =>
-                e2.or([
-                  matches('l.commodity_name'),
-                  matches('l.shop_name'),
-                  matches('l.commodity_specification'),
-                ]),
-              ),
-          ),
-        ]),
-      )
-      .orderBy('o.id', 'desc')
-      .execute();
-    return ok(
-      await placedOrders(
-        deps.db,
-        rows.map((r) => r.id),
-      ),
-    );
-  });
-
-  routes.on('POST /orders/ordersQuery', async ({ fields, userId, deps }) => {
-    const order = await ownOrder(deps.db, userId, { id: fields.id });
-    const [record] = await placedOrders(deps.db, [order.id]);
-    return ok(record);
-  });
-
-  routes.on('POST /orders/cancelOrders', async ({ fields, userId, deps }) => {
-    const { db } = deps;
-    const order = await ownOrder(db, userId, { id: fields.orderId });
-    if (order.is_cancel === 1) return fail(CODE.badField, '订单已取消');
-    if (order.state !== 1 && order.state !== 2) return fail(CODE.badField, '商家已发货，订单不能取消');
-    await db.transaction().execute(async (trx) => {
-      const changed = await trx
-        .updateTable('orders')
-        .set({ is_cancel: 1 })
-        .where('id', '=', order.id)
-        .where('is_cancel', '=', 2)
-        .where('state', 'in', [1, 2])
-        .executeTakeFirst();
-      if (Number(changed.numUpdatedRows) !== 1) refuse(CODE.badField, '订单状态已变化，请刷新后重试');
-      // A paid order's money goes back with it, and a promotion's stock or bargain with it.
-      await refundPaymentOf(trx, order.payment_id, deps.now());
-      await releaseOrder(trx, order.id);
-      await writeOrderMessage(trx, order, 'cancelled', deps.now());
-      // The coupon goes back to the buyer (it still expires on its own date).
-      if (order.user_coupon_id !== null) {
-        await trx
-          .updateTable('user_coupons')
-          .set({ order_id: null, used_at: null })
-          .where('id', '=', order.user_coupon_id)
-          .where('order_id', '=', order.id)
-          .execute();
-      }
-    });
-    return ok(null, '订单取消成功');
-  });
-
-  routes.on('POST /orders/modifyOrders', async ({ fields, userId, deps }) => {
-    const order = await ownOrder(deps.db, userId, { orderNo: fields.orderNo });
-    if (order.is_cancel === 1) return fail(CODE.badField, '订单已取消');
-    if (order.state !== 3)
-      return fail(CODE.badField, order.state === 4 ? '订单已完成' : '商家尚未发货，不能确认收货');
-    await completeOrder(deps.db, order.id, order.tracking_number, deps.now());
-    return ok(null, '确认收货成功');
-  });
-
-  routes.on('POST /orders/deleteOrders', async ({ fields, userId, deps }) => {
-    const order = await ownOrder(deps.db, userId, { id: fields.id });
-    if (order.is_cancel !== 1 && order.state !== 4)
-      return fail(CODE.badField, '只能删除已取消或已完成的订单');
-    await deps.db.updateTable('orders').set({ is_delete: 1 }).where('id', '=', order.id).execute();
-    return ok(null, '删除成功');
-  });
-
-  routes.on('POST /orders/logisticsQuery', async ({ fields, userId, deps }) => {
-    const number = fields.logisticsNo.trim();
-    const order = await deps.db
-      .selectFrom('orders')
-      .select(['id', 'shipper_name', 'tracking_number'])
-      .where('tracking_number', '=', number)
-      .where('user_id', '=', userId)
-      .executeTakeFirst();
-    if (!number || !order) return fail(CODE.notFound, '未查询到物流信息');
-    const steps = await deps.db
-      .selectFrom('order_traces')
-      .select(['accept_station', 'accept_time'])
-      .where('tracking_number', '=', number)
-      .orderBy('id')
-      .execute();
-    const trace: CourierTrace = {
-      ShipperName: order.shipper_name,
-      LogisticCode: number,
-      logistics: {
-        Traces: steps.map((s) => ({ AcceptStation: s.accept_station, AcceptTime: s.accept_time })),
-      },
-    };
-    return ok(trace);
-  });
-}
+  const trace: CourierTrace = {
+    ShipperName: order.shipper_name,
+    LogisticCode: number,
+    logistics: {
+      Traces: steps.map((s) => ({ AcceptStation: s.accept_station, AcceptTime: s.accept_time })),
+    },
+  };
+  return ok(trace);
+};

@@ -1,19 +1,21 @@
 // The return reasons a buyer may give for one of their orders, in display order.
 import type { RefundCause } from '../../../../contract/refundCause';
-import type { Routes } from '../../router';
+import type { Handler } from '../../router';
 import { ok } from '../../envelope';
-import { ownOrder } from './orders';
+import { ownOrder } from '../queries';
 
-export function register(routes: Routes) {
-  routes.on('POST /refundCause/refundCauseListQuery', async ({ fields, userId, deps }) => {
-    await ownOrder(deps.db, userId, { id: fields.id });
-    const rows = await deps.db
-      .selectFrom('refund_causes')
-      .select(['id', 'refund_cause'])
-      .orderBy('sort')
-      .orderBy('id')
-      .execute();
-    const list: RefundCause[] = rows.map((r) => ({ id: r.id, refundCause: r.refund_cause }));
-    return ok(list);
-  });
-}
+export const refundCauseListQuery: Handler<'POST /refundCause/refundCauseListQuery'> = async ({
+  fields,
+  userId,
+  deps,
+}) => {
+  await ownOrder(deps.db, userId, { id: fields.id });
+  const rows = await deps.db
+    .selectFrom('refund_causes')
+    .select(['id', 'refund_cause'])
+    .orderBy('sort')
+    .orderBy('id')
+    .execute();
+  const list: RefundCause[] = rows.map((r) => ({ id: r.id, refundCause: r.refund_cause }));
+  return ok(list);
+};

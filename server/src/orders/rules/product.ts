@@ -8,7 +8,7 @@
 import { CODE } from '../../../../contract/define';
 import type { Deps } from '../../deps';
 import { refuse } from '../../envelope';
-import { ownAddress } from '../../addresses/handlers';
+import { ownAddress } from '../../addresses/queries';
 import { localDate, localDateTime } from '../../lib/time';
 import { holdForOrder, sweepPromotions } from '../../promotions/rules';
 import { couponDiscount, heldCoupon } from './place';
