@@ -1,3 +1,4 @@
+import type { Path } from '../../contract/index';
 import { sql } from 'kysely';
 import sharp from 'sharp';
 import { describe, expect, it, vi } from 'vitest';
@@ -188,7 +189,7 @@ describe('login and payment passwords', () => {
   it('sets a six-digit payment password once, shows only a marker, and locks after five wrong tries', async () => {
     const s = await testServer();
     const u = await s.user();
-    const send = (key: string, fields: Record<string, string | number>) =>
+    const send = <K extends Path>(key: K, fields: Record<string, string | number>) =>
       s.send(key, { userId: u.id, ...fields }, { token: u.token });
 
     expect(

@@ -57,7 +57,7 @@ const SHOP = {
 describe('a database written in yuan before amounts were kept in fen', () => {
   it('comes out of the migration with the same amounts in fen, and answers the same yuan', async () => {
     const db = openDatabase(':memory:');
-    const old = db as unknown as Kysely<any>;
+    const old = db as unknown as Kysely<Record<string, Record<string, unknown>>>;
     const migrator = new Migrator({
       db,
       provider: { getMigrations: async () => migrations },

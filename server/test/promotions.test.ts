@@ -194,7 +194,7 @@ describe('group buy', () => {
     const seeded = (
       await w.s.send('POST /gradeMessage/gradeMessageListQuery', { commodityId: g.commodity_id })
     ).body.data[2].id;
-    const closed = await w.s.send(`POST /dev/promotions/groups/${seeded}/close`);
+    const closed = await w.s.sendOff(`POST /dev/promotions/groups/${seeded}/close`);
     expect(closed.body.code).toBe(200);
     expect(await state(seeded)).toBe(3);
     const members = await w.s.db
@@ -390,7 +390,7 @@ describe('only the caller’s records', () => {
     expect(saved.body.code).toBe(200);
     const product = await w.s.send('POST /commodity/commodityQuery', { commodityId: p.commodity_id });
     expect(product.body.data.collectNumber).toBe(1);
-    await w.s.send('POST /userCollect/deleteById', { id: saved.body.data.id }, { token: b.token });
+    await w.s.send('POST /userCollect/deleteById', { id: saved.body.data!.id }, { token: b.token });
     expect((await query()).body.code).toBe(400);
   });
 
