@@ -44,6 +44,6 @@ describe('handler types', () => {
       send('GET /orders/ordersQuery', { id: 1 }),
     ];
     expectTypeOf<Awaited<ReturnType<typeof reads>>['body']['data']>().toEqualTypeOf<PlacedOrder>();
-    void misspelt;
+    void [reads, misspelt];
   });
 });
