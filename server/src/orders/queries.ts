@@ -1,6 +1,10 @@
 import { CODE } from '../../../contract/define';
 import type { OrderLine, PlacedOrder } from '../../../contract/orders';
+import { randomUUID } from 'node:crypto';
+import type { Insertable } from 'kysely';
 import type { DB } from '../db';
+import type { OrderLineTable } from '../db/schema/orders';
+import { localDateTime } from '../lib/time';
 import { refuse } from '../envelope';
 import { fenToYuan } from '../lib/money';
 import { securityEvent } from '../security/log';
@@ -73,4 +77,96 @@ export async function ownOrder(db: DB, userId: number, where: { id: number } | {
   if (row && row.user_id !== userId) securityEvent('ownership_refused', { userId, path: 'orders' });
   if (!row || row.is_delete === 1 || row.user_id !== userId) refuse(CODE.notFound, '订单不存在');
   return row;
+}
+
+export interface Consignee {
+  name: string;
+  phone: string;
+  /** Region and street in one text. */
+  address: string;
+}
+
+/** A new order as its placing rule decided it; the numbers, states and dates to come are the writer's. */
+export interface NewOrder {
+  userId: number;
+  shopId: number;
+  /** The payment number a checkout's orders share; null when the order is paid under its own number. */
+  payOrderNo: string | null;
+  amountFen: number;
+  discountFen: number;
+  /** The user's coupon this order uses: claimed here, once. */
+  couponId: number | null;
+  consignee: Consignee;
+  remark: string;
+  kind?: number;
+  now: number;
+}
+
+export type NewOrderLine = Omit<Insertable<OrderLineTable>, 'order_id' | 'is_delete'>;
+
+/**
+ * Writes one order with its lines inside the placing transaction and answers its id and number.
+ * `held` runs right after the order row exists (a promotion records what the order holds).
+ * Refuses (throws) when the coupon was used meanwhile, so the whole placing rolls back.
+ */
+export async function writeOrder(
+  trx: DB,
+  order: NewOrder,
+  lines: NewOrderLine[],
+  held?: (orderId: number) => Promise<void>,
+): Promise<{ id: number; orderNo: string }> {
+  const createTime = localDateTime(order.now);
+  const inserted = await trx
+    .insertInto('orders')
+    .values({
+      // The order number needs the row's id: a unique stand-in until it is known.
+      order_no: `tmp-${randomUUID()}`,
+      pay_order_no: order.payOrderNo ?? '',
+      user_id: order.userId,
+      shop_id: order.shopId,
+      state: 1,
+      is_cancel: 2,
+      is_delete: 2,
+      goods_amount_fen: order.amountFen,
+      discount_coupon_fen: order.discountFen,
+      pay_price_fen: order.amountFen - order.discountFen,
+      user_coupon_id: order.couponId,
+      consignee_name: order.consignee.name,
+      consignee_phone: order.consignee.phone,
+      consignee_address: order.consignee.address,
+      remark: order.remark,
+      create_time: createTime,
+      payment_date: '',
+      shipments_date: '',
+      transaction_date: '',
+      tracking_number: '',
+      shipper_name: '',
+      created_at: order.now,
+      ...(order.kind === undefined ? {} : { order_kind: order.kind }),
+    })
+    .returning('id')
+    .executeTakeFirstOrThrow();
+  await held?.(inserted.id);
+  const orderNo = `${createTime.replace(/\D/g, '')}${String(inserted.id).padStart(6, '0')}`;
+  await trx
+    .updateTable('orders')
+    .set({ order_no: orderNo, ...(order.payOrderNo === null ? { pay_order_no: orderNo } : {}) })
+    .where('id', '=', inserted.id)
+    .execute();
+  if (lines.length)
+    await trx
+      .insertInto('order_lines')
+      .values(lines.map((l) => ({ ...l, order_id: inserted.id, is_delete: 2 })))
+      .execute();
+  if (order.couponId !== null) {
+    // Guarded by "still unused" so two submissions racing for one coupon cannot both use it.
+    const used = await trx
+      .updateTable('user_coupons')
+      .set({ order_id: inserted.id, used_at: order.now })
+      .where('id', '=', order.couponId)
+      .where('order_id', 'is', null)
+      .executeTakeFirst();
+    if (Number(used.numUpdatedRows) !== 1) refuse(CODE.badField, '优惠券已使用');
+  }
+  return { id: inserted.id, orderNo };
 }

@@ -17,6 +17,7 @@ import { fail, refuse, type Refused } from '../../envelope';
 import { fenToYuan } from '../../lib/money';
 import { localDate, localDateTime } from '../../lib/time';
 import { writeOrderMessage } from '../../messages/rules';
+import { writeOrder, type Consignee } from '../queries';
 
 /** One shop group of `scOrderJson`, checked. */
 export interface ShopGroup {
@@ -121,10 +122,6 @@ export async function heldCoupon(db: DB, id: number): Promise<HeldCoupon | undef
     .executeTakeFirst();
 }
 
-function newOrderNo(now: number, id: number): string {
-  return `${localDateTime(now).replace(/\D/g, '')}${String(id).padStart(6, '0')}`;
-}
-
 /**
  * A payment number no other submission has: "P", the local time to the second, six random digits.
  * Asked inside the placing transaction; the number's lock (held to the commit) keeps a submission
@@ -142,13 +139,6 @@ async function newPayNo(trx: DB, createTime: string): Promise<string> {
       .executeTakeFirst();
     if (!taken) return candidate;
   }
-}
-
-export interface Consignee {
-  name: string;
-  phone: string;
-  /** Region and street in one text. */
-  address: string;
 }
 
 /**
@@ -192,66 +182,33 @@ export async function placeOrders(
       discountFen = found;
     }
 
-    const inserted = await trx
-      .insertInto('orders')
-      .values({
-        order_no: `tmp-${payNo}-${g.shopId}`,
-        pay_order_no: payNo,
-        user_id: userId,
-        shop_id: g.shopId,
-        state: 1,
-        is_cancel: 2,
-        is_delete: 2,
-        goods_amount_fen: amountFen,
-        discount_coupon_fen: discountFen,
-        pay_price_fen: amountFen - discountFen,
-        user_coupon_id: g.couponId,
-        consignee_name: consignee.name,
-        consignee_phone: consignee.phone,
-        consignee_address: consignee.address,
+    const placed = await writeOrder(
+      trx,
+      {
+        userId,
+        shopId: g.shopId,
+        payOrderNo: payNo,
+        amountFen,
+        discountFen,
+        couponId: g.couponId,
+        consignee,
         remark: g.remark,
-        create_time: createTime,
-        payment_date: '',
-        shipments_date: '',
-        transaction_date: '',
-        tracking_number: '',
-        shipper_name: '',
-        created_at: now,
-      })
-      .returning('id')
-      .executeTakeFirstOrThrow();
-    const orderNo = newOrderNo(now, inserted.id);
-    await trx.updateTable('orders').set({ order_no: orderNo }).where('id', '=', inserted.id).execute();
-    await writeOrderMessage(trx, { id: inserted.id, user_id: userId, order_no: orderNo }, 'placed', now);
-    await trx
-      .insertInto('order_lines')
-      .values(
-        lines.map((l) => ({
-          order_id: inserted.id,
-          shop_id: g.shopId,
-          shop_img: shop.logo,
-          shop_name: shop.name,
-          commodity_id: l.commodity_id,
-          commodity_price_id: l.commodity_price_id,
-          commodity_img: l.img,
-          commodity_name: l.name,
-          commodity_price_fen: l.price_fen,
-          commodity_number: l.commodity_number,
-          commodity_specification: l.property_value,
-          is_delete: 2,
-        })),
-      )
-      .execute();
-    if (g.couponId !== null) {
-      // Guarded by "still unused" so two submissions racing for one coupon cannot both use it.
-      const used = await trx
-        .updateTable('user_coupons')
-        .set({ order_id: inserted.id, used_at: now })
-        .where('id', '=', g.couponId)
-        .where('order_id', 'is', null)
-        .executeTakeFirst();
-      if (Number(used.numUpdatedRows) !== 1) refuse(CODE.badField, '优惠券已使用');
-    }
+        now,
+      },
+      lines.map((l) => ({
+        shop_id: g.shopId,
+        shop_img: shop.logo,
+        shop_name: shop.name,
+        commodity_id: l.commodity_id,
+        commodity_price_id: l.commodity_price_id,
+        commodity_img: l.img,
+        commodity_name: l.name,
+        commodity_price_fen: l.price_fen,
+        commodity_number: l.commodity_number,
+        commodity_specification: l.property_value,
+      })),
+    );
+    await writeOrderMessage(trx, { id: placed.id, user_id: userId, order_no: placed.orderNo }, 'placed', now);
   }
   // Taking the lines out of the cart is what claims them: a submission racing this one for the same
   // lines finds them gone here and is rolled back, so no line is ordered twice.

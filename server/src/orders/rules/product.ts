@@ -9,9 +9,10 @@ import { CODE } from '../../../../contract/define';
 import type { Deps } from '../../deps';
 import { refuse } from '../../envelope';
 import { ownAddress } from '../../addresses/queries';
-import { localDate, localDateTime } from '../../lib/time';
+import { localDate } from '../../lib/time';
 import { holdForOrder, sweepPromotions } from '../../promotions/rules';
 import { couponDiscount, heldCoupon } from './place';
+import { writeOrder } from '../queries';
 
 export interface ProductOrderFields {
   cpId: number;
@@ -104,70 +105,41 @@ export async function placeProductOrder(deps: Deps, userId: number, f: ProductOr
       discountFen = found;
       holdingId = Number(dc);
     }
-    const createTime = localDateTime(now);
-    const inserted = await trx
-      .insertInto('orders')
-      .values({
-        order_no: `tmp-${userId}-${now}-${Math.random()}`,
-        pay_order_no: '',
-        user_id: userId,
-        shop_id: offer.shop_id,
-        state: 1,
-        is_cancel: 2,
-        is_delete: 2,
-        goods_amount_fen: amountFen,
-        discount_coupon_fen: discountFen,
-        pay_price_fen: amountFen - discountFen,
-        user_coupon_id: holdingId,
-        consignee_name: address.name,
-        consignee_phone: address.phone,
-        consignee_address: [address.area, address.address].filter(Boolean).join(' '),
+    const { orderNo } = await writeOrder(
+      trx,
+      {
+        userId,
+        shopId: offer.shop_id,
+        // A product order is paid under its own number.
+        payOrderNo: null,
+        amountFen,
+        discountFen,
+        couponId: holdingId,
+        consignee: {
+          name: address.name,
+          phone: address.phone,
+          address: [address.area, address.address].filter(Boolean).join(' '),
+        },
         remark,
-        create_time: createTime,
-        payment_date: '',
-        shipments_date: '',
-        transaction_date: '',
-        tracking_number: '',
-        shipper_name: '',
-        created_at: now,
-        order_kind: kind,
-      })
-      .returning('id')
-      .executeTakeFirstOrThrow();
-    await hold.record(inserted.id);
-    const orderNo = `${createTime.replace(/\D/g, '')}${String(inserted.id).padStart(6, '0')}`;
-    // A product order is paid under its own number.
-    await trx
-      .updateTable('orders')
-      .set({ order_no: orderNo, pay_order_no: orderNo })
-      .where('id', '=', inserted.id)
-      .execute();
-    await trx
-      .insertInto('order_lines')
-      .values({
-        order_id: inserted.id,
-        shop_id: offer.shop_id,
-        shop_img: offer.shop_logo,
-        shop_name: offer.shop_name,
-        commodity_id: offer.commodity_id,
-        commodity_price_id: offer.priceId,
-        commodity_img: offer.sku_img || offer.price_img || offer.img,
-        commodity_name: offer.name,
-        commodity_price_fen: hold.unitFen,
-        commodity_number: f.number,
-        commodity_specification: offer.property_value,
-        is_delete: 2,
-      })
-      .execute();
-    if (holdingId !== null) {
-      const used = await trx
-        .updateTable('user_coupons')
-        .set({ order_id: inserted.id, used_at: now })
-        .where('id', '=', holdingId)
-        .where('order_id', 'is', null)
-        .executeTakeFirst();
-      if (Number(used.numUpdatedRows) !== 1) refuse(CODE.badField, '优惠券已使用');
-    }
+        kind,
+        now,
+      },
+      [
+        {
+          shop_id: offer.shop_id,
+          shop_img: offer.shop_logo,
+          shop_name: offer.shop_name,
+          commodity_id: offer.commodity_id,
+          commodity_price_id: offer.priceId,
+          commodity_img: offer.sku_img || offer.price_img || offer.img,
+          commodity_name: offer.name,
+          commodity_price_fen: hold.unitFen,
+          commodity_number: f.number,
+          commodity_specification: offer.property_value,
+        },
+      ],
+      hold.record,
+    );
     return orderNo;
   });
 }
