@@ -41,3 +41,32 @@ export async function securityFields(db: DB, userId: number) {
     aliOpenid: bound(3),
   };
 }
+
+export const KIND_NAME: Record<OutsideKind, string> = { 1: '微信', 2: 'QQ', 3: '支付宝' };
+
+/** Binding refusals shared by phone binding and account binding; null when the binding may be made. */
+export async function bindingConflict(
+  db: DB,
+  userId: number,
+  kind: OutsideKind,
+  openId: string,
+): Promise<string | null> {
+  const held = await db
+    .selectFrom('user_bindings')
+    .select(['user_id', 'open_id'])
+    .where((eb) => eb.or([eb('user_id', '=', userId), eb('open_id', '=', openId)]))
+    .where('kind', '=', kind)
+    .execute();
+  if (held.some((b) => b.user_id !== userId)) return `该${KIND_NAME[kind]}账号已绑定其他用户`;
+  const own = held.find((b) => b.user_id === userId);
+  if (own && own.open_id !== openId) return `已绑定${KIND_NAME[kind]}，请先解除绑定`;
+  return null;
+}
+
+export async function bind(db: DB, userId: number, kind: OutsideKind, openId: string, now: number) {
+  await db
+    .insertInto('user_bindings')
+    .values({ user_id: userId, kind, open_id: openId, created_at: now })
+    .onConflict((oc) => oc.columns(['user_id', 'kind']).doNothing())
+    .execute();
+}

@@ -184,3 +184,19 @@ export async function checkPayPassword(
 }
 
 export type PayCheck = { ok: true } | { ok: false; msg: string };
+
+export const PAY_PASSWORD = /^\d{6}$/;
+
+/** Login passwords: 6 to 20 characters; null when acceptable, else the refusal's words. */
+export function loginPasswordProblem(password: string, again: string, mismatch: string): string | null {
+  if (password !== again) return mismatch;
+  if (password.length < 6 || password.length > 20) return '密码长度须为6~20位';
+  return null;
+}
+
+/** Payment passwords: exactly six digits, since every entry sheet has six cells. */
+export function payPasswordProblem(password: string, again: string): string | null {
+  if (password !== again) return '两次支付密码输入不一致';
+  if (!PAY_PASSWORD.test(password)) return '支付密码须为6位数字';
+  return null;
+}

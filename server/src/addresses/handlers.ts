@@ -7,11 +7,10 @@
 // default, so checkout still has one. A partial unique index backs the rule in the database.
 import { CODE } from '../../../contract/define';
 import type { DeliveryAddress } from '../../../contract/deliveryAddress';
-import type { DB } from '../db';
 import { lockUser } from '../db/dialect';
 import { fail, ok } from '../envelope';
 import type { Handler } from '../router';
-import { ownAddress, Row } from './queries';
+import { clearDefault, ownAddress, Row } from './queries';
 
 function record(row: Row): DeliveryAddress {
   return {
@@ -23,15 +22,6 @@ function record(row: Row): DeliveryAddress {
     address: row.address,
     isDefault: row.is_default === 1 ? 1 : 2,
   };
-}
-
-async function clearDefault(db: DB, userId: number, now: number) {
-  await db
-    .updateTable('delivery_addresses')
-    .set({ is_default: 2, updated_at: now })
-    .where('user_id', '=', userId)
-    .where('is_default', '=', 1)
-    .execute();
 }
 
 export const deliveryAddressList: Handler<'POST /deliveryAddress/deliveryAddressList'> = async ({

@@ -14,3 +14,12 @@ export async function ownAddress(db: DB, userId: number, id: number): Promise<Ro
 }
 
 export type Row = Selectable<DeliveryAddressTable>;
+
+export async function clearDefault(db: DB, userId: number, now: number) {
+  await db
+    .updateTable('delivery_addresses')
+    .set({ is_default: 2, updated_at: now })
+    .where('user_id', '=', userId)
+    .where('is_default', '=', 1)
+    .execute();
+}

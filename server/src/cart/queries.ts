@@ -2,7 +2,9 @@
 // offer or variant was withdrawn has none and drops out of the inner joins, so the cart never shows
 // it and an order never takes it.
 import { sql } from 'kysely';
+import { type CartItem } from '../../../contract/shoppingCard';
 import type { DB } from '../db/index';
+import { fenToYuan } from '../lib/money';
 
 /**
  * Cart lines (`sc`) with their product (`c`), variant (`p`), the shop's offer (`o`) and its price
@@ -33,4 +35,41 @@ export function pricedCartLines(db: DB) {
       // The shop's picture of the variant, else the variant's, else the product's.
       sql<string>`coalesce(nullif(sp.img, ''), nullif(p.img, ''), c.img)`.as('img'),
     ]);
+}
+
+/** The shop's price record of a variant, which must exist for the line to be sold at all. */
+export async function shopPriceOf(db: DB, shopId: number, commodityId: number, commodityPriceId: number) {
+  return db
+    .selectFrom('commodity_shops as o')
+    .innerJoin('commodity_shop_prices as sp', 'sp.commodity_shop_id', 'o.id')
+    .innerJoin('commodity_prices as p', 'p.id', 'sp.commodity_price_id')
+    .select(['sp.id as id'])
+    .where('o.shop_id', '=', shopId)
+    .where('o.commodity_id', '=', commodityId)
+    .where('sp.commodity_price_id', '=', commodityPriceId)
+    .where('p.commodity_id', '=', commodityId)
+    .executeTakeFirst();
+}
+
+/** The caller's lines joined with the goods and the shop; lines whose offer was withdrawn are left out. */
+export async function cartLines(db: DB, userId: number): Promise<CartItem[]> {
+  const rows = await pricedCartLines(db)
+    .innerJoin('shops as s', 's.id', 'sc.shop_id')
+    .select(['s.name as shop_name', 's.logo as shop_logo'])
+    .where('sc.user_id', '=', userId)
+    .orderBy('sc.id', 'desc')
+    .execute();
+  return rows.map((r) => ({
+    id: r.id,
+    commodityId: r.commodity_id,
+    commodityPriceId: r.commodity_price_id,
+    shopId: r.shop_id,
+    commodityNumber: r.commodity_number,
+    commodityPrice: fenToYuan(r.price_fen),
+    commodityImg: r.img,
+    commodityName: r.name,
+    propertyValue: r.property_value,
+    shopImg: r.shop_logo,
+    shopName: r.shop_name,
+  }));
 }

@@ -1,3 +1,4 @@
+import sharp from 'sharp';
 import type { DB } from '../db';
 import { lockKey } from '../db/dialect';
 import type { Deps } from '../deps';
@@ -58,3 +59,52 @@ export async function checkSmsCode(
   if (result.wrong && deps) await countWrongCode(deps, input.phone, input.client);
   return result.ok ? { ok: true } : { ok: false, msg: result.msg };
 }
+
+/** Recognises the image formats we accept by their first bytes, never by the file name. */
+export function imageKind(bytes: Uint8Array): 'png' | 'jpg' | 'gif' | 'webp' | null {
+  const b = bytes;
+  if (b.length > 8 && b[0] === 0x89 && b[1] === 0x50 && b[2] === 0x4e && b[3] === 0x47) return 'png';
+  if (b.length > 3 && b[0] === 0xff && b[1] === 0xd8 && b[2] === 0xff) return 'jpg';
+  if (b.length > 6 && b[0] === 0x47 && b[1] === 0x49 && b[2] === 0x46 && b[3] === 0x38) return 'gif';
+  if (
+    b.length > 12 &&
+    String.fromCharCode(...b.slice(0, 4)) === 'RIFF' &&
+    String.fromCharCode(...b.slice(8, 12)) === 'WEBP'
+  )
+    return 'webp';
+  return null;
+}
+
+/**
+ * Decodes the picture completely and encodes it again in its own format: whatever else the file
+ * carried (markup after the image data, metadata such as a phone's location) is not stored.
+ * Answers null when the bytes are not a whole picture of that format.
+ */
+export async function reencodeImage(
+  bytes: Uint8Array,
+  kind: 'png' | 'jpg' | 'gif' | 'webp',
+): Promise<Uint8Array | null> {
+  try {
+    const animated = kind === 'gif' || kind === 'webp';
+    const image = sharp(bytes, { limitInputPixels: MAX_PIXELS, failOn: 'error', animated });
+    const meta = await image.metadata();
+    const expected = { png: 'png', jpg: 'jpeg', gif: 'gif', webp: 'webp' }[kind];
+    if (meta.format !== expected) return null;
+    // Phones store the turn of a photo in its metadata; it is applied before the metadata goes.
+    const turned = image.autoOrient();
+    const out =
+      kind === 'png'
+        ? turned.png()
+        : kind === 'jpg'
+          ? turned.jpeg({ quality: 88, mozjpeg: true })
+          : kind === 'gif'
+            ? turned.gif()
+            : turned.webp({ quality: 88 });
+    return new Uint8Array(await out.toBuffer());
+  } catch {
+    return null;
+  }
+}
+
+/** Pictures larger than this many pixels are refused before decoding (a small file can unpack huge). */
+export const MAX_PIXELS = 40_000_000;

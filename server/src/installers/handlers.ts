@@ -4,61 +4,14 @@ import { sql } from 'kysely';
 import { CODE } from '../../../contract/define';
 import { INSTALLER_PAGE_SIZE } from '../../../contract/installTeacher';
 import { submitInstallerApplication } from '../applications/rules';
-import type { DB } from '../db';
 import { position } from '../db/dialect';
 import { contains } from '../db/like';
 import { fail, ok } from '../envelope';
 import type { Handler } from '../router';
-import { installerRecords, InstallerRow } from './queries';
+import { installerRecords, InstallerRow, recommendedByShop, recommendedForProduct } from './queries';
 
 function page(pageNum: number) {
   return { limit: INSTALLER_PAGE_SIZE, offset: (pageNum - 1) * INSTALLER_PAGE_SIZE };
-}
-
-async function recommendedByShop(db: DB, shopId: number) {
-  return db
-    .selectFrom('installer_shops as l')
-    .innerJoin('installers as i', 'i.id', 'l.installer_id')
-    .selectAll('i')
-    .where('l.shop_id', '=', shopId)
-    .orderBy('l.sort')
-    .orderBy('i.id')
-    .execute();
-}
-
-/**
- * Installers for a product: those recommended for it outright, otherwise those recommended by the
- * shops selling it (in the shops' listing order), each once. Null when there is no such product.
- */
-async function recommendedForProduct(db: DB, commodityId: number): Promise<InstallerRow[] | null> {
-  const own = await db
-    .selectFrom('installer_products as l')
-    .innerJoin('installers as i', 'i.id', 'l.installer_id')
-    .selectAll('i')
-    .where('l.commodity_id', '=', commodityId)
-    .orderBy('l.sort')
-    .orderBy('i.id')
-    .execute();
-  if (own.length) return own;
-  const product = await db
-    .selectFrom('commodities')
-    .select('id')
-    .where('id', '=', commodityId)
-    .executeTakeFirst();
-  if (!product) return null;
-  const rows = await db
-    .selectFrom('commodity_shops as o')
-    .innerJoin('installer_shops as l', 'l.shop_id', 'o.shop_id')
-    .innerJoin('installers as i', 'i.id', 'l.installer_id')
-    .selectAll('i')
-    .where('o.commodity_id', '=', commodityId)
-    .orderBy('o.sort')
-    .orderBy('o.id')
-    .orderBy('l.sort')
-    .orderBy('i.id')
-    .execute();
-  const seen = new Set<number>();
-  return rows.filter((r) => !seen.has(r.id) && seen.add(r.id));
 }
 
 export const getAll: Handler<'POST /installTeacher/getAll/{pageNum}'> = async ({ deps, pageNum }) => {

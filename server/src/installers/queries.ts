@@ -40,3 +40,49 @@ export type InstallerRow = Selectable<InstallerTable>;
 export function joinPictures(addresses: string[]): string {
   return addresses.map((a) => a.replaceAll(',', '%2C')).join(',');
 }
+
+export async function recommendedByShop(db: DB, shopId: number) {
+  return db
+    .selectFrom('installer_shops as l')
+    .innerJoin('installers as i', 'i.id', 'l.installer_id')
+    .selectAll('i')
+    .where('l.shop_id', '=', shopId)
+    .orderBy('l.sort')
+    .orderBy('i.id')
+    .execute();
+}
+
+/**
+ * Installers for a product: those recommended for it outright, otherwise those recommended by the
+ * shops selling it (in the shops' listing order), each once. Null when there is no such product.
+ */
+export async function recommendedForProduct(db: DB, commodityId: number): Promise<InstallerRow[] | null> {
+  const own = await db
+    .selectFrom('installer_products as l')
+    .innerJoin('installers as i', 'i.id', 'l.installer_id')
+    .selectAll('i')
+    .where('l.commodity_id', '=', commodityId)
+    .orderBy('l.sort')
+    .orderBy('i.id')
+    .execute();
+  if (own.length) return own;
+  const product = await db
+    .selectFrom('commodities')
+    .select('id')
+    .where('id', '=', commodityId)
+    .executeTakeFirst();
+  if (!product) return null;
+  const rows = await db
+    .selectFrom('commodity_shops as o')
+    .innerJoin('installer_shops as l', 'l.shop_id', 'o.shop_id')
+    .innerJoin('installers as i', 'i.id', 'l.installer_id')
+    .selectAll('i')
+    .where('o.commodity_id', '=', commodityId)
+    .orderBy('o.sort')
+    .orderBy('o.id')
+    .orderBy('l.sort')
+    .orderBy('i.id')
+    .execute();
+  const seen = new Set<number>();
+  return rows.filter((r) => !seen.has(r.id) && seen.add(r.id));
+}

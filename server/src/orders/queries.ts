@@ -1,7 +1,9 @@
 import { CODE } from '../../../contract/define';
 import type { OrderLine, PlacedOrder } from '../../../contract/orders';
 import { randomUUID } from 'node:crypto';
-import type { Insertable } from 'kysely';
+import { sql, type Insertable } from 'kysely';
+import type { CourierTrace } from '../../../contract/orders';
+import { contains } from '../db/like';
 import type { DB } from '../db';
 import type { OrderLineTable } from '../db/schema/orders';
 import { localDateTime } from '../lib/time';
@@ -169,4 +171,72 @@ export async function writeOrder(
     if (Number(used.numUpdatedRows) !== 1) refuse(CODE.badField, '优惠券已使用');
   }
   return { id: inserted.id, orderNo };
+}
+
+/** The caller's listed orders, oldest first: all of them (-1), or the live ones of one state. */
+export async function listedOrderIds(db: DB, userId: number, state: number): Promise<number[]> {
+  let q = db.selectFrom('orders').select('id').where('user_id', '=', userId).where('is_delete', '=', 2);
+  if (state !== -1) q = q.where('state', '=', state).where('is_cancel', '=', 2);
+  return (await q.orderBy('id', 'asc').execute()).map((r) => r.id);
+}
+
+/** The caller's listed orders whose number, or a live line's product, shop or variant, holds `text`; newest first. */
+export async function foundOrderIds(db: DB, userId: number, text: string): Promise<number[]> {
+  const matches = (col: string) => contains(db, sql.ref(col), text);
+  const rows = await db
+    .selectFrom('orders as o')
+    .select('o.id')
+    .where('o.user_id', '=', userId)
+    .where('o.is_delete', '=', 2)
+    .where((eb) =>
+      eb.or([
+        matches('o.order_no'),
+        eb.exists(
+          eb
+            .selectFrom('order_lines as l')
+            .select('l.id')
+            .whereRef('l.order_id', '=', 'o.id')
+            .where('l.is_delete', '=', 2)
+            .where((e2) =>
+              e2.or([
+                matches('l.commodity_name'),
+                matches('l.shop_name'),
+                matches('l.commodity_specification'),
+              ]),
+            ),
+        ),
+      ]),
+    )
+    .orderBy('o.id', 'desc')
+    .execute();
+  return rows.map((r) => r.id);
+}
+
+/** Hides the order from the buyer's lists (the merchant keeps it). */
+export async function hideOrder(db: DB, orderId: number) {
+  await db.updateTable('orders').set({ is_delete: 1 }).where('id', '=', orderId).execute();
+}
+
+/** The courier's steps for a tracking number of one of the caller's orders, or null. */
+export async function courierTraceOf(db: DB, userId: number, number: string): Promise<CourierTrace | null> {
+  const order = await db
+    .selectFrom('orders')
+    .select(['id', 'shipper_name', 'tracking_number'])
+    .where('tracking_number', '=', number)
+    .where('user_id', '=', userId)
+    .executeTakeFirst();
+  if (!order) return null;
+  const steps = await db
+    .selectFrom('order_traces')
+    .select(['accept_station', 'accept_time'])
+    .where('tracking_number', '=', number)
+    .orderBy('id')
+    .execute();
+  return {
+    ShipperName: order.shipper_name,
+    LogisticCode: number,
+    logistics: {
+      Traces: steps.map((s) => ({ AcceptStation: s.accept_station, AcceptTime: s.accept_time })),
+    },
+  };
 }

@@ -1,12 +1,9 @@
 // Shops: the home screen's paged list by city or district, the plain list, one shop, the dealers;
 // and the caller's merchant application (its state, a new one, a correction).
 import type { Selectable } from 'kysely';
+import { IS_PASS } from '../../../contract/constants';
 import { CODE } from '../../../contract/define';
 import { SHOP_PAGE_SIZE, type DealerRecord, type ShopRecord } from '../../../contract/shop';
-import type { DB } from '../db';
-import type { ShopTable } from '../db/schema/catalog';
-import { fail, ok } from '../envelope';
-import type { Handler } from '../router';
 import {
   applicationColumns,
   correctApplication,
@@ -15,7 +12,10 @@ import {
   precheck,
   submitApplication,
 } from '../applications/rules';
-import { IS_PASS } from '../../../contract/constants';
+import type { ShopTable } from '../db/schema/catalog';
+import { fail, ok } from '../envelope';
+import type { Handler } from '../router';
+import { shopsOf } from './queries';
 
 export function shopRecord(row: Selectable<ShopTable>): ShopRecord {
   return {
@@ -34,13 +34,6 @@ export function shopRecord(row: Selectable<ShopTable>): ShopRecord {
     shopImg: row.logo,
     shopName: row.name,
   };
-}
-
-/** Shops listed under a place name: a district (县级) or a whole city (地级); every shop for ''. */
-function shopsOf(db: DB, place: string) {
-  let q = db.selectFrom('shops').selectAll();
-  if (place) q = q.where((eb) => eb.or([eb('district', '=', place), eb('city', '=', place)]));
-  return q.orderBy('id');
 }
 
 export const addressQuery: Handler<'POST /shop/addressQuery/{pageNum}'> = async ({

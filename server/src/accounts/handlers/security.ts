@@ -11,7 +11,7 @@ import { localDateTime } from '../../lib/time';
 import type { Handler } from '../../router';
 import { beginSecretAttempt } from '../../security/guards';
 import { outsideVerifier, type OutsideKind } from '../outside';
-import { findByPhone, isOwnUpload } from '../queries';
+import { KIND_NAME, bind, bindingConflict, findByPhone, isOwnUpload } from '../queries';
 import {
   PHONE_PASS_MS,
   accountForCodeLogin,
@@ -19,54 +19,13 @@ import {
   closeAccount,
   hasUnfinishedOrder,
   loggedIn,
+  loginPasswordProblem,
+  payPasswordProblem,
 } from '../rules';
 
 /** SMS flows of `/communal/yzm`: 1 login and phone change, 2 registration and binding, 3 reset. */
 const FLOW = { login: 1, register: 2, reset: 3 } as const;
 const MOBILE = /^1[3-9]\d{9}$/;
-const PAY_PASSWORD = /^\d{6}$/;
-const KIND_NAME: Record<OutsideKind, string> = { 1: '微信', 2: 'QQ', 3: '支付宝' };
-
-/** Login passwords: 6 to 20 characters; null when acceptable, else the refusal's words. */
-function loginPasswordProblem(password: string, again: string, mismatch: string): string | null {
-  if (password !== again) return mismatch;
-  if (password.length < 6 || password.length > 20) return '密码长度须为6~20位';
-  return null;
-}
-
-/** Payment passwords: exactly six digits, since every entry sheet has six cells. */
-function payPasswordProblem(password: string, again: string): string | null {
-  if (password !== again) return '两次支付密码输入不一致';
-  if (!PAY_PASSWORD.test(password)) return '支付密码须为6位数字';
-  return null;
-}
-
-/** Binding refusals shared by phone binding and account binding; null when the binding may be made. */
-async function bindingConflict(
-  db: DB,
-  userId: number,
-  kind: OutsideKind,
-  openId: string,
-): Promise<string | null> {
-  const held = await db
-    .selectFrom('user_bindings')
-    .select(['user_id', 'open_id'])
-    .where((eb) => eb.or([eb('user_id', '=', userId), eb('open_id', '=', openId)]))
-    .where('kind', '=', kind)
-    .execute();
-  if (held.some((b) => b.user_id !== userId)) return `该${KIND_NAME[kind]}账号已绑定其他用户`;
-  const own = held.find((b) => b.user_id === userId);
-  if (own && own.open_id !== openId) return `已绑定${KIND_NAME[kind]}，请先解除绑定`;
-  return null;
-}
-
-async function bind(db: DB, userId: number, kind: OutsideKind, openId: string, now: number) {
-  await db
-    .insertInto('user_bindings')
-    .values({ user_id: userId, kind, open_id: openId, created_at: now })
-    .onConflict((oc) => oc.columns(['user_id', 'kind']).doNothing())
-    .execute();
-}
 
 export const registerHandler: Handler<'POST /user/register'> = async ({ fields, deps }) => {
   const { db } = deps;

@@ -4,25 +4,11 @@
 // its pictures (one to nine) must be files uploaded to this server, so a review never shows pictures
 // from elsewhere.
 import { CODE } from '../../../../contract/define';
-import type { Handler } from '../../router';
 import { fail, ok } from '../../envelope';
 import { localDateTime } from '../../lib/time';
 import { ownOrder } from '../../orders/queries';
-import type { DB } from '../../db';
-import { isRecordedUpload } from '../../uploads/rules';
-
-const UPLOADED = /\/quarryGate\/uploads\/([a-f0-9]{24}\.(?:png|jpg|gif|webp))$/;
-const MAX_PICTURES = 9;
-
-async function ourUploads(db: DB, img: string): Promise<string[] | null> {
-  const list = img.split(',').map((s) => s.trim());
-  if (!list.length || list.length > MAX_PICTURES || list.some((s) => !s)) return null;
-  for (const address of list) {
-    const name = UPLOADED.exec(address)?.[1];
-    if (!name || !(await isRecordedUpload(db, name))) return null;
-  }
-  return list;
-}
+import type { Handler } from '../../router';
+import { MAX_PICTURES, ourUploads } from '../queries';
 
 export const cEvaluateCListQuery: Handler<'POST /commodityEvaluate/cEvaluateCListQuery'> = async ({
   fields,

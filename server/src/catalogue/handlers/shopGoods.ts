@@ -1,14 +1,14 @@
 // Shop offers and their prices, the shops' goods, keyword search (recorded in the searcher's
 // history) and the recommended goods.
-import { CODE } from '../../../../contract/define';
-import type { ShopGoodsEntry, ShopOffer, ShopPriceRecord } from '../../../../contract/CommodityShop';
 import { sql } from 'kysely';
-import type { DB } from '../../db';
+import type { ShopOffer, ShopPriceRecord } from '../../../../contract/CommodityShop';
+import { CODE } from '../../../../contract/define';
+import { contains } from '../../db/like';
 import { fail, ok } from '../../envelope';
-import type { Handler } from '../../router';
 import { fenToYuan } from '../../lib/money';
 import { localDateTime } from '../../lib/time';
-import { contains } from '../../db/like';
+import type { Handler } from '../../router';
+import { entriesQuery, toEntry } from '../queries';
 
 const RECOMMENDED_LIMIT = 20;
 
@@ -19,38 +19,6 @@ const RECOMMENDED_LIMIT = 20;
 export function storedCombination(value: string): string {
   if (value === '') return '';
   return value.split(',').reverse().join(',');
-}
-
-function entriesQuery(db: DB) {
-  return db
-    .selectFrom('commodity_shops as o')
-    .innerJoin('commodities as c', 'c.id', 'o.commodity_id')
-    .leftJoin('shops as s', 's.id', 'o.shop_id')
-    .select([
-      'o.id as id',
-      'o.commodity_id as commodityId',
-      'o.shop_id as shopId',
-      's.name as shopName',
-      'o.min_price_fen as minPriceFen',
-      'o.price_fen as priceFen',
-      'c.name as name',
-      'c.img as img',
-      'c.price_fen as listPriceFen',
-    ]);
-}
-
-type EntryRow = Awaited<ReturnType<ReturnType<typeof entriesQuery>['executeTakeFirstOrThrow']>>;
-
-function toEntry(row: EntryRow): ShopGoodsEntry {
-  return {
-    id: row.id,
-    commodityId: row.commodityId,
-    shopId: row.shopId,
-    shopName: row.shopName ?? '',
-    minPrice: fenToYuan(row.minPriceFen),
-    price: fenToYuan(row.priceFen),
-    commodity: { id: row.commodityId, name: row.name, img: row.img, price: fenToYuan(row.listPriceFen) },
-  };
 }
 
 export const getCommodityDetail: Handler<'POST /CommodityShop/getCommodityDetail'> = async ({

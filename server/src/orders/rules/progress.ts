@@ -1,7 +1,13 @@
 // How an order moves on after it was placed: the merchant's side (played by the development
 // stand-in and the seed) and the buyer's confirmation of receipt. Couriers and tracking numbers are
 // our demo couriers'.
+import { CODE } from '../../../../contract/define';
+import type { Selectable } from 'kysely';
 import type { DB } from '../../db';
+import type { OrderTable } from '../../db/schema/orders';
+import { refuse } from '../../envelope';
+import { refundPaymentOf } from '../../payments/queries';
+import { releaseOrder } from '../../promotions/rules';
 import { localDateTime } from '../../lib/time';
 import { writeOrderMessage } from '../../messages/rules';
 
@@ -81,4 +87,33 @@ export async function completeOrder(db: DB, orderId: number, trackingNumber: str
       })
       .execute();
   }
+}
+
+/**
+ * Cancels an order the merchant has not shipped (states 1 and 2): a paid order's money goes back, a
+ * promotion gets back its stock, group seat or bargain, and the coupon goes back to the buyer (it
+ * still expires on its own date). Refuses when the order changed meanwhile.
+ */
+export async function cancelOrder(db: DB, order: Selectable<OrderTable>, now: number) {
+  await db.transaction().execute(async (trx) => {
+    const changed = await trx
+      .updateTable('orders')
+      .set({ is_cancel: 1 })
+      .where('id', '=', order.id)
+      .where('is_cancel', '=', 2)
+      .where('state', 'in', [1, 2])
+      .executeTakeFirst();
+    if (Number(changed.numUpdatedRows) !== 1) refuse(CODE.badField, '订单状态已变化，请刷新后重试');
+    await refundPaymentOf(trx, order.payment_id, now);
+    await releaseOrder(trx, order.id);
+    await writeOrderMessage(trx, order, 'cancelled', now);
+    if (order.user_coupon_id !== null) {
+      await trx
+        .updateTable('user_coupons')
+        .set({ order_id: null, used_at: null })
+        .where('id', '=', order.user_coupon_id)
+        .where('order_id', '=', order.id)
+        .execute();
+    }
+  });
 }
