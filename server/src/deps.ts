@@ -39,7 +39,7 @@ export interface Deps {
   dev: boolean;
   /** The server's settings, read and checked once (`env.ts`). */
   env: ServerEnv;
-  /** Confirms outside-account authorisation codes (see outside.ts); absent: the development stand-in. */
+  /** Confirms outside-account authorisation codes (see accounts/outside.ts); absent: the development stand-in. */
   outside?: OutsideAccountVerifier;
   /** Checks providers' payment notifications; by default the payment key's signature. */
   payVerifier?: PaymentVerifier;

@@ -200,7 +200,7 @@ export async function settleNotification(
       .where('status', '!=', 'paid')
       .executeTakeFirst();
     if (Number(marked.numUpdatedRows) !== 1) return 'repeat';
-    // Recharges credit the balance, membership purchases raise the grade (wallet/settle.ts).
+    // Recharges credit the balance, membership purchases raise the grade (wallet/rules/settle.ts).
     if (payment.kind === 1 || payment.kind === 3) await settleWalletPayment(trx, payment, now);
     if (payment.kind === 2) {
       const paid = await trx

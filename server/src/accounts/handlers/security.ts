@@ -1,5 +1,6 @@
-// The account-security half of the /user module: registration, password reset, phone binding and
-// change, real-name requests, closure, login and payment passwords, outside-account bindings.
+// The account-security half of the /user paths (login and the profile are profile.ts): registration,
+// password reset, phone binding and change, real-name requests, closure, login and payment passwords,
+// outside-account bindings.
 // Nothing answered or logged here carries a password, a hash, an SMS code or an identity number.
 import { CODE } from '../../../../contract/define';
 import { hashPassword, verifyPassword } from '../../auth';
