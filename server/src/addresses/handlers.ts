@@ -7,10 +7,10 @@
 // default, so checkout still has one. A partial unique index backs the rule in the database.
 import { CODE } from '../../../contract/define';
 import type { DeliveryAddress } from '../../../contract/deliveryAddress';
-import { lockUser } from '../db/dialect';
 import { fail, ok } from '../envelope';
 import type { Handler } from '../router';
-import { clearDefault, ownAddress, Row } from './queries';
+import { addressesOf, defaultAddressOf, ownAddress, type Row } from './queries';
+import { addAddress, modifyAddress, removeAddress } from './rules';
 
 function record(row: Row): DeliveryAddress {
   return {
@@ -27,48 +27,14 @@ function record(row: Row): DeliveryAddress {
 export const deliveryAddressList: Handler<'POST /deliveryAddress/deliveryAddressList'> = async ({
   userId,
   deps,
-}) => {
-  const rows = await deps.db
-    .selectFrom('delivery_addresses')
-    .selectAll()
-    .where('user_id', '=', userId)
-    .orderBy('is_default', 'asc')
-    .orderBy('id', 'desc')
-    .execute();
-  return ok(rows.map(record));
-};
+}) => ok((await addressesOf(deps.db, userId)).map(record));
 
 export const addDeliveryAddress: Handler<'POST /deliveryAddress/addDeliveryAddress'> = async ({
   fields,
   userId,
   deps,
 }) => {
-  const now = deps.now();
-  const row = await deps.db.transaction().execute(async (trx) => {
-    await lockUser(trx, userId);
-    const first = !(await trx
-      .selectFrom('delivery_addresses')
-      .select('id')
-      .where('user_id', '=', userId)
-      .limit(1)
-      .executeTakeFirst());
-    const isDefault = fields.isDefault === 1 || first ? 1 : 2;
-    if (isDefault === 1) await clearDefault(trx, userId, now);
-    return trx
-      .insertInto('delivery_addresses')
-      .values({
-        user_id: userId,
-        name: fields.name,
-        phone: fields.phone,
-        area: fields.area,
-        address: fields.address,
-        is_default: isDefault,
-        created_at: now,
-        updated_at: now,
-      })
-      .returningAll()
-      .executeTakeFirstOrThrow();
-  });
+  const row = await addAddress(deps.db, userId, fields, deps.now());
   return ok(record(row), '添加成功');
 };
 
@@ -85,25 +51,7 @@ export const modifyDeliveryAddress: Handler<'POST /deliveryAddress/modifyDeliver
   userId,
   deps,
 }) => {
-  const now = deps.now();
-  const row = await deps.db.transaction().execute(async (trx) => {
-    await lockUser(trx, userId);
-    const stored = await ownAddress(trx, userId, fields.id);
-    if (fields.isDefault === 1) await clearDefault(trx, userId, now);
-    return trx
-      .updateTable('delivery_addresses')
-      .set({
-        name: fields.name,
-        phone: fields.phone,
-        area: fields.area ?? stored.area,
-        address: fields.address,
-        is_default: fields.isDefault,
-        updated_at: now,
-      })
-      .where('id', '=', stored.id)
-      .returningAll()
-      .executeTakeFirstOrThrow();
-  });
+  const row = await modifyAddress(deps.db, userId, fields, deps.now());
   return ok(record(row), '修改成功');
 };
 
@@ -112,26 +60,7 @@ export const delDeliveryAddress: Handler<'POST /deliveryAddress/delDeliveryAddre
   userId,
   deps,
 }) => {
-  const now = deps.now();
-  await deps.db.transaction().execute(async (trx) => {
-    await lockUser(trx, userId);
-    const stored = await ownAddress(trx, userId, fields.id);
-    await trx.deleteFrom('delivery_addresses').where('id', '=', stored.id).execute();
-    if (stored.is_default !== 1) return;
-    const newest = await trx
-      .selectFrom('delivery_addresses')
-      .select('id')
-      .where('user_id', '=', userId)
-      .orderBy('id', 'desc')
-      .limit(1)
-      .executeTakeFirst();
-    if (newest)
-      await trx
-        .updateTable('delivery_addresses')
-        .set({ is_default: 1, updated_at: now })
-        .where('id', '=', newest.id)
-        .execute();
-  });
+  await removeAddress(deps.db, userId, fields.id, deps.now());
   return ok(null, '删除成功');
 };
 
@@ -139,11 +68,6 @@ export const deliveryAddressQuery: Handler<'POST /deliveryAddress/deliveryAddres
   userId,
   deps,
 }) => {
-  const row = await deps.db
-    .selectFrom('delivery_addresses')
-    .selectAll()
-    .where('user_id', '=', userId)
-    .where('is_default', '=', 1)
-    .executeTakeFirst();
+  const row = await defaultAddressOf(deps.db, userId);
   return row ? ok(record(row)) : fail(CODE.notFound, '暂无默认地址');
 };
