@@ -10,13 +10,12 @@
 //     to sent + 1 would swallow quick repeated taps (two taps on 3 would give 4, not 5). When the line
 //     is gone meanwhile (deleted on another device), it is put back with what the person saw plus one.
 // The list the cart reloads afterwards shows the result either way.
-import { sql } from 'kysely';
 import { CODE } from '../../../contract/define';
 import { MAX_CART_NUMBER, type CartGroup, type CartItem } from '../../../contract/shoppingCard';
-import { fail, ok, refuse } from '../envelope';
+import { fail, ok } from '../envelope';
 import type { Handler } from '../router';
-import { securityEvent } from '../security/log';
-import { cartLines, shopPriceOf } from './queries';
+import { cartLines, growLine, shopPriceOf } from './queries';
+import { removeLines, takeOneOff } from './rules';
 
 /** Newest lines first; a shop's block stands where its newest line would. */
 function byShop(lines: CartItem[]): CartGroup[] {
@@ -55,28 +54,18 @@ export const addShoppingCard: Handler<'POST /shoppingCard/addShoppingCard'> = as
   const start = fromDetail ? fields.commodityNumber : fields.commodityNumber + 1;
   const step = fromDetail ? fields.commodityNumber : 1;
   if (start > MAX_CART_NUMBER) return fail(CODE.badField, `同一商品最多购买${MAX_CART_NUMBER}件`);
-  const grown = await db
-    .insertInto('shopping_cards')
-    .values({
-      user_id: userId,
-      commodity_id: fields.commodityId,
-      commodity_price_id: fields.commodityPriceId,
-      shop_id: fields.shopId,
-      commodity_number: start,
-      created_at: now,
-      updated_at: now,
-    })
-    .onConflict((oc) =>
-      oc
-        .columns(['user_id', 'commodity_price_id', 'shop_id'])
-        .doUpdateSet({
-          commodity_number: sql<number>`${sql.ref('shopping_cards.commodity_number')} + ${step}`,
-          updated_at: now,
-        })
-        .where(sql<boolean>`${sql.ref('shopping_cards.commodity_number')} + ${step} <= ${MAX_CART_NUMBER}`),
-    )
-    .returning('id')
-    .executeTakeFirst();
+  const grown = await growLine(
+    db,
+    {
+      userId,
+      commodityId: fields.commodityId,
+      commodityPriceId: fields.commodityPriceId,
+      shopId: fields.shopId,
+    },
+    start,
+    step,
+    now,
+  );
   if (!grown) return fail(CODE.badField, `同一商品最多购买${MAX_CART_NUMBER}件`);
   return ok(null, '成功加入购物车');
 };
@@ -97,43 +86,12 @@ export const modifyShoppingCard: Handler<'POST /shoppingCard/modifyShoppingCard'
   userId,
   deps,
 }) => {
-  const now = deps.now();
-  await deps.db.transaction().execute(async (trx) => {
-    const line = await trx
-      .selectFrom('shopping_cards')
-      .select(['user_id', 'commodity_number'])
-      .where('id', '=', fields.id)
-      .executeTakeFirst();
-    if (line && line.user_id !== userId)
-      securityEvent('ownership_refused', { userId, path: 'shoppingCard/modifyShoppingCard' });
-    // Someone else's line is answered as a missing one: the answer tells nothing of other carts.
-    if (!line || line.user_id !== userId) refuse(CODE.notFound, '购物车中没有该商品');
-    if (line.commodity_number <= 1) refuse(CODE.badField, '商品数量不能少于1件');
-    // The condition, not the read above, keeps the line at one or more when two taps race.
-    const { numUpdatedRows } = await trx
-      .updateTable('shopping_cards')
-      .set({ commodity_number: sql<number>`commodity_number - 1`, updated_at: now })
-      .where('id', '=', fields.id)
-      .where('commodity_number', '>', 1)
-      .executeTakeFirst();
-    if (numUpdatedRows === 0n) refuse(CODE.badField, '商品数量不能少于1件');
-  });
+  await takeOneOff(deps.db, userId, fields.id, deps.now());
   return ok(null, '修改成功');
 };
 
-// Deletes the caller's named lines. Ids no longer in any cart are passed over, so a repeated tap
-// does not report a failure, and so are other people's, which the answer must not tell apart.
 export const deleteById: Handler<'POST /shoppingCard/deleteById'> = async ({ fields, userId, deps }) => {
   const ids = [...new Set(fields.id.split(',').map(Number))];
-  await deps.db.transaction().execute(async (trx) => {
-    const owners = await trx
-      .selectFrom('shopping_cards')
-      .select(['id', 'user_id'])
-      .where('id', 'in', ids)
-      .execute();
-    if (owners.some((row) => row.user_id !== userId))
-      securityEvent('ownership_refused', { userId, path: 'shoppingCard/deleteById' });
-    await trx.deleteFrom('shopping_cards').where('user_id', '=', userId).where('id', 'in', ids).execute();
-  });
+  await removeLines(deps.db, userId, ids);
   return ok(null, '删除成功');
 };

@@ -1,8 +1,8 @@
-// Which price applies to a cart line: the shop's current price of the line's variant. A line whose
-// offer or variant was withdrawn has none and drops out of the inner joins, so the cart never shows
-// it and an order never takes it.
+// Reads and writes of cart lines. Which price applies to a line: the shop's current price of its
+// variant; a line whose offer or variant was withdrawn has none and drops out of the inner joins, so
+// the cart never shows it and an order never takes it.
 import { sql } from 'kysely';
-import { type CartItem } from '../../../contract/shoppingCard';
+import { MAX_CART_NUMBER, type CartItem } from '../../../contract/shoppingCard';
 import type { DB } from '../db/index';
 import { fenToYuan } from '../lib/money';
 
@@ -72,4 +72,39 @@ export async function cartLines(db: DB, userId: number): Promise<CartItem[]> {
     shopImg: r.shop_logo,
     shopName: r.shop_name,
   }));
+}
+
+/**
+ * Makes the line with `start` pieces or grows it by `step`, in one statement, so two adds at the same
+ * moment give one line with both steps; a line that would pass the limit is left as it is (undefined).
+ */
+export function growLine(
+  db: DB,
+  line: { userId: number; commodityId: number; commodityPriceId: number; shopId: number },
+  start: number,
+  step: number,
+  now: number,
+) {
+  return db
+    .insertInto('shopping_cards')
+    .values({
+      user_id: line.userId,
+      commodity_id: line.commodityId,
+      commodity_price_id: line.commodityPriceId,
+      shop_id: line.shopId,
+      commodity_number: start,
+      created_at: now,
+      updated_at: now,
+    })
+    .onConflict((oc) =>
+      oc
+        .columns(['user_id', 'commodity_price_id', 'shop_id'])
+        .doUpdateSet({
+          commodity_number: sql<number>`${sql.ref('shopping_cards.commodity_number')} + ${step}`,
+          updated_at: now,
+        })
+        .where(sql<boolean>`${sql.ref('shopping_cards.commodity_number')} + ${step} <= ${MAX_CART_NUMBER}`),
+    )
+    .returning('id')
+    .executeTakeFirst();
 }
