@@ -1,5 +1,9 @@
+// Reads and writes of the wallet besides the ledger (rules/ledger.ts): the sums, membership grade,
+// QVRT applications, bank cards and bindings a withdrawal checks, withdrawal rows.
+import type { Insertable } from 'kysely';
 import type { WalletRecord } from '../../../contract/userWallet';
 import type { DB } from '../db';
+import type { WithdrawalTable } from '../db/schema/wallet';
 import { fenToYuan as yuan } from '../lib/money';
 import { balanceOf, bookCommissions, LEDGER } from './rules/ledger';
 
@@ -11,4 +15,48 @@ export async function walletOf(db: DB, userId: number, now: number): Promise<Wal
     balanceOf(db, userId, LEDGER.qvrt),
   ]);
   return { balance: yuan(balance), distribution: yuan(distribution), qvrt };
+}
+
+export async function setMemberGrade(db: DB, userId: number, grade: number) {
+  await db.updateTable('users').set({ member_grade: grade }).where('id', '=', userId).execute();
+}
+
+export async function hasPendingQvrtApplication(db: DB, userId: number): Promise<boolean> {
+  const pending = await db
+    .selectFrom('qvrt_applications')
+    .select('id')
+    .where('user_id', '=', userId)
+    .where('status', '=', 1)
+    .executeTakeFirst();
+  return pending !== undefined;
+}
+
+export async function insertQvrtApplication(db: DB, userId: number, now: number) {
+  await db.insertInto('qvrt_applications').values({ user_id: userId, status: 1, created_at: now }).execute();
+}
+
+/** The card's id if it is the user's. */
+export async function ownBankCardId(db: DB, userId: number, cardId: number): Promise<number | undefined> {
+  const card = await db
+    .selectFrom('bank_cards')
+    .select('id')
+    .where('id', '=', cardId)
+    .where('user_id', '=', userId)
+    .executeTakeFirst();
+  return card?.id;
+}
+
+/** Whether the user has bound an outside account of `kind` (1 WeChat, 3 Alipay). */
+export async function hasBinding(db: DB, userId: number, kind: number): Promise<boolean> {
+  const bound = await db
+    .selectFrom('user_bindings')
+    .select('open_id')
+    .where('user_id', '=', userId)
+    .where('kind', '=', kind)
+    .executeTakeFirst();
+  return bound !== undefined;
+}
+
+export function insertWithdrawal(db: DB, values: Insertable<WithdrawalTable>) {
+  return db.insertInto('withdrawals').values(values).returning('id').executeTakeFirstOrThrow();
 }

@@ -6,7 +6,15 @@ import { lockUser } from '../../db/dialect';
 import { fail, ok, refuse } from '../../envelope';
 import { fenOfText, MEMBER_GRADE_PRICES_FEN } from '../../payments/rules';
 import type { Handler } from '../../router';
-import { walletOf } from '../queries';
+import {
+  hasBinding,
+  hasPendingQvrtApplication,
+  insertQvrtApplication,
+  insertWithdrawal,
+  ownBankCardId,
+  setMemberGrade,
+  walletOf,
+} from '../queries';
 import { balanceOf, book, bookCommissions, gradeOf, KIND, LEDGER } from '../rules/ledger';
 import { WALLET_WITHDRAWAL_MIN_FEN } from '../rules/withdrawals';
 
@@ -35,7 +43,7 @@ export const payMember: Handler<'POST /userWallet/payMember'> = async ({ fields,
       ref: `member:${userId}:${grade}`,
       now,
     });
-    await trx.updateTable('users').set({ member_grade: grade }).where('id', '=', userId).execute();
+    await setMemberGrade(trx, userId, grade);
   });
   return ok(null, '购买成功');
 };
@@ -45,18 +53,10 @@ export const addApplyFor: Handler<'POST /userWallet/addApplyFor'> = async ({ use
   return db.transaction().execute(async (trx) => {
     // One pending application per user, also when two arrive at once.
     await lockUser(trx, userId);
-    const pending = await trx
-      .selectFrom('qvrt_applications')
-      .select('id')
-      .where('user_id', '=', userId)
-      .where('status', '=', 1)
-      .executeTakeFirst();
-    if (pending) return fail(CODE.badField, '您已有待审核的申请，请耐心等待');
+    if (await hasPendingQvrtApplication(trx, userId))
+      return fail(CODE.badField, '您已有待审核的申请，请耐心等待');
     if ((await balanceOf(trx, userId, LEDGER.qvrt)) <= 0) return fail(CODE.badField, '暂无可申请的QVRT');
-    await trx
-      .insertInto('qvrt_applications')
-      .values({ user_id: userId, status: 1, created_at: deps.now() })
-      .execute();
+    await insertQvrtApplication(trx, userId, deps.now());
     return ok(null, '申请发送成功，请耐心等待审核');
   });
 };
@@ -74,42 +74,27 @@ export const addWithdrawal: Handler<'POST /userWallet/addWithdrawal'> = async ({
     if (ledger !== LEDGER.balance) return fail(CODE.badField, '佣金只能提现到微信或支付宝');
     // The card id comes as text; anything but a whole number is no card of the user's.
     const cardId = /^\d{1,12}$/.test(fields.bankCardId ?? '') ? Number(fields.bankCardId) : 0;
-    const card = await db
-      .selectFrom('bank_cards')
-      .select('id')
-      .where('id', '=', cardId)
-      .where('user_id', '=', userId)
-      .executeTakeFirst();
-    if (!card) return fail(CODE.badField, '请选择您的银行卡');
-    bankCardId = card.id;
+    bankCardId = (await ownBankCardId(db, userId, cardId)) ?? null;
+    if (bankCardId === null) return fail(CODE.badField, '请选择您的银行卡');
   } else {
     const kind = fields.way === 1 ? 1 : 3;
-    const bound = await db
-      .selectFrom('user_bindings')
-      .select('open_id')
-      .where('user_id', '=', userId)
-      .where('kind', '=', kind)
-      .executeTakeFirst();
-    if (!bound) return fail(CODE.badField, fields.way === 1 ? '请先绑定微信' : '请先绑定支付宝');
+    if (!(await hasBinding(db, userId, kind)))
+      return fail(CODE.badField, fields.way === 1 ? '请先绑定微信' : '请先绑定支付宝');
   }
   const now = deps.now();
   if (ledger === LEDGER.commission) await bookCommissions(db, userId, now);
   const check = await checkPayPassword(db, userId, fields.payPassword, now);
   if (!check.ok) return fail(CODE.badField, check.msg);
   await db.transaction().execute(async (trx) => {
-    const made = await trx
-      .insertInto('withdrawals')
-      .values({
-        user_id: userId,
-        ledger,
-        amount,
-        way: fields.way,
-        bank_card_id: bankCardId,
-        status: 1,
-        created_at: now,
-      })
-      .returning('id')
-      .executeTakeFirstOrThrow();
+    const made = await insertWithdrawal(trx, {
+      user_id: userId,
+      ledger,
+      amount,
+      way: fields.way,
+      bank_card_id: bankCardId,
+      status: 1,
+      created_at: now,
+    });
     await book(
       trx,
       { userId, ledger, kind: KIND.withdrawal, amount: -amount, ref: `withdrawal:${made.id}`, now },
