@@ -4,21 +4,14 @@ import type { FavouriteRecord } from '../../../contract/userCollect';
 import { fail, ok } from '../envelope';
 import { fenToYuan } from '../lib/money';
 import type { Handler } from '../router';
-
-const PRODUCT = 1;
+import { addFavourite, favouriteOf, favouriteProductsOf, productExists, removeFavourites } from './queries';
 
 export const userCollectQuery: Handler<'POST /userCollect/userCollectQuery'> = async ({
   fields,
   userId,
   deps,
 }) => {
-  const row = await deps.db
-    .selectFrom('user_collects')
-    .select('id')
-    .where('user_id', '=', userId)
-    .where('commodity_id', '=', fields.commodityId)
-    .where('type', '=', PRODUCT)
-    .executeTakeFirst();
+  const row = await favouriteOf(deps.db, userId, fields.commodityId);
   return row ? ok({ id: row.id }) : fail(CODE.nothing, '未收藏');
 };
 
@@ -27,28 +20,14 @@ export const addUserCollect: Handler<'POST /userCollect/addUserCollect'> = async
   userId,
   deps,
 }) => {
-  const product = await deps.db
-    .selectFrom('commodities')
-    .select('id')
-    .where('id', '=', fields.commodityId)
-    .executeTakeFirst();
-  if (!product) return fail(CODE.notFound, '商品不存在');
-  const added = await deps.db
-    .insertInto('user_collects')
-    .values({ user_id: userId, commodity_id: product.id, type: PRODUCT, created_at: deps.now() })
-    .onConflict((oc) => oc.doNothing())
-    .returning('id')
-    .executeTakeFirst();
+  if (!(await productExists(deps.db, fields.commodityId))) return fail(CODE.notFound, '商品不存在');
+  const added = await addFavourite(deps.db, userId, fields.commodityId, deps.now());
   if (!added) return fail(CODE.badField, '已收藏');
   return ok(null, '收藏成功');
 };
 
 export const deleteById: Handler<'POST /userCollect/deleteById'> = async ({ fields, userId, deps }) => {
-  await deps.db
-    .deleteFrom('user_collects')
-    .where('id', '=', fields.id)
-    .where('user_id', '=', userId)
-    .execute();
+  await removeFavourites(deps.db, userId, [fields.id]);
   return ok(null, '删除成功');
 };
 
@@ -56,8 +35,7 @@ export const deleteByIdGet: Handler<'GET /userCollect/deleteById'> = async ({ fi
   const text = fields.id ?? '';
   if (text !== '' && !/^\d{1,10}(,\d{1,10})*$/.test(text)) return fail(CODE.badField, '参数 id 格式不正确');
   const ids = text === '' ? [] : text.split(',').map(Number);
-  if (ids.length)
-    await deps.db.deleteFrom('user_collects').where('id', 'in', ids).where('user_id', '=', userId).execute();
+  await removeFavourites(deps.db, userId, ids);
   return ok(null, '删除成功');
 };
 
@@ -65,14 +43,7 @@ export const userCollectListQuery: Handler<'POST /userCollect/userCollectListQue
   userId,
   deps,
 }) => {
-  const rows = await deps.db
-    .selectFrom('user_collects as uc')
-    .innerJoin('commodities as c', 'c.id', 'uc.commodity_id')
-    .select(['uc.id', 'c.id as commodity_id', 'c.name', 'c.img', 'c.price_fen'])
-    .where('uc.user_id', '=', userId)
-    .where('uc.type', '=', PRODUCT)
-    .orderBy('uc.id', 'desc')
-    .execute();
+  const rows = await favouriteProductsOf(deps.db, userId);
   const list: FavouriteRecord[] = rows.map((r) => ({
     id: r.id,
     commodityId: r.commodity_id,

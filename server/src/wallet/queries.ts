@@ -3,7 +3,7 @@
 import type { Insertable } from 'kysely';
 import type { WalletRecord } from '../../../contract/userWallet';
 import type { DB } from '../db';
-import type { WithdrawalTable } from '../db/schema/wallet';
+import type { BankCardTable, WithdrawalTable } from '../db/schema/wallet';
 import { fenToYuan as yuan } from '../lib/money';
 import { balanceOf, bookCommissions, LEDGER } from './rules/ledger';
 
@@ -59,4 +59,27 @@ export async function hasBinding(db: DB, userId: number, kind: number): Promise<
 
 export function insertWithdrawal(db: DB, values: Insertable<WithdrawalTable>) {
   return db.insertInto('withdrawals').values(values).returning('id').executeTakeFirstOrThrow();
+}
+
+/** The user's cards in the order they were added (only the last four digits and the number's hash are kept). */
+export function bankCardsOf(db: DB, userId: number) {
+  return db
+    .selectFrom('bank_cards')
+    .select(['id', 'open_account', 'card_tail', 'owner_name', 'card_hash'])
+    .where('user_id', '=', userId)
+    .orderBy('id')
+    .execute();
+}
+
+/** Adds a card once: the same number bound again meanwhile is passed over. */
+export async function insertBankCard(db: DB, values: Insertable<BankCardTable>) {
+  await db
+    .insertInto('bank_cards')
+    .values(values)
+    .onConflict((oc) => oc.columns(['user_id', 'card_hash']).doNothing())
+    .execute();
+}
+
+export async function deleteBankCard(db: DB, userId: number, cardId: number) {
+  await db.deleteFrom('bank_cards').where('id', '=', cardId).where('user_id', '=', userId).execute();
 }

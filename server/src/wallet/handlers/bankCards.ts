@@ -6,18 +6,14 @@ import { checkPayPassword } from '../../accounts/rules';
 import { checkSmsCode } from '../../communal/rules';
 import { fail, ok } from '../../envelope';
 import type { Handler } from '../../router';
+import { bankCardsOf, deleteBankCard, insertBankCard, ownBankCardId } from '../queries';
 import { cardHash, CARDS_PER_USER, isCardNumber } from '../rules/bankCards';
 
 /** The SMS flow whose codes prove the bank-registered phone (`/communal/yzm` state 3). */
 const CARD_FLOW = 3;
 
 export const list: Handler<'GET /bankCard/bankCardListQuery'> = async ({ userId, deps }) => {
-  const rows = await deps.db
-    .selectFrom('bank_cards')
-    .select(['id', 'open_account', 'card_tail', 'owner_name'])
-    .where('user_id', '=', userId)
-    .orderBy('id')
-    .execute();
+  const rows = await bankCardsOf(deps.db, userId);
   const cards: BankCardRecord[] = rows.map((r) => ({
     id: r.id,
     openAccount: r.open_account,
@@ -36,11 +32,7 @@ export const add: Handler<'GET /bankCard/addBankCard'> = async ({ fields, userId
   if (!isCardNumber(digits)) return fail(CODE.badField, '银行卡号不正确');
   if (!/^1[3-9]\d{9}$/.test(phone)) return fail(CODE.badField, '手机号格式不正确');
   const hash = cardHash(digits);
-  const held = await db
-    .selectFrom('bank_cards')
-    .select(['id', 'card_hash'])
-    .where('user_id', '=', userId)
-    .execute();
+  const held = await bankCardsOf(db, userId);
   if (held.some((c) => c.card_hash === hash)) return fail(CODE.badField, '该银行卡已绑定');
   if (held.length >= CARDS_PER_USER) return fail(CODE.badField, `最多绑定${CARDS_PER_USER}张银行卡`);
   const now = deps.now();
@@ -52,32 +44,23 @@ export const add: Handler<'GET /bankCard/addBankCard'> = async ({ fields, userId
     consume: true,
   });
   if (!code.ok) return fail(CODE.badField, code.msg);
-  await db
-    .insertInto('bank_cards')
-    .values({
-      user_id: userId,
-      open_account: (fields.openAccount ?? '').trim(),
-      owner_name: owner,
-      card_tail: digits.slice(-4),
-      card_hash: hash,
-      created_at: now,
-    })
-    .onConflict((oc) => oc.columns(['user_id', 'card_hash']).doNothing())
-    .execute();
+  await insertBankCard(db, {
+    user_id: userId,
+    open_account: (fields.openAccount ?? '').trim(),
+    owner_name: owner,
+    card_tail: digits.slice(-4),
+    card_hash: hash,
+    created_at: now,
+  });
   return ok(null, '添加成功');
 };
 
 export const remove: Handler<'GET /bankCard/deleteById'> = async ({ fields, userId, deps }) => {
   const { db } = deps;
-  const card = await db
-    .selectFrom('bank_cards')
-    .select('id')
-    .where('id', '=', fields.id)
-    .where('user_id', '=', userId)
-    .executeTakeFirst();
-  if (!card) return fail(CODE.notFound, '银行卡不存在');
+  const cardId = await ownBankCardId(db, userId, fields.id);
+  if (cardId === undefined) return fail(CODE.notFound, '银行卡不存在');
   const check = await checkPayPassword(db, userId, fields.payPassword, deps.now());
   if (!check.ok) return fail(CODE.badField, check.msg);
-  await db.deleteFrom('bank_cards').where('id', '=', card.id).where('user_id', '=', userId).execute();
+  await deleteBankCard(db, userId, cardId);
   return ok(null, '解绑成功');
 };
