@@ -8,11 +8,29 @@ import { checkSmsCode } from '../../communal/rules';
 import type { DB } from '../../db';
 import { lockUser } from '../../db/dialect';
 import { fail, ok } from '../../envelope';
-import { localDateTime } from '../../lib/time';
 import type { Handler } from '../../router';
 import { beginSecretAttempt } from '../../security/guards';
 import { outsideVerifier, type OutsideKind } from '../outside';
-import { KIND_NAME, bind, bindingConflict, findByPhone, isOwnUpload } from '../queries';
+import {
+  KIND_NAME,
+  bind,
+  bindingConflict,
+  credentialsOf,
+  findByPhone,
+  hasPendingRealName,
+  insertAccount,
+  insertPayPassword,
+  insertRealName,
+  isBoundElsewhere,
+  isOwnUpload,
+  issuePhonePass,
+  livePhonePass,
+  movePhone,
+  replacePayPassword,
+  resetPassword,
+  setPassword,
+  unbind,
+} from '../queries';
 import {
   PHONE_PASS_MS,
   accountForCodeLogin,
@@ -38,18 +56,7 @@ export const registerHandler: Handler<'POST /user/register'> = async ({ fields, 
   const check = await checkSmsCode(deps, { phone, state: FLOW.register, code, now, consume: true });
   if (!check.ok) return fail(CODE.badField, check.msg);
   const passwordHash = await hashPassword(password);
-  const made = await db
-    .insertInto('users')
-    .values({
-      phone,
-      password_hash: passwordHash,
-      username: `用户${phone.slice(-4)}`,
-      img: '',
-      create_date: localDateTime(now),
-    })
-    .onConflict((oc) => oc.column('phone').doNothing())
-    .returning('id')
-    .executeTakeFirst();
+  const made = await insertAccount(db, phone, passwordHash, now);
   // A registration of the same phone that won the race keeps its account.
   if (!made) return fail(CODE.badField, '该手机号已注册，请直接登录');
   const user = (await findByPhone(db, phone))!;
@@ -81,11 +88,8 @@ export const retrievePassword: Handler<'POST /user/retrievePassword'> = async ({
   if (!check.ok) return fail(CODE.badField, check.msg);
   if (!user) return fail(CODE.badField, '该手机号未注册');
   const passwordHash = await hashPassword(password);
-  await db.transaction().execute(async (trx) => {
-    await trx.updateTable('users').set({ password_hash: passwordHash }).where('id', '=', user.id).execute();
-    // Whoever held a session of the account before the reset is logged out.
-    await trx.deleteFrom('sessions').where('user_id', '=', user.id).execute();
-  });
+  // Whoever held a session of the account before the reset is logged out.
+  await resetPassword(db, user.id, passwordHash);
   return ok(null, '修改成功');
 };
 
@@ -105,13 +109,8 @@ export const bindingPhone: Handler<'POST /user/bindingPhone'> = async ({ fields,
     const conflict = await bindingConflict(db, existing.id, kind, openId);
     if (conflict) return fail(CODE.badField, conflict);
   } else {
-    const holder = await db
-      .selectFrom('user_bindings')
-      .select('id')
-      .where('kind', '=', kind)
-      .where('open_id', '=', openId)
-      .executeTakeFirst();
-    if (holder) return fail(CODE.badField, `该${KIND_NAME[kind]}账号已绑定其他用户`);
+    if (await isBoundElsewhere(db, kind, openId))
+      return fail(CODE.badField, `该${KIND_NAME[kind]}账号已绑定其他用户`);
   }
   const used = await checkSmsCode(deps, { phone, state: FLOW.register, code, now, consume: true });
   if (!used.ok) return fail(CODE.badField, used.msg);
@@ -130,24 +129,15 @@ export const realName: Handler<'POST /user/realName'> = async ({ fields, deps, u
   // two arrive at once.
   return db.transaction().execute(async (trx) => {
     await lockUser(trx, userId);
-    const pending = await trx
-      .selectFrom('real_name_requests')
-      .select('id')
-      .where('user_id', '=', userId)
-      .where('status', '=', 0)
-      .executeTakeFirst();
-    if (pending) return fail(CODE.badField, '实名认证正在审核中，请勿重复提交');
-    await trx
-      .insertInto('real_name_requests')
-      .values({
-        user_id: userId,
-        name: name.trim(),
-        id_number: idNumber,
-        positive_img: positiveImg,
-        negative_img: negativeImg,
-        created_at: deps.now(),
-      })
-      .execute();
+    if (await hasPendingRealName(trx, userId)) return fail(CODE.badField, '实名认证正在审核中，请勿重复提交');
+    await insertRealName(trx, {
+      user_id: userId,
+      name: name.trim(),
+      id_number: idNumber,
+      positive_img: positiveImg,
+      negative_img: negativeImg,
+      created_at: deps.now(),
+    });
     return ok(null, '提交成功');
   });
 };
@@ -162,7 +152,7 @@ export const logOff: Handler<'GET /user/logOff'> = async ({ deps, userId }) => {
 export const oneModifyPhone: Handler<'POST /user/oneModifyPhone'> = async ({ fields, deps, userId }) => {
   const { db } = deps;
   const now = deps.now();
-  const user = await db.selectFrom('users').select('phone').where('id', '=', userId).executeTakeFirst();
+  const user = await credentialsOf(db, userId);
   if (!user || user.phone !== fields.phone) return fail(CODE.badField, '手机号与当前账号不一致');
   const check = await checkSmsCode(deps, {
     phone: fields.phone,
@@ -172,14 +162,7 @@ export const oneModifyPhone: Handler<'POST /user/oneModifyPhone'> = async ({ fie
     consume: true,
   });
   if (!check.ok) return fail(CODE.badField, check.msg);
-  await db.transaction().execute(async (trx) => {
-    // Only the newest pass counts; an older one cannot be kept in reserve.
-    await trx.deleteFrom('phone_change_passes').where('user_id', '=', userId).execute();
-    await trx
-      .insertInto('phone_change_passes')
-      .values({ user_id: userId, created_at: now, expires_at: now + PHONE_PASS_MS, used_at: null })
-      .execute();
-  });
+  await issuePhonePass(db, userId, now, now + PHONE_PASS_MS);
   return ok(null, '验证成功');
 };
 
@@ -192,42 +175,21 @@ export const twoModifyPhone: Handler<'POST /user/twoModifyPhone'> = async ({
   const { db } = deps;
   const now = deps.now();
   const { phone, code } = fields;
-  const pass = await db
-    .selectFrom('phone_change_passes')
-    .select('id')
-    .where('user_id', '=', userId)
-    .where('used_at', 'is', null)
-    .where('expires_at', '>', now)
-    .executeTakeFirst();
+  const pass = await livePhonePass(db, userId, now);
   if (!pass) return fail(CODE.badField, '请先验证原手机号');
   if (!MOBILE.test(phone)) return fail(CODE.badField, '手机号格式不正确');
   if (await findByPhone(db, phone)) return fail(CODE.badField, '该手机号已被注册');
   const check = await checkSmsCode(deps, { phone, state: FLOW.login, code, now, consume: true });
   if (!check.ok) return fail(CODE.badField, check.msg);
-  const moved = await db.transaction().execute(async (trx) => {
-    const used = await trx
-      .updateTable('phone_change_passes')
-      .set({ used_at: now })
-      .where('id', '=', pass.id)
-      .where('used_at', 'is', null)
-      .executeTakeFirst();
-    if (Number(used.numUpdatedRows) !== 1) return false;
-    await trx.updateTable('users').set({ phone }).where('id', '=', userId).execute();
-    // Sessions opened elsewhere end; the one that made the change goes on.
-    await trx.deleteFrom('sessions').where('user_id', '=', userId).where('token', '!=', token).execute();
-    return true;
-  });
+  // Sessions opened elsewhere end; the one that made the change goes on.
+  const moved = await movePhone(db, { userId, passId: pass.id, phone, keepToken: token, now });
   if (!moved) return fail(CODE.badField, '请先验证原手机号');
   return ok(null, '修改成功');
 };
 
 export const modifyPassword: Handler<'POST /user/modifyPassword'> = async ({ fields, deps, userId, c }) => {
   const { db } = deps;
-  const user = await db
-    .selectFrom('users')
-    .select(['password_hash', 'phone'])
-    .where('id', '=', userId)
-    .executeTakeFirst();
+  const user = await credentialsOf(db, userId);
   if (!user?.password_hash) return fail(CODE.badField, '您还没有登录密码，请通过"忘记密码"设置');
   // The current password is a secret like the login's: the same limits on wrong tries hold.
   const attempt = await beginSecretAttempt(deps, c, { account: user.phone, phone: user.phone, userId });
@@ -239,7 +201,7 @@ export const modifyPassword: Handler<'POST /user/modifyPassword'> = async ({ fie
   const problem = loginPasswordProblem(fields.newPassword, fields.newPasswordTwo, '两次密码输入不一致');
   if (problem) return fail(CODE.badField, problem);
   const passwordHash = await hashPassword(fields.newPassword);
-  await db.updateTable('users').set({ password_hash: passwordHash }).where('id', '=', userId).execute();
+  await setPassword(db, userId, passwordHash);
   return ok(null, '修改成功');
 };
 
@@ -247,18 +209,7 @@ export const setPayPassword: Handler<'POST /user/setPayPassword'> = async ({ fie
   const problem = payPasswordProblem(fields.newPayPassword, fields.newPayPasswordTwo);
   if (problem) return fail(CODE.badField, problem);
   const passwordHash = await hashPassword(fields.newPayPassword);
-  const made = await deps.db
-    .insertInto('pay_passwords')
-    .values({
-      user_id: userId,
-      password_hash: passwordHash,
-      failed_tries: 0,
-      locked_until: 0,
-      updated_at: deps.now(),
-    })
-    .onConflict((oc) => oc.column('user_id').doNothing())
-    .executeTakeFirst();
-  if (Number(made.numInsertedOrUpdatedRows ?? 0) !== 1)
+  if (!(await insertPayPassword(deps.db, userId, passwordHash, deps.now())))
     return fail(CODE.badField, '已设置支付密码，请使用修改支付密码');
   return ok(null, '设置成功');
 };
@@ -274,11 +225,7 @@ export const modifyPayPassword: Handler<'POST /user/modifyPayPassword'> = async 
   const problem = payPasswordProblem(fields.newPayPassword, fields.newPayPasswordTwo);
   if (problem) return fail(CODE.badField, problem);
   const passwordHash = await hashPassword(fields.newPayPassword);
-  await deps.db
-    .updateTable('pay_passwords')
-    .set({ password_hash: passwordHash, failed_tries: 0, locked_until: 0, updated_at: now })
-    .where('user_id', '=', userId)
-    .execute();
+  await replacePayPassword(deps.db, userId, passwordHash, now);
   return ok(null, '修改成功');
 };
 
@@ -311,11 +258,6 @@ export const binding: Handler<'POST /user/binding'> = async ({ fields, deps, use
 };
 
 export const relieveBinding: Handler<'POST /user/relieveBinding'> = async ({ fields, deps, userId }) => {
-  const gone = await deps.db
-    .deleteFrom('user_bindings')
-    .where('user_id', '=', userId)
-    .where('kind', '=', fields.state)
-    .executeTakeFirst();
-  if (Number(gone.numDeletedRows) === 0) return fail(CODE.badField, '未绑定该账号');
+  if (!(await unbind(deps.db, userId, fields.state))) return fail(CODE.badField, '未绑定该账号');
   return ok(null, '解除绑定成功');
 };
