@@ -1,8 +1,11 @@
-// Reading promotion products, price records and bargains into the contract's shapes.
+// Reads and writes of promotions: promotion products, price records and bargains in the contract's
+// shapes, and the rows a new bargain is made from.
 import type { BargainRecord } from '../../../contract/bargain';
 import type { PromotionProduct } from '../../../contract/commodity';
 import type { ProductPriceRecord } from '../../../contract/commodityPrice';
+import type { Insertable } from 'kysely';
 import type { DB } from '../db';
+import type { BargainTable } from '../db/schema/promotions';
 import { fenToYuan as yuan } from '../lib/money';
 import { localDateTime } from '../lib/time';
 import { KIND } from './rules';
@@ -149,4 +152,61 @@ export async function bargainRecords(
     out.push(record);
   }
   return out;
+}
+
+/** The bargain promotion of a product at a shop. */
+export function bargainPromotionOf(db: DB, commodityId: number, shopId: number) {
+  return db
+    .selectFrom('promotions')
+    .selectAll()
+    .where('kind', '=', KIND.bargain)
+    .where('commodity_id', '=', commodityId)
+    .where('shop_id', '=', shopId)
+    .executeTakeFirst();
+}
+
+/** A variant's bargain price and the promotion shop's price of it. */
+export function bargainPriceOf(db: DB, shopId: number, commodityId: number, commodityPriceId: number) {
+  return db
+    .selectFrom('commodity_prices as cp')
+    .innerJoin('commodity_shops as cs', (j) =>
+      j.onRef('cs.commodity_id', '=', 'cp.commodity_id').on('cs.shop_id', '=', shopId),
+    )
+    .innerJoin('commodity_shop_prices as csp', (j) =>
+      j.onRef('csp.commodity_shop_id', '=', 'cs.id').onRef('csp.commodity_price_id', '=', 'cp.id'),
+    )
+    .select(['cp.id', 'cp.bargain_price_fen', 'csp.price_fen'])
+    .where('cp.id', '=', commodityPriceId)
+    .where('cp.commodity_id', '=', commodityId)
+    .executeTakeFirst();
+}
+
+/** Whether the user runs a bargain of the variant: not deleted, not bought, not ended. */
+export async function hasRunningBargain(db: DB, userId: number, commodityPriceId: number, now: number) {
+  const running = await db
+    .selectFrom('bargains')
+    .select('id')
+    .where('user_id', '=', userId)
+    .where('commodity_price_id', '=', commodityPriceId)
+    .where('deleted', '=', 0)
+    .where('order_id', 'is', null)
+    .where('end_at', '>', now)
+    .executeTakeFirst();
+  return running !== undefined;
+}
+
+export function insertBargain(db: DB, values: Insertable<BargainTable>) {
+  return db.insertInto('bargains').values(values).returning('id').executeTakeFirstOrThrow();
+}
+
+/** Hides one of the user's bargains; false when there is none to hide. */
+export async function deleteBargainOf(db: DB, userId: number, id: number): Promise<boolean> {
+  const gone = await db
+    .updateTable('bargains')
+    .set({ deleted: 1 })
+    .where('id', '=', id)
+    .where('user_id', '=', userId)
+    .where('deleted', '=', 0)
+    .executeTakeFirst();
+  return Number(gone.numUpdatedRows) === 1;
 }

@@ -8,19 +8,20 @@ import { fail, ok } from '../../envelope';
 import { localDateTime } from '../../lib/time';
 import { ownOrder } from '../../orders/queries';
 import type { Handler } from '../../router';
-import { MAX_PICTURES, ourUploads } from '../queries';
+import {
+  insertReview,
+  MAX_PICTURES,
+  orderHasProduct,
+  ourUploads,
+  reviewsOf,
+  unreviewedLineOf,
+} from '../queries';
 
 export const cEvaluateCListQuery: Handler<'POST /commodityEvaluate/cEvaluateCListQuery'> = async ({
   fields,
   deps,
 }) => {
-  const rows = await deps.db
-    .selectFrom('commodity_reviews as r')
-    .innerJoin('users as u', 'u.id', 'r.user_id')
-    .select(['u.img as userImg', 'u.username as userName', 'r.create_time', 'r.content', 'r.img'])
-    .where('r.commodity_id', '=', fields.commodityId)
-    .orderBy('r.id', 'desc')
-    .execute();
+  const rows = await reviewsOf(deps.db, fields.commodityId);
   // No reviews answer the empty text, as the app's screens expect.
   if (!rows.length) return ok('' as const);
   return ok(rows.map(({ create_time, ...r }) => ({ ...r, createDate: create_time })));
@@ -37,47 +38,20 @@ export const addCommodityEvaluate: Handler<'GET /commodityEvaluate/addCommodityE
   if (order.state !== 4 || order.is_cancel === 1) return fail(CODE.badField, '订单完成后才能评价');
   const pictures = await ourUploads(deps.db, fields.img);
   if (!pictures) return fail(CODE.badField, `请上传1至${MAX_PICTURES}张图片`);
-  const line = await deps.db
-    .selectFrom('order_lines')
-    .select(['id', 'shop_id', 'commodity_id'])
-    .where('order_id', '=', order.id)
-    .where('commodity_id', '=', fields.commodityId)
-    .where('shop_id', '=', fields.shopId)
-    .where('is_delete', '=', 2)
-    .where((eb) =>
-      eb.not(
-        eb.exists(
-          eb
-            .selectFrom('commodity_reviews as r')
-            .select('r.id')
-            .whereRef('r.order_line_id', '=', 'order_lines.id'),
-        ),
-      ),
-    )
-    .orderBy('id')
-    .executeTakeFirst();
+  const line = await unreviewedLineOf(deps.db, order.id, fields.commodityId, fields.shopId);
   if (!line) {
-    const any = await deps.db
-      .selectFrom('order_lines')
-      .select('id')
-      .where('order_id', '=', order.id)
-      .where('commodity_id', '=', fields.commodityId)
-      .executeTakeFirst();
-    return fail(any ? CODE.badField : CODE.notFound, any ? '该商品已评价' : '订单中没有该商品');
+    const ordered = await orderHasProduct(deps.db, order.id, fields.commodityId);
+    return fail(ordered ? CODE.badField : CODE.notFound, ordered ? '该商品已评价' : '订单中没有该商品');
   }
-  await deps.db
-    .insertInto('commodity_reviews')
-    .values({
-      user_id: userId,
-      order_id: order.id,
-      order_line_id: line.id,
-      shop_id: line.shop_id,
-      commodity_id: line.commodity_id,
-      content,
-      img: pictures.join(','),
-      create_time: localDateTime(deps.now()),
-    })
-    .onConflict((oc) => oc.column('order_line_id').doNothing())
-    .execute();
+  await insertReview(deps.db, {
+    user_id: userId,
+    order_id: order.id,
+    order_line_id: line.id,
+    shop_id: line.shop_id,
+    commodity_id: line.commodity_id,
+    content,
+    img: pictures.join(','),
+    create_time: localDateTime(deps.now()),
+  });
   return ok(null, '发布成功！');
 };

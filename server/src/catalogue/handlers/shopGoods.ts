@@ -6,9 +6,8 @@ import { CODE } from '../../../../contract/define';
 import { contains } from '../../db/like';
 import { fail, ok } from '../../envelope';
 import { fenToYuan } from '../../lib/money';
-import { localDateTime } from '../../lib/time';
 import type { Handler } from '../../router';
-import { entriesQuery, toEntry } from '../queries';
+import { entriesQuery, offerPriceOf, propertyGroupsOf, recordSearch, shopOfferOf, toEntry } from '../queries';
 
 const RECOMMENDED_LIMIT = 20;
 
@@ -30,18 +29,7 @@ export const getCommodityDetail: Handler<'POST /CommodityShop/getCommodityDetail
     .where('o.id', '=', fields.id)
     .executeTakeFirst();
   if (!row) return fail(CODE.notFound, '商品不存在');
-  const groups = await deps.db
-    .selectFrom('commodity_properties')
-    .select([
-      'id',
-      'commodity_id as commodityId',
-      'property_name as propertyName',
-      'property_value as propertyValue',
-    ])
-    .where('commodity_id', '=', row.commodityId)
-    .orderBy('sort')
-    .orderBy('id')
-    .execute();
+  const groups = await propertyGroupsOf(deps.db, row.commodityId);
   const entry = toEntry(row);
   const offer: ShopOffer = {
     ...entry,
@@ -53,28 +41,10 @@ export const getCommodityDetail: Handler<'POST /CommodityShop/getCommodityDetail
 
 export const getShopPrice: Handler<'POST /CommodityShop/getShopPrice'> = async ({ fields, deps }) => {
   const { db } = deps;
-  const offer = await db
-    .selectFrom('commodity_shops')
-    .select(['id', 'commodity_id'])
-    .where('id', '=', fields.id)
-    .executeTakeFirst();
+  const offer = await shopOfferOf(db, fields.id);
   if (!offer || offer.commodity_id !== fields.commodityId) return fail(CODE.notFound, '商品不存在');
   const combination = storedCombination(fields.value ?? '');
-  const row = await db
-    .selectFrom('commodity_prices as p')
-    .innerJoin('commodity_shop_prices as sp', 'sp.commodity_price_id', 'p.id')
-    .select([
-      'sp.id as id',
-      'p.id as commodityPriceId',
-      'sp.commodity_shop_id as commodityShopId',
-      'sp.price_fen as priceFen',
-      'sp.img as img',
-      'p.property_value as propertyValue',
-    ])
-    .where('p.commodity_id', '=', offer.commodity_id)
-    .where('p.property_value', '=', combination)
-    .where('sp.commodity_shop_id', '=', offer.id)
-    .executeTakeFirst();
+  const row = await offerPriceOf(db, offer, combination);
   if (!row) return fail(CODE.notFound, '该规格暂无报价');
   const record: ShopPriceRecord = {
     id: row.id,
@@ -111,31 +81,7 @@ export const getList: Handler<'POST /CommodityShop/getList'> = async ({ fields, 
     if (!/^\d{1,10}$/.test(claimed)) return fail(CODE.badField, '参数 userId 格式不正确');
     if (userId !== null && Number(claimed) !== userId) return fail(CODE.forbidden, '无权访问该账号的数据');
     if (userId !== null) {
-      // A repeat replaces its older row: the history lists each text once, at its latest search.
-      await db
-        .deleteFrom('search_records')
-        .where('user_id', '=', userId)
-        .where('search_record', '=', search)
-        .execute();
-      await db
-        .insertInto('search_records')
-        .values({ user_id: userId, search_record: search, create_date: localDateTime(deps.now()) })
-        .execute();
-      // Only the newest texts are ever listed: older ones go, so one user's history stays small.
-      await db
-        .deleteFrom('search_records')
-        .where('user_id', '=', userId)
-        .where(
-          'id',
-          'not in',
-          db
-            .selectFrom('search_records')
-            .select('id')
-            .where('user_id', '=', userId)
-            .orderBy('id', 'desc')
-            .limit(deps.env.limits.SEARCH_ROWS_PER_USER),
-        )
-        .execute();
+      await recordSearch(db, userId, search, deps.now(), deps.env.limits.SEARCH_ROWS_PER_USER);
     }
   }
   const rows = await entriesQuery(db)

@@ -1,64 +1,41 @@
 // The caller's bargains. Decisions of this server: one running bargain per user and variant;
 // the full price is the promotion shop's price of the variant, the bargain price its
-// `bargain_price_fen`, the end the promotion's; friends cut on the share page (../promotions/rules.ts).
+// `bargain_price_fen`, the end the promotion's; friends cut on the share page (../rules.ts).
 import { CODE } from '../../../../contract/define';
 import { fail, ok } from '../../envelope';
 import type { Handler } from '../../router';
-import { bargainRecords } from '../queries';
-import { KIND } from '../rules';
+import {
+  bargainPriceOf,
+  bargainPromotionOf,
+  bargainRecords,
+  deleteBargainOf,
+  hasRunningBargain,
+  insertBargain,
+} from '../queries';
 
 export const addBargain: Handler<'POST /bargain/addBargain'> = async ({ fields, userId, deps }) => {
   const { db } = deps;
   const now = deps.now();
-  const promo = await db
-    .selectFrom('promotions')
-    .selectAll()
-    .where('kind', '=', KIND.bargain)
-    .where('commodity_id', '=', fields.commodityId)
-    .where('shop_id', '=', fields.shopId)
-    .executeTakeFirst();
+  const promo = await bargainPromotionOf(db, fields.commodityId, fields.shopId);
   if (!promo) return fail(CODE.notFound, '该商品没有砍价活动');
   if (now < promo.start_at) return fail(CODE.badField, '砍价还未开始');
   if (now >= promo.end_at) return fail(CODE.badField, '砍价已结束');
-  const price = await db
-    .selectFrom('commodity_prices as cp')
-    .innerJoin('commodity_shops as cs', (j) =>
-      j.onRef('cs.commodity_id', '=', 'cp.commodity_id').on('cs.shop_id', '=', promo.shop_id),
-    )
-    .innerJoin('commodity_shop_prices as csp', (j) =>
-      j.onRef('csp.commodity_shop_id', '=', 'cs.id').onRef('csp.commodity_price_id', '=', 'cp.id'),
-    )
-    .select(['cp.id', 'cp.bargain_price_fen', 'csp.price_fen'])
-    .where('cp.id', '=', fields.commodityPriceId)
-    .where('cp.commodity_id', '=', fields.commodityId)
-    .executeTakeFirst();
+  const price = await bargainPriceOf(db, promo.shop_id, fields.commodityId, fields.commodityPriceId);
   if (!price) return fail(CODE.notFound, '规格不存在');
   const rawFen = price.price_fen;
   const nowFen = price.bargain_price_fen;
   if (!(nowFen > 0 && nowFen < rawFen)) return fail(CODE.badField, '该规格不参加砍价');
-  const running = await db
-    .selectFrom('bargains')
-    .select('id')
-    .where('user_id', '=', userId)
-    .where('commodity_price_id', '=', price.id)
-    .where('deleted', '=', 0)
-    .where('order_id', 'is', null)
-    .where('end_at', '>', now)
-    .executeTakeFirst();
-  if (running) return fail(CODE.badField, '您已发起过该规格的砍价');
-  const made = await db
-    .insertInto('bargains')
-    .values({
-      user_id: userId,
-      promotion_id: promo.id,
-      commodity_price_id: price.id,
-      raw_fen: rawFen,
-      now_fen: nowFen,
-      end_at: promo.end_at,
-      created_at: now,
-    })
-    .returning('id')
-    .executeTakeFirstOrThrow();
+  if (await hasRunningBargain(db, userId, price.id, now))
+    return fail(CODE.badField, '您已发起过该规格的砍价');
+  const made = await insertBargain(db, {
+    user_id: userId,
+    promotion_id: promo.id,
+    commodity_price_id: price.id,
+    raw_fen: rawFen,
+    now_fen: nowFen,
+    end_at: promo.end_at,
+    created_at: now,
+  });
   return ok(made.id, '创建砍价成功');
 };
 
@@ -72,13 +49,6 @@ export const bargainQuery: Handler<'POST /bargain/bargainQuery'> = async ({ fiel
 };
 
 export const deleteBargain: Handler<'POST /bargain/deleteBargain'> = async ({ fields, userId, deps }) => {
-  const gone = await deps.db
-    .updateTable('bargains')
-    .set({ deleted: 1 })
-    .where('id', '=', fields.id)
-    .where('user_id', '=', userId)
-    .where('deleted', '=', 0)
-    .executeTakeFirst();
-  if (Number(gone.numUpdatedRows) !== 1) return fail(CODE.notFound, '砍价不存在');
+  if (!(await deleteBargainOf(deps.db, userId, fields.id))) return fail(CODE.notFound, '砍价不存在');
   return ok(null, '删除成功');
 };
