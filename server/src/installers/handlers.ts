@@ -1,14 +1,18 @@
 // Installers: all of them or those of a city, 8 to a page; one with the case pictures; and those
 // recommended for a product or by a shop.
-import { sql } from 'kysely';
 import { CODE } from '../../../contract/define';
 import { INSTALLER_PAGE_SIZE } from '../../../contract/installTeacher';
 import { submitInstallerApplication } from '../applications/rules';
-import { position } from '../db/dialect';
-import { contains } from '../db/like';
 import { fail, ok } from '../envelope';
 import type { Handler } from '../router';
-import { installerRecords, InstallerRow, recommendedByShop, recommendedForProduct } from './queries';
+import {
+  installerOf,
+  installerRecords,
+  installersPage,
+  InstallerRow,
+  recommendedByShop,
+  recommendedForProduct,
+} from './queries';
 
 function page(pageNum: number) {
   return { limit: INSTALLER_PAGE_SIZE, offset: (pageNum - 1) * INSTALLER_PAGE_SIZE };
@@ -16,14 +20,7 @@ function page(pageNum: number) {
 
 export const getAll: Handler<'POST /installTeacher/getAll/{pageNum}'> = async ({ deps, pageNum }) => {
   const { limit, offset } = page(pageNum);
-  const rows = await deps.db
-    .selectFrom('installers')
-    .selectAll()
-    .orderBy('sort')
-    .orderBy('id')
-    .limit(limit)
-    .offset(offset)
-    .execute();
+  const rows = await installersPage(deps.db, null, limit, offset);
   return ok(await installerRecords(deps.db, rows));
 };
 
@@ -35,31 +32,12 @@ export const getByCity: Handler<'GET /installTeacher/getByCity/{pageNum}'> = asy
   const city = fields.city.trim();
   if (!city) return fail(CODE.badField, '请输入所在城市');
   const { limit, offset } = page(pageNum);
-  // A part of the name finds the city ("邵东" → 邵东市), and so does a longer text holding it
-  // ("湖南省邵东市" → 邵东市).
-  const rows = await deps.db
-    .selectFrom('installers')
-    .selectAll()
-    .where((eb) =>
-      eb.or([
-        contains(deps.db, sql.ref('city'), city),
-        eb.and([eb('city', '!=', ''), sql<boolean>`${position(deps.db, sql`${city}`, sql.ref('city'))} > 0`]),
-      ]),
-    )
-    .orderBy('sort')
-    .orderBy('id')
-    .limit(limit)
-    .offset(offset)
-    .execute();
+  const rows = await installersPage(deps.db, city, limit, offset);
   return ok(await installerRecords(deps.db, rows));
 };
 
 export const getByMasterId: Handler<'GET /installTeacher/getByMasterId'> = async ({ deps, fields }) => {
-  const row = await deps.db
-    .selectFrom('installers')
-    .selectAll()
-    .where('id', '=', fields.id)
-    .executeTakeFirst();
+  const row = await installerOf(deps.db, fields.id);
   if (!row) return fail(CODE.notFound, '该安装师傅不存在');
   const [record] = await installerRecords(deps.db, [row]);
   return ok(record);

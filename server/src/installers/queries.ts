@@ -1,6 +1,9 @@
-import type { Selectable } from 'kysely';
+// Reads of installers: pages, one installer, the recommended ones, and their case pictures.
+import { sql, type Selectable } from 'kysely';
 import { type InstallerRecord } from '../../../contract/installTeacher';
 import type { DB } from '../db';
+import { position } from '../db/dialect';
+import { contains } from '../db/like';
 import type { InstallerTable } from '../db/schema/installers';
 
 /** Installer rows as the app reads them, with their case pictures, in the given order. */
@@ -85,4 +88,29 @@ export async function recommendedForProduct(db: DB, commodityId: number): Promis
     .execute();
   const seen = new Set<number>();
   return rows.filter((r) => !seen.has(r.id) && seen.add(r.id));
+}
+
+/**
+ * A page of installers in their order, all or those of a city. A part of the name finds the city
+ * ("邵东" → 邵东市), and so does a longer text holding it ("湖南省邵东市" → 邵东市).
+ */
+export function installersPage(
+  db: DB,
+  city: string | null,
+  limit: number,
+  offset: number,
+): Promise<InstallerRow[]> {
+  let q = db.selectFrom('installers').selectAll();
+  if (city !== null)
+    q = q.where((eb) =>
+      eb.or([
+        contains(db, sql.ref('city'), city),
+        eb.and([eb('city', '!=', ''), sql<boolean>`${position(db, sql`${city}`, sql.ref('city'))} > 0`]),
+      ]),
+    );
+  return q.orderBy('sort').orderBy('id').limit(limit).offset(offset).execute();
+}
+
+export function installerOf(db: DB, id: number): Promise<InstallerRow | undefined> {
+  return db.selectFrom('installers').selectAll().where('id', '=', id).executeTakeFirst();
 }
