@@ -212,3 +212,23 @@ export async function replacePayPassword(db: DB, userId: number, passwordHash: s
     .where('user_id', '=', userId)
     .execute();
 }
+
+/** What the user's own record shows. */
+export function profileOf(db: DB, userId: number) {
+  return db
+    .selectFrom('users')
+    .select(['id', 'phone', 'username', 'img', 'system_prompt', 'commodity_prompt', 'member_grade'])
+    .where('id', '=', userId)
+    .executeTakeFirst();
+}
+
+export type ProfileChange = {
+  img?: string;
+  username?: string;
+  system_prompt?: number;
+  commodity_prompt?: number;
+};
+
+export async function updateProfile(db: DB, userId: number, change: ProfileChange) {
+  await db.updateTable('users').set(change).where('id', '=', userId).execute();
+}

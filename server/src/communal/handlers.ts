@@ -10,6 +10,7 @@ import type { Handler } from '../router';
 import { allowSmsSend, limiterOf, rulesOf } from '../security/guards';
 import { securityEvent } from '../security/log';
 import { saveUpload } from '../uploads/rules';
+import { dropCode, insertCode, lastCodeSent } from './queries';
 import { imageKind, reencodeImage, SMS_RESEND_MS, SMS_TTL_MS } from './rules';
 
 const MAX_UPLOAD = 5 * 1024 * 1024;
@@ -43,14 +44,7 @@ export const yzm: Handler<'POST /communal/yzm'> = async ({ fields, deps, c }) =>
   const { telephone, state } = fields;
   const now = deps.now();
   const waitFor = async (db: DB) => {
-    const last = await db
-      .selectFrom('sms_codes')
-      .select(['created_at'])
-      .where('phone', '=', telephone)
-      .where('state', '=', state)
-      .orderBy('created_at', 'desc')
-      .limit(1)
-      .executeTakeFirst();
+    const last = await lastCodeSent(db, telephone, state);
     return last && now - last.created_at < SMS_RESEND_MS
       ? Math.ceil((SMS_RESEND_MS - (now - last.created_at)) / 1000)
       : 0;
@@ -67,19 +61,7 @@ export const yzm: Handler<'POST /communal/yzm'> = async ({ fields, deps, c }) =>
     const wait = await waitFor(trx);
     if (wait) return { wait } as const;
     const code = String(randomInt(0, 1_000_000)).padStart(6, '0');
-    const row = await trx
-      .insertInto('sms_codes')
-      .values({
-        phone: telephone,
-        state,
-        code,
-        created_at: now,
-        expires_at: now + SMS_TTL_MS,
-        attempts: 0,
-        used_at: null,
-      })
-      .returning('id')
-      .executeTakeFirstOrThrow();
+    const row = await insertCode(trx, { phone: telephone, state, code, now, expiresAt: now + SMS_TTL_MS });
     return { id: row.id, code } as const;
   });
   if ('wait' in issued) return fail(CODE.tooMany, `验证码已发送，请${issued.wait}秒后再试`);
@@ -88,7 +70,7 @@ export const yzm: Handler<'POST /communal/yzm'> = async ({ fields, deps, c }) =>
   } catch (err) {
     // Nothing was sent: drop the code so the person may ask again at once.
     console.error('[sms]', err);
-    await deps.db.deleteFrom('sms_codes').where('id', '=', issued.id).execute();
+    await dropCode(deps.db, issued.id);
     return fail(CODE.failed, '短信发送失败，请稍后再试');
   }
   return ok(null, '验证码已发送');

@@ -9,7 +9,14 @@ import type { Handler } from '../../router';
 import { clientAddress } from '../../security/client';
 import { beginSecretAttempt } from '../../security/guards';
 import { membershipOf } from '../../wallet/rules/ledger';
-import { findByPhone, isOwnUpload } from '../queries';
+import {
+  findByPhone,
+  isOwnUpload,
+  type ProfileChange,
+  profileOf,
+  setPassword,
+  updateProfile,
+} from '../queries';
 import { accountForCodeLogin, loggedIn } from '../rules';
 import { securityFields } from '../queries';
 
@@ -39,12 +46,7 @@ export const login: Handler<'POST /user/login'> = async ({ fields, deps, c }) =>
       return fail(CODE.badField, WRONG_LOGIN);
     }
     await attempt.succeeded();
-    if (needsRehash(user.password_hash))
-      await db
-        .updateTable('users')
-        .set({ password_hash: await hashPassword(password) })
-        .where('id', '=', user.id)
-        .execute();
+    if (needsRehash(user.password_hash)) await setPassword(db, user.id, await hashPassword(password));
     return loggedIn(deps, user, now);
   }
   const code = fields.code ?? '';
@@ -67,11 +69,7 @@ export const logout: Handler<'POST /user/logout'> = async ({ deps, token }) => {
 };
 
 export const queryById: Handler<'GET /user/queryById'> = async ({ fields, deps }) => {
-  const user = await deps.db
-    .selectFrom('users')
-    .select(['id', 'phone', 'username', 'img', 'system_prompt', 'commodity_prompt', 'member_grade'])
-    .where('id', '=', fields.id)
-    .executeTakeFirst();
+  const user = await profileOf(deps.db, fields.id);
   if (!user) return fail(CODE.notFound, '用户不存在');
   // The invitation code is not kept here yet: empty.
   const record: UserRecord = {
@@ -90,7 +88,7 @@ export const queryById: Handler<'GET /user/queryById'> = async ({ fields, deps }
 
 export const modifyUser: Handler<'GET /user/modifyUser'> = async ({ fields, userId, deps }) => {
   const { db } = deps;
-  const change: { img?: string; username?: string; system_prompt?: number; commodity_prompt?: number } = {};
+  const change: ProfileChange = {};
   if (fields.img !== undefined) {
     if (!(await isOwnUpload(fields.img, db))) return fail(CODE.badField, '头像地址不正确');
     change.img = fields.img;
@@ -104,6 +102,6 @@ export const modifyUser: Handler<'GET /user/modifyUser'> = async ({ fields, user
   if (fields.systemPrompt !== undefined) change.system_prompt = fields.systemPrompt;
   if (fields.commodityPrompt !== undefined) change.commodity_prompt = fields.commodityPrompt;
   if (!Object.keys(change).length) return fail(CODE.badField, '没有要修改的内容');
-  await db.updateTable('users').set(change).where('id', '=', userId).execute();
+  await updateProfile(db, userId, change);
   return ok(null, '修改成功');
 };
