@@ -195,3 +195,34 @@ export async function insertReview(db: DB, values: Insertable<CommodityReviewTab
     .onConflict((oc) => oc.column('order_line_id').doNothing())
     .execute();
 }
+
+/** A category's products with each of their shop offers, the cheapest offer of a product first. */
+export function categoryOffersOf(db: DB, classifyId: number) {
+  return db
+    .selectFrom('commodity_classify as cc')
+    .innerJoin('commodities as c', 'c.id', 'cc.commodity_id')
+    .innerJoin('commodity_shops as o', 'o.commodity_id', 'c.id')
+    .select(['o.id as offerId', 'c.id', 'c.name', 'c.img', 'c.price_fen'])
+    .where('cc.classify_id', '=', classifyId)
+    .orderBy('c.id')
+    .orderBy('o.min_price_fen')
+    .orderBy('o.id')
+    .execute();
+}
+
+export function bannersOf(db: DB) {
+  return db
+    .selectFrom('banners')
+    .select(['id', 'img', 'advertising_id'])
+    .orderBy('sort')
+    .orderBy('id')
+    .execute();
+}
+
+export function advertisingOf(db: DB, id: number) {
+  return db
+    .selectFrom('advertisings')
+    .select(['id', 'title', 'content'])
+    .where('id', '=', id)
+    .executeTakeFirst();
+}

@@ -2,7 +2,7 @@
 import { CODE } from '../../../contract/define';
 import { fail, ok } from '../envelope';
 import type { Handler } from '../router';
-import { COLUMNS, listsOf, toMessage } from './queries';
+import { listsOf, messageOf, toMessage } from './queries';
 
 export const messageListQuery: Handler<'GET /message/messageListQuery'> = ({ userId, deps }) =>
   listsOf(deps.db, userId);
@@ -11,12 +11,7 @@ export const messageListQueryPost: Handler<'POST /message/messageListQuery'> = (
   listsOf(deps.db, userId);
 
 export const queryById: Handler<'GET /message/queryById'> = async ({ fields, userId, deps }) => {
-  const row = await deps.db
-    .selectFrom('messages')
-    .select(COLUMNS)
-    .where('id', '=', fields.id)
-    .where('user_id', '=', userId)
-    .executeTakeFirst();
+  const row = await messageOf(deps.db, userId, fields.id);
   if (!row) return fail(CODE.notFound, '消息不存在');
   return ok(toMessage(row));
 };

@@ -41,3 +41,13 @@ export async function listsOf(db: DB, userId: number) {
     order: rows.filter((r) => r.type === ORDER_MESSAGE).map(toMessage),
   });
 }
+
+/** One of the user's messages. */
+export function messageOf(db: DB, userId: number, id: number) {
+  return db
+    .selectFrom('messages')
+    .select(COLUMNS)
+    .where('id', '=', id)
+    .where('user_id', '=', userId)
+    .executeTakeFirst();
+}

@@ -210,3 +210,50 @@ export async function deleteBargainOf(db: DB, userId: number, id: number): Promi
     .executeTakeFirst();
   return Number(gone.numUpdatedRows) === 1;
 }
+
+/** The promotions of a kind that have not ended, in the order they start. */
+export function livePromotionsOf(db: DB, kind: number, now: number) {
+  return db
+    .selectFrom('promotions as p')
+    .innerJoin('commodities as c', 'c.id', 'p.commodity_id')
+    .select(['p.id as pid', 'p.kind', 'p.sold', 'c.id', 'c.img', 'c.name', 'c.price_fen'])
+    .where('p.kind', '=', kind)
+    .where('p.end_at', '>', now)
+    .orderBy('p.start_at')
+    .orderBy('p.id')
+    .execute();
+}
+
+/** One more look at a product's promotions. */
+export async function countPromotionLook(db: DB, commodityId: number) {
+  await db
+    .updateTable('promotions')
+    .set((eb) => ({ look_number: eb('look_number', '+', 1) }))
+    .where('commodity_id', '=', commodityId)
+    .execute();
+}
+
+/** The open groups of a product's group buy that have not expired. */
+export function openGroupsOf(db: DB, commodityId: number, now: number) {
+  return db
+    .selectFrom('promotion_groups as g')
+    .innerJoin('promotions as p', 'p.id', 'g.promotion_id')
+    .select(['g.id', 'g.size'])
+    .where('p.commodity_id', '=', commodityId)
+    .where('g.state', '=', 1)
+    .where('g.expires_at', '>', now)
+    .orderBy('g.id')
+    .execute();
+}
+
+/** A group's members who still hold their seat, in the order they joined. */
+export function groupMembersOf(db: DB, groupId: number) {
+  return db
+    .selectFrom('promotion_orders as po')
+    .innerJoin('users as u', 'u.id', 'po.user_id')
+    .select(['u.username', 'u.img', 'po.paid'])
+    .where('po.group_id', '=', groupId)
+    .where('po.released', '=', 0)
+    .orderBy('po.created_at')
+    .execute();
+}

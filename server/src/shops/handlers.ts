@@ -15,7 +15,7 @@ import {
 import type { ShopTable } from '../db/schema/catalog';
 import { fail, ok } from '../envelope';
 import type { Handler } from '../router';
-import { shopsOf } from './queries';
+import { dealersPage, shopOf, shopsOf } from './queries';
 
 export function shopRecord(row: Selectable<ShopTable>): ShopRecord {
   return {
@@ -55,19 +55,13 @@ export const addressQueryGet: Handler<'GET /shop/addressQuery'> = async ({ field
 };
 
 export const queryById: Handler<'GET /shop/queryById'> = async ({ fields, deps }) => {
-  const row = await deps.db.selectFrom('shops').selectAll().where('id', '=', fields.id).executeTakeFirst();
+  const row = await shopOf(deps.db, fields.id);
   if (!row) return fail(CODE.notFound, '店铺不存在');
   return ok(shopRecord(row));
 };
 
 export const getAll: Handler<'POST /shop/getAll/{pageNum}'> = async ({ pageNum, deps }) => {
-  const rows = await deps.db
-    .selectFrom('shops')
-    .select(['id', 'name', 'logo', 'shopkeeper_name', 'shopkeeper_phone', 'address'])
-    .orderBy('id')
-    .limit(SHOP_PAGE_SIZE)
-    .offset((pageNum - 1) * SHOP_PAGE_SIZE)
-    .execute();
+  const rows = await dealersPage(deps.db, SHOP_PAGE_SIZE, (pageNum - 1) * SHOP_PAGE_SIZE);
   const dealers: DealerRecord[] = rows.map((r) => ({
     id: r.id,
     name: r.name,

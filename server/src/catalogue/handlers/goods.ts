@@ -7,7 +7,8 @@ import type { CategoryGoodsEntry, PromotionListItem } from '../../../../contract
 import { CODE } from '../../../../contract/define';
 import { fail, ok } from '../../envelope';
 import { fenToYuan } from '../../lib/money';
-import { promotionProduct } from '../../promotions/queries';
+import { countPromotionLook, livePromotionsOf, promotionProduct } from '../../promotions/queries';
+import { categoryOffersOf } from '../queries';
 import { sweepPromotions } from '../../promotions/rules';
 import type { Handler } from '../../router';
 
@@ -15,16 +16,7 @@ export const commodityClassifyQuery: Handler<'GET /commodity/commodityClassifyQu
   fields,
   deps,
 }) => {
-  const rows = await deps.db
-    .selectFrom('commodity_classify as cc')
-    .innerJoin('commodities as c', 'c.id', 'cc.commodity_id')
-    .innerJoin('commodity_shops as o', 'o.commodity_id', 'c.id')
-    .select(['o.id as offerId', 'c.id', 'c.name', 'c.img', 'c.price_fen'])
-    .where('cc.classify_id', '=', fields.classifyId)
-    .orderBy('c.id')
-    .orderBy('o.min_price_fen')
-    .orderBy('o.id')
-    .execute();
+  const rows = await categoryOffersOf(deps.db, fields.classifyId);
   const entries: CategoryGoodsEntry[] = [];
   const seen = new Set<number>();
   for (const r of rows) {
@@ -44,15 +36,7 @@ export const commodityOtherQuery: Handler<'GET /commodity/commodityOtherQuery'> 
 }) => {
   const now = deps.now();
   await sweepPromotions(deps.db, now, deps.env.promotionUnpaidMinutes);
-  const rows = await deps.db
-    .selectFrom('promotions as p')
-    .innerJoin('commodities as c', 'c.id', 'p.commodity_id')
-    .select(['p.id as pid', 'p.kind', 'p.sold', 'c.id', 'c.img', 'c.name', 'c.price_fen'])
-    .where('p.kind', '=', fields.type)
-    .where('p.end_at', '>', now)
-    .orderBy('p.start_at')
-    .orderBy('p.id')
-    .execute();
+  const rows = await livePromotionsOf(deps.db, fields.type, now);
   const list: PromotionListItem[] = [];
   for (const r of rows) {
     const product = await promotionProduct(deps.db, r.id);
@@ -75,11 +59,7 @@ export const commodityOtherQuery: Handler<'GET /commodity/commodityOtherQuery'> 
 
 export const commodityQuery: Handler<'POST /commodity/commodityQuery'> = async ({ fields, deps }) => {
   await sweepPromotions(deps.db, deps.now(), deps.env.promotionUnpaidMinutes);
-  await deps.db
-    .updateTable('promotions')
-    .set((eb) => ({ look_number: eb('look_number', '+', 1) }))
-    .where('commodity_id', '=', fields.commodityId)
-    .execute();
+  await countPromotionLook(deps.db, fields.commodityId);
   const product = await promotionProduct(deps.db, fields.commodityId);
   if (!product) return fail(CODE.notFound, '活动商品不存在');
   return ok(product);

@@ -2,6 +2,7 @@
 import type { OpenGroup } from '../../../../contract/gradeMessage';
 import { ok } from '../../envelope';
 import type { Handler } from '../../router';
+import { groupMembersOf, openGroupsOf } from '../queries';
 import { sweepPromotions } from '../rules';
 
 export const gradeMessageListQuery: Handler<'POST /gradeMessage/gradeMessageListQuery'> = async ({
@@ -10,25 +11,10 @@ export const gradeMessageListQuery: Handler<'POST /gradeMessage/gradeMessageList
 }) => {
   const now = deps.now();
   await sweepPromotions(deps.db, now, deps.env.promotionUnpaidMinutes);
-  const groups = await deps.db
-    .selectFrom('promotion_groups as g')
-    .innerJoin('promotions as p', 'p.id', 'g.promotion_id')
-    .select(['g.id', 'g.size'])
-    .where('p.commodity_id', '=', fields.commodityId)
-    .where('g.state', '=', 1)
-    .where('g.expires_at', '>', now)
-    .orderBy('g.id')
-    .execute();
+  const groups = await openGroupsOf(deps.db, fields.commodityId, now);
   const list: OpenGroup[] = [];
   for (const g of groups) {
-    const members = await deps.db
-      .selectFrom('promotion_orders as po')
-      .innerJoin('users as u', 'u.id', 'po.user_id')
-      .select(['u.username', 'u.img', 'po.paid'])
-      .where('po.group_id', '=', g.id)
-      .where('po.released', '=', 0)
-      .orderBy('po.created_at')
-      .execute();
+    const members = await groupMembersOf(deps.db, g.id);
     const paid = members.filter((m) => m.paid === 1);
     if (!paid.length || members.length >= g.size) continue;
     list.push({
