@@ -226,3 +226,24 @@ export function advertisingOf(db: DB, id: number) {
     .where('id', '=', id)
     .executeTakeFirst();
 }
+
+export function systemPictures(db: DB) {
+  return db.selectFrom('sys_imgs').select(['id', 'image']).orderBy('sort').orderBy('id').execute();
+}
+
+/** The newest count of system pictures; 0 when none was set. */
+export async function systemPictureCount(db: DB): Promise<number> {
+  const row = await db.selectFrom('sys_img_num').select('num').orderBy('id', 'desc').executeTakeFirst();
+  return row?.num ?? 0;
+}
+
+/** The categories under a parent, in their order. */
+export function categoriesUnder(db: DB, parentId: number) {
+  return db
+    .selectFrom('c_classify')
+    .select(['id', 'parent_id', 'classify_name', 'classify_img'])
+    .where('parent_id', '=', parentId)
+    .orderBy('sort')
+    .orderBy('id')
+    .execute();
+}

@@ -3,13 +3,10 @@
 import { CODE } from '../../../contract/define';
 import { fail, ok } from '../envelope';
 import type { Handler } from '../router';
+import { documentOf } from './queries';
 
 export const agreementQuery: Handler<'GET /agreement/agreementQuery'> = async ({ fields, deps }) => {
-  const row = await deps.db
-    .selectFrom('agreements')
-    .select('content')
-    .where('state', '=', fields.state)
-    .executeTakeFirst();
+  const row = await documentOf(deps.db, fields.state);
   if (!row) return fail(CODE.notFound, '文档不存在');
   return ok({ agreement: row.content });
 };

@@ -240,3 +240,13 @@ export async function courierTraceOf(db: DB, userId: number, number: string): Pr
     },
   };
 }
+
+/** The reasons a return may give, in their order. */
+export function refundCauses(db: DB) {
+  return db
+    .selectFrom('refund_causes')
+    .select(['id', 'refund_cause'])
+    .orderBy('sort')
+    .orderBy('id')
+    .execute();
+}

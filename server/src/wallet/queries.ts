@@ -1,11 +1,11 @@
 // Reads and writes of the wallet besides the ledger (rules/ledger.ts): the sums, membership grade,
 // QVRT applications, bank cards and bindings a withdrawal checks, withdrawal rows.
-import type { Insertable } from 'kysely';
+import { sql, type Insertable } from 'kysely';
 import type { WalletRecord } from '../../../contract/userWallet';
 import type { DB } from '../db';
 import type { BankCardTable, WithdrawalTable } from '../db/schema/wallet';
 import { fenToYuan as yuan } from '../lib/money';
-import { balanceOf, bookCommissions, LEDGER } from './rules/ledger';
+import { balanceOf, bookCommissions, LEDGER, type Ledger } from './rules/ledger';
 
 export async function walletOf(db: DB, userId: number, now: number): Promise<WalletRecord> {
   await bookCommissions(db, userId, now);
@@ -82,4 +82,34 @@ export async function insertBankCard(db: DB, values: Insertable<BankCardTable>) 
 
 export async function deleteBankCard(db: DB, userId: number, cardId: number) {
   await db.deleteFrom('bank_cards').where('id', '=', cardId).where('user_id', '=', userId).execute();
+}
+
+/** A ledger's rows of one month (`YYYY-MM`), newest first; commission and QVRT list what came in only. */
+export function statementOf(db: DB, userId: number, ledger: Ledger, month: string) {
+  let query = db
+    .selectFrom('ledger_rows')
+    .select(['kind', 'amount', 'create_date'])
+    .where('user_id', '=', userId)
+    .where('ledger', '=', ledger)
+    .where('create_date', '>=', `${month}-01`)
+    .where('create_date', '<', `${month}-32`);
+  if (ledger !== LEDGER.balance) query = query.where('amount', '>', 0);
+  return query.orderBy('created_at', 'desc').orderBy('id', 'desc').execute();
+}
+
+export function posterTemplates(db: DB) {
+  return db.selectFrom('poster_templates').select(['id', 'poster']).orderBy('sort').orderBy('id').execute();
+}
+
+/** The orders the user earned a commission on, with their buyer, newest first. */
+export function commissionOrdersOf(db: DB, userId: number) {
+  return db
+    .selectFrom('ledger_rows as l')
+    .innerJoin('orders as o', (join) => join.on(sql<boolean>`l.ref = 'commission:' || o.id`))
+    .innerJoin('users as u', 'u.id', 'o.user_id')
+    .select(['u.img', 'u.username', 'o.order_no', 'l.amount'])
+    .where('l.user_id', '=', userId)
+    .where('l.ledger', '=', LEDGER.commission)
+    .orderBy('l.id', 'desc')
+    .execute();
 }

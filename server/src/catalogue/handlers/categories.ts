@@ -2,15 +2,10 @@
 import type { Category } from '../../../../contract/cClassify';
 import { ok } from '../../envelope';
 import type { Handler } from '../../router';
+import { categoriesUnder } from '../queries';
 
 export const cClassifyListQuery: Handler<'GET /cClassify/cClassifyListQuery'> = async ({ fields, deps }) => {
-  const rows = await deps.db
-    .selectFrom('c_classify')
-    .select(['id', 'parent_id', 'classify_name', 'classify_img'])
-    .where('parent_id', '=', fields.parenId)
-    .orderBy('sort')
-    .orderBy('id')
-    .execute();
+  const rows = await categoriesUnder(deps.db, fields.parenId);
   const list: Category[] = rows.map((r) => ({
     id: r.id,
     parenId: r.parent_id,

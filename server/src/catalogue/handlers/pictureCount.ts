@@ -1,8 +1,8 @@
 // How many recommended pictures the home screen shows.
 import { ok } from '../../envelope';
 import type { Handler } from '../../router';
+import { systemPictureCount } from '../queries';
 
 export const findImgNum: Handler<'GET /sysImgsNum/findImgNum'> = async ({ deps }) => {
-  const row = await deps.db.selectFrom('sys_img_num').select('num').orderBy('id', 'desc').executeTakeFirst();
-  return ok(row?.num ?? 0);
+  return ok(await systemPictureCount(deps.db));
 };

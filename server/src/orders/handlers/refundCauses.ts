@@ -2,7 +2,7 @@
 import type { RefundCause } from '../../../../contract/refundCause';
 import type { Handler } from '../../router';
 import { ok } from '../../envelope';
-import { ownOrder } from '../queries';
+import { ownOrder, refundCauses } from '../queries';
 
 export const refundCauseListQuery: Handler<'POST /refundCause/refundCauseListQuery'> = async ({
   fields,
@@ -10,12 +10,7 @@ export const refundCauseListQuery: Handler<'POST /refundCause/refundCauseListQue
   deps,
 }) => {
   await ownOrder(deps.db, userId, { id: fields.id });
-  const rows = await deps.db
-    .selectFrom('refund_causes')
-    .select(['id', 'refund_cause'])
-    .orderBy('sort')
-    .orderBy('id')
-    .execute();
+  const rows = await refundCauses(deps.db);
   const list: RefundCause[] = rows.map((r) => ({ id: r.id, refundCause: r.refund_cause }));
   return ok(list);
 };

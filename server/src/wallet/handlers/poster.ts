@@ -2,14 +2,10 @@
 import type { PosterTemplate } from '../../../../contract/promotionPoster';
 import { ok } from '../../envelope';
 import type { Handler } from '../../router';
+import { posterTemplates } from '../queries';
 
 export const ppQueryListQuery: Handler<'GET /promotionPoster/ppQueryListQuery'> = async ({ deps }) => {
-  const rows = await deps.db
-    .selectFrom('poster_templates')
-    .select(['id', 'poster'])
-    .orderBy('sort')
-    .orderBy('id')
-    .execute();
+  const rows = await posterTemplates(deps.db);
   const list: PosterTemplate[] = rows.map((r) => ({ id: r.id, poster: r.poster }));
   return ok(list);
 };
