@@ -3,7 +3,7 @@ import { describe, expect, it } from 'vitest';
 import { testServer, type TestServer } from './helpers';
 import { DEMO_DISTRIBUTORS } from '../seed/onboarding';
 import { installerCity, splitInstallerName } from '../src/applications/rules';
-import { FEEDBACK_REPEAT_MS } from '../src/feedback/handlers';
+import { FEEDBACK_REPEAT_MS } from '../src/feedback/queries';
 import { MAX_FEEDBACK_LENGTH } from '../../contract/constants';
 
 // A whole picture: uploads are decoded and encoded again, so a bare signature is refused.
