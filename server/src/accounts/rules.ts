@@ -7,9 +7,8 @@ import { issueSession, sessionRulesOf, verifyPassword } from '../auth';
 import type { DB } from '../db';
 import type { Deps } from '../deps';
 import { ok } from '../envelope';
-import { localDateTime } from '../lib/time';
 import { welcomeNewAccount } from '../messages/rules';
-import { findByPhone, UserRow } from './queries';
+import { findByPhone, insertAccount, UserRow } from './queries';
 
 type Treatment =
   /** The rows go. */
@@ -118,18 +117,8 @@ export async function closeAccount(db: DB, userId: number, now: number) {
 export async function accountForCodeLogin(db: DB, phone: string, now: number): Promise<UserRow> {
   const existing = await findByPhone(db, phone);
   if (existing) return existing;
-  const made = await db
-    .insertInto('users')
-    .values({
-      phone,
-      password_hash: '',
-      username: `用户${phone.slice(-4)}`,
-      img: '',
-      create_date: localDateTime(now),
-    })
-    .onConflict((oc) => oc.column('phone').doNothing())
-    .returning('id')
-    .executeTakeFirst();
+  // No login password: the account logs in by SMS code until one is set.
+  const made = await insertAccount(db, phone, '', now);
   if (made) await welcomeNewAccount(db, made.id, now);
   return (await findByPhone(db, phone))!;
 }

@@ -51,3 +51,13 @@ export function vouchersOf(db: DB, userId: number) {
     .orderBy('v.id', 'asc')
     .execute();
 }
+
+/** The coupon a cancelled order used goes back to the buyer (it still expires on its own date). */
+export async function giveCouponBack(db: DB, userCouponId: number, orderId: number) {
+  await db
+    .updateTable('user_coupons')
+    .set({ order_id: null, used_at: null })
+    .where('id', '=', userCouponId)
+    .where('order_id', '=', orderId)
+    .execute();
+}

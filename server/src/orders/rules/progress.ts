@@ -3,6 +3,7 @@
 // our demo couriers'.
 import { CODE } from '../../../../contract/define';
 import type { Selectable } from 'kysely';
+import { giveCouponBack } from '../../coupons/queries';
 import type { DB } from '../../db';
 import type { OrderTable } from '../../db/schema/orders';
 import { refuse } from '../../envelope';
@@ -107,13 +108,6 @@ export async function cancelOrder(db: DB, order: Selectable<OrderTable>, now: nu
     await refundPaymentOf(trx, order.payment_id, now);
     await releaseOrder(trx, order.id);
     await writeOrderMessage(trx, order, 'cancelled', now);
-    if (order.user_coupon_id !== null) {
-      await trx
-        .updateTable('user_coupons')
-        .set({ order_id: null, used_at: null })
-        .where('id', '=', order.user_coupon_id)
-        .where('order_id', '=', order.id)
-        .execute();
-    }
+    if (order.user_coupon_id !== null) await giveCouponBack(trx, order.user_coupon_id, order.id);
   });
 }
