@@ -8,7 +8,9 @@ import { lockKey } from '../db/dialect';
 import { fail, ok } from '../envelope';
 import type { Handler } from '../router';
 import { allowSmsSend, limiterOf, rulesOf } from '../security/guards';
+import { clientAddress } from '../security/client';
 import { securityEvent } from '../security/log';
+import { SmsRefused } from '../sms/aliyun';
 import { saveUpload } from '../uploads/rules';
 import { dropCode, insertCode, lastCodeSent } from './queries';
 import { imageKind, reencodeImage, SMS_RESEND_MS, SMS_TTL_MS } from './rules';
@@ -68,8 +70,19 @@ export const yzm: Handler<'POST /communal/yzm'> = async ({ fields, deps, c }) =>
   try {
     await deps.sms.send(telephone, issued.code, state);
   } catch (err) {
-    // Nothing was sent: drop the code so the person may ask again at once.
-    console.error('[sms]', err);
+    // Nothing was sent: drop the code so the person may ask again at once. The refusal is a
+    // security-log line (counted by the operator's log), with the provider's reason, never the code.
+    securityEvent(
+      'sms_refused',
+      {
+        client: clientAddress(c, deps.env),
+        phone: telephone,
+        path: c.req.path,
+        rule: err instanceof SmsRefused ? err.providerCode : 'no answer',
+      },
+      deps.now(),
+    );
+    console.error('[sms]', err instanceof Error ? err.message : err);
     await dropCode(deps.db, issued.id);
     return fail(CODE.failed, '短信发送失败，请稍后再试');
   }

@@ -52,6 +52,7 @@ export const commodityOtherQuery: Handler<'GET /commodity/commodityOtherQuery'> 
       name: r.name,
       price: product?.price ?? fenToYuan(r.price_fen),
       salesVolume,
+      ...(fields.type === 3 && product ? { secKillDate: product.secKillDate } : {}),
     });
   }
   return ok(list);
