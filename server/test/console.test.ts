@@ -2,7 +2,13 @@
 // moves out of order, two operators racing, bad input, login with TOTP, approving a merchant.
 import ExcelJS from 'exceljs';
 import { beforeAll, describe, expect, it } from 'vitest';
-import { consoleContract, CONFLICT_MESSAGE } from '../../contract/console';
+import {
+  consoleContract,
+  CONFLICT_MESSAGE,
+  type ConsoleContract,
+  type ConsolePath,
+} from '../../contract/console';
+import type { DataOf } from '../../contract/define';
 import {
   DEMO_MERCHANTS,
   DEMO_PLATFORM_PHONE,
@@ -10,18 +16,29 @@ import {
   consoleDemoPassword,
 } from '../seed/console';
 import { totpCode } from '../src/operators/totp';
-import { balanceOf, LEDGER } from '../src/wallet/ledger';
+import { balanceOf, LEDGER } from '../src/wallet/rules/ledger';
 import { testServer, type TestServer } from './helpers';
 
 const merchantOf = (shopId: number) => DEMO_MERCHANTS.find((m) => m.shopId === shopId)!.phone;
 const SHOP1_MERCHANT = merchantOf(1);
 const SHOP2_MERCHANT = merchantOf(2);
 
-type Answer = { code: number; msg: string; data: any };
+type KeyOf<P extends string> = `POST /quarryGate${P}` & ConsolePath;
+/** An answer as the contract types it; a refusal's `data` carries the field messages instead. */
+type Answer<D> = {
+  code: number;
+  msg: string;
+  data: (D extends null ? unknown : D) & { fields: Record<string, string> };
+};
 
 function client(s: TestServer) {
-  const call = async (path: string, body: unknown = {}, token = '', ip?: string): Promise<Answer> => {
-    const res = await s.send(
+  const call = async <P extends string>(
+    path: P,
+    body: unknown = {},
+    token = '',
+    ip?: string,
+  ): Promise<Answer<DataOf<ConsoleContract[KeyOf<P>]>>> => {
+    const res = await s.sendOff(
       `POST ${path.replace(/^\/quarryGate/, '')}`,
       {},
       {
@@ -30,12 +47,12 @@ function client(s: TestServer) {
         ip,
       },
     );
-    return res.body as Answer;
+    return res.body as Answer<DataOf<ConsoleContract[KeyOf<P>]>>;
   };
   const login = async (phone: string, password = consoleDemoPassword(), totp?: string) => {
     const res = await call('/console/auth/login', { phone, password, ...(totp ? { totp } : {}) });
     if (res.data?.kind !== 'signedIn') throw new Error(`login ${phone}: ${JSON.stringify(res)}`);
-    return res.data.token as string;
+    return res.data.token;
   };
   return { call, login };
 }
@@ -173,11 +190,11 @@ describe('who may call what', () => {
   it('lists only the merchant’s own shops, also when another shop is asked for', async () => {
     const own = await c.call('/console/orders/list', { pageSize: 100 }, tokens.merchantA);
     expect(own.data.rows.length).toBeGreaterThan(0);
-    expect(own.data.rows.every((r: any) => r.shopId === 1)).toBe(true);
+    expect(own.data.rows.every((r) => r.shopId === 1)).toBe(true);
     const other = await c.call('/console/orders/list', { shopId: 2 }, tokens.merchantA);
     expect(other.data).toMatchObject({ rows: [], total: 0 });
     const all = await c.call('/console/orders/list', { pageSize: 100 }, tokens.platform);
-    expect(new Set(all.data.rows.map((r: any) => r.shopId)).size).toBeGreaterThan(1);
+    expect(new Set(all.data.rows.map((r) => r.shopId)).size).toBeGreaterThan(1);
     // Customers' phones only by their last four.
     expect(all.data.rows[0].customerPhone).toMatch(/^\*+\d{4}$/);
   });
@@ -201,7 +218,7 @@ describe('who may call what', () => {
     expect(all.data.days30.paid.fen).toBe(await paidOf(null));
     expect(own.data.days30.paid.fen).toBeLessThan(all.data.days30.paid.fen);
     expect(all.data.series).toHaveLength(30);
-    expect(all.data.series.reduce((n: number, d: any) => n + d.paid.fen, 0)).toBe(all.data.days30.paid.fen);
+    expect(all.data.series.reduce((n, d) => n + d.paid.fen, 0)).toBe(all.data.days30.paid.fen);
     expect(own.data.waiting.toPrepare).toBe(
       (await c.call('/console/orders/list', { status: 'toPrepare' }, tokens.merchantA)).data.total,
     );
@@ -220,7 +237,7 @@ describe('who may call what', () => {
     expect(sheet.rowCount - 1).toBe(listed.data.total);
     expect(res.data.rows).toBe(listed.data.total);
     const numbers = sheet.getColumn(1).values.slice(2);
-    expect(numbers).toEqual(listed.data.rows.map((r: any) => r.orderNo));
+    expect(numbers).toEqual(listed.data.rows.map((r) => r.orderNo));
     expect(sheet.getRow(2).getCell(3).value).toBe('已完成');
     // Amounts are the fen, as yuan.
     expect(sheet.getRow(2).getCell(11).value).toBe(listed.data.rows[0].pay.fen / 100);
@@ -229,7 +246,7 @@ describe('who may call what', () => {
   it('answers 401 without a session, and a customer’s token is not one', async () => {
     expect((await c.call('/console/auth/me')).code).toBe(401);
     const customer = await s.user();
-    const res = await s.send(
+    const res = await s.sendOff(
       'POST /console/auth/me',
       {},
       { body: '{}', headers: { 'Content-Type': 'application/json', consoletoken: customer.token } },
@@ -268,7 +285,7 @@ describe('moves of an order and of a return', () => {
       shipperName: '中通快递',
       trackingNumber: 'ZT7788990011',
     });
-    expect(shipped.data.trace.map((t: any) => t.station)).toHaveLength(2);
+    expect(shipped.data.trace.map((t) => t.station)).toHaveLength(2);
     const again = await c.call('/console/orders/ship', ship, platform);
     expect(again).toMatchObject({ code: 409, msg: CONFLICT_MESSAGE });
     expect((await c.call('/console/orders/cancel', { id: 8, reason: '缺货' }, platform)).code).toBe(409);

@@ -6,7 +6,7 @@ import type {
   ConsoleMerchantApplication,
 } from '../../../contract/console/applications';
 import { IS_PASS } from '../../../contract/constants';
-import { decideInstallerApplication, decideMerchantApplication } from '../applications';
+import { decideInstallerApplication, decideMerchantApplication } from './rules';
 import type { DB } from '../db';
 import type { InstallerApplicationTable, ShopApplicationTable } from '../db/schema/onboarding';
 import type { ConsoleRoutes } from '../operators/consoleRouter';

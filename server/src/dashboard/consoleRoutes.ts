@@ -6,7 +6,7 @@ import type { DB } from '../db';
 import { localDate } from '../lib/time';
 import type { ConsoleRoutes } from '../operators/consoleRouter';
 import { money, shopScope, inShops } from '../operators/kit';
-import { REFUND } from '../orders/aftersales';
+import { REFUND } from '../orders/rules/aftersales';
 
 const DAY_MS = 24 * 3600_000;
 

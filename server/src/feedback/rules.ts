@@ -4,7 +4,7 @@
 import { CODE } from '../../../contract/define';
 import type { DB } from '../db';
 import { refuse } from '../envelope';
-import { escapeHtml, SYSTEM_MESSAGE, writeMessage } from '../messages/write';
+import { escapeHtml, SYSTEM_MESSAGE, writeMessage } from '../messages/rules';
 import { lostRace } from '../operators/kit';
 
 export async function replyToFeedback(db: DB, id: number, reply: string, by: string, now: number) {

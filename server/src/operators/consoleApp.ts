@@ -3,7 +3,7 @@ import { Hono } from 'hono';
 import { CONSOLE_CODE } from '../../../contract/console/define';
 import type { Deps } from '../deps';
 import { fail } from '../envelope';
-import { registerAuditRoutes } from '../audit/routes';
+import { registerAuditRoutes } from '../audit/consoleRoutes';
 import { registerApplicationConsoleRoutes } from '../applications/consoleRoutes';
 import { registerDashboardConsoleRoutes } from '../dashboard/consoleRoutes';
 import { registerFeedbackConsoleRoutes } from '../feedback/consoleRoutes';
@@ -13,7 +13,7 @@ import { registerGroupConsoleRoutes } from '../promotions/consoleRoutes';
 import { registerRealNameConsoleRoutes } from '../realname/consoleRoutes';
 import { registerWalletConsoleRoutes } from '../wallet/consoleRoutes';
 import { bindConsoleRoutes } from './consoleRouter';
-import { loginRoute, registerOperatorRoutes } from './routes';
+import { loginRoute, registerOperatorRoutes } from './consoleAuth';
 
 /** Routes mounted at /quarryGate (paths start with /console/). */
 export function consoleRoutes(deps: Deps) {

@@ -5,7 +5,7 @@ import type { DB } from '../db';
 import type { ConsoleContext, ConsoleRoutes } from '../operators/consoleRouter';
 import { maskPhone, money, notFound, pageOf, shopScope, timeText, inShops } from '../operators/kit';
 import type { Operator } from '../operators/sessions';
-import { merchantStep, REFUND, type MerchantStep } from './aftersales';
+import { merchantStep, REFUND, type MerchantStep } from './rules/aftersales';
 
 function base(db: DB, shops: number[] | null) {
   const q = db

@@ -11,7 +11,7 @@ import type { DB } from '../db';
 import { contains } from '../db/like';
 import { maskPhone, money, timeText, inShops } from '../operators/kit';
 import type { Operator } from '../operators/sessions';
-import { movesOf, type OrderRow } from './moves';
+import { movesOf, type OrderRow } from './rules/moves';
 
 export interface OrderFilters {
   status?: OrderStatus;

@@ -11,7 +11,7 @@ import { AFTERSALE_STATE_NAMES } from '../../../contract/console/aftersales';
 import type { ConsoleContext, ConsoleRoutes } from '../operators/consoleRouter';
 import { notFound, pageOf, shopScope } from '../operators/kit';
 import { localDate } from '../lib/time';
-import { moveOrder } from './moves';
+import { moveOrder } from './rules/moves';
 import { listOrders, orderDetail, visibleOrder } from './consoleQueries';
 
 /** The most rows one export holds (newest first). */

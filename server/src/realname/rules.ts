@@ -4,9 +4,9 @@
 import { CODE } from '../../../contract/define';
 import type { DB } from '../db';
 import { refuse } from '../envelope';
-import { escapeHtml, SYSTEM_MESSAGE, writeMessage } from '../messages/write';
+import { escapeHtml, SYSTEM_MESSAGE, writeMessage } from '../messages/rules';
 import { lostRace } from '../operators/kit';
-import type { Decision } from '../wallet/decisions';
+import type { Decision } from '../wallet/rules/decisions';
 
 export async function decideRealName(db: DB, id: number, d: Decision, now: number) {
   const r = await db.selectFrom('real_name_requests').selectAll().where('id', '=', id).executeTakeFirst();

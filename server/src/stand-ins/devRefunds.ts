@@ -3,7 +3,7 @@
 // by the console's rule.
 import { Hono } from 'hono';
 import type { Deps } from '../deps';
-import { merchantStep, type MerchantStep } from '../orders/aftersales';
+import { merchantStep, type MerchantStep } from '../orders/rules/aftersales';
 import { Refusal } from '../envelope';
 
 const STEPS: MerchantStep[] = ['approve', 'reject', 'receive', 'refund'];

@@ -3,7 +3,7 @@
 import { Hono } from 'hono';
 import type { Deps } from '../deps';
 import { Refusal } from '../envelope';
-import { decideWithdrawal } from '../wallet/decisions';
+import { decideWithdrawal } from '../wallet/rules/decisions';
 
 export function devWalletRoutes(deps: Deps) {
   const app = new Hono();

@@ -5,8 +5,8 @@ import type { ConsoleQvrtApplication, ConsoleWithdrawal } from '../../../contrac
 import type { DB } from '../db';
 import type { ConsoleRoutes } from '../operators/consoleRouter';
 import { decisionRoute, maskPhone, money, pageOf, queueOrder, timeText } from '../operators/kit';
-import { decideQvrt, decideWithdrawal } from './decisions';
-import { LEDGER } from './ledger';
+import { decideQvrt, decideWithdrawal } from './rules/decisions';
+import { LEDGER } from './rules/ledger';
 
 function withdrawals(db: DB) {
   return db
