@@ -92,3 +92,18 @@ export function useDateRange(filters: { from: string; to: string }) {
     },
   });
 }
+
+/**
+ * A list whose `tab` filter chooses which queue it reads: the other queue's rows have other columns,
+ * so none are shown until its first page arrives, and its own filters start empty.
+ */
+export function switchTab<F extends { tab: string }>(
+  list: { filters: F; rows: { value: unknown[] }; apply: (page?: number) => void },
+  tab: string | number,
+  cleared: Exclude<keyof F, 'tab'>[],
+) {
+  list.filters.tab = String(tab);
+  list.rows.value = [];
+  for (const key of cleared) (list.filters as Record<string, string>)[key as string] = '';
+  list.apply();
+}
