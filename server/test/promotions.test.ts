@@ -279,9 +279,16 @@ describe('bargains', () => {
     expect(record.rawPrice - record.nowPrice - record.alreadyPrice).toBeCloseTo(0, 9);
     expect(record.userList).toHaveLength(cuts.length);
 
+    const unpaid = await w.place(b, p, { type: 1, bargainId: id, number: 1 });
+    expect(unpaid.body.code).toBe(200);
+    expect((await w.place(b, p, { type: 1, bargainId: id, number: 2 })).body.msg).toBe('砍价商品每次限购1件');
+    // Its payment cancelled, the order waits unpaid: buying the bargain again takes it from that order.
     const paid = await w.place(b, p, { type: 1, bargainId: id, number: 1 });
     expect(paid.body.code).toBe(200);
+    expect((await w.order(unpaid.body.data)).is_cancel).toBe(1);
     expect((await w.order(paid.body.data)).goods_amount_fen).toBe(row.now_fen);
+    // Once paid, it is bought.
+    await w.s.db.updateTable('orders').set({ state: 2 }).where('order_no', '=', paid.body.data).execute();
     expect((await w.place(b, p, { type: 1, bargainId: id })).body.msg).toBe('该砍价已购买');
 
     w.s.clock.now = row.end_at;
@@ -416,5 +423,66 @@ describe('only the caller’s records', () => {
       code: 200,
       data: '',
     });
+  });
+});
+
+describe('unpaid online orders', () => {
+  it('any kind is cancelled after the time to pay, its coupon back; until then it is payable with the time left', async () => {
+    const w = await world();
+    const g = await w.promotion(KIND.group, 0);
+    const b = await w.buyer();
+    const coupon = await w.s.db
+      .insertInto('coupons')
+      .values({
+        money_fen: 1,
+        full_price_fen: 0,
+        type: 0,
+        commodity_ids: '',
+        start_date: '2026-01-01',
+        end_date: '2099-12-31',
+      })
+      .returning('id')
+      .executeTakeFirstOrThrow();
+    const held = await w.s.db
+      .insertInto('user_coupons')
+      .values({ user_id: b.id, coupon_id: coupon.id, code: 'U1', created_at: w.s.clock.now })
+      .returning('id')
+      .executeTakeFirstOrThrow();
+    // Bought alone: no promotion holds it, it is paid online all the same.
+    const placed = await w.place(b, g, { type: 1, dcId: held.id });
+    expect(placed.body.code).toBe(200);
+    const o = await w.order(placed.body.data);
+    const record = async () =>
+      (await w.s.send('POST /orders/ordersQuery', { id: o.id }, { token: b.token })).body.data;
+    const limit = w.s.deps.env.promotionUnpaidMinutes * MINUTE;
+    expect(await record()).toMatchObject({ payOnline: 1, payTimeLeft: limit / 1000, isCancel: 2 });
+
+    w.s.clock.now += limit - 1000;
+    expect((await record()).payTimeLeft).toBe(1);
+    const prepare = () =>
+      w.s.send(
+        'POST /alli/pay',
+        { state: 2, orderNo: o.pay_order_no, type: 2, moneyOne: String(o.pay_price_fen / 100) },
+        { token: b.token },
+      );
+    expect((await prepare()).body.code).toBe(200);
+
+    // The demo customer's orders settled with the merchant wait as long as the merchant takes.
+    const demoOrders = async () =>
+      (await w.s.send('POST /orders/ordersListQuery', { state: 1 }, { token: w.demo.token })).body.data;
+    const waiting = (await demoOrders()).length;
+    expect(waiting).toBeGreaterThan(0);
+
+    w.s.clock.now += 1000;
+    expect(await record()).toMatchObject({ isCancel: 1, payTimeLeft: 0 });
+    expect((await prepare()).body.msg).toBe('订单状态不能支付');
+    const back = await w.s.db
+      .selectFrom('user_coupons')
+      .select('order_id')
+      .where('id', '=', held.id)
+      .executeTakeFirstOrThrow();
+    expect(back.order_id).toBeNull();
+    expect(await demoOrders()).toHaveLength(waiting);
+    expect((await demoOrders()).every((d: { payOnline: number }) => d.payOnline === 0)).toBe(true);
   });
 });

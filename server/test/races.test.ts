@@ -139,6 +139,75 @@ describe('writes at the same moment', () => {
     expect(lines).toEqual([{ commodity_number: 2 }]);
   });
 
+  it(`${AT_ONCE} submissions of one product checkout with one key: one order, every answer its number`, async () => {
+    const { s, buyer, offer, addressId } = await world();
+    const dcId = await couponFor(s, buyer.id);
+    const fields = {
+      userId: buyer.id,
+      cpId: offer.priceId,
+      addressId,
+      dcId,
+      number: 1,
+      shopId: offer.shopId,
+      idempotencyKey: 'checkout-0f3a9c1d',
+    };
+    const answers = await Promise.all(
+      Array.from({ length: AT_ONCE }, () => s.send('POST /orders/addOrder', fields, { token: buyer.token })),
+    );
+    expect(codes(answers)).toEqual(Array(AT_ONCE).fill(200));
+    const orders = await s.db
+      .selectFrom('orders')
+      .select(['order_no', 'user_coupon_id'])
+      .where('user_id', '=', buyer.id)
+      .execute();
+    expect(orders).toEqual([{ order_no: answers[0].body.data, user_coupon_id: dcId }]);
+    expect(new Set(answers.map((a) => a.body.data))).toEqual(new Set([orders[0].order_no]));
+    // Later repeats answer it too; another key is another checkout.
+    expect((await s.send('POST /orders/addOrder', fields, { token: buyer.token })).body.data).toBe(
+      orders[0].order_no,
+    );
+    const other = await s.send(
+      'POST /orders/addOrder',
+      { ...fields, dcId: '', idempotencyKey: 'checkout-77aa01' },
+      { token: buyer.token },
+    );
+    expect(other.body.code).toBe(200);
+    expect(other.body.data).not.toBe(orders[0].order_no);
+  });
+
+  it(`${AT_ONCE} submissions of one cart checkout with one key: one order, every answer its payment number`, async () => {
+    const { s, buyer, offer, addressId } = await world();
+    const added = await s.send(
+      'POST /shoppingCard/addShoppingCard',
+      { ...detailAdd(offer), userId: buyer.id, commodityNumber: 2 },
+      { token: buyer.token },
+    );
+    expect(added.body.code).toBe(200);
+    const line = await s.db
+      .selectFrom('shopping_cards')
+      .select('id')
+      .where('user_id', '=', buyer.id)
+      .executeTakeFirstOrThrow();
+    const scOrderJson = JSON.stringify([{ dcId: '', remark: '', scId: `${line.id},`, shopId: offer.shopId }]);
+    const answers = await Promise.all(
+      Array.from({ length: AT_ONCE }, () =>
+        s.send(
+          'POST /orders/scAddOrder',
+          { userId: buyer.id, addressId, scOrderJson, idempotencyKey: 'cart-5b2e7f90' },
+          { token: buyer.token },
+        ),
+      ),
+    );
+    expect(codes(answers)).toEqual(Array(AT_ONCE).fill(200));
+    const orders = await s.db
+      .selectFrom('orders')
+      .select('pay_order_no')
+      .where('user_id', '=', buyer.id)
+      .execute();
+    expect(orders).toHaveLength(1);
+    expect(new Set(answers.map((a) => a.body.data))).toEqual(new Set([orders[0].pay_order_no]));
+  });
+
   it(`${AT_ONCE} adds of one variant from the product detail: one line holding all of them`, async () => {
     const { s, buyer, offer } = await world();
     const answers = await Promise.all(
