@@ -111,10 +111,17 @@ test('a bargain whose payment was cancelled waits 待付款 with 去支付 and t
   await expect(card.locator('[data-pay-left]')).toHaveText(/^剩余支付时间 (29:5\d|30:00)$/);
   await snap(page, '3-bargain-waiting-for-payment');
 
-  await card.getByRole('button', { name: '去支付' }).click();
+  // The details say the same and pay the same way.
+  await card.locator('[data-goods]').click();
+  const details = screen(page, 'pages/mine/orders/order_details');
+  await expect(details.locator('[data-status]')).toHaveText('待付款');
+  await expect(details.locator('[data-row="剩余支付时间"]')).toContainText(/29:5\d|30:00/);
+  await snap(page, '4-bargain-details-waiting');
+  await details.getByRole('button', { name: '去支付' }).click();
   const payScreen = screen(page, 'pages/index/goods/pay_money');
   await expect(payScreen.locator('[data-amount]')).toHaveText(`￥${complete.nowPrice}`);
   await payScreen.getByRole('radio', { name: /支付宝/ }).click();
+  await snap(page, '5-pay-money');
   await payScreen.getByRole('button', { name: '立即支付' }).click();
   await page.getByRole('dialog', { name: '支付宝付款' }).getByRole('button', { name: '确认支付' }).click();
   await expect(screen(page, 'pages/index/goods/success').getByText('支付成功')).toBeVisible();
