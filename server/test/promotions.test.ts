@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { testServer, type TestServer } from './helpers';
+import { giveCoupon, testServer, type TestServer } from './helpers';
 import { DEMO_PASSWORD, DEMO_PHONE } from '../seed/account';
 import { KIND, cutBargain, ordersPaid } from '../src/promotions/rules';
 
@@ -431,23 +431,7 @@ describe('unpaid online orders', () => {
     const w = await world();
     const g = await w.promotion(KIND.group, 0);
     const b = await w.buyer();
-    const coupon = await w.s.db
-      .insertInto('coupons')
-      .values({
-        money_fen: 1,
-        full_price_fen: 0,
-        type: 0,
-        commodity_ids: '',
-        start_date: '2026-01-01',
-        end_date: '2099-12-31',
-      })
-      .returning('id')
-      .executeTakeFirstOrThrow();
-    const held = await w.s.db
-      .insertInto('user_coupons')
-      .values({ user_id: b.id, coupon_id: coupon.id, code: 'U1', created_at: w.s.clock.now })
-      .returning('id')
-      .executeTakeFirstOrThrow();
+    const held = { id: await giveCoupon(w.s, b.id, 1) };
     // Bought alone: no promotion holds it, it is paid online all the same.
     const placed = await w.place(b, g, { type: 1, dcId: held.id });
     expect(placed.body.code).toBe(200);

@@ -3,7 +3,7 @@
 // connections, so each rule here must hold by the statement or lock that enforces it, not by a read
 // before the write.
 import { describe, expect, it } from 'vitest';
-import { testServer, type TestServer } from './helpers';
+import { giveCoupon, testServer, type TestServer } from './helpers';
 
 const AT_ONCE = 20;
 
@@ -48,25 +48,24 @@ function detailAdd(offer: { shopPriceId: number; priceId: number; commodityId: n
   };
 }
 
-async function couponFor(s: TestServer, userId: number): Promise<number> {
-  const coupon = await s.db
-    .insertInto('coupons')
-    .values({
-      money_fen: 100,
-      full_price_fen: 0,
-      type: 0,
-      commodity_ids: '',
-      start_date: '2026-01-01',
-      end_date: '2099-12-31',
-    })
-    .returning('id')
+/** Two of the offer in the buyer's cart, as the cart checkout submits them. */
+async function cartSubmission(
+  s: TestServer,
+  buyer: { id: number; token: string },
+  offer: Parameters<typeof detailAdd>[0],
+) {
+  const added = await s.send(
+    'POST /shoppingCard/addShoppingCard',
+    { ...detailAdd(offer), userId: buyer.id, commodityNumber: 2 },
+    { token: buyer.token },
+  );
+  expect(added.body).toMatchObject({ code: 200 });
+  const line = await s.db
+    .selectFrom('shopping_cards')
+    .select('id')
+    .where('user_id', '=', buyer.id)
     .executeTakeFirstOrThrow();
-  const held = await s.db
-    .insertInto('user_coupons')
-    .values({ user_id: userId, coupon_id: coupon.id, code: `R${coupon.id}`, created_at: s.clock.now })
-    .returning('id')
-    .executeTakeFirstOrThrow();
-  return held.id;
+  return JSON.stringify([{ dcId: '', remark: '', scId: `${line.id},`, shopId: offer.shopId }]);
 }
 
 function codes(answers: { body: { code: number } }[]) {
@@ -76,7 +75,7 @@ function codes(answers: { body: { code: number } }[]) {
 describe('writes at the same moment', () => {
   it(`${AT_ONCE} product orders with one coupon: one order takes it, the others are refused`, async () => {
     const { s, buyer, offer, addressId } = await world();
-    const dcId = await couponFor(s, buyer.id);
+    const dcId = await giveCoupon(s, buyer.id);
     const answers = await Promise.all(
       Array.from({ length: AT_ONCE }, () =>
         s.send(
@@ -107,18 +106,7 @@ describe('writes at the same moment', () => {
 
   it(`${AT_ONCE} cart checkouts of the same line: it is ordered once`, async () => {
     const { s, buyer, offer, addressId } = await world();
-    const added = await s.send(
-      'POST /shoppingCard/addShoppingCard',
-      { ...detailAdd(offer), userId: buyer.id, commodityNumber: 2 },
-      { token: buyer.token },
-    );
-    expect(added.body).toMatchObject({ code: 200 });
-    const line = await s.db
-      .selectFrom('shopping_cards')
-      .select('id')
-      .where('user_id', '=', buyer.id)
-      .executeTakeFirstOrThrow();
-    const scOrderJson = JSON.stringify([{ dcId: '', remark: '', scId: `${line.id},`, shopId: offer.shopId }]);
+    const scOrderJson = await cartSubmission(s, buyer, offer);
     const answers = await Promise.all(
       Array.from({ length: AT_ONCE }, () =>
         s.send(
@@ -141,7 +129,7 @@ describe('writes at the same moment', () => {
 
   it(`${AT_ONCE} submissions of one product checkout with one key: one order, every answer its number`, async () => {
     const { s, buyer, offer, addressId } = await world();
-    const dcId = await couponFor(s, buyer.id);
+    const dcId = await giveCoupon(s, buyer.id);
     const fields = {
       userId: buyer.id,
       cpId: offer.priceId,
@@ -177,18 +165,7 @@ describe('writes at the same moment', () => {
 
   it(`${AT_ONCE} submissions of one cart checkout with one key: one order, every answer its payment number`, async () => {
     const { s, buyer, offer, addressId } = await world();
-    const added = await s.send(
-      'POST /shoppingCard/addShoppingCard',
-      { ...detailAdd(offer), userId: buyer.id, commodityNumber: 2 },
-      { token: buyer.token },
-    );
-    expect(added.body.code).toBe(200);
-    const line = await s.db
-      .selectFrom('shopping_cards')
-      .select('id')
-      .where('user_id', '=', buyer.id)
-      .executeTakeFirstOrThrow();
-    const scOrderJson = JSON.stringify([{ dcId: '', remark: '', scId: `${line.id},`, shopId: offer.shopId }]);
+    const scOrderJson = await cartSubmission(s, buyer, offer);
     const answers = await Promise.all(
       Array.from({ length: AT_ONCE }, () =>
         s.send(
