@@ -242,6 +242,20 @@ describe('product checkout: submitting and paying', () => {
     },
   );
 
+  it('a submission without an answer keeps the order as sent; the repeat carries the same key', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date'] });
+    await open();
+    backend.once('POST /orders/addOrder', { noAnswer: true });
+    await tap(buttonIn(topScreen(), '提交订单'));
+    await tap(buttonIn(topScreen(), '+'));
+    expect(text(q('[data-quantity]'))).toBe('3');
+    await vi.advanceTimersByTimeAsync(5000);
+    await tap(buttonIn(topScreen(), '提交订单'));
+    const [first, second] = backend.to('POST /orders/addOrder').map((r) => r.fields);
+    expect(second).toEqual(first);
+    expect(backend.to('POST /alli/pay')).toHaveLength(1);
+  });
+
   it('a bargain is bought one piece: the quantity is 1 and cannot change', async () => {
     await open(encodeRecord({ ...record({ goodnum: 3 }), bargainId: 12, type: 1 }));
     expect(text(q('[data-quantity]'))).toBe('1');
