@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { giveCoupon, testServer, type TestServer } from './helpers';
 import { DEMO_PASSWORD, DEMO_PHONE } from '../seed/account';
 import { KIND, cutBargain, ordersPaid } from '../src/promotions/rules';
+import { housekeeping } from '../src/security/housekeeping';
 
 const MINUTE = 60_000;
 
@@ -468,5 +469,61 @@ describe('unpaid online orders', () => {
     expect(back.order_id).toBeNull();
     expect(await demoOrders()).toHaveLength(waiting);
     expect((await demoOrders()).every((d: { payOnline: number }) => d.payOnline === 0)).toBe(true);
+  });
+});
+
+describe('the idempotency key of a checkout', () => {
+  it('answers a repeat for a day, not after; frees a refused one; is refused malformed or on the other path', async () => {
+    const w = await world();
+    const live = await w.promotion(KIND.seckill, 0);
+    const b = await w.buyer();
+    const key = 'seckill-checkout-1';
+    // Refused (before the start): nothing placed, the key stays free for the next try.
+    w.s.clock.now = live.start_at - 1000;
+    expect((await w.place(b, live, { type: 5, idempotencyKey: key })).body.code).toBe(422);
+    w.s.clock.now = live.start_at;
+    const first = await w.place(b, live, { type: 5, idempotencyKey: key });
+    expect(first.body.code).toBe(200);
+    w.s.clock.now += 23 * 60 * MINUTE;
+    expect((await w.place(b, live, { type: 5, idempotencyKey: key })).body.data).toBe(first.body.data);
+    // Another buyer's key is their own.
+    const other = await w.buyer();
+    const theirs = await w.place(other, live, { type: 5, idempotencyKey: key });
+    expect(theirs.body.code).toBe(200);
+    expect(theirs.body.data).not.toBe(first.body.data);
+
+    const cart = await w.s.send(
+      'POST /orders/scAddOrder',
+      {
+        addressId: b.addressId,
+        scOrderJson: '[{"dcId":"","remark":"","scId":"1,","shopId":1}]',
+        idempotencyKey: key,
+      },
+      { token: b.token },
+    );
+    expect(cart.body.msg).toBe('提交标识已被其他订单使用');
+    for (const bad of ['short', 'has space 123', 'x'.repeat(65)])
+      expect((await w.place(b, live, { type: 5, idempotencyKey: bad })).body.code).toBe(422);
+
+    // A day on, the key is forgotten (the housekeeping purges it) and places anew.
+    w.s.clock.now += 60 * MINUTE;
+    await housekeeping(w.s.deps);
+    expect(
+      await w.s.db.selectFrom('order_submissions').select('id').where('user_id', '=', b.id).execute(),
+    ).toEqual([]);
+    const later = await w.place(b, live, { type: 5, idempotencyKey: key });
+    expect(later.body.data).not.toBe(first.body.data);
+  });
+
+  it('the housekeeping cancels online orders left unpaid even when nobody reads them', async () => {
+    const w = await world();
+    const live = await w.promotion(KIND.seckill, 0);
+    const b = await w.buyer();
+    const placed = await w.place(b, live, { type: 5, number: 2 });
+    expect(await w.sold(live.id)).toBe(2);
+    w.s.clock.now += w.s.deps.env.promotionUnpaidMinutes * MINUTE;
+    await housekeeping(w.s.deps);
+    expect((await w.order(placed.body.data)).is_cancel).toBe(1);
+    expect(await w.sold(live.id)).toBe(0);
   });
 });
