@@ -104,27 +104,32 @@ describe('writes at the same moment', () => {
     expect(used.order_id).toBe(orders[0].id);
   });
 
-  it(`${AT_ONCE} cart checkouts of the same line: it is ordered once`, async () => {
+  it.each([
+    ['without a key: the line is ordered once, the others are refused', ''],
+    ['with one key: one order, every answer its payment number', 'cart-5b2e7f90'],
+  ])(`${AT_ONCE} cart checkouts of the same line %s`, async (_name, idempotencyKey) => {
     const { s, buyer, offer, addressId } = await world();
     const scOrderJson = await cartSubmission(s, buyer, offer);
     const answers = await Promise.all(
       Array.from({ length: AT_ONCE }, () =>
         s.send(
           'POST /orders/scAddOrder',
-          { userId: buyer.id, addressId, scOrderJson },
+          { userId: buyer.id, addressId, scOrderJson, idempotencyKey },
           { token: buyer.token },
         ),
       ),
     );
-    expect(codes(answers).filter((c) => c === 200)).toHaveLength(1);
+    expect(codes(answers).filter((c) => c === 200)).toHaveLength(idempotencyKey ? AT_ONCE : 1);
     expect(answers.every((a) => a.status === 200 && a.body.code < 500)).toBe(true);
     const lines = await s.db
       .selectFrom('order_lines as l')
       .innerJoin('orders as o', 'o.id', 'l.order_id')
-      .select('l.commodity_number')
+      .select(['l.commodity_number', 'o.pay_order_no'])
       .where('o.user_id', '=', buyer.id)
       .execute();
-    expect(lines).toEqual([{ commodity_number: 2 }]);
+    expect(lines.map((l) => l.commodity_number)).toEqual([2]);
+    const placed = answers.filter((a) => a.body.code === 200).map((a) => a.body.data);
+    expect(new Set(placed)).toEqual(new Set([lines[0].pay_order_no]));
   });
 
   it(`${AT_ONCE} submissions of one product checkout with one key: one order, every answer its number`, async () => {
@@ -161,28 +166,6 @@ describe('writes at the same moment', () => {
     );
     expect(other.body.code).toBe(200);
     expect(other.body.data).not.toBe(orders[0].order_no);
-  });
-
-  it(`${AT_ONCE} submissions of one cart checkout with one key: one order, every answer its payment number`, async () => {
-    const { s, buyer, offer, addressId } = await world();
-    const scOrderJson = await cartSubmission(s, buyer, offer);
-    const answers = await Promise.all(
-      Array.from({ length: AT_ONCE }, () =>
-        s.send(
-          'POST /orders/scAddOrder',
-          { userId: buyer.id, addressId, scOrderJson, idempotencyKey: 'cart-5b2e7f90' },
-          { token: buyer.token },
-        ),
-      ),
-    );
-    expect(codes(answers)).toEqual(Array(AT_ONCE).fill(200));
-    const orders = await s.db
-      .selectFrom('orders')
-      .select('pay_order_no')
-      .where('user_id', '=', buyer.id)
-      .execute();
-    expect(orders).toHaveLength(1);
-    expect(new Set(answers.map((a) => a.body.data))).toEqual(new Set([orders[0].pay_order_no]));
   });
 
   it(`${AT_ONCE} adds of one variant from the product detail: one line holding all of them`, async () => {
