@@ -97,8 +97,8 @@ export async function testServer(
 }
 
 /** A coupon for all goods, no threshold, valid for years, held by the user; answers its `dcId`. */
-export async function giveCoupon(s: TestServer, userId: number, moneyFen = 100): Promise<number> {
-  const coupon = await s.db
+export async function giveCoupon(db: DB, userId: number, now: number, moneyFen = 100): Promise<number> {
+  const coupon = await db
     .insertInto('coupons')
     .values({
       money_fen: moneyFen,
@@ -110,9 +110,9 @@ export async function giveCoupon(s: TestServer, userId: number, moneyFen = 100):
     })
     .returning('id')
     .executeTakeFirstOrThrow();
-  const held = await s.db
+  const held = await db
     .insertInto('user_coupons')
-    .values({ user_id: userId, coupon_id: coupon.id, code: `R${coupon.id}`, created_at: s.clock.now })
+    .values({ user_id: userId, coupon_id: coupon.id, code: `K${coupon.id}`, created_at: now })
     .returning('id')
     .executeTakeFirstOrThrow();
   return held.id;

@@ -445,7 +445,7 @@ describe('unpaid online orders', () => {
     const w = await world();
     const g = await w.promotion(KIND.group, 0);
     const b = await w.buyer();
-    const held = { id: await giveCoupon(w.s, b.id, 1) };
+    const held = { id: await giveCoupon(w.s.db, b.id, w.s.clock.now, 1) };
     // Bought alone: no promotion holds it, it is paid online all the same.
     const placed = await w.place(b, g, { type: 1, dcId: held.id });
     expect(placed.body.code).toBe(200);

@@ -75,7 +75,7 @@ function codes(answers: { body: { code: number } }[]) {
 describe('writes at the same moment', () => {
   it(`${AT_ONCE} product orders with one coupon: one order takes it, the others are refused`, async () => {
     const { s, buyer, offer, addressId } = await world();
-    const dcId = await giveCoupon(s, buyer.id);
+    const dcId = await giveCoupon(s.db, buyer.id, s.clock.now);
     const answers = await Promise.all(
       Array.from({ length: AT_ONCE }, () =>
         s.send(
@@ -134,7 +134,7 @@ describe('writes at the same moment', () => {
 
   it(`${AT_ONCE} submissions of one product checkout with one key: one order, every answer its number`, async () => {
     const { s, buyer, offer, addressId } = await world();
-    const dcId = await giveCoupon(s, buyer.id);
+    const dcId = await giveCoupon(s.db, buyer.id, s.clock.now);
     const fields = {
       userId: buyer.id,
       cpId: offer.priceId,
