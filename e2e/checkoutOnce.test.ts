@@ -4,13 +4,12 @@
 // with "去支付" and the time left, and is paid from there.
 import { mkdirSync } from 'node:fs';
 import type { Page } from '@playwright/test';
-import { addFirstSkuToCart, dismissHomeNotice, expect, logInDemo, post, test } from './fixtures';
+import { addFirstSkuToCart, dismissHomeNotice, expect, logInDemo, post, screen, test } from './fixtures';
 
 const SHOTS = process.env.E2E_SHOTS ?? '/tmp/bv-checkout-once';
 mkdirSync(SHOTS, { recursive: true });
 const snap = (page: Page, name: string) => page.screenshot({ path: `${SHOTS}/${name}.png` });
 
-const screen = (page: Page, route: string) => page.locator(`.page[data-route="${route}"]`).last();
 const toast = (page: Page, text: string) => page.locator('.van-toast', { hasText: text });
 
 test('back from 支付成功 the seckill checkout is placed and paid; a repeat answers its order; the cart checkout likewise', async ({
@@ -20,7 +19,7 @@ test('back from 支付成功 the seckill checkout is placed and paid; a repeat a
   const { userId, satoken } = await logInDemo(page, request);
   await dismissHomeNotice(page);
   const ordersNow = async () =>
-    (await post(request, '/orders/ordersListQuery', { userId, state: -1 }, satoken)).data as any[];
+    (await post(request, '/orders/ordersListQuery', { userId, state: -1 }, satoken)).data ?? [];
   const before = (await ordersNow()).length;
 
   await page.goto('/#/pages/index/kill/kill_list');
@@ -50,12 +49,24 @@ test('back from 支付成功 the seckill checkout is placed and paid; a repeat a
   await snap(page, '1-seckill-back-from-success');
   const orders = await ordersNow();
   expect(orders).toHaveLength(before + 1);
-  const order = orders.at(-1);
+  const order = orders.at(-1)!;
   expect(order.state).toBe(2);
 
   // The checkout's submission sent again (a retry, a second device tap): the same order answers.
   expect(sent.get('idempotencyKey')).toMatch(/^[0-9a-f]{32}$/);
-  const repeat = await post(request, '/orders/addOrder', Object.fromEntries(sent), satoken);
+  const field = (k: string) => sent.get(k) ?? '';
+  const repeat = await post(
+    request,
+    '/orders/addOrder',
+    {
+      ...Object.fromEntries(sent),
+      cpId: field('cpId'),
+      addressId: field('addressId'),
+      number: field('number'),
+      shopId: field('shopId'),
+    },
+    satoken,
+  );
   expect(repeat).toMatchObject({ code: 200, data: order.orderNo });
   expect(await ordersNow()).toHaveLength(before + 1);
 
@@ -66,7 +77,7 @@ test('back from 支付成功 the seckill checkout is placed and paid; a repeat a
 
   // The cart checkout: submitted, the order list; back, it leads to the orders and places nothing.
   const goods = await post(request, '/CommodityShop/getGoodList', {});
-  const bought = await addFirstSkuToCart(request, satoken, userId, (goods.data as any[])[0], () => 1);
+  const bought = await addFirstSkuToCart(request, satoken, userId, goods.data![0], () => 1);
   await page.goto('/#/pages/car/car');
   const cart = screen(page, 'pages/car/car');
   await cart.locator('[data-item]', { hasText: bought.name }).first().locator('[data-chooser]').click();
@@ -90,8 +101,8 @@ test('a bargain whose payment was cancelled waits 待付款 with 去支付 and t
 }) => {
   const { userId, satoken } = await logInDemo(page, request);
   await dismissHomeNotice(page);
-  const bargains = (await post(request, '/bargain/bargainListQuery', { userId }, satoken)).data as any[];
-  const complete = bargains.find((b) => Math.abs(b.rawPrice - b.nowPrice - b.alreadyPrice) < 0.005);
+  const bargains = (await post(request, '/bargain/bargainListQuery', { userId }, satoken)).data ?? [];
+  const complete = bargains.find((b) => Math.abs(b.rawPrice - b.nowPrice - b.alreadyPrice) < 0.005)!;
   expect(complete).toBeTruthy();
 
   await page.goto('/#/pages/index/cut/cut_mine');
@@ -127,7 +138,7 @@ test('a bargain whose payment was cancelled waits 待付款 with 去支付 and t
   await expect(screen(page, 'pages/index/goods/success').getByText('支付成功')).toBeVisible();
 
   // Paid once, at the bargain price; the bargain is bought.
-  const all = (await post(request, '/orders/ordersListQuery', { userId, state: -1 }, satoken)).data as any[];
+  const all = (await post(request, '/orders/ordersListQuery', { userId, state: -1 }, satoken)).data ?? [];
   const paid = all.filter((o) => o.orderDetailsList[0].commodityPrice === complete.nowPrice && o.state === 2);
   expect(paid).toHaveLength(1);
   const address = await post(request, '/deliveryAddress/deliveryAddressQuery', { userId }, satoken);

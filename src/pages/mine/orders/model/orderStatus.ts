@@ -5,6 +5,10 @@ import { call } from '@/backend/http';
 import { showModal } from '@/app/ui';
 import type { Route } from '@/app/pages';
 import type { OrderLine, PlacedOrder } from '@contract/orders';
+import { IS_CANCEL, IS_DELETE, ORDER_STATE, REFUND_STATE } from '@contract/constants';
+import type { HandedLine } from '@/backend/handedRecords';
+
+export type { HandedLine };
 
 export type ActionKind =
   | 'cancel'
@@ -48,8 +52,8 @@ type PayFields = Partial<Pick<PlacedOrder, 'payOnline' | 'payTimeLeft' | 'payOrd
 export function isPayable(order: (Pick<PlacedOrder, 'state' | 'isCancel'> & PayFields) | null | undefined) {
   return (
     !!order &&
-    Number(order.state) === 1 &&
-    Number(order.isCancel) === 2 &&
+    Number(order.state) === ORDER_STATE.placed &&
+    Number(order.isCancel) === IS_CANCEL.live &&
     Number(order.payOnline) === 1 &&
     Number(order.payTimeLeft) > 0 &&
     !!order.payOrderNo
@@ -57,7 +61,9 @@ export function isPayable(order: (Pick<PlacedOrder, 'state' | 'isCancel'> & PayF
 }
 
 const evaluation = (order: AfterSalesFields, state: number): OrderAction[] =>
-  state === 4 && order.evaluated !== undefined && Number(order.evaluated) === 0 ? [ACTIONS.evaluate] : [];
+  state === ORDER_STATE.completed && order.evaluated !== undefined && Number(order.evaluated) === 0
+    ? [ACTIONS.evaluate]
+    : [];
 
 /**
  * After-sales actions of a shipped or completed order with no request under way: a first request,
@@ -67,8 +73,8 @@ function afterSalesActions(order: AfterSalesFields, state: number): OrderAction[
   const out = evaluation(order, state);
   if (order.refundState === undefined || order.refundState === null) return out;
   const refund = Number(order.refundState);
-  if (refund === 0) out.push(ACTIONS.afterSale);
-  else if (refund === 3) out.push(ACTIONS.reapply);
+  if (refund === REFUND_STATE.none) out.push(ACTIONS.afterSale);
+  else if (refund === REFUND_STATE.rejected) out.push(ACTIONS.reapply);
   return out;
 }
 
@@ -80,19 +86,25 @@ function afterSalesActions(order: AfterSalesFields, state: number): OrderAction[
  */
 function afterSalesRow(order: AfterSalesFields, state: number): StatusRow | null {
   const refund = Number(order.refundState);
-  if (![1, 2, 4, 5].includes(refund)) return null;
-  const moves = [...(state === 3 ? [ACTIONS.logistics] : []), ...evaluation(order, state)];
+  const underWay: number[] = [
+    REFUND_STATE.underReview,
+    REFUND_STATE.approved,
+    REFUND_STATE.received,
+    REFUND_STATE.refunded,
+  ];
+  if (!underWay.includes(refund)) return null;
+  const moves = [...(state === ORDER_STATE.shipped ? [ACTIONS.logistics] : []), ...evaluation(order, state)];
   const row = (text: string, more: OrderAction[] = []) => ({
     list: text,
     details: text,
     actions: [...moves, ...more],
   });
-  if (refund === 1) return row('售后审核中');
-  if (refund === 2) {
+  if (refund === REFUND_STATE.underReview) return row('售后审核中');
+  if (refund === REFUND_STATE.approved) {
     if (order.refundLogisticsNo) return row('退货中');
     return row('待退货', Number(order.refundId) > 0 ? [ACTIONS.returnCourier] : []);
   }
-  if (refund === 4) return row('退款中');
+  if (refund === REFUND_STATE.received) return row('退款中');
   return row('已退款', [ACTIONS.delete]);
 }
 
@@ -137,26 +149,32 @@ export function statusOf(
 ): StatusRow {
   if (!order) return NONE;
   const state = Number(order.state);
-  const cancelled = Number(order.isCancel) === 1;
-  if ((state === 1 || state === 2) && cancelled)
+  const cancelled = Number(order.isCancel) === IS_CANCEL.cancelled;
+  if ((state === ORDER_STATE.placed || state === ORDER_STATE.preparing) && cancelled)
     return { list: '订单已取消', details: '订单已取消', actions: [ACTIONS.delete] };
-  if (state === 1)
+  if (state === ORDER_STATE.placed)
     return {
       list: '待商家确认',
       details: '待付款',
       actions: isPayable(order) ? [ACTIONS.cancel, ACTIONS.pay] : [ACTIONS.cancel],
     };
-  if (state === 2) return { list: '待备货', details: '待备货', actions: [ACTIONS.refund] };
-  const afterSales = state === 3 || state === 4 ? afterSalesRow(order, state) : null;
+  if (state === ORDER_STATE.preparing)
+    return { list: '待备货', details: '待备货', actions: [ACTIONS.refund] };
+  const afterSales =
+    state === ORDER_STATE.shipped || state === ORDER_STATE.completed ? afterSalesRow(order, state) : null;
   if (afterSales) return afterSales;
-  if (state === 3)
+  if (state === ORDER_STATE.shipped)
     return {
       list: '待提货',
       details: '待提货',
-      actions: [ACTIONS.logistics, ACTIONS.confirm, ...afterSalesActions(order, 3)],
+      actions: [ACTIONS.logistics, ACTIONS.confirm, ...afterSalesActions(order, ORDER_STATE.shipped)],
     };
-  if (state === 4)
-    return { list: '已完成', details: '已完成', actions: [ACTIONS.delete, ...afterSalesActions(order, 4)] };
+  if (state === ORDER_STATE.completed)
+    return {
+      list: '已完成',
+      details: '已完成',
+      actions: [ACTIONS.delete, ...afterSalesActions(order, ORDER_STATE.completed)],
+    };
   return NONE;
 }
 
@@ -199,8 +217,6 @@ export async function runOrderAction(
 }
 
 /** The record handed to the logistics screen: the line, with the order's tracking number. */
-/** The line the logistics screen is handed in `logisticsData`. */
-export type HandedLine = OrderLine & { trackingNumber: string };
 
 export function logisticsRecord(line: OrderLine, order: Pick<PlacedOrder, 'trackingNumber'>): HandedLine {
   return { ...line, trackingNumber: order.trackingNumber ?? '' };
@@ -225,6 +241,6 @@ export function lineTotal(
 /** The lines a card is drawn for: every line not deleted. */
 export function liveLines(order: Pick<PlacedOrder, 'orderDetailsList'>): OrderLine[] {
   return Array.isArray(order.orderDetailsList)
-    ? order.orderDetailsList.filter((l) => l && Number(l.isDelete) !== 1)
+    ? order.orderDetailsList.filter((l) => l && Number(l.isDelete) !== IS_DELETE.deleted)
     : [];
 }
