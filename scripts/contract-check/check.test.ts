@@ -35,7 +35,7 @@ async function fillCart(s: TestServer) {
   const { id: userId, satoken: token } = login.body.data;
   const [offer] = (await s.send('POST /CommodityShop/getGoodList')).body.data;
   const detail = (await s.send('POST /CommodityShop/getCommodityDetail', { id: offer.id })).body.data;
-  const value = detail.commodityPropertyList
+  const value = detail!.commodityPropertyList
     .slice(0, 5)
     .map((g: { propertyValue: string }) => g.propertyValue.split(',')[0])
     .reverse()
@@ -46,9 +46,9 @@ async function fillCart(s: TestServer) {
   const added = await s.send(
     'POST /shoppingCard/addShoppingCard',
     {
-      commodityShopPriceId: price.id,
+      commodityShopPriceId: price!.id,
       commodityId: offer.commodityId,
-      commodityPriceId: price.commodityPriceId,
+      commodityPriceId: price!.commodityPriceId,
       shopId: offer.shopId,
       userId,
       commodityNumber: 1,

@@ -36,7 +36,7 @@ export interface HandlerContext<K extends Path> {
 
 export type Handler<K extends Path> = (ctx: HandlerContext<K>) => Promise<Answer<K>> | Answer<K>;
 
-/** What a route module's `register` gets: `routes.on('METHOD /path', handler)` binds one contract entry. */
+/** What a resource's `routes.ts` `register` gets: `routes.on('METHOD /path', handler)` binds one contract entry. */
 export interface Routes {
   on<K extends Path>(key: K, handler: Handler<K>): void;
 }

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { giveCoupon, testServer, type TestServer } from './helpers';
 import { DEMO_PASSWORD, DEMO_PHONE } from '../seed/account';
 import { KIND, cutBargain, ordersPaid } from '../src/promotions/rules';
-import { housekeeping } from '../src/security/housekeeping';
+import { tidyOrders } from '../src/orders/submissions';
 
 const MINUTE = 60_000;
 
@@ -73,14 +73,14 @@ const cancel = (s: TestServer, orderId: number, token: string) =>
 describe('seckill on the server clock', () => {
   it('lists each seckill with its start, as its detail gives it; the other lists carry none', async () => {
     const w = await world();
-    const list = (await w.s.send('GET /commodity/commodityOtherQuery', { type: 3 })).body.data as any[];
+    const list = (await w.s.send('GET /commodity/commodityOtherQuery', { type: 3 })).body.data;
     expect(list.length).toBeGreaterThanOrEqual(2);
     for (const item of list) {
       const detail = await w.s.send('POST /commodity/commodityQuery', { commodityId: item.id });
       expect(item.secKillDate).toMatch(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/);
       expect(item.secKillDate).toBe(detail.body.data.secKillDate);
     }
-    const groups = (await w.s.send('GET /commodity/commodityOtherQuery', { type: 2 })).body.data as any[];
+    const groups = (await w.s.send('GET /commodity/commodityOtherQuery', { type: 2 })).body.data;
     expect(groups.every((g) => g.secKillDate === undefined)).toBe(true);
   });
 
@@ -208,7 +208,7 @@ describe('group buy', () => {
     const seeded = (
       await w.s.send('POST /gradeMessage/gradeMessageListQuery', { commodityId: g.commodity_id })
     ).body.data[2].id;
-    const closed = await w.s.send(`POST /dev/promotions/groups/${seeded}/close`);
+    const closed = await w.s.sendOff(`POST /dev/promotions/groups/${seeded}/close`);
     expect(closed.body.code).toBe(200);
     expect(await state(seeded)).toBe(3);
     const members = await w.s.db
@@ -411,7 +411,7 @@ describe('only the caller’s records', () => {
     expect(saved.body.code).toBe(200);
     const product = await w.s.send('POST /commodity/commodityQuery', { commodityId: p.commodity_id });
     expect(product.body.data.collectNumber).toBe(1);
-    await w.s.send('POST /userCollect/deleteById', { id: saved.body.data.id }, { token: b.token });
+    await w.s.send('POST /userCollect/deleteById', { id: saved.body.data!.id }, { token: b.token });
     expect((await query()).body.code).toBe(400);
   });
 
@@ -481,7 +481,7 @@ describe('unpaid online orders', () => {
       .executeTakeFirstOrThrow();
     expect(back.order_id).toBeNull();
     expect(await demoOrders()).toHaveLength(waiting);
-    expect((await demoOrders()).every((d: { payOnline: number }) => d.payOnline === 0)).toBe(true);
+    expect((await demoOrders()).every((d) => d.payOnline === 0)).toBe(true);
   });
 });
 
@@ -518,9 +518,9 @@ describe('the idempotency key of a checkout', () => {
     for (const bad of ['short', 'has space 123', 'x'.repeat(65)])
       expect((await w.place(b, live, { type: 5, idempotencyKey: bad })).body.code).toBe(422);
 
-    // A day on, the key is forgotten (the housekeeping purges it) and places anew.
+    // A day on, the key is forgotten (the orders' housekeeping purges it) and places anew.
     w.s.clock.now += 60 * MINUTE;
-    await housekeeping(w.s.deps);
+    await tidyOrders(w.s.db, w.s.clock.now, w.s.deps.env.promotionUnpaidMinutes);
     expect(
       await w.s.db.selectFrom('order_submissions').select('id').where('user_id', '=', b.id).execute(),
     ).toEqual([]);
@@ -528,14 +528,14 @@ describe('the idempotency key of a checkout', () => {
     expect(later.body.data).not.toBe(first.body.data);
   });
 
-  it('the housekeeping cancels online orders left unpaid even when nobody reads them', async () => {
+  it("the orders' housekeeping cancels online orders left unpaid even when nobody reads them", async () => {
     const w = await world();
     const live = await w.promotion(KIND.seckill, 0);
     const b = await w.buyer();
     const placed = await w.place(b, live, { type: 5, number: 2 });
     expect(await w.sold(live.id)).toBe(2);
     w.s.clock.now += w.s.deps.env.promotionUnpaidMinutes * MINUTE;
-    await housekeeping(w.s.deps);
+    await tidyOrders(w.s.db, w.s.clock.now, w.s.deps.env.promotionUnpaidMinutes);
     expect((await w.order(placed.body.data)).is_cancel).toBe(1);
     expect(await w.sold(live.id)).toBe(0);
   });

@@ -7,6 +7,7 @@ import { CODE } from '../../../contract/define';
 import type { DB } from '../db';
 import { isUniqueViolation } from '../db/dialect';
 import { refuse } from '../envelope';
+import { sweepPromotions } from '../promotions/rules';
 
 export const SUBMISSION_KEEP_MS = 24 * 3600_000;
 
@@ -74,10 +75,14 @@ export async function submitOnce(
   }
 }
 
-/** Forgets keys past the day they are kept. */
-export async function purgeSubmissions(db: DB, now: number) {
+/**
+ * The orders' part of the periodic housekeeping: keys past the day they are kept are forgotten, and
+ * online orders unpaid past their time are cancelled even when nobody reads them.
+ */
+export async function tidyOrders(db: DB, now: number, unpaidMinutes: number) {
   await db
     .deleteFrom('order_submissions')
     .where('created_at', '<=', now - SUBMISSION_KEEP_MS)
     .execute();
+  await sweepPromotions(db, now, unpaidMinutes);
 }

@@ -15,11 +15,12 @@
 //   has one, else the shop's price; other products always cost the shop's price. Every price charged is read here, never taken from the app.
 import { CODE } from '../../../contract/define';
 import type { OrderState } from '../../../contract/constants';
+import { giveCouponBack } from '../coupons/queries';
 import type { DB } from '../db';
 import { lockRow } from '../db/dialect';
 import { refuse } from '../envelope';
-import { refundPaymentOf } from '../payments/payments';
-import { writeOrderMessage } from '../messages/write';
+import { refundPaymentOf } from '../payments/queries';
+import { writeOrderMessage } from '../messages/rules';
 
 export const KIND = { bargain: 1, group: 2, seckill: 3 } as const;
 export const ORDER_KIND = { single: 1, group: 2, seckill: 5 } as const;
@@ -312,13 +313,7 @@ export async function cancelOrder(trx: DB, orderId: number, now: number, states?
   if (Number(changed.numUpdatedRows) !== 1) return false;
   await refundPaymentOf(trx, order.payment_id, now);
   // The coupon goes back to the buyer (it still expires on its own date).
-  if (order.user_coupon_id !== null)
-    await trx
-      .updateTable('user_coupons')
-      .set({ order_id: null, used_at: null })
-      .where('id', '=', order.user_coupon_id)
-      .where('order_id', '=', order.id)
-      .execute();
+  if (order.user_coupon_id !== null) await giveCouponBack(trx, order.user_coupon_id, order.id);
   await releaseOrder(trx, orderId);
   await writeOrderMessage(trx, order, 'cancelled', now);
   return true;
