@@ -286,8 +286,17 @@ export const placedOrder = z.object({
   refundState: int.optional(),
   /** That request's id, 0 when there is none. */
   refundId: int.optional(),
+  /** The courier number the buyer gave for that request's goods sent back; empty before. */
+  refundLogisticsNo: text.optional(),
   /** 1 when every line of the order has been reviewed, else 0. */
   evaluated: z.literal([0, 1]).optional(),
+  /** 1 when the order is paid online in the app (product checkout), 0 when settled with the merchant. */
+  payOnline: z.literal([0, 1]).optional(),
+  /**
+   * An online order waiting for payment: the seconds left before the server cancels it; 0 otherwise.
+   * Counted from when the answer arrives, so no clock or time zone of the phone is involved.
+   */
+  payTimeLeft: int.optional(),
 });
 export const productVoucher = z.object({
   id: int,

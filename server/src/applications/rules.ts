@@ -11,6 +11,7 @@ import {
 import type { MerchantApplication } from '../../../contract/shop';
 import { hashPassword } from '../auth';
 import type { DB } from '../db';
+import { isUniqueViolation } from '../db/dialect';
 import type { ShopApplicationTable } from '../db/schema/onboarding';
 import type { Deps } from '../deps';
 import { Refusal, refuse } from '../envelope';
@@ -19,10 +20,6 @@ import { createOperator } from '../operators/accounts';
 import { lostRace, refuseField } from '../operators/kit';
 import { localDateTime } from '../lib/time';
 import { isRecordedUpload } from '../uploads/rules';
-
-function isUniqueViolation(err: unknown): boolean {
-  return err instanceof Error && /UNIQUE constraint failed|unique constraint/i.test(err.message);
-}
 
 export function merchantRecord(row: Selectable<ShopApplicationTable>): MerchantApplication {
   return {

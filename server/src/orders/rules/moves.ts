@@ -13,9 +13,7 @@ import type { OrderTable } from '../../db/schema/orders';
 import { refuse } from '../../envelope';
 import { localDateTime } from '../../lib/time';
 import { writeOrderMessage } from '../../messages/rules';
-import { refundPaymentOf } from '../../payments/queries';
-import { giveCouponBack } from '../../coupons/queries';
-import { releaseOrder } from '../../promotions/rules';
+import { cancelOrder } from '../../promotions/rules';
 import { changed, lostRace, refuseStep } from '../../operators/kit';
 
 export type OrderMoveName = 'confirm' | 'prepared' | 'ship' | 'complete' | 'cancel';
@@ -74,9 +72,13 @@ export async function moveOrder(
       .executeTakeFirst();
 
   if (move === 'cancel') {
-    const reason = input.reason?.trim() ?? '';
-    if (!changed(await guarded({ is_cancel: 1, cancel_reason: reason }))) lostRace();
-    await releaseCancelled(db, order, now);
+    // The one cancelling rule: the money, the coupon and what a promotion held go back.
+    if (!(await cancelOrder(db, order.id, now, [order.state]))) lostRace();
+    await db
+      .updateTable('orders')
+      .set({ cancel_reason: input.reason?.trim() ?? '' })
+      .where('id', '=', order.id)
+      .execute();
   } else if (move === 'confirm') {
     if (!changed(await guarded({ state: 2, payment_date: order.payment_date || at }))) lostRace();
     await writeOrderMessage(db, order, 'accepted', now);
@@ -115,13 +117,4 @@ export async function moveOrder(
         .execute();
   }
   return (await orderOf(db, order.id))!;
-}
-
-/** What a cancelled order gives back: the online payment, a promotion's stock or bargain, the coupon. */
-export async function releaseCancelled(db: DB, order: OrderRow, now: number) {
-  await refundPaymentOf(db, order.payment_id, now);
-  await releaseOrder(db, order.id);
-  await writeOrderMessage(db, order, 'cancelled', now);
-  // The coupon goes back to the buyer (it still expires on its own date).
-  if (order.user_coupon_id !== null) await giveCouponBack(db, order.user_coupon_id, order.id);
 }

@@ -7,7 +7,8 @@ import { CODE } from '../../../../contract/define';
 import type { DB } from '../../db';
 import type { OrderTable } from '../../db/schema/orders';
 import { Refusal, refuse } from '../../envelope';
-import { moveOrder, releaseCancelled } from './moves';
+import { cancelOrder as cancelInTransaction } from '../../promotions/rules';
+import { moveOrder } from './moves';
 
 const COURIERS = ['顺丰速运', '中通快递', '圆通速递', '韵达快递'];
 
@@ -64,19 +65,12 @@ export async function completeOrder(db: DB, orderId: number, now: number) {
 }
 
 /**
- * The buyer cancels an order the merchant has not shipped (states 1 and 2): what it held goes back as
- * when the merchant cancels (`releaseCancelled`). Refuses when the order changed meanwhile.
+ * The buyer cancels an order the merchant has not shipped (states 1 and 2): what it held goes back by
+ * the one cancelling rule (`promotions/rules.ts`). Refuses when the order changed meanwhile.
  */
 export async function cancelOrder(db: DB, order: Selectable<OrderTable>, now: number) {
   await db.transaction().execute(async (trx) => {
-    const changed = await trx
-      .updateTable('orders')
-      .set({ is_cancel: 1 })
-      .where('id', '=', order.id)
-      .where('is_cancel', '=', 2)
-      .where('state', 'in', [1, 2])
-      .executeTakeFirst();
-    if (Number(changed.numUpdatedRows) !== 1) refuse(CODE.badField, '订单状态已变化，请刷新后重试');
-    await releaseCancelled(trx, order, now);
+    if (!(await cancelInTransaction(trx, order.id, now, [1, 2])))
+      refuse(CODE.badField, '订单状态已变化，请刷新后重试');
   });
 }
