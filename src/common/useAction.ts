@@ -14,6 +14,8 @@ import { $my } from '@/app/my';
 import { hideLoading, showLoading } from '@/app/ui';
 import { quiet } from '@/backend/http';
 
+// The contract's codes, written here so the bundle does not take the contract's schemas along.
+const OK = 200;
 export const UNAUTHORIZED = 401;
 
 type Refusal = Envelope<unknown>;
@@ -66,7 +68,7 @@ export function useAction() {
       unauthorized(answer);
       return undefined;
     }
-    if (answer.code !== 200) {
+    if (answer.code !== OK) {
       if (!options.silentRefusal) toastRefusal(answer);
       return undefined;
     }
