@@ -93,6 +93,17 @@ describe('useAction().run', () => {
     expect(action.busy.value).toBe(false);
   });
 
+  it('a step that sends nothing (null) is covered by the flag and tells nothing', async () => {
+    const action = useAction();
+    let decide!: (v: null) => void;
+    const running = action.run(() => new Promise<null>((resolve) => (decide = resolve)));
+    expect(action.busy.value).toBe(true);
+    decide(null);
+    expect(await running).toBeUndefined();
+    expect(action.busy.value).toBe(false);
+    expect(toastState.show).toBe(false);
+  });
+
   it('silentRefusal leaves a refusal to the screen', async () => {
     fakeBackend().on('POST /user/logout', { code: 500, msg: '失败', data: null });
     expect(await useAction().run(send, { silentRefusal: true })).toBeUndefined();

@@ -46,15 +46,17 @@ export function useAction() {
 
   /**
    * Runs one backend call under the rule; resolves with the answer when its code is 200, otherwise
-   * (busy, no answer, refused) with undefined after telling what there is to tell.
+   * (busy, no answer, refused) with undefined after telling what there is to tell. `send` may
+   * resolve null when it sent nothing (a declined confirmation, a cancelled authorisation): the
+   * flag covered that step too, and nothing is told.
    */
   async function run<D>(
-    send: () => Promise<Envelope<D>>,
+    send: () => Promise<Envelope<D> | null>,
     options: RunOptions = {},
   ): Promise<Envelope<D> | undefined> {
     if (busy.value) return undefined;
     busy.value = true;
-    let answer: Envelope<D> | undefined;
+    let answer: Envelope<D> | null | undefined;
     // The indicator goes before anything is told, as the screens always did.
     if (options.loading !== undefined) showLoading(options.loading);
     try {
@@ -63,6 +65,7 @@ export function useAction() {
       if (options.loading !== undefined) hideLoading();
       busy.value = false;
     }
+    // No answer, or nothing sent.
     if (!answer) return undefined;
     if (answer.code === UNAUTHORIZED) {
       unauthorized(answer);
