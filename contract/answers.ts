@@ -185,7 +185,10 @@ const placedOrder = z.object({
   trackingNumber: text,
   refundState: int.optional(),
   refundId: int.optional(),
+  refundLogisticsNo: text.optional(),
   evaluated: int.optional(),
+  payOnline: int.optional(),
+  payTimeLeft: int.optional(),
 });
 const productVoucher = z.object({
   id: int,

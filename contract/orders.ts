@@ -52,8 +52,17 @@ export interface PlacedOrder {
   refundState?: number;
   /** That request's id, 0 when there is none. */
   refundId?: number;
+  /** The courier number the buyer gave for that request's goods sent back; empty before. */
+  refundLogisticsNo?: string;
   /** 1 when every line of the order has been reviewed, else 0. */
   evaluated?: number;
+  /** 1 when the order is paid online in the app (product checkout), 0 when settled with the merchant. */
+  payOnline?: number;
+  /**
+   * An online order waiting for payment: the seconds left before the server cancels it; 0 otherwise.
+   * Counted from when the answer arrives, so no clock or time zone of the phone is involved.
+   */
+  payTimeLeft?: number;
 }
 
 /** One step of a courier trace. */
@@ -94,6 +103,8 @@ export const orderContract = {
       type: f.optText(2),
       groupId: f.optText(12),
       bargainId: f.optText(12),
+      /** One per checkout (8–64 letters, digits, "-", "_"): a repeat answers the first order. */
+      idempotencyKey: f.optText(64),
     },
     access: USER('userId'),
   }),
@@ -131,6 +142,8 @@ export const orderContract = {
       userId: f.optText(12),
       addressId: f.id('addressId'),
       scOrderJson: f.text('scOrderJson', MAX_ORDER_JSON),
+      /** One per checkout: a repeat answers the first submission's payment number. */
+      idempotencyKey: f.optText(64),
     },
     access: USER('userId'),
   }),

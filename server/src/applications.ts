@@ -6,15 +6,12 @@ import { ID_NUMBER_PATTERN, IS_PASS, MERCHANT_NAME_PATTERN, MOBILE_PATTERN } fro
 import type { MerchantApplication } from '../../contract/shop';
 import { hashPassword } from './auth';
 import type { DB } from './db';
+import { isUniqueViolation } from './db/dialect';
 import type { ShopApplicationTable } from './db/schema/onboarding';
 import type { Deps } from './deps';
 import { refuse } from './envelope';
 import { localDateTime } from './lib/time';
 import { isRecordedUpload } from './uploads';
-
-function isUniqueViolation(err: unknown): boolean {
-  return err instanceof Error && /UNIQUE constraint failed|unique constraint/i.test(err.message);
-}
 
 export function merchantRecord(row: Selectable<ShopApplicationTable>): MerchantApplication {
   return {

@@ -159,7 +159,7 @@ export interface ServerEnv {
    * providers send their notifications to.
    */
   pay: { signKey: string; alipayAppId: string; wxAppId: string; wxMchId: string; notifyBase: string };
-  /** Minutes an unpaid promotion order holds its stock or group seat before it is cancelled. */
+  /** Minutes an unpaid online order (any kind) waits for payment before it is cancelled. */
   promotionUnpaidMinutes: number;
 }
 

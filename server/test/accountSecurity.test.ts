@@ -610,6 +610,16 @@ describe('account closure', () => {
         },
       ])
       .execute();
+    await s.db
+      .insertInto('order_submissions')
+      .values({
+        user_id: userId,
+        idempotency_key: 'checkout-1a2b3c4d',
+        path: 'addOrder',
+        answer: '',
+        created_at: 0,
+      })
+      .execute();
     const other = await s.user();
     const count = async (table: string, who: number) =>
       Number(

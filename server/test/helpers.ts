@@ -95,3 +95,25 @@ export async function testServer(
     },
   };
 }
+
+/** A coupon for all goods, no threshold, valid for years, held by the user; answers its `dcId`. */
+export async function giveCoupon(s: TestServer, userId: number, moneyFen = 100): Promise<number> {
+  const coupon = await s.db
+    .insertInto('coupons')
+    .values({
+      money_fen: moneyFen,
+      full_price_fen: 0,
+      type: 0,
+      commodity_ids: '',
+      start_date: '2026-01-01',
+      end_date: '2099-12-31',
+    })
+    .returning('id')
+    .executeTakeFirstOrThrow();
+  const held = await s.db
+    .insertInto('user_coupons')
+    .values({ user_id: userId, coupon_id: coupon.id, code: `R${coupon.id}`, created_at: s.clock.now })
+    .returning('id')
+    .executeTakeFirstOrThrow();
+  return held.id;
+}

@@ -8,7 +8,10 @@
 // - The list answers oldest first (the app shows it reversed, newest on top); the status tabs 1–4 list
 //   the live orders of that state, cancelled ones appear under "全部" (-1) only.
 // - Cancelling is possible while the merchant has not shipped (states 1 and 2); deleting only for a
-//   cancelled or completed order, and it only hides the order from the buyer.
+//   cancelled, completed or refunded order, and it only hides the order from the buyer.
+// - A submission with an idempotency key places its orders once (../orders/submissions.ts).
+// - Online orders left unpaid past `PROMOTION_UNPAID_MINUTES` are cancelled before orders are read;
+//   the records say how many seconds are left to pay the others (`payTimeLeft`).
 import { sql } from 'kysely';
 import { CODE } from '../../../contract/define';
 import type { CourierTrace, OrderLine, PlacedOrder } from '../../../contract/orders';
@@ -20,15 +23,29 @@ import { ownAddress } from './deliveryAddress';
 import { contains } from '../db/like';
 import { placeOrders, readSubmission } from '../orders/place';
 import { completeOrder } from '../orders/progress';
-import { afterSalesOf, giveReturnCourier, requestReturn } from '../orders/aftersales';
+import {
+  afterSalesBlocksReceipt,
+  afterSalesOf,
+  giveReturnCourier,
+  latestRefund,
+  REFUND,
+  requestReturn,
+} from '../orders/aftersales';
 import { placeProductOrder } from '../orders/product';
-import { refundPaymentOf } from '../payments/payments';
-import { releaseOrder } from '../promotions/rules';
-import { writeOrderMessage } from '../messages/write';
+import { readIdempotencyKey, submitOnce } from '../orders/submissions';
+import { cancelOrder, payTimeLeft, sweepPromotions } from '../promotions/rules';
+import type { Deps } from '../deps';
 import { securityEvent } from '../security/log';
 
-/** The caller's orders by id, with their lines, in the order of `ids`. */
-export async function placedOrders(db: DB, ids: number[]): Promise<PlacedOrder[]> {
+/**
+ * The caller's orders by id, with their lines, in the order of `ids`; `clock` counts the time left
+ * to pay the online ones.
+ */
+export async function placedOrders(
+  db: DB,
+  ids: number[],
+  clock: { now: number; unpaidMinutes: number },
+): Promise<PlacedOrder[]> {
   if (!ids.length) return [];
   const orders = await db.selectFrom('orders').selectAll().where('id', 'in', ids).execute();
   const lines = await db
@@ -79,12 +96,20 @@ export async function placedOrders(db: DB, ids: number[]): Promise<PlacedOrder[]
       trackingNumber: o.tracking_number,
       refundState: after.refunds.get(o.id)?.state ?? 0,
       refundId: after.refunds.get(o.id)?.id ?? 0,
+      refundLogisticsNo: after.refunds.get(o.id)?.logisticsNo ?? '',
       evaluated:
         (after.reviewed.get(o.id) ?? 0) >= (byOrder.get(o.id) ?? []).filter((l) => l.isDelete !== 1).length
           ? 1
           : 0,
+      payOnline: o.pay_online,
+      payTimeLeft: payTimeLeft(o, clock.now, clock.unpaidMinutes),
     }));
 }
+
+const clockOf = (deps: Deps) => ({ now: deps.now(), unpaidMinutes: deps.env.promotionUnpaidMinutes });
+
+/** Online orders past the time to pay are cancelled before any order is read. */
+const sweepUnpaid = (deps: Deps) => sweepPromotions(deps.db, deps.now(), deps.env.promotionUnpaidMinutes);
 
 /** The order of the caller; someone else's is refused with the words of a missing one. */
 export async function ownOrder(db: DB, userId: number, where: { id: number } | { orderNo: string }) {
@@ -107,9 +132,11 @@ export function register(routes: Routes) {
       address: [address.area, address.address].filter(Boolean).join(' '),
     };
     const now = deps.now();
-    const payOrderNo = await deps.db
-      .transaction()
-      .execute((trx) => placeOrders(trx, { userId, groups, consignee, now }));
+    const key = readIdempotencyKey(fields.idempotencyKey);
+    // A repeat of one checkout's submission answers the first one's payment number.
+    const payOrderNo = await submitOnce(deps.db, { userId, key, path: 'scAddOrder', now }, (trx) =>
+      placeOrders(trx, { userId, groups, consignee, now }),
+    );
     return ok(payOrderNo, '提交成功');
   });
 
@@ -138,6 +165,7 @@ export function register(routes: Routes) {
   });
 
   routes.on('POST /orders/ordersListQuery', async ({ fields, userId, deps }) => {
+    await sweepUnpaid(deps);
     let q = deps.db
       .selectFrom('orders')
       .select('id')
@@ -145,12 +173,13 @@ export function register(routes: Routes) {
       .where('is_delete', '=', 2);
     if (fields.state !== -1) q = q.where('state', '=', fields.state).where('is_cancel', '=', 2);
     const ids = (await q.orderBy('id', 'asc').execute()).map((r) => r.id);
-    return ok(await placedOrders(deps.db, ids));
+    return ok(await placedOrders(deps.db, ids, clockOf(deps)));
   });
 
   routes.on('POST /orders/searchOrders', async ({ fields, userId, deps }) => {
     const text = fields.search.trim();
     if (!text) return fail(CODE.badField, '请填写您想要搜索的内容');
+    await sweepUnpaid(deps);
     const matches = (col: string) => contains(deps.db, sql.ref(col), text);
     const rows = await deps.db
       .selectFrom('orders as o')
@@ -182,13 +211,15 @@ export function register(routes: Routes) {
       await placedOrders(
         deps.db,
         rows.map((r) => r.id),
+        clockOf(deps),
       ),
     );
   });
 
   routes.on('POST /orders/ordersQuery', async ({ fields, userId, deps }) => {
+    await sweepUnpaid(deps);
     const order = await ownOrder(deps.db, userId, { id: fields.id });
-    const [record] = await placedOrders(deps.db, [order.id]);
+    const [record] = await placedOrders(deps.db, [order.id], clockOf(deps));
     return ok(record);
   });
 
@@ -198,27 +229,9 @@ export function register(routes: Routes) {
     if (order.is_cancel === 1) return fail(CODE.badField, '订单已取消');
     if (order.state !== 1 && order.state !== 2) return fail(CODE.badField, '商家已发货，订单不能取消');
     await db.transaction().execute(async (trx) => {
-      const changed = await trx
-        .updateTable('orders')
-        .set({ is_cancel: 1 })
-        .where('id', '=', order.id)
-        .where('is_cancel', '=', 2)
-        .where('state', 'in', [1, 2])
-        .executeTakeFirst();
-      if (Number(changed.numUpdatedRows) !== 1) refuse(CODE.badField, '订单状态已变化，请刷新后重试');
-      // A paid order's money goes back with it, and a promotion's stock or bargain with it.
-      await refundPaymentOf(trx, order.payment_id, deps.now());
-      await releaseOrder(trx, order.id);
-      await writeOrderMessage(trx, order, 'cancelled', deps.now());
-      // The coupon goes back to the buyer (it still expires on its own date).
-      if (order.user_coupon_id !== null) {
-        await trx
-          .updateTable('user_coupons')
-          .set({ order_id: null, used_at: null })
-          .where('id', '=', order.user_coupon_id)
-          .where('order_id', '=', order.id)
-          .execute();
-      }
+      // A paid order's money goes back with it, its coupon, and a promotion's stock or bargain.
+      if (!(await cancelOrder(trx, order.id, deps.now(), [1, 2])))
+        refuse(CODE.badField, '订单状态已变化，请刷新后重试');
     });
     return ok(null, '订单取消成功');
   });
@@ -228,13 +241,16 @@ export function register(routes: Routes) {
     if (order.is_cancel === 1) return fail(CODE.badField, '订单已取消');
     if (order.state !== 3)
       return fail(CODE.badField, order.state === 4 ? '订单已完成' : '商家尚未发货，不能确认收货');
+    const blocked = await afterSalesBlocksReceipt(deps.db, order.id);
+    if (blocked) return fail(CODE.badField, blocked);
     await completeOrder(deps.db, order.id, order.tracking_number, deps.now());
     return ok(null, '确认收货成功');
   });
 
   routes.on('POST /orders/deleteOrders', async ({ fields, userId, deps }) => {
     const order = await ownOrder(deps.db, userId, { id: fields.id });
-    if (order.is_cancel !== 1 && order.state !== 4)
+    const refunded = (await latestRefund(deps.db, order.id))?.state === REFUND.refunded;
+    if (order.is_cancel !== 1 && order.state !== 4 && !refunded)
       return fail(CODE.badField, '只能删除已取消或已完成的订单');
     await deps.db.updateTable('orders').set({ is_delete: 1 }).where('id', '=', order.id).execute();
     return ok(null, '删除成功');
