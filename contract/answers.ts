@@ -85,6 +85,7 @@ const user = account.extend({
   aliOpenid: text.nullable(),
   systemPrompt: int,
   commodityPrompt: int,
+  realNameState: z.union([z.literal(0), z.literal(1), z.literal(2), z.literal(3)]).optional(),
 });
 
 const merchantApplication = z.object({

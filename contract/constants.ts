@@ -24,3 +24,6 @@ export const IS_PASS = { underReview: 1, refused: 2, approved: 3 } as const;
 export const FEEDBACK_KIND = { feedback: 1, question: 2 } as const;
 /** The code of a user call refused because its session is over (or never was). */
 export const SESSION_ENDED_CODE = 401;
+/** The latest real-name request of a user (`realNameState` of the user record): none, waiting, accepted, refused. */
+export const REAL_NAME = { none: 0, reviewing: 1, verified: 2, refused: 3 } as const;
+export type RealNameState = (typeof REAL_NAME)[keyof typeof REAL_NAME];

@@ -1,5 +1,6 @@
 import { endpoint, USER } from './define';
 import { f } from './fields';
+import type { RealNameState } from './constants';
 
 /** The answer of a successful login: the account and the session token the app stores as `satoken`. */
 export interface LoginData {
@@ -33,6 +34,11 @@ export interface UserRecord {
   /** Notification switches: 1 on, 2 off. */
   systemPrompt: number;
   commodityPrompt: number;
+  /**
+   * The latest real-name request: 0 none, 1 waiting for review, 2 verified, 3 refused. Not every
+   * backend sends it; a missing one reads as none.
+   */
+  realNameState?: RealNameState;
 }
 
 /** What `payPassword` holds in a user record while a payment password is set. */

@@ -4,6 +4,7 @@
 import { lockUser } from '../db/dialect';
 import { CODE } from '../../../contract/define';
 import { PAY_PASSWORD_MARKER } from '../../../contract/user';
+import { REAL_NAME, type RealNameState } from '../../../contract/constants';
 import { hashPassword, verifyPassword } from '../auth';
 import { closeAccount, hasUnfinishedOrder } from '../accountClosure';
 import type { DB } from '../db';
@@ -39,10 +40,25 @@ function payPasswordProblem(password: string, again: string): string | null {
 }
 
 /** The user-record fields of this area: a marker for a set payment password, the bound accounts. */
+/** The latest real-name request's review (0 waiting, 1 accepted, 2 refused) as the user record names it. */
+function realNameStateOf(status: number | undefined): RealNameState {
+  if (status === 0) return REAL_NAME.reviewing;
+  if (status === 1) return REAL_NAME.verified;
+  if (status === 2) return REAL_NAME.refused;
+  return REAL_NAME.none;
+}
+
 export async function securityFields(db: DB, userId: number) {
-  const [pay, bindings] = await Promise.all([
+  const [pay, bindings, realName] = await Promise.all([
     db.selectFrom('pay_passwords').select('user_id').where('user_id', '=', userId).executeTakeFirst(),
     db.selectFrom('user_bindings').select(['kind', 'open_id']).where('user_id', '=', userId).execute(),
+    db
+      .selectFrom('real_name_requests')
+      .select('status')
+      .where('user_id', '=', userId)
+      .orderBy('id', 'desc')
+      .limit(1)
+      .executeTakeFirst(),
   ]);
   const bound = (kind: OutsideKind) => bindings.find((b) => b.kind === kind)?.open_id ?? null;
   return {
@@ -50,6 +66,7 @@ export async function securityFields(db: DB, userId: number) {
     wxOpenid: bound(1),
     qqOpenid: bound(2),
     aliOpenid: bound(3),
+    realNameState: realNameStateOf(realName?.status),
   };
 }
 
