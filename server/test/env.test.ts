@@ -38,6 +38,12 @@ describe('server settings', () => {
           notifyBase: 'http://127.0.0.1:8787',
         },
         promotionUnpaidMinutes: 30,
+        uploadStore: { kind: 'folder' },
+        sms: { kind: 'outbox' },
+        metricsPort: undefined,
+        listenHost: '127.0.0.1',
+        logRequests: true,
+        shutdownGraceMs: 10000,
       });
     }
   });
