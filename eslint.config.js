@@ -41,7 +41,7 @@ export default tseslint.config(
         'error',
         { argsIgnorePattern: '^_', varsIgnorePattern: '^_', caughtErrors: 'none' },
       ],
-      '@typescript-eslint/no-explicit-any': 'warn',
+      '@typescript-eslint/no-explicit-any': 'error',
       // Screens are named by their route (index.vue, login.vue); one-word names are the rule here.
       'vue/multi-word-component-names': 'off',
       // Wire names (`orderdata`, `masterData`) reach props and events as the backend spells them.
@@ -68,7 +68,54 @@ export default tseslint.config(
   },
   {
     files: ['**/*.test.ts', 'e2e/**', 'bench/**', 'scripts/**', 'src/test/**'],
-    rules: { '@typescript-eslint/no-explicit-any': 'off', '@typescript-eslint/no-non-null-assertion': 'off' },
+    rules: { '@typescript-eslint/no-non-null-assertion': 'off' },
+  },
+  {
+    // TEMPORARY until the server's restructure lands (it removes the `any`s of server/src and
+    // server/test); the merge drops this block.
+    files: ['server/src/**', 'server/test/**'],
+    rules: { '@typescript-eslint/no-explicit-any': 'warn' },
+  },
+  {
+    // Migrations describe the database as it was, and the dialect module adapts the drivers' own types.
+    files: ['server/src/db/migrations/**', 'server/src/db/dialect.ts'],
+    rules: { '@typescript-eslint/no-explicit-any': 'off' },
+  },
+  {
+    // The app carries no validation library: from the contract it imports types, and constants.ts.
+    files: ['src/**/*.ts', 'src/**/*.vue'],
+    ignores: ['src/**/*.test.ts', 'src/test/**'],
+    rules: {
+      '@typescript-eslint/no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              group: ['@contract/*', '!@contract/constants'],
+              allowTypeImports: true,
+              message: 'The app imports only types from contract/ (and contract/constants.ts).',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
+    // The backend client knows nothing of screens: the shell installs its hooks (src/app/callHooks.ts).
+    files: ['src/backend/**'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              group: ['@/app', '@/app/*', '@/pages', '@/pages/*', '../app/*', '../pages/*', '**/src/app/*'],
+              message: 'src/backend imports nothing from src/app or src/pages: install a hook instead.',
+            },
+          ],
+        },
+      ],
+    },
   },
   prettier,
 );

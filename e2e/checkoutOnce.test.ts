@@ -20,7 +20,7 @@ test('back from 支付成功 the seckill checkout is placed and paid; a repeat a
   const { userId, satoken } = await logInDemo(page, request);
   await dismissHomeNotice(page);
   const ordersNow = async () =>
-    (await post(request, '/orders/ordersListQuery', { userId, state: -1 }, satoken)).data as any[];
+    (await post(request, '/orders/ordersListQuery', { userId, state: -1 }, satoken)).data;
   const before = (await ordersNow()).length;
 
   await page.goto('/#/pages/index/kill/kill_list');
@@ -50,12 +50,13 @@ test('back from 支付成功 the seckill checkout is placed and paid; a repeat a
   await snap(page, '1-seckill-back-from-success');
   const orders = await ordersNow();
   expect(orders).toHaveLength(before + 1);
-  const order = orders.at(-1);
+  const order = orders.at(-1)!;
   expect(order.state).toBe(2);
 
   // The checkout's submission sent again (a retry, a second device tap): the same order answers.
   expect(sent.get('idempotencyKey')).toMatch(/^[0-9a-f]{32}$/);
-  const repeat = await post(request, '/orders/addOrder', Object.fromEntries(sent), satoken);
+  // The form exactly as the app sent it (its values are texts).
+  const repeat = await post(request, '/orders/addOrder', Object.fromEntries(sent) as never, satoken);
   expect(repeat).toMatchObject({ code: 200, data: order.orderNo });
   expect(await ordersNow()).toHaveLength(before + 1);
 
@@ -66,7 +67,7 @@ test('back from 支付成功 the seckill checkout is placed and paid; a repeat a
 
   // The cart checkout: submitted, the order list; back, it leads to the orders and places nothing.
   const goods = await post(request, '/CommodityShop/getGoodList', {});
-  const bought = await addFirstSkuToCart(request, satoken, userId, (goods.data as any[])[0], () => 1);
+  const bought = await addFirstSkuToCart(request, satoken, userId, goods.data[0], () => 1);
   await page.goto('/#/pages/car/car');
   const cart = screen(page, 'pages/car/car');
   await cart.locator('[data-item]', { hasText: bought.name }).first().locator('[data-chooser]').click();
@@ -90,8 +91,8 @@ test('a bargain whose payment was cancelled waits 待付款 with 去支付 and t
 }) => {
   const { userId, satoken } = await logInDemo(page, request);
   await dismissHomeNotice(page);
-  const bargains = (await post(request, '/bargain/bargainListQuery', { userId }, satoken)).data as any[];
-  const complete = bargains.find((b) => Math.abs(b.rawPrice - b.nowPrice - b.alreadyPrice) < 0.005);
+  const bargains = (await post(request, '/bargain/bargainListQuery', { userId }, satoken)).data;
+  const complete = bargains.find((b) => Math.abs(b.rawPrice - b.nowPrice - b.alreadyPrice) < 0.005)!;
   expect(complete).toBeTruthy();
 
   await page.goto('/#/pages/index/cut/cut_mine');
@@ -127,7 +128,7 @@ test('a bargain whose payment was cancelled waits 待付款 with 去支付 and t
   await expect(screen(page, 'pages/index/goods/success').getByText('支付成功')).toBeVisible();
 
   // Paid once, at the bargain price; the bargain is bought.
-  const all = (await post(request, '/orders/ordersListQuery', { userId, state: -1 }, satoken)).data as any[];
+  const all = (await post(request, '/orders/ordersListQuery', { userId, state: -1 }, satoken)).data;
   const paid = all.filter((o) => o.orderDetailsList[0].commodityPrice === complete.nowPrice && o.state === 2);
   expect(paid).toHaveLength(1);
   const address = await post(request, '/deliveryAddress/deliveryAddressQuery', { userId }, satoken);

@@ -13,6 +13,7 @@
 //   order of it left unpaid does not burn it: a new purchase cancels that order and takes the bargain.
 // - Buying a group-buy product alone (kind 1): the caller's member grade's price when the variant
 //   has one, else the shop's price; other products always cost the shop's price. Every price charged is read here, never taken from the app.
+import type { OrderState } from '../../../contract/constants';
 import { CODE } from '../../../contract/define';
 import type { DB } from '../db';
 import { lockRow } from '../db/dialect';
@@ -294,7 +295,7 @@ export async function ordersPaid(trx: DB, orderIds: number[]) {
  * Only an order not cancelled yet and in one of `states` (any state when none are named); answers
  * whether it was cancelled, so of two racing cancellations one does the work.
  */
-export async function cancelOrder(trx: DB, orderId: number, now: number, states?: number[]) {
+export async function cancelOrder(trx: DB, orderId: number, now: number, states?: OrderState[]) {
   const order = await trx
     .selectFrom('orders')
     .select(['id', 'user_id', 'order_no', 'payment_id', 'user_coupon_id'])

@@ -3,6 +3,7 @@
 import { createHash } from 'node:crypto';
 import type { BankCardRecord } from '../../../contract/bankCard';
 import { CODE } from '../../../contract/define';
+import { MOBILE_PATTERN } from '../../../contract/constants';
 import { fail, ok } from '../envelope';
 import type { Handler, Routes } from '../router';
 import { checkSmsCode } from './communal';
@@ -55,7 +56,7 @@ export function register(routes: Routes) {
     const phone = fields.phone.trim();
     if (!owner || !digits || !phone || !fields.code.trim()) return fail(CODE.badField, '请将信息填写完整');
     if (!isCardNumber(digits)) return fail(CODE.badField, '银行卡号不正确');
-    if (!/^1[3-9]\d{9}$/.test(phone)) return fail(CODE.badField, '手机号格式不正确');
+    if (!MOBILE_PATTERN.test(phone)) return fail(CODE.badField, '手机号格式不正确');
     const hash = cardHash(digits);
     const held = await db
       .selectFrom('bank_cards')

@@ -14,6 +14,7 @@
 //   the records say how many seconds are left to pay the others (`payTimeLeft`).
 import { sql } from 'kysely';
 import { CODE } from '../../../contract/define';
+import type { OrderState } from '../../../contract/constants';
 import type { CourierTrace, OrderLine, PlacedOrder } from '../../../contract/orders';
 import type { DB } from '../db';
 import { fail, ok, refuse } from '../envelope';
@@ -171,7 +172,7 @@ export function register(routes: Routes) {
       .select('id')
       .where('user_id', '=', userId)
       .where('is_delete', '=', 2);
-    if (fields.state !== -1) q = q.where('state', '=', fields.state).where('is_cancel', '=', 2);
+    if (fields.state !== -1) q = q.where('state', '=', fields.state as OrderState).where('is_cancel', '=', 2);
     const ids = (await q.orderBy('id', 'asc').execute()).map((r) => r.id);
     return ok(await placedOrders(deps.db, ids, clockOf(deps)));
   });

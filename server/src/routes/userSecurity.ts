@@ -3,6 +3,7 @@
 // Nothing answered or logged here carries a password, a hash, an SMS code or an identity number.
 import { lockUser } from '../db/dialect';
 import { CODE } from '../../../contract/define';
+import { MOBILE_PATTERN as MOBILE } from '../../../contract/constants';
 import { PAY_PASSWORD_MARKER } from '../../../contract/user';
 import { REAL_NAME, type RealNameState } from '../../../contract/constants';
 import { hashPassword, verifyPassword } from '../auth';
@@ -18,7 +19,6 @@ import { accountForCodeLogin, findByPhone, isOwnUpload, loggedIn } from './user'
 
 /** SMS flows of `/communal/yzm`: 1 login and phone change, 2 registration and binding, 3 reset. */
 const FLOW = { login: 1, register: 2, reset: 3 } as const;
-const MOBILE = /^1[3-9]\d{9}$/;
 const PAY_PASSWORD = /^\d{6}$/;
 export const PAY_LOCK_TRIES = 5;
 export const PAY_LOCK_MS = 15 * 60_000;

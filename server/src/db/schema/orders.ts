@@ -10,6 +10,7 @@
 //   order_submissions  a checkout's submission by its idempotency key (kept a day): a repeat answers
 //                    the first submission's order number
 import type { Generated } from 'kysely';
+import type { IsCancel, IsDelete, OrderState } from '../../../../contract/constants';
 import type { OrderPaymentColumns } from './payments';
 
 export interface CouponTable {
@@ -44,11 +45,11 @@ export interface OrderTable extends OrderPaymentColumns {
   user_id: number;
   shop_id: number;
   /** 1 waiting for the merchant, 2 being prepared, 3 shipped / ready for pick-up, 4 completed. */
-  state: number;
+  state: OrderState;
   /** 1 = cancelled, 2 = not. */
-  is_cancel: number;
+  is_cancel: IsCancel;
   /** 1 = removed by the buyer from their lists (kept for the merchant). */
-  is_delete: number;
+  is_delete: IsDelete;
   /** In fen: the goods, what the coupon took off, what is to be paid (goods − coupon). */
   goods_amount_fen: number;
   discount_coupon_fen: number;
@@ -82,7 +83,7 @@ export interface OrderLineTable {
   commodity_number: number;
   commodity_specification: string;
   /** 1 = deleted, 2 = live. */
-  is_delete: number;
+  is_delete: IsDelete;
 }
 
 export interface OrderTraceTable {

@@ -6,6 +6,10 @@ import { showModal } from '@/app/ui';
 import type { Route } from '@/app/pages';
 import type { Envelope } from '@contract/index';
 import type { OrderLine, PlacedOrder } from '@contract/orders';
+import { IS_CANCEL, IS_DELETE, ORDER_STATE, REFUND_STATE } from '@contract/constants';
+import type { HandedLine } from '@/backend/handedRecords';
+
+export type { HandedLine };
 
 export type ActionKind =
   | 'cancel'
@@ -68,8 +72,8 @@ function afterSalesActions(order: AfterSalesFields, state: number): OrderAction[
   const out = evaluation(order, state);
   if (order.refundState === undefined || order.refundState === null) return out;
   const refund = Number(order.refundState);
-  if (refund === 0) out.push(ACTIONS.afterSale);
-  else if (refund === 3) out.push(ACTIONS.reapply);
+  if (refund === REFUND_STATE.none) out.push(ACTIONS.afterSale);
+  else if (refund === REFUND_STATE.rejected) out.push(ACTIONS.reapply);
   return out;
 }
 
@@ -138,26 +142,32 @@ export function statusOf(
 ): StatusRow {
   if (!order) return NONE;
   const state = Number(order.state);
-  const cancelled = Number(order.isCancel) === 1;
-  if ((state === 1 || state === 2) && cancelled)
+  const cancelled = Number(order.isCancel) === IS_CANCEL.cancelled;
+  if ((state === ORDER_STATE.placed || state === ORDER_STATE.preparing) && cancelled)
     return { list: '订单已取消', details: '订单已取消', actions: [ACTIONS.delete] };
-  if (state === 1)
+  if (state === ORDER_STATE.placed)
     return {
       list: '待商家确认',
       details: '待付款',
       actions: isPayable(order) ? [ACTIONS.cancel, ACTIONS.pay] : [ACTIONS.cancel],
     };
-  if (state === 2) return { list: '待备货', details: '待备货', actions: [ACTIONS.refund] };
-  const afterSales = state === 3 || state === 4 ? afterSalesRow(order, state) : null;
+  if (state === ORDER_STATE.preparing)
+    return { list: '待备货', details: '待备货', actions: [ACTIONS.refund] };
+  const afterSales =
+    state === ORDER_STATE.shipped || state === ORDER_STATE.completed ? afterSalesRow(order, state) : null;
   if (afterSales) return afterSales;
-  if (state === 3)
+  if (state === ORDER_STATE.shipped)
     return {
       list: '待提货',
       details: '待提货',
-      actions: [ACTIONS.logistics, ACTIONS.confirm, ...afterSalesActions(order, 3)],
+      actions: [ACTIONS.logistics, ACTIONS.confirm, ...afterSalesActions(order, ORDER_STATE.shipped)],
     };
-  if (state === 4)
-    return { list: '已完成', details: '已完成', actions: [ACTIONS.delete, ...afterSalesActions(order, 4)] };
+  if (state === ORDER_STATE.completed)
+    return {
+      list: '已完成',
+      details: '已完成',
+      actions: [ACTIONS.delete, ...afterSalesActions(order, ORDER_STATE.completed)],
+    };
   return NONE;
 }
 
@@ -194,8 +204,6 @@ export async function runOrderAction(
 }
 
 /** The record handed to the logistics screen: the line, with the order's tracking number. */
-/** The line the logistics screen is handed in `logisticsData`. */
-export type HandedLine = OrderLine & { trackingNumber: string };
 
 export function logisticsRecord(line: OrderLine, order: Pick<PlacedOrder, 'trackingNumber'>): HandedLine {
   return { ...line, trackingNumber: order.trackingNumber ?? '' };
@@ -220,6 +228,6 @@ export function lineTotal(
 /** The lines a card is drawn for: every line not deleted. */
 export function liveLines(order: Pick<PlacedOrder, 'orderDetailsList'>): OrderLine[] {
   return Array.isArray(order.orderDetailsList)
-    ? order.orderDetailsList.filter((l) => l && Number(l.isDelete) !== 1)
+    ? order.orderDetailsList.filter((l) => l && Number(l.isDelete) !== IS_DELETE.deleted)
     : [];
 }

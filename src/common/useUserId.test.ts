@@ -4,8 +4,8 @@ import { mount } from '@vue/test-utils';
 import NotLogin from '@/common/NotLogin.vue';
 import { EntryKey } from '@/app/lifecycle';
 import { nav } from '@/app/navigator';
-import { store } from './store';
-import { useUserId } from './gate';
+import { store } from '@/backend/store';
+import { useUserId } from './useUserId';
 import { settle } from '@/test/harness';
 
 // A gated screen in miniature: the panel follows userId each time the screen is shown.
