@@ -129,6 +129,11 @@ export const user = account.extend({
   /** Notification switches: 1 on, 2 off (`ON_OFF`). */
   systemPrompt: int,
   commodityPrompt: int,
+  /**
+   * The latest real-name request: 0 none, 1 waiting for review, 2 verified, 3 refused. Not every
+   * backend sends it; a missing one reads as none.
+   */
+  realNameState: z.union([z.literal(0), z.literal(1), z.literal(2), z.literal(3)]).optional(),
 });
 
 export const merchantApplication = z.object({
