@@ -3,6 +3,7 @@
 // decides what closure does with its rows.
 import { sql } from 'kysely';
 import type { DB } from './db';
+import { LEDGER } from './wallet/ledger';
 
 type Treatment =
   /** The rows go. */
@@ -54,6 +55,9 @@ export const USER_OWNED_TABLES: Record<string, Treatment> = {
   qvrt_applications: 'delete',
   // Records of uploaded pictures: kept reviews and approved applications still show them.
   uploads: 'keep',
+  // Addresses logged in from go; the audit trail is kept (the database refuses to change it).
+  login_clients: 'delete',
+  audit_log: 'keep',
 };
 
 /** An order still under way: not cancelled and not completed. */
@@ -67,6 +71,29 @@ export async function hasUnfinishedOrder(db: DB, userId: number): Promise<boolea
     .limit(1)
     .executeTakeFirst();
   return row !== undefined;
+}
+
+/**
+ * Money the account still holds: a wallet balance, a commission or a withdrawal not yet paid out.
+ * Closing would leave it on an anonymous stub nobody can withdraw from.
+ */
+export async function hasMoneyLeft(db: DB, userId: number): Promise<boolean> {
+  const held = await db
+    .selectFrom('ledger_rows')
+    .select('ledger')
+    .where('user_id', '=', userId)
+    .where('ledger', 'in', [LEDGER.balance, LEDGER.commission])
+    .groupBy('ledger')
+    .having((eb) => eb.fn.sum('amount'), '>', 0)
+    .executeTakeFirst();
+  if (held) return true;
+  const pending = await db
+    .selectFrom('withdrawals')
+    .select('id')
+    .where('user_id', '=', userId)
+    .where('status', '=', 1)
+    .executeTakeFirst();
+  return pending !== undefined;
 }
 
 /**

@@ -23,6 +23,8 @@ import { devPromotionRoutes, devShareRoutes } from './stand-ins/devPromotions';
 import { notifyRoutes } from './payments/notifyRoutes';
 import { demoPicture } from '../seed/pictures';
 import { compressJson } from './compressAnswers';
+import { inRequestScope } from './security/audit';
+import { clientAddress } from './security/client';
 import { UPLOAD_NAME, uploadRecord } from './uploads';
 
 /** Largest body of the upload path: a picture (at most 5 MB) with its form around it. */
@@ -92,6 +94,8 @@ export function createApp(deps: Deps) {
     }),
   );
 
+  // Whatever a request audits names the client it came from.
+  api.use('*', (c, next) => inRequestScope(clientAddress(c, deps.env), next));
   api.use('*', compressJson());
 
   // The body limits of the API: a picture's on the upload, a small one everywhere else. Each refuses

@@ -36,12 +36,16 @@ export const LIMIT_DEFAULTS = {
   SMS_PER_CLIENT_DAY: 60,
   /** Codes sent by the whole server a minute. */
   SMS_GLOBAL_PER_MINUTE: 300,
-  /** Wrong passwords or codes for one account before it is locked for LOGIN_LOCK_MINUTES. */
+  /** Wrong passwords for one account from one client address before that pair is locked for LOGIN_LOCK_MINUTES. */
   LOGIN_FAILS_PER_ACCOUNT: 10,
-  /** Wrong passwords or codes from one client address before it is locked as long. */
+  /** Wrong passwords for one account from all addresses before its password (not its SMS codes) is locked as long. */
+  LOGIN_FAILS_ACCOUNT_ALL: 50,
+  /** Wrong passwords or codes from one client address, across accounts, before it is locked as long. */
   LOGIN_FAILS_PER_CLIENT: 30,
   LOGIN_LOCK_MINUTES: 15,
-  /** Wrong SMS codes for one phone a day, across all its codes. */
+  /** First wait after the third wrong password of a pair; each further one waits twice as long (at most 8 s). */
+  LOGIN_SLOWDOWN_MS: 500,
+  /** Wrong SMS codes for one phone from one client address a day, across all its codes. */
   CODE_FAILS_PER_PHONE_DAY: 10,
   /** A session ends after this long without a call, and after SESSION_DAYS in any case. */
   SESSION_IDLE_HOURS: 7 * 24,
@@ -215,7 +219,7 @@ export function parseServerEnv(source: Record<string, string | undefined>): EnvR
       staticDir: v.STATIC_DIR,
       corsOrigins: v.CORS_ORIGINS ?? DEFAULT_CORS_ORIGINS,
       pay: {
-        signKey: v.PAY_SIGN_KEY ?? (v.NODE_ENV === 'production' ? '' : randomBytes(32).toString('hex')),
+        signKey: v.PAY_SIGN_KEY ?? (dev ? randomBytes(32).toString('hex') : ''),
         alipayAppId: v.PAY_ALIPAY_APP_ID ?? 'brickvale-dev-alipay',
         wxAppId: v.PAY_WX_APP_ID ?? 'wxbrickvaledev',
         wxMchId: v.PAY_WX_MCH_ID ?? '1900000109',
@@ -230,6 +234,18 @@ export function parseServerEnv(source: Record<string, string | undefined>): EnvR
       },
     },
   };
+}
+
+/**
+ * What production cannot start without: the payment key and the providers' own ids (the development
+ * placeholders would sign and accept payments nobody can check). Empty when all are given or in
+ * development.
+ */
+export function productionProblems(env: ServerEnv, source: Record<string, string | undefined>): string[] {
+  if (env.dev) return [];
+  return ['PAY_SIGN_KEY', 'PAY_ALIPAY_APP_ID', 'PAY_WX_APP_ID', 'PAY_WX_MCH_ID']
+    .filter((name) => !source[name])
+    .map((name) => `${name}: required in production (BRICKVALE_DEV is not 1)`);
 }
 
 /** The server's settings from the process environment; exits with a clear message on a bad value. */

@@ -12,13 +12,18 @@ import { openDatabase, migrate } from './db';
 import { createApp } from './app';
 import { serveBuiltApp } from './staticFiles';
 import { OutboxSender } from './deps';
-import { loadServerEnv } from './env';
+import { loadServerEnv, productionProblems } from './env';
 import { seedIfEmpty } from '../seed';
 import { hashGate } from './auth';
 import { housekeeping } from './security/housekeeping';
 import { adoptFolderUploads, FolderUploadStore } from './uploads';
 
 const env = loadServerEnv();
+const missing = productionProblems(env, process.env);
+if (missing.length) {
+  console.error(`[server] cannot start:\n${missing.map((p) => `  ${p}`).join('\n')}\n(see .env.example)`);
+  process.exit(1);
+}
 const { port, dev, staticDir, limits } = env;
 hashGate.concurrency = limits.HASH_CONCURRENCY;
 hashGate.queueMax = limits.HASH_QUEUE_MAX;

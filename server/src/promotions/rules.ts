@@ -14,7 +14,7 @@
 //   has one, else the shop's price; other products always cost the shop's price. Every price charged is read here, never taken from the app.
 import { CODE } from '../../../contract/define';
 import type { DB } from '../db';
-import { lockRow } from '../db/dialect';
+import { lockRow, lockUser } from '../db/dialect';
 import { refuse } from '../envelope';
 import { refundPaymentOf } from '../payments/payments';
 
@@ -101,6 +101,8 @@ async function holdSeckill(trx: DB, req: HoldRequest, price: PriceRow): Promise<
   if (req.now >= promo.end_at) refuse(CODE.badField, '秒杀已结束');
   const unitFen = price.seckill_price_fen;
   if (!(unitFen > 0)) refuse(CODE.badField, '该规格不参加秒杀');
+  // The buyer's orders take turns here, so the count below holds until this order is in.
+  await lockUser(trx, req.userId);
   const held = await trx
     .selectFrom('promotion_orders')
     .select((eb) => eb.fn.coalesce(eb.fn.sum<number>('quantity'), eb.lit(0)).as('n'))

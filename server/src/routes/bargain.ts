@@ -47,6 +47,8 @@ export function register(routes: Routes) {
       .where('end_at', '>', now)
       .executeTakeFirst();
     if (running) return fail(CODE.badField, '您已发起过该规格的砍价');
+    // The database keeps one running bargain per user, promotion and variant (a partial unique
+    // index): of starts at once, one is made and the others are told.
     const made = await db
       .insertInto('bargains')
       .values({
@@ -58,8 +60,16 @@ export function register(routes: Routes) {
         end_at: promo.end_at,
         created_at: now,
       })
+      .onConflict((oc) =>
+        oc
+          .columns(['user_id', 'promotion_id', 'commodity_price_id'])
+          .where('deleted', '=', 0)
+          .where('order_id', 'is', null)
+          .doNothing(),
+      )
       .returning('id')
-      .executeTakeFirstOrThrow();
+      .executeTakeFirst();
+    if (!made) return fail(CODE.badField, '您已发起过该规格的砍价');
     return ok(made.id, '创建砍价成功');
   });
 

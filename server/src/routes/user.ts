@@ -12,8 +12,8 @@ import { localDateTime } from '../lib/time';
 import { checkSmsCode } from './communal';
 import { membershipOf } from '../wallet/ledger';
 import { registerAccountSecurity, securityFields } from './userSecurity';
-import { beginSecretAttempt } from '../security/guards';
-import { clientAddress } from '../security/client';
+import { beginSecretAttempt, noteLogin } from '../security/guards';
+import type { Context } from 'hono';
 import type { Deps } from '../deps';
 import { welcomeNewAccount } from '../messages/write';
 import { isRecordedUpload } from '../uploads';
@@ -70,7 +70,8 @@ export async function accountForCodeLogin(db: DB, phone: string, now: number): P
   return (await findByPhone(db, phone))!;
 }
 
-export async function loggedIn(deps: Deps, user: UserRow, now: number, msg = '登录成功') {
+export async function loggedIn(deps: Deps, c: Context, user: UserRow, now: number, msg = '登录成功') {
+  await noteLogin(deps, c, user.id);
   const satoken = await issueSession(deps.db, user.id, now, sessionRulesOf(deps.env.limits));
   const data: LoginData = { id: user.id, phone: user.phone, username: user.username, img: user.img, satoken };
   return ok(data, msg);
@@ -89,7 +90,7 @@ export function register(routes: Routes) {
       // Accounts made by an SMS login have no password until one is set.
       const matches = await verifyPassword(password, user?.password_hash || (await unknownAccountHash()));
       if (!user || !user.password_hash || !matches) {
-        attempt.failed();
+        await attempt.failed(user?.id);
         return fail(CODE.badField, WRONG_LOGIN);
       }
       await attempt.succeeded();
@@ -99,19 +100,15 @@ export function register(routes: Routes) {
           .set({ password_hash: await hashPassword(password) })
           .where('id', '=', user.id)
           .execute();
-      return loggedIn(deps, user, now);
+      return loggedIn(deps, c, user, now);
     }
     const code = fields.code ?? '';
     if (!code) return fail(CODE.badField, '请输入验证码');
-    const attempt = await beginSecretAttempt(deps, c, { account: phone, phone });
-    const client = clientAddress(c, deps.env);
-    const check = await checkSmsCode(deps, { phone, state: LOGIN_FLOW, code, now, consume: true, client });
-    if (!check.ok) {
-      attempt.failed();
-      return fail(CODE.badField, check.msg);
-    }
-    await attempt.succeeded();
-    return loggedIn(deps, await accountForCodeLogin(db, phone, now), now);
+    // Codes have their own counts (per phone and address, per code), so a right code logs in even
+    // while the account's password is locked.
+    const check = await checkSmsCode(deps, c, { phone, state: LOGIN_FLOW, code, now, consume: true });
+    if (!check.ok) return fail(CODE.badField, check.msg);
+    return loggedIn(deps, c, await accountForCodeLogin(db, phone, now), now);
   });
 
   // Ends the caller's session, if any; the same answer either way, so it tells nothing about a token.

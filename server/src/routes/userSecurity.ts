@@ -5,7 +5,7 @@ import { lockUser } from '../db/dialect';
 import { CODE } from '../../../contract/define';
 import { PAY_PASSWORD_MARKER } from '../../../contract/user';
 import { hashPassword, verifyPassword } from '../auth';
-import { closeAccount, hasUnfinishedOrder } from '../accountClosure';
+import { closeAccount, hasMoneyLeft, hasUnfinishedOrder } from '../accountClosure';
 import type { DB } from '../db';
 import { fail, ok } from '../envelope';
 import { outsideVerifier, type OutsideKind } from '../outside';
@@ -57,7 +57,9 @@ type PayCheck = { ok: true } | { ok: false; msg: string };
 
 /**
  * Compares a payment password, counting wrong ones: the fifth in a row locks the check for 15
- * minutes (also for the change screen, so the lock cannot be walked around).
+ * minutes (also for the change screen, so the lock cannot be walked around). The attempt is counted
+ * by one guarded update before the hash is compared, so guesses sent at once (from any process) are
+ * compared at most `PAY_LOCK_TRIES` times: the update refuses once the count or the lock is reached.
  */
 export async function checkPayPassword(
   db: DB,
@@ -65,31 +67,38 @@ export async function checkPayPassword(
   typed: string,
   now: number,
 ): Promise<PayCheck> {
-  const row = await db
-    .selectFrom('pay_passwords')
-    .selectAll()
+  const taken = await db
+    .updateTable('pay_passwords')
+    .set((eb) => ({ failed_tries: eb('failed_tries', '+', 1) }))
     .where('user_id', '=', userId)
+    .where('locked_until', '<=', now)
+    .where('failed_tries', '<', PAY_LOCK_TRIES)
+    .returning(['failed_tries', 'password_hash'])
     .executeTakeFirst();
-  if (!row) return { ok: false, msg: '请先设置支付密码' };
-  if (row.locked_until > now) {
-    const minutes = Math.ceil((row.locked_until - now) / 60_000);
-    return { ok: false, msg: `支付密码错误次数过多，请${minutes}分钟后再试` };
+  if (!taken) {
+    const row = await db
+      .selectFrom('pay_passwords')
+      .select('locked_until')
+      .where('user_id', '=', userId)
+      .executeTakeFirst();
+    if (!row) return { ok: false, msg: '请先设置支付密码' };
+    const minutes = Math.max(1, Math.ceil((row.locked_until - now) / 60_000));
+    return { ok: false, msg: `支付密码错误次数过多，请${Math.min(minutes, PAY_LOCK_MS / 60_000)}分钟后再试` };
   }
-  if (await verifyPassword(typed, row.password_hash)) {
-    if (row.failed_tries)
-      await db.updateTable('pay_passwords').set({ failed_tries: 0 }).where('user_id', '=', userId).execute();
+  if (await verifyPassword(typed, taken.password_hash)) {
+    await db.updateTable('pay_passwords').set({ failed_tries: 0 }).where('user_id', '=', userId).execute();
     return { ok: true };
   }
-  // A lock that ran out starts a fresh count.
-  const tries = (row.locked_until && row.locked_until <= now ? 0 : row.failed_tries) + 1;
-  const locked = tries >= PAY_LOCK_TRIES;
+  const tries = taken.failed_tries;
+  if (tries < PAY_LOCK_TRIES) return { ok: false, msg: `支付密码错误，还可尝试${PAY_LOCK_TRIES - tries}次` };
+  // The last try allowed was wrong: the lock starts (and a fresh count after it).
   await db
     .updateTable('pay_passwords')
-    .set({ failed_tries: locked ? 0 : tries, locked_until: locked ? now + PAY_LOCK_MS : 0 })
+    .set({ failed_tries: 0, locked_until: now + PAY_LOCK_MS })
     .where('user_id', '=', userId)
+    .where('locked_until', '<=', now)
     .execute();
-  if (locked) return { ok: false, msg: '支付密码错误次数过多，请15分钟后再试' };
-  return { ok: false, msg: `支付密码错误，还可尝试${PAY_LOCK_TRIES - tries}次` };
+  return { ok: false, msg: '支付密码错误次数过多，请15分钟后再试' };
 }
 
 /** Binding refusals shared by phone binding and account binding; null when the binding may be made. */
@@ -120,15 +129,16 @@ async function bind(db: DB, userId: number, kind: OutsideKind, openId: string, n
 }
 
 export function registerAccountSecurity(routes: Routes) {
-  routes.on('POST /user/register', async ({ fields, deps }) => {
+  routes.on('POST /user/register', async ({ fields, deps, c }) => {
     const { db } = deps;
     const now = deps.now();
     const { phone, code, password, newPassword } = fields;
-    if (await findByPhone(db, phone)) return fail(CODE.badField, '该手机号已注册，请直接登录');
     const problem = loginPasswordProblem(password, newPassword, '两次密码输入不一致');
     if (problem) return fail(CODE.badField, problem);
-    const check = await checkSmsCode(deps, { phone, state: FLOW.register, code, now, consume: true });
+    // The code first, counted like a login's: only the holder of the phone learns it is registered.
+    const check = await checkSmsCode(deps, c, { phone, state: FLOW.register, code, now, consume: true });
     if (!check.ok) return fail(CODE.badField, check.msg);
+    if (await findByPhone(db, phone)) return fail(CODE.badField, '该手机号已注册，请直接登录');
     const passwordHash = await hashPassword(password);
     const made = await db
       .insertInto('users')
@@ -145,12 +155,12 @@ export function registerAccountSecurity(routes: Routes) {
     // A registration of the same phone that won the race keeps its account.
     if (!made) return fail(CODE.badField, '该手机号已注册，请直接登录');
     const user = (await findByPhone(db, phone))!;
-    return loggedIn(deps, user, now, '注册成功');
+    return loggedIn(deps, c, user, now, '注册成功');
   });
 
-  routes.on('POST /user/retrievePasswordOne', async ({ fields, deps }) => {
+  routes.on('POST /user/retrievePasswordOne', async ({ fields, deps, c }) => {
     const { phone, code } = fields;
-    const check = await checkSmsCode(deps, {
+    const check = await checkSmsCode(deps, c, {
       phone,
       state: FLOW.reset,
       code,
@@ -162,14 +172,14 @@ export function registerAccountSecurity(routes: Routes) {
     return ok(null, '验证成功');
   });
 
-  routes.on('POST /user/retrievePassword', async ({ fields, deps }) => {
+  routes.on('POST /user/retrievePassword', async ({ fields, deps, c }) => {
     const { db } = deps;
     const now = deps.now();
     const { phone, code, password, newPassword } = fields;
     const problem = loginPasswordProblem(password, newPassword, '两次密码不一致');
     if (problem) return fail(CODE.badField, problem);
     const user = await findByPhone(db, phone);
-    const check = await checkSmsCode(deps, { phone, state: FLOW.reset, code, now, consume: !!user });
+    const check = await checkSmsCode(deps, c, { phone, state: FLOW.reset, code, now, consume: !!user });
     if (!check.ok) return fail(CODE.badField, check.msg);
     if (!user) return fail(CODE.badField, '该手机号未注册');
     const passwordHash = await hashPassword(password);
@@ -181,13 +191,13 @@ export function registerAccountSecurity(routes: Routes) {
     return ok(null, '修改成功');
   });
 
-  routes.on('POST /user/bindingPhone', async ({ fields, deps }) => {
+  routes.on('POST /user/bindingPhone', async ({ fields, deps, c }) => {
     const { db } = deps;
     const now = deps.now();
     const { phone, code, authCode } = fields;
     const kind = fields.state as OutsideKind;
     // The code is checked first without using it, so a mistyped code does not waste the authorisation.
-    const peek = await checkSmsCode(deps, { phone, state: FLOW.register, code, now, consume: false });
+    const peek = await checkSmsCode(deps, c, { phone, state: FLOW.register, code, now, consume: false });
     if (!peek.ok) return fail(CODE.badField, peek.msg);
     const openId = await outsideVerifier(deps).confirm(kind, authCode);
     if (!openId) return fail(CODE.badField, '授权已失效，请重新授权');
@@ -205,11 +215,11 @@ export function registerAccountSecurity(routes: Routes) {
         .executeTakeFirst();
       if (holder) return fail(CODE.badField, `该${KIND_NAME[kind]}账号已绑定其他用户`);
     }
-    const used = await checkSmsCode(deps, { phone, state: FLOW.register, code, now, consume: true });
+    const used = await checkSmsCode(deps, c, { phone, state: FLOW.register, code, now, consume: true });
     if (!used.ok) return fail(CODE.badField, used.msg);
     const user = await accountForCodeLogin(db, phone, now);
     await bind(db, user.id, kind, openId, now);
-    return loggedIn(deps, user, now, '绑定成功');
+    return loggedIn(deps, c, user, now, '绑定成功');
   });
 
   routes.on('POST /user/realName', async ({ fields, deps, userId }) => {
@@ -247,16 +257,17 @@ export function registerAccountSecurity(routes: Routes) {
   routes.on('GET /user/logOff', async ({ deps, userId }) => {
     if (await hasUnfinishedOrder(deps.db, userId))
       return fail(CODE.badField, '您还有未完成的订单，暂不能注销账号');
+    if (await hasMoneyLeft(deps.db, userId)) return fail(CODE.badField, '请先提现账户余额');
     await closeAccount(deps.db, userId, deps.now());
     return ok(null, '注销成功');
   });
 
-  routes.on('POST /user/oneModifyPhone', async ({ fields, deps, userId }) => {
+  routes.on('POST /user/oneModifyPhone', async ({ fields, deps, userId, c }) => {
     const { db } = deps;
     const now = deps.now();
     const user = await db.selectFrom('users').select('phone').where('id', '=', userId).executeTakeFirst();
     if (!user || user.phone !== fields.phone) return fail(CODE.badField, '手机号与当前账号不一致');
-    const check = await checkSmsCode(deps, {
+    const check = await checkSmsCode(deps, c, {
       phone: fields.phone,
       state: FLOW.login,
       code: fields.code,
@@ -275,7 +286,7 @@ export function registerAccountSecurity(routes: Routes) {
     return ok(null, '验证成功');
   });
 
-  routes.on('POST /user/twoModifyPhone', async ({ fields, deps, userId, token }) => {
+  routes.on('POST /user/twoModifyPhone', async ({ fields, deps, userId, token, c }) => {
     const { db } = deps;
     const now = deps.now();
     const { phone, code } = fields;
@@ -289,7 +300,7 @@ export function registerAccountSecurity(routes: Routes) {
     if (!pass) return fail(CODE.badField, '请先验证原手机号');
     if (!MOBILE.test(phone)) return fail(CODE.badField, '手机号格式不正确');
     if (await findByPhone(db, phone)) return fail(CODE.badField, '该手机号已被注册');
-    const check = await checkSmsCode(deps, { phone, state: FLOW.login, code, now, consume: true });
+    const check = await checkSmsCode(deps, c, { phone, state: FLOW.login, code, now, consume: true });
     if (!check.ok) return fail(CODE.badField, check.msg);
     const moved = await db.transaction().execute(async (trx) => {
       const used = await trx
@@ -319,7 +330,7 @@ export function registerAccountSecurity(routes: Routes) {
     // The current password is a secret like the login's: the same limits on wrong tries hold.
     const attempt = await beginSecretAttempt(deps, c, { account: user.phone, phone: user.phone, userId });
     if (!(await verifyPassword(fields.password, user.password_hash))) {
-      attempt.failed();
+      await attempt.failed(userId);
       return fail(CODE.badField, '原密码错误');
     }
     await attempt.succeeded();
