@@ -90,9 +90,6 @@ async function readFields(
   if (c.req.method === 'POST') {
     if (Object.keys(query).length) return fail(CODE.badField, '请求参数须放在请求内容中');
   } else {
-    // A password in a query string lands in access logs: secrets come in a POST body only.
-    if (Object.keys(query).some((k) => /password/i.test(k)))
-      return fail(CODE.badField, '密码须放在请求内容中，请使用 POST');
     for (const [k, v] of Object.entries(query)) if (v.length) fields[k] = v[0];
     return { fields, files };
   }
@@ -196,6 +193,9 @@ export function bindRoutes(app: Hono, deps: Deps, register: (routes: Routes) => 
             return c.json(fail(CODE.forbidden, '无权访问该账号的数据'));
           }
         }
+        // A password in a query string lands in access logs: secrets come in a POST body only.
+        if (c.req.method === 'GET' && Object.keys(c.req.queries()).some((k) => /password/i.test(k)))
+          return c.json(fail(CODE.badField, '密码须放在请求内容中，请使用 POST'));
         try {
           const answer = await handler({
             fields: parsed.data as Fields<typeof key>,

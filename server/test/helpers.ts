@@ -47,6 +47,9 @@ export async function testServer(
     uploads: new FolderUploadStore(mkdtempSync(join(tmpdir(), 'bv-up-'))),
     dev: options.dev ?? true,
     env: loadServerEnv({ ...((options.dev ?? true) ? { BRICKVALE_DEV: '1' } : {}), ...options.env }),
+    // The slow-down of repeated wrong passwords does not hold tests up; a test that looks at it
+    // puts its own here.
+    sleep: async (_ms: number) => {},
   };
   const app = createApp(deps);
   let phones = 0;

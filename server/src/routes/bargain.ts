@@ -1,6 +1,7 @@
 // The caller's bargains. Decisions of this server: one running bargain per user and variant;
 // the full price is the promotion shop's price of the variant, the bargain price its
 // `bargain_price_fen`, the end the promotion's; friends cut on the share page (../promotions/rules.ts).
+import { sql } from 'kysely';
 import { CODE } from '../../../contract/define';
 import { fail, ok } from '../envelope';
 import type { Routes } from '../router';
@@ -63,8 +64,7 @@ export function register(routes: Routes) {
       .onConflict((oc) =>
         oc
           .columns(['user_id', 'promotion_id', 'commodity_price_id'])
-          .where('deleted', '=', 0)
-          .where('order_id', 'is', null)
+          .where(sql<boolean>`deleted = 0 and order_id is null`)
           .doNothing(),
       )
       .returning('id')
