@@ -8,21 +8,22 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import type { Agent } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import pg from 'pg';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { DEMO_PASSWORD, DEMO_PHONE } from '../seed/account';
 import { issueSession } from '../src/auth';
 import { openDatabase, type DB } from '../src/db';
-import { databaseUrl, TEST_DATABASE_URL } from './databases';
 import {
   connectionsPerProcess,
+  onPostgres,
+  postgresDatabase,
   send,
+  sqliteFile,
   startServerProcesses,
   type Answer,
   type ServerProcesses,
+  type Target,
 } from './serverProcesses';
 
-const onPostgres = TEST_DATABASE_URL !== undefined && TEST_DATABASE_URL !== '';
 const CUSTOMERS = 60;
 /** Connections held by each process; requests queue on them, so this many run at once per process. */
 const PER_PROCESS = 6;
@@ -39,37 +40,6 @@ interface Variant {
   commodityId: number;
   commodityPriceId: number;
   commodityShopPriceId: number;
-}
-
-/** A database of the test's own: where it is, the server's settings for it, and how it goes away. */
-interface Target {
-  /** How the server's start line names it. */
-  kind: 'SQLite' | 'PostgreSQL';
-  url: string;
-  env: Record<string, string>;
-  drop(): Promise<void>;
-}
-
-async function sqliteFile(dataDir: string): Promise<Target> {
-  const file = join(dataDir, 'writes.sqlite');
-  return { kind: 'SQLite', url: file, env: { DB_FILE: file }, drop: async () => undefined };
-}
-
-async function postgresDatabase(): Promise<Target> {
-  const admin = new pg.Client({ connectionString: TEST_DATABASE_URL });
-  await admin.connect();
-  const database = `bv_procs_${process.pid}_${Date.now()}`;
-  await admin.query(`create database ${database}`);
-  const url = databaseUrl(TEST_DATABASE_URL!, database);
-  return {
-    kind: 'PostgreSQL',
-    url,
-    env: { DATABASE_URL: url },
-    drop: async () => {
-      await admin.query(`drop database if exists ${database} with (force)`);
-      await admin.end();
-    },
-  };
 }
 
 describe.each([
