@@ -69,7 +69,13 @@ export async function testServer(
       };
       const res = await app.request(
         url,
-        { method, headers, body: method === 'POST' ? (opt.body ?? form) : undefined },
+        {
+          method,
+          headers,
+          body: method === 'POST' ? (opt.body ?? form) : undefined,
+          // A streamed body (a test watching how much of it is read) goes one way.
+          ...(opt.body instanceof ReadableStream ? { duplex: 'half' } : {}),
+        } as RequestInit,
         { incoming: { socket: { remoteAddress: opt.ip ?? TEST_CLIENT } } },
       );
       const text = await res.text();

@@ -139,12 +139,14 @@ export async function bargainRecords(
     };
     if (withFriends) {
       const cuts = await db
-        .selectFrom('bargain_cuts')
-        .select(['friend', 'avatar', 'amount_fen'])
-        .where('bargain_id', '=', b.id)
-        .orderBy('id')
+        .selectFrom('bargain_cuts as bc')
+        .leftJoin('users as u', 'u.id', 'bc.friend_user_id')
+        .select(['bc.friend', 'bc.avatar', 'bc.amount_fen', 'u.username', 'u.img'])
+        .where('bc.bargain_id', '=', b.id)
+        .orderBy('bc.id')
         .execute();
-      record.userList = cuts.map((c) => [c.avatar, yuan(c.amount_fen), c.friend]);
+      // A cut by a user shows that user; the demo's cuts carry a name of their own.
+      record.userList = cuts.map((c) => [c.img ?? c.avatar, yuan(c.amount_fen), c.username ?? c.friend]);
     }
     out.push(record);
   }

@@ -6,7 +6,7 @@ import { CODE } from '../../../contract/define';
 import { fail, ok } from '../envelope';
 import type { Routes } from '../router';
 import { bargainRecords } from '../promotions/read';
-import { KIND } from '../promotions/rules';
+import { KIND, cutBargain } from '../promotions/rules';
 
 export function register(routes: Routes) {
   routes.on('POST /bargain/addBargain', async ({ fields, userId, deps }) => {
@@ -81,6 +81,11 @@ export function register(routes: Routes) {
     const [record] = await bargainRecords(deps.db, { userId, id: fields.id }, true);
     if (!record) return fail(CODE.notFound, '砍价不存在');
     return ok(record);
+  });
+
+  routes.on('POST /bargain/cutBargain', async ({ fields, userId, deps }) => {
+    const amount = await cutBargain(deps.db, fields.id, { userId }, deps.now());
+    return ok((amount / 100).toFixed(2), '砍价成功');
   });
 
   routes.on('POST /bargain/deleteBargain', async ({ fields, userId, deps }) => {

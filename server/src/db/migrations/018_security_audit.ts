@@ -1,4 +1,5 @@
-// The second round of account protection: SMS codes bound to their purpose, the addresses each user has logged in from (a new one is
+// The second round of account protection: SMS codes bound to their purpose, friends' cuts by users,
+// the addresses each user has logged in from (a new one is
 // told to the user), one running bargain per user and variant held by the database, and the
 // append-only audit of money movements and security events, which the database itself refuses to
 // change or delete.
@@ -19,6 +20,9 @@ export async function up(db: Kysely<any>) {
     .addColumn('last_at', 'integer', (c) => c.notNull())
     .addPrimaryKeyConstraint('login_clients_pk', ['user_id', 'client'])
     .execute();
+
+  // A friend's cut is a logged-in user's (shown under that user's nickname).
+  await db.schema.alterTable('bargain_cuts').addColumn('friend_user_id', 'integer').execute();
 
   // Bargains started twice by a race before this index: the later copies are put aside.
   await sql`
