@@ -25,6 +25,7 @@ import { demoPicture } from '../seed/pictures';
 import { compressJson } from './compressAnswers';
 import { inRequestScope } from './security/audit';
 import { clientAddress } from './security/client';
+import { useIdNumberKey } from './security/idNumbers';
 import { UPLOAD_NAME, uploadRecord } from './uploads';
 
 /** Largest body of the upload path: a picture (at most 5 MB) with its form around it. */
@@ -72,6 +73,7 @@ function declaredFirst(maxSize: number, onError: (c: Context) => Response): Midd
 }
 
 export function createApp(deps: Deps) {
+  useIdNumberKey(deps.env.idNumberKey);
   const app = new Hono();
   const api = new Hono();
 

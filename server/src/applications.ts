@@ -11,6 +11,7 @@ import type { Deps } from './deps';
 import { refuse } from './envelope';
 import { localDateTime } from './lib/time';
 import { isRecordedUpload } from './uploads';
+import { decryptIdNumber, encryptIdNumber, hasIdNumberKey } from './security/idNumbers';
 
 function isUniqueViolation(err: unknown): boolean {
   return err instanceof Error && /UNIQUE constraint failed|unique constraint/i.test(err.message);
@@ -22,7 +23,7 @@ export function merchantRecord(row: Selectable<ShopApplicationTable>): MerchantA
     isPass: row.is_pass as MerchantApplication['isPass'],
     shopkeeperName: row.shopkeeper_name,
     shopkeeperPhone: row.shopkeeper_phone,
-    idNumber: row.id_number,
+    idNumber: decryptIdNumber(row.id_number),
     licence: row.licence,
     environment: row.environment,
     businessLicense: row.business_license,
@@ -108,6 +109,7 @@ export async function applicationColumns(deps: Deps, input: ApplicationInput): P
   if (!MERCHANT_NAME_PATTERN.test(input.shopkeeperName)) refuse(CODE.badField, '姓名格式错误');
   if (!MOBILE_PATTERN.test(input.shopkeeperPhone ?? '')) refuse(CODE.badField, '手机号格式错误');
   if (!ID_NUMBER_PATTERN.test(input.idNumber ?? '')) refuse(CODE.badField, '身份证号格式错误');
+  if (!hasIdNumberKey()) refuse(CODE.failed, '暂不能提交身份信息，请稍后再试');
   const photos: [string | undefined, string][] = [
     [input.licence, '身份证正面照片'],
     [input.environment, '身份证反面照片'],
@@ -121,7 +123,7 @@ export async function applicationColumns(deps: Deps, input: ApplicationInput): P
     kind: 'settlement',
     shopkeeper_name: input.shopkeeperName,
     shopkeeper_phone: input.shopkeeperPhone!,
-    id_number: input.idNumber!,
+    id_number: encryptIdNumber(input.idNumber!),
     licence: input.licence!,
     environment: input.environment!,
     business_license: input.businessLicense!,

@@ -115,6 +115,7 @@ const schema = z.object({
   APP_LATEST_NOTE: optional(z.string().max(2000)),
   APP_DOWNLOAD_URL: optional(z.url({ protocol: /^https?$/, error: 'must be an http(s) address' })),
   PAY_SIGN_KEY: optional(z.string().min(32, 'must be at least 32 characters')),
+  ID_NUMBER_KEY: optional(z.string().regex(/^[0-9a-fA-F]{64}$/, 'must be 64 hex characters (32 bytes)')),
   PAY_ALIPAY_APP_ID: optional(z.string().regex(/^[\w-]{1,32}$/, 'must be an app id')),
   PAY_WX_APP_ID: optional(z.string().regex(/^[\w-]{1,32}$/, 'must be an app id')),
   PAY_WX_MCH_ID: optional(z.string().regex(/^[\w-]{1,32}$/, 'must be a merchant id')),
@@ -165,9 +166,17 @@ export interface ServerEnv {
   pay: { signKey: string; alipayAppId: string; wxAppId: string; wxMchId: string; notifyBase: string };
   /** Minutes an unpaid promotion order holds its stock or group seat before it is cancelled. */
   promotionUnpaidMinutes: number;
+  /**
+   * The key identity-card numbers are encrypted with (`ID_NUMBER_KEY`, 64 hex characters); in
+   * development a fixed one when unset, in production none (numbers are then not taken).
+   */
+  idNumberKey: string | null;
 }
 
-const SECRET_SETTINGS = new Set(['PAY_SIGN_KEY', 'DATABASE_URL']);
+const SECRET_SETTINGS = new Set(['PAY_SIGN_KEY', 'DATABASE_URL', 'ID_NUMBER_KEY']);
+
+/** Development's identity-number key: known, so never used outside development. */
+export const DEV_ID_NUMBER_KEY = 'de'.repeat(32);
 
 export const DEFAULT_CORS_ORIGINS = ['capacitor://localhost', 'http://localhost', 'https://localhost'];
 
@@ -226,6 +235,7 @@ export function parseServerEnv(source: Record<string, string | undefined>): EnvR
         notifyBase: v.PAY_NOTIFY_BASE ?? `http://127.0.0.1:${v.PORT ?? v.BRICKVALE_SERVER_PORT ?? 8787}`,
       },
       promotionUnpaidMinutes: v.PROMOTION_UNPAID_MINUTES ?? 30,
+      idNumberKey: v.ID_NUMBER_KEY ?? (dev ? DEV_ID_NUMBER_KEY : null),
       appLatest: {
         version,
         name: v.APP_LATEST_NAME ?? String(version),

@@ -16,6 +16,7 @@ import { loadServerEnv, productionProblems } from './env';
 import { seedIfEmpty } from '../seed';
 import { hashGate } from './auth';
 import { housekeeping } from './security/housekeeping';
+import { encryptStoredIdNumbers, storedIdNumbers, useIdNumberKey } from './security/idNumbers';
 import { adoptFolderUploads, FolderUploadStore } from './uploads';
 
 const env = loadServerEnv();
@@ -46,6 +47,19 @@ function depsOn(db: ReturnType<typeof openDatabase>) {
 async function prepare() {
   const db = open();
   await migrate(db);
+  // Identity numbers stored before they were encrypted are encrypted now; production without a key
+  // could neither encrypt nor read them, and does not start while there are any.
+  useIdNumberKey(env.idNumberKey);
+  if (env.idNumberKey) {
+    const encrypted = await encryptStoredIdNumbers(db);
+    if (encrypted)
+      console.log(`[server] encrypted ${encrypted} stored identity number${encrypted > 1 ? 's' : ''}`);
+  } else if (await storedIdNumbers(db)) {
+    console.error(
+      '[server] cannot start: identity numbers are stored; set ID_NUMBER_KEY to keep and read them (see .env.example)',
+    );
+    process.exit(1);
+  }
   const seeded = await seedIfEmpty(db, { dev, now: Date.now() });
   // Pictures stored before uploads were recorded keep their addresses.
   const adopted = await adoptFolderUploads(db, uploadFolder);

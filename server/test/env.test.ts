@@ -38,6 +38,7 @@ describe('server settings', () => {
           notifyBase: 'http://127.0.0.1:8787',
         },
         promotionUnpaidMinutes: 30,
+        idNumberKey: null,
       });
     }
   });

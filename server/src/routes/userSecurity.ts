@@ -10,6 +10,7 @@ import type { DB } from '../db';
 import { fail, ok } from '../envelope';
 import { outsideVerifier, type OutsideKind } from '../outside';
 import { beginSecretAttempt } from '../security/guards';
+import { encryptIdNumber, hasIdNumberKey } from '../security/idNumbers';
 import type { Routes } from '../router';
 import { checkSmsCode } from './communal';
 import { localDateTime } from '../lib/time';
@@ -226,6 +227,7 @@ export function registerAccountSecurity(routes: Routes) {
     const { db } = deps;
     const { name, idNumber, positiveImg, negativeImg } = fields;
     if (idNumber.length !== 18) return fail(CODE.badField, '请填写正确的身份证号');
+    if (!hasIdNumberKey()) return fail(CODE.failed, '暂不能提交身份信息，请稍后再试');
     const own = await Promise.all([positiveImg, negativeImg].map((a) => isOwnUpload(a, db)));
     if (!own.every(Boolean)) return fail(CODE.badField, '请重新上传身份证照片');
     // The check and the insert in one transaction under the user's lock: one pending request, also when
@@ -244,7 +246,7 @@ export function registerAccountSecurity(routes: Routes) {
         .values({
           user_id: userId,
           name: name.trim(),
-          id_number: idNumber,
+          id_number: encryptIdNumber(idNumber),
           positive_img: positiveImg,
           negative_img: negativeImg,
           created_at: deps.now(),
