@@ -238,8 +238,8 @@ async function main() {
   const servers: BenchServer[] = [];
   const out: Record<string, unknown> = { date: new Date().toISOString() };
   try {
-    const start = async (name: string, env: Record<string, string>, dbFile = ':memory:') => {
-      const s = await startServer({ port: PORT, dbFile, dataDir: join(tmp, name), env });
+    const start = async (name: string, env: Record<string, string>, dbFile = ':memory:', port = PORT) => {
+      const s = await startServer({ port, dbFile, dataDir: join(tmp, name), env });
       servers.push(s);
       return s;
     };
@@ -273,10 +273,13 @@ async function main() {
     });
     await stop(lifted);
 
-    const uploads = await start('uploads', {
-      UPLOADS_PER_USER_DAY: '1000000',
-      UPLOAD_MB_PER_USER_DAY: '1000000',
-    });
+    // On a port of its own: the clients' kept connections to the servers before are not reused.
+    const uploads = await start(
+      'uploads',
+      { UPLOADS_PER_USER_DAY: '1000000', UPLOAD_MB_PER_USER_DAY: '1000000' },
+      ':memory:',
+      PORT + 1,
+    );
     const flooderToken = await loginToken(uploads.url, '13900139000');
     out.multipartFloodNoSession = await multipartFlood(uploads.url, 64, '');
     out.multipartFloodWithSession = await multipartFlood(uploads.url, 64, flooderToken);
