@@ -104,3 +104,19 @@ export async function testServer(
     },
   };
 }
+
+/** An account with a login password (its hash made once by the caller), made directly in the database. */
+export async function accountWithPassword(s: TestServer, phone: string, passwordHash: string) {
+  const row = await s.db
+    .insertInto('users')
+    .values({
+      phone,
+      password_hash: passwordHash,
+      username: 'u',
+      img: '',
+      create_date: '2026-12-23 10:00:00',
+    })
+    .returning('id')
+    .executeTakeFirstOrThrow();
+  return { id: row.id, phone };
+}

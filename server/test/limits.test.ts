@@ -4,24 +4,13 @@ import { describe, expect, it, vi } from 'vitest';
 import { HashGate, hashPassword } from '../src/auth';
 import { Refusal } from '../src/envelope';
 import { MemoryLimitStore, type LimitStore } from '../src/security/limiter';
-import { testServer, type TestServer } from './helpers';
+import { accountWithPassword, testServer, type TestServer } from './helpers';
 
 const PASSWORD = 'right-password-1';
 const storedHash = hashPassword(PASSWORD);
 const MINUTE = 60_000;
 
-async function account(s: TestServer, phone: string) {
-  await s.db
-    .insertInto('users')
-    .values({
-      phone,
-      password_hash: await storedHash,
-      username: 'u',
-      img: '',
-      create_date: '2026-12-23 10:00:00',
-    })
-    .execute();
-}
+const account = async (s: TestServer, phone: string) => accountWithPassword(s, phone, await storedHash);
 
 const phoneOf = (n: number) => `139${String(20000000 + n)}`;
 const yzm = (s: TestServer, phone: string, ip?: string, headers?: Record<string, string>) =>

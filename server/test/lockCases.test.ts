@@ -3,27 +3,14 @@
 // centre, as a login from a new address does.
 import { describe, expect, it, vi } from 'vitest';
 import { hashPassword } from '../src/auth';
-import { testServer, type TestServer } from './helpers';
+import { accountWithPassword, testServer, type TestServer } from './helpers';
 
 const PASSWORD = 'owner-password-1';
 const storedHash = hashPassword(PASSWORD);
 const OWNER = '203.0.113.10';
 const GUESSER = '198.51.100.66';
 
-async function owner(s: TestServer, phone = '13955550001') {
-  const row = await s.db
-    .insertInto('users')
-    .values({
-      phone,
-      password_hash: await storedHash,
-      username: 'u',
-      img: '',
-      create_date: '2026-12-23 10:00:00',
-    })
-    .returning('id')
-    .executeTakeFirstOrThrow();
-  return { id: row.id, phone };
-}
+const owner = async (s: TestServer) => accountWithPassword(s, '13955550001', await storedHash);
 
 const byPassword = (s: TestServer, phone: string, password: string, ip: string) =>
   s.send('POST /user/login', { phone, password, state: 1 }, { ip }).then((r) => r.body);

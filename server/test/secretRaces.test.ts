@@ -58,6 +58,26 @@ async function newUser(api: Api): Promise<{ id: number; token: string; phone: st
   return { id: login.data.id, token: login.data.satoken, phone };
 }
 
+/** The first promotion of `kind` under way, and its first variant with a promotion price. */
+async function runningPromotion(api: Api, kind: number, price: 'seckill_price_fen' | 'bargain_price_fen') {
+  const promo = await api.db
+    .selectFrom('promotions')
+    .selectAll()
+    .where('kind', '=', kind)
+    .where('start_at', '<=', api.now())
+    .where('end_at', '>', api.now())
+    .orderBy('id')
+    .executeTakeFirstOrThrow();
+  const cp = await api.db
+    .selectFrom('commodity_prices')
+    .select('id')
+    .where('commodity_id', '=', promo.commodity_id)
+    .where(price, '>', 0)
+    .orderBy('id')
+    .executeTakeFirstOrThrow();
+  return { promo, cp };
+}
+
 const atOnce = <T>(n: number, make: (i: number) => Promise<T>) =>
   Promise.all(Array.from({ length: n }, (_, i) => make(i)));
 
@@ -114,21 +134,7 @@ const RACES: RaceCase[] = [
         u.token,
       );
       expect(address.code).toBe(200);
-      const promo = await api.db
-        .selectFrom('promotions')
-        .selectAll()
-        .where('kind', '=', KIND.seckill)
-        .where('start_at', '<=', api.now())
-        .where('end_at', '>', api.now())
-        .orderBy('id')
-        .executeTakeFirstOrThrow();
-      const cp = await api.db
-        .selectFrom('commodity_prices')
-        .select('id')
-        .where('commodity_id', '=', promo.commodity_id)
-        .where('seckill_price_fen', '>', 0)
-        .orderBy('id')
-        .executeTakeFirstOrThrow();
+      const { promo, cp } = await runningPromotion(api, KIND.seckill, 'seckill_price_fen');
       expect(promo.stock - promo.sold).toBeGreaterThan(promo.per_user_limit);
       const answers = await atOnce(20, () =>
         api.send(
@@ -161,20 +167,7 @@ const RACES: RaceCase[] = [
     name: '10 starts of one bargain at once: one bargain',
     async run(api) {
       const u = await newUser(api);
-      const promo = await api.db
-        .selectFrom('promotions')
-        .selectAll()
-        .where('kind', '=', KIND.bargain)
-        .where('end_at', '>', api.now())
-        .orderBy('id')
-        .executeTakeFirstOrThrow();
-      const cp = await api.db
-        .selectFrom('commodity_prices')
-        .select('id')
-        .where('commodity_id', '=', promo.commodity_id)
-        .where('bargain_price_fen', '>', 0)
-        .orderBy('id')
-        .executeTakeFirstOrThrow();
+      const { promo, cp } = await runningPromotion(api, KIND.bargain, 'bargain_price_fen');
       const answers = await atOnce(10, () =>
         api.send(
           'POST /bargain/addBargain',
