@@ -4,9 +4,9 @@
 //   hashed: the hashing bound refuses the overflow as busy); meanwhile a file is fetched again and
 //   again, to show other paths are still served;
 // - SMS flood: codes asked for 2,000 different phones from one address;
-// - multipart flood: 64 bodies of 6 MB made of tiny fields arrive at once (without a session, and
-//   with one) while a normal client uploads a small picture again and again: its latencies, and how
-//   long the floods took to be turned away;
+// - multipart flood: 64 senders of 6 MB bodies made of tiny fields, each sending its next as soon as
+//   the last is turned away, for 6 s (without a session, and with one), while a normal client uploads
+//   a small picture again and again: its latencies, and how long the floods took to be turned away;
 // - writes: the cart load of `load.ts` on a database file with synchronous=FULL (the default) and
 //   with NORMAL (the setting before).
 // Prints a table and writes bench/results/security-latest.json.
@@ -139,6 +139,7 @@ async function loginToken(url: string, phone: string): Promise<string> {
 }
 
 const BOUNDARY = 'bench-flood';
+const FLOOD_RUN_MS = 6_000;
 
 /** One 6 MB body of tiny fields, written as fast as the server takes it; resolves when it is answered or cut. */
 function floodOnce(url: string, token: string) {
@@ -206,7 +207,14 @@ async function multipartFlood(url: string, floods: number, floodToken: string) {
   for (let i = 0; i < 5; i++) await uploadOnce();
   const times: number[] = [];
   let failed = 0;
-  const floodsDone = Promise.all(Array.from({ length: floods }, () => floodOnce(url, floodToken)));
+  // `floods` senders, each sending its next body as soon as the last was turned away, for the run.
+  const until = performance.now() + FLOOD_RUN_MS;
+  const flooded: { ms: number; answered: boolean }[] = [];
+  const floodsDone = Promise.all(
+    Array.from({ length: floods }, async () => {
+      while (performance.now() < until) flooded.push(await floodOnce(url, floodToken));
+    }),
+  );
   let done = false;
   void floodsDone.finally(() => (done = true));
   while (!done) {
@@ -215,9 +223,11 @@ async function multipartFlood(url: string, floods: number, floodToken: string) {
     else failed++;
     await new Promise((r) => setTimeout(r, 10));
   }
-  const flooded = await floodsDone;
+  await floodsDone;
   return {
     floods,
+    runS: FLOOD_RUN_MS / 1000,
+    floodBodies: flooded.length,
     floodsAnswered: flooded.filter((f) => f.answered).length,
     floodP50Ms: Math.round(
       pct(
@@ -254,6 +264,18 @@ async function main() {
         state: '1',
       }).toString();
 
+    // First, on a port of its own (after the floods below, its login was answered 408).
+    const uploads = await start(
+      'uploads',
+      { UPLOADS_PER_USER_DAY: '1000000', UPLOAD_MB_PER_USER_DAY: '1000000' },
+      ':memory:',
+      PORT + 1,
+    );
+    const flooderToken = await loginToken(uploads.url, '13900139000');
+    out.multipartFloodNoSession = await multipartFlood(uploads.url, 64, '');
+    out.multipartFloodWithSession = await multipartFlood(uploads.url, 64, flooderToken);
+    await stop(uploads);
+
     const locked = await start('locked', {});
     out.loginFloodDefaultLimits = await flood(locked.url, '/quarryGate/user/login', wrongPassword, {
       connections: 50,
@@ -272,18 +294,6 @@ async function main() {
       durationS: 8,
     });
     await stop(lifted);
-
-    // On a port of its own: the clients' kept connections to the servers before are not reused.
-    const uploads = await start(
-      'uploads',
-      { UPLOADS_PER_USER_DAY: '1000000', UPLOAD_MB_PER_USER_DAY: '1000000' },
-      ':memory:',
-      PORT + 1,
-    );
-    const flooderToken = await loginToken(uploads.url, '13900139000');
-    out.multipartFloodNoSession = await multipartFlood(uploads.url, 64, '');
-    out.multipartFloodWithSession = await multipartFlood(uploads.url, 64, flooderToken);
-    await stop(uploads);
 
     // Durable writes: the same cart load on a file, FULL then NORMAL, three rounds each.
     const writes: Record<string, number[]> = { FULL: [], NORMAL: [] };

@@ -115,6 +115,12 @@ const RACES: RaceCase[] = [
         u.token,
       );
       expect(right.msg).toContain('错误次数过多');
+      const audited = await api.db
+        .selectFrom('audit_log')
+        .select('event')
+        .where('user_id', '=', u.id)
+        .execute();
+      expect(audited).toEqual([{ event: 'pay_password_locked' }]);
     },
   },
   {

@@ -11,6 +11,7 @@ import { fail, ok } from '../envelope';
 import { outsideVerifier, type OutsideKind } from '../outside';
 import { beginSecretAttempt } from '../security/guards';
 import { encryptIdNumber, hasIdNumberKey } from '../security/idNumbers';
+import { audit } from '../security/audit';
 import type { Routes } from '../router';
 import { checkSmsCode } from './communal';
 import { localDateTime } from '../lib/time';
@@ -99,6 +100,7 @@ export async function checkPayPassword(
     .where('user_id', '=', userId)
     .where('locked_until', '<=', now)
     .execute();
+  await audit(db, { event: 'pay_password_locked', userId }, now);
   return { ok: false, msg: '支付密码错误次数过多，请15分钟后再试' };
 }
 
