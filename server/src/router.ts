@@ -117,7 +117,9 @@ async function readFields(
         : raw
           ? Readable.fromWeb(raw as import('node:stream/web').ReadableStream)
           : Readable.from([]);
-    const read = await readMultipart(stream, type, { maxFields, maxFileBytes: MAX_FILE_BYTES });
+    // The header as sent: a boundary is case-sensitive.
+    const header = c.req.header('content-type') ?? '';
+    const read = await readMultipart(stream, header, { maxFields, maxFileBytes: MAX_FILE_BYTES });
     if (!read.ok) {
       // The rest of the body is not read: the connection ends with this answer.
       c.header('Connection', 'close');
