@@ -61,8 +61,9 @@ async function fillCart(s: TestServer) {
 async function contents(s: TestServer): Promise<Record<string, unknown[]>> {
   const rows: Record<string, unknown[]> = {};
   for (const name of await tableNames(s.db)) {
-    // The login opens a session and counts its attempt against the limits: bookkeeping, not data.
-    if (name === 'sessions' || name === 'limit_counters') continue;
+    // The login opens a session, counts its attempt against the limits and notes the address it came
+    // from: bookkeeping, not data.
+    if (name === 'sessions' || name === 'limit_counters' || name === 'login_clients') continue;
     rows[name] = (await sql`select * from ${sql.table(name)} order by 1`.execute(s.db)).rows;
   }
   return rows;
