@@ -30,7 +30,8 @@ function listen(app: {
 
 /** Puts one product into the demo customer's cart through the API, so the cart list has a line. */
 async function fillCart(s: TestServer) {
-  const login = await s.send('POST /user/login', { ...account, state: 1 });
+  // From the address the check's own login comes from, so that login is no new address to tell of.
+  const login = await s.send('POST /user/login', { ...account, state: 1 }, { ip: '127.0.0.1' });
   const { id: userId, satoken: token } = login.body.data;
   const [offer] = (await s.send('POST /CommodityShop/getGoodList')).body.data;
   const detail = (await s.send('POST /CommodityShop/getCommodityDetail', { id: offer.id })).body.data;
