@@ -35,5 +35,43 @@ export default defineConfig({
       '/h5': `http://127.0.0.1:${serverPort}`,
     },
   },
-  build: { manifest: true, target: 'es2020', chunkSizeWarningLimit: 800 },
+  // Everything a screen may pull in, known to the dev server from the start: a dependency found only
+  // when a screen first opens makes it re-bundle and reload every open tab. The Vant style entries are
+  // the ones the component resolver adds to the screens as they are compiled.
+  optimizeDeps: {
+    include: [
+      'vue',
+      'vant',
+      'vant/es',
+      ...[
+        'action-sheet',
+        'badge',
+        'dialog',
+        'empty',
+        'icon',
+        'image',
+        'loading',
+        'notice-bar',
+        'picker',
+        'popup',
+        'pull-refresh',
+        'swipe',
+        'swipe-item',
+        'toast',
+      ].map((c) => `vant/es/${c}/style/index`),
+      'vant/es/image-preview/style',
+      'vant/es/picker/style',
+      'vant/es/popup/style',
+      'dompurify',
+      'gcoord',
+      'qrcode',
+    ],
+  },
+  build: {
+    manifest: true,
+    target: 'es2020',
+    chunkSizeWarningLimit: 800,
+    // The app, and the local chat web page (opened by no screen).
+    rollupOptions: { input: { main: 'index.html', chat: 'chat.html' } },
+  },
 });

@@ -98,7 +98,7 @@ export function screenKey(route: string): string {
 export function measureBytes(dist: string): ByteReport {
   sizes.clear();
   const manifest = readManifest(dist);
-  const entry = Object.entries(manifest).find(([, c]) => c.isEntry);
+  const entry = Object.entries(manifest).find(([k, c]) => c.isEntry && k === 'index.html');
   if (!entry) throw new Error('the build has no entry chunk');
   const first = screenKey(pageTable[0].route);
   if (!manifest[first]) throw new Error(`the build has no chunk for the first screen (${first})`);

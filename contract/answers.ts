@@ -210,7 +210,14 @@ const courierTrace = z.object({
   logistics: z.object({ Traces: z.array(z.object({ AcceptStation: text, AcceptTime: text })) }),
 });
 
-const promotionItem = z.object({ id: int, img: text, name: text, price: z.number(), salesVolume: int });
+const promotionItem = z.object({
+  id: int,
+  img: text,
+  name: text,
+  price: z.number(),
+  salesVolume: int,
+  secKillDate: text.optional(),
+});
 const propertyGroup = z.object({ id: int, commodityId: int, propertyName: text, propertyValue: text });
 const productPrice = z.object({
   id: int,

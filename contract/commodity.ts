@@ -19,6 +19,8 @@ export interface PromotionListItem {
   name: string;
   price: number;
   salesVolume: number;
+  /** Seckill list only: its start (China time), so a tile can say it has not started. */
+  secKillDate?: string;
 }
 
 /** The promotion product of a detail screen. */

@@ -22,3 +22,5 @@ export const MAX_FEEDBACK_LENGTH = 1000;
 export const IS_PASS = { underReview: 1, refused: 2, approved: 3 } as const;
 /** What a `/feedback/addFeedback` text is: feedback from "问题反馈" (the default) or a question from "客服". */
 export const FEEDBACK_KIND = { feedback: 1, question: 2 } as const;
+/** The code of a user call refused because its session is over (or never was). */
+export const SESSION_ENDED_CODE = 401;

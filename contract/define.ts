@@ -1,6 +1,7 @@
 // How one backend path is described: its method, its fields (validated by the server, typed for the
 // app) and the shape of the answer's `data`. The app imports only types from here.
 import { z } from 'zod';
+import { SESSION_ENDED_CODE } from './constants';
 
 export type Method = 'GET' | 'POST';
 
@@ -52,7 +53,7 @@ export const CODE = {
   rejected: 501,
   underReview: 502,
   // Refusals of the reference server:
-  notLoggedIn: 401,
+  notLoggedIn: SESSION_ENDED_CODE,
   forbidden: 403,
   notFound: 404,
   wrongMethod: 405,

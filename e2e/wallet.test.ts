@@ -52,6 +52,7 @@ test('balance → recharge 100 by Alipay → statement → membership from the b
   await pay.getByRole('radio', { name: '余额' }).click();
   await pay.getByRole('button', { name: '立即支付' }).click();
   await page.locator('.pay-sheet input').pressSequentially(PAY_PASSWORD);
+  await page.locator('.pay-sheet').getByRole('button', { name: '确定' }).click();
   await expect(toast(page, '购买成功')).toBeVisible();
   await expect(centre).toBeVisible();
   await expect(centre).toContainText('当前等级：红钻会员');

@@ -9,6 +9,7 @@ import { launch } from './app/launch';
 import { settings } from './app/settings';
 import { initialTarget, syncHistory } from './app/history';
 import { installErrorHandling } from './app/errors';
+import { installSessionExpiry } from './app/sessionExpiry';
 import { registerGlobalWidgets } from './common/globalWidgets';
 import { startHomeRequests } from './pages/index/model/opening';
 
@@ -23,6 +24,7 @@ async function boot() {
       : localStorageBacking(),
   );
   nav.listener.quit = () => p.quit();
+  installSessionExpiry();
   nav.start(initialTarget());
   // The home tab opens under every first screen: its first requests leave now, with its code.
   if (nav.liveEntries().some((e) => e.route === settings.entryRoute)) startHomeRequests();

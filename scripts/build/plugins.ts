@@ -76,10 +76,11 @@ export function preloadScreen(screenFile: string): Plugin {
       order: 'post',
       handler(_html, ctx) {
         const bundle = ctx.bundle;
-        if (!bundle) return [];
+        // Only the app's page opens the first screen (the chat page is a page of its own).
+        if (!bundle || !ctx.filename.replace(/\\/g, '/').endsWith('/index.html')) return [];
         const chunks = Object.values(bundle).filter((o): o is OutputChunk => o.type === 'chunk');
         const screen = chunks.find((c) => c.facadeModuleId?.replace(/\\/g, '/').endsWith(screenFile));
-        const entry = chunks.find((c) => c.isEntry);
+        const entry = chunks.find((c) => c.isEntry && c.facadeModuleId?.endsWith('index.html'));
         if (!screen || !entry) throw new Error(`no chunk for ${screenFile} or no entry to preload it beside`);
         const already = closureOf(bundle, entry);
         const wanted = closureOf(bundle, screen);

@@ -48,6 +48,11 @@ const removals: Removal[] = [
     'mainActivity',
     'registerPlugin(BrickvaleDevicePlugin',
   ],
+  [
+    'Android BrickvaleAlipay registered before the bridge starts (else Alipay cannot pay)',
+    'mainActivity',
+    'registerPlugin(BrickvaleAlipayPlugin',
+  ],
   ['Android plugin is the one in native/', 'androidPlugin', 'private static final int TIMEOUT_MS'],
   [
     'Android plugin offers every method the web side calls',

@@ -242,6 +242,14 @@ export const REQUIRED_ENTRIES: Entry[] = [
       ),
   },
   {
+    name: 'Android BrickvaleAlipay registered before the bridge starts (else Alipay cannot pay)',
+    file: 'mainActivity',
+    present: (f) =>
+      /(registerPlugin\(\s*\w+\.class\s*\);\s*)*registerPlugin\(\s*BrickvaleAlipayPlugin\.class\s*\);(\s*registerPlugin\(\s*\w+\.class\s*\);)*\s*super\.onCreate\(/.test(
+        uncommentedCode(f.mainActivity),
+      ),
+  },
+  {
     name: 'Android plugin is the one in native/',
     file: 'androidPlugin',
     present: (f) => f.androidPlugin === f.androidPluginSource,

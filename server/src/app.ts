@@ -27,6 +27,7 @@ import { inRequestScope } from './security/audit';
 import { clientAddress } from './security/client';
 import { useIdNumberKey } from './security/idNumbers';
 import { UPLOAD_NAME, uploadRecord } from './uploads';
+import { pendingMigrations } from './db';
 
 /** Largest body of the upload path: a picture (at most 5 MB) with its form around it. */
 const MAX_UPLOAD_BODY = 6 * 1024 * 1024;
@@ -126,6 +127,18 @@ export function createApp(deps: Deps) {
     const svg = demoPicture(c.req.param('name'));
     if (!svg) return c.json(fail(CODE.notFound, '文件不存在'), 404);
     return c.body(svg, 200, { 'Content-Type': 'image/svg+xml', 'Cache-Control': 'public, max-age=86400' });
+  });
+  // For the balancer and the orchestrator: alive (the process answers), and ready (its database answers
+  // and has every migration of this build). Neither says anything about the data.
+  api.get('/health', (c) => c.json({ status: 'ok' }));
+  api.get('/ready', async (c) => {
+    try {
+      const pending = await pendingMigrations(deps.db);
+      if (pending.length) return c.json({ status: 'migrating', pending: pending.length }, 503);
+      return c.json({ status: 'ready' });
+    } catch {
+      return c.json({ status: 'database unreachable' }, 503);
+    }
   });
   api.route('/notify', notifyRoutes(deps));
   if (deps.dev) {

@@ -21,8 +21,9 @@ export function merchantRecord(row: Selectable<ShopApplicationTable>): MerchantA
   return {
     id: row.id,
     isPass: row.is_pass as MerchantApplication['isPass'],
-    shopkeeperName: row.shopkeeper_name,
-    shopkeeperPhone: row.shopkeeper_phone,
+    // A join-form application holds no real name: what was typed under "手机号" is its contact.
+    shopkeeperName: row.kind === 'join' ? '' : row.shopkeeper_name,
+    shopkeeperPhone: row.kind === 'join' ? row.shopkeeper_phone || row.shopkeeper_name : row.shopkeeper_phone,
     idNumber: decryptIdNumber(row.id_number),
     licence: row.licence,
     environment: row.environment,

@@ -6,6 +6,8 @@ import { availableParallelism } from 'node:os';
 import { join, resolve } from 'node:path';
 import { randomBytes } from 'node:crypto';
 import { z } from 'zod';
+import type { S3Settings } from './uploads/s3Store';
+import type { AliyunSmsSettings } from './sms/aliyun';
 
 /** Unset and empty mean the same: take the default. */
 const optional = <T extends z.ZodType>(schema: T) =>
@@ -120,6 +122,26 @@ const schema = z.object({
   PAY_WX_APP_ID: optional(z.string().regex(/^[\w-]{1,32}$/, 'must be an app id')),
   PAY_WX_MCH_ID: optional(z.string().regex(/^[\w-]{1,32}$/, 'must be a merchant id')),
   PAY_NOTIFY_BASE: optional(z.url({ protocol: /^https?$/, error: 'must be an http(s) address' })),
+  UPLOAD_STORE: optional(z.enum(['folder', 's3'], { error: 'must be folder or s3' })),
+  S3_BUCKET: optional(z.string().regex(/^[a-z0-9][a-z0-9.-]{1,61}[a-z0-9]$/, 'must be a bucket name')),
+  S3_ENDPOINT: optional(z.url({ protocol: /^https?$/, error: 'must be an http(s) address' })),
+  S3_REGION: optional(z.string().regex(/^[a-z0-9-]{2,40}$/, 'must be a region name')),
+  S3_ACCESS_KEY_ID: optional(z.string().min(1)),
+  S3_SECRET_ACCESS_KEY: optional(z.string().min(1)),
+  S3_FORCE_PATH_STYLE: optional(flag),
+  S3_PREFIX: optional(z.string().regex(/^[\w./-]{0,200}$/, 'must be a key prefix')),
+  LOG_REQUESTS: optional(flag),
+  LISTEN_HOST: optional(z.union([z.ipv4(), z.ipv6()], { error: 'must be an IP address' })),
+  METRICS_PORT: optional(port),
+  SHUTDOWN_GRACE_MS: optional(count(100).max(120_000, 'must be at most 120000')),
+  SMS_PROVIDER: optional(z.enum(['outbox', 'aliyun'], { error: 'must be outbox or aliyun' })),
+  ALIYUN_SMS_ACCESS_KEY_ID: optional(z.string().min(1)),
+  ALIYUN_SMS_ACCESS_KEY_SECRET: optional(z.string().min(1)),
+  ALIYUN_SMS_SIGN_NAME: optional(z.string().min(1).max(40)),
+  ALIYUN_SMS_TEMPLATE_CODE: optional(
+    z.string().regex(/^SMS_\d+$/, 'must be a template code like SMS_123456'),
+  ),
+  ALIYUN_SMS_ENDPOINT: optional(z.string().regex(/^[\w.-]+(:\d+)?$/, 'must be a host name')),
   PROMOTION_UNPAID_MINUTES: optional(
     z.coerce.number({ error: 'must be a whole number' }).int('must be a whole number').min(1).max(10080),
   ),
@@ -166,6 +188,18 @@ export interface ServerEnv {
   pay: { signKey: string; alipayAppId: string; wxAppId: string; wxMchId: string; notifyBase: string };
   /** Minutes an unpaid promotion order holds its stock or group seat before it is cancelled. */
   promotionUnpaidMinutes: number;
+  /** Where uploaded files' bytes live: the folder `$DATA_DIR/uploads`, or an S3-compatible bucket. */
+  uploadStore: { kind: 'folder' } | ({ kind: 's3' } & S3Settings);
+  /** The address the server listens on: 127.0.0.1, or 0.0.0.0 in a container behind its balancer. */
+  listenHost: string;
+  /** Prometheus figures on 127.0.0.1:`metricsPort`/metrics; none when unset. */
+  metricsPort: number | undefined;
+  /** One JSON line per request on standard output (default: in production only). */
+  logRequests: boolean;
+  /** On SIGTERM, how long requests in flight may take before the process ends anyway. */
+  shutdownGraceMs: number;
+  /** Who sends SMS codes: the development outbox, or Alibaba Cloud's SMS service. */
+  sms: { kind: 'outbox' } | ({ kind: 'aliyun' } & AliyunSmsSettings);
   /**
    * The key identity-card numbers are encrypted with (`ID_NUMBER_KEY`, 64 hex characters); in
    * development a fixed one when unset, in production none (numbers are then not taken).
@@ -173,7 +207,15 @@ export interface ServerEnv {
   idNumberKey: string | null;
 }
 
-const SECRET_SETTINGS = new Set(['PAY_SIGN_KEY', 'DATABASE_URL', 'ID_NUMBER_KEY']);
+const SECRET_SETTINGS = new Set([
+  'PAY_SIGN_KEY',
+  'DATABASE_URL',
+  'S3_SECRET_ACCESS_KEY',
+  'S3_ACCESS_KEY_ID',
+  'ALIYUN_SMS_ACCESS_KEY_ID',
+  'ALIYUN_SMS_ACCESS_KEY_SECRET',
+  'ID_NUMBER_KEY',
+]);
 
 /** Development's identity-number key: known, so never used outside development. */
 export const DEV_ID_NUMBER_KEY = 'de'.repeat(32);
@@ -203,6 +245,10 @@ export function parseServerEnv(source: Record<string, string | undefined>): EnvR
       problems: ['BRICKVALE_DEV="1": the development helpers cannot run with NODE_ENV=production'],
     };
   const port = v.PORT ?? v.BRICKVALE_SERVER_PORT ?? 8787;
+  const uploadStore = uploadStoreOf(v);
+  if ('problems' in uploadStore) return { ok: false, problems: uploadStore.problems };
+  const sms = smsOf(v);
+  if ('problems' in sms) return { ok: false, problems: sms.problems };
   const given = v as unknown as Record<string, number | undefined>;
   const limits = Object.fromEntries(
     Object.entries(LIMIT_DEFAULTS).map(([name, fallback]) => [name, given[name] ?? fallback]),
@@ -235,6 +281,12 @@ export function parseServerEnv(source: Record<string, string | undefined>): EnvR
         notifyBase: v.PAY_NOTIFY_BASE ?? `http://127.0.0.1:${v.PORT ?? v.BRICKVALE_SERVER_PORT ?? 8787}`,
       },
       promotionUnpaidMinutes: v.PROMOTION_UNPAID_MINUTES ?? 30,
+      uploadStore,
+      sms,
+      metricsPort: v.METRICS_PORT,
+      listenHost: v.LISTEN_HOST ?? '127.0.0.1',
+      logRequests: v.LOG_REQUESTS ? v.LOG_REQUESTS === '1' : !dev,
+      shutdownGraceMs: v.SHUTDOWN_GRACE_MS ?? 10_000,
       idNumberKey: v.ID_NUMBER_KEY ?? (dev ? DEV_ID_NUMBER_KEY : null),
       appLatest: {
         version,
@@ -256,6 +308,47 @@ export function productionProblems(env: ServerEnv, source: Record<string, string
   return ['PAY_SIGN_KEY', 'PAY_ALIPAY_APP_ID', 'PAY_WX_APP_ID', 'PAY_WX_MCH_ID']
     .filter((name) => !source[name])
     .map((name) => `${name}: required in production (BRICKVALE_DEV is not 1)`);
+}
+
+/** The upload store the settings ask for; an S3 store without its bucket or keys is refused at start. */
+function uploadStoreOf(v: z.infer<typeof schema>): ServerEnv['uploadStore'] | { problems: string[] } {
+  if (v.UPLOAD_STORE !== 's3') return { kind: 'folder' };
+  const missing = (['S3_BUCKET', 'S3_ACCESS_KEY_ID', 'S3_SECRET_ACCESS_KEY'] as const).filter((k) => !v[k]);
+  if (missing.length) return { problems: missing.map((k) => `${k}="": must be set with UPLOAD_STORE=s3`) };
+  return {
+    kind: 's3',
+    bucket: v.S3_BUCKET!,
+    endpoint: v.S3_ENDPOINT,
+    region: v.S3_REGION ?? 'us-east-1',
+    accessKeyId: v.S3_ACCESS_KEY_ID!,
+    secretAccessKey: v.S3_SECRET_ACCESS_KEY!,
+    // A self-hosted store is usually addressed by path; AWS by the bucket's own host name.
+    forcePathStyle: v.S3_FORCE_PATH_STYLE ? v.S3_FORCE_PATH_STYLE === '1' : !!v.S3_ENDPOINT,
+    prefix: v.S3_PREFIX ?? '',
+  };
+}
+
+/** The SMS sender the settings ask for; the provider without its keys, sign or template is refused at start. */
+function smsOf(v: z.infer<typeof schema>): ServerEnv['sms'] | { problems: string[] } {
+  if (v.SMS_PROVIDER !== 'aliyun') return { kind: 'outbox' };
+  const needed = [
+    'ALIYUN_SMS_ACCESS_KEY_ID',
+    'ALIYUN_SMS_ACCESS_KEY_SECRET',
+    'ALIYUN_SMS_SIGN_NAME',
+    'ALIYUN_SMS_TEMPLATE_CODE',
+  ] as const;
+  const missing = needed.filter((k) => !v[k]);
+  if (missing.length)
+    return { problems: missing.map((k) => `${k}="": must be set with SMS_PROVIDER=aliyun`) };
+  return {
+    kind: 'aliyun',
+    accessKeyId: v.ALIYUN_SMS_ACCESS_KEY_ID!,
+    accessKeySecret: v.ALIYUN_SMS_ACCESS_KEY_SECRET!,
+    signName: v.ALIYUN_SMS_SIGN_NAME!,
+    templateCode: v.ALIYUN_SMS_TEMPLATE_CODE!,
+    endpoint: v.ALIYUN_SMS_ENDPOINT ?? 'dysmsapi.aliyuncs.com',
+    protocol: 'https',
+  };
 }
 
 /** The server's settings from the process environment; exits with a clear message on a bad value. */

@@ -5,6 +5,7 @@
 // lives in the database: a SQLite file, which WAL mode lets every process read and write, or PostgreSQL
 // (`DATABASE_URL`), which processes on several machines can share behind a load balancer.
 import cluster from 'node:cluster';
+import type { Server as HttpServer } from 'node:http';
 import { serve } from '@hono/node-server';
 import { Hono } from 'hono';
 import { join } from 'node:path';
@@ -17,7 +18,11 @@ import { seedIfEmpty } from '../seed';
 import { hashGate } from './auth';
 import { housekeeping } from './security/housekeeping';
 import { encryptStoredIdNumbers, storedIdNumbers, useIdNumberKey } from './security/idNumbers';
-import { adoptFolderUploads, FolderUploadStore } from './uploads';
+import { adoptFolderUploads, FolderUploadStore, type UploadStore } from './uploads';
+import { S3UploadStore } from './uploads/s3Store';
+import { AliyunSmsSender } from './sms/aliyun';
+import { requestLog, requestLogger } from './ops/requestLog';
+import { countRequests, reportToPrimary, serveMetrics } from './ops/metrics';
 
 const env = loadServerEnv();
 const missing = productionProblems(env, process.env);
@@ -33,12 +38,15 @@ const uploadFolder = join(env.dataDir, 'uploads');
 const open = () =>
   openDatabase(env.databaseUrl ?? env.dbFile, { synchronous: env.dbSynchronous, poolSize: env.dbPoolSize });
 
+const uploadStore: UploadStore =
+  env.uploadStore.kind === 's3' ? new S3UploadStore(env.uploadStore) : new FolderUploadStore(uploadFolder);
+
 function depsOn(db: ReturnType<typeof openDatabase>) {
   return {
     db,
     now: Date.now,
-    sms: new OutboxSender(dev),
-    uploads: new FolderUploadStore(uploadFolder),
+    sms: env.sms.kind === 'aliyun' ? new AliyunSmsSender(env.sms) : new OutboxSender(dev),
+    uploads: uploadStore,
     dev,
     env,
   };
@@ -62,7 +70,7 @@ async function prepare() {
   }
   const seeded = await seedIfEmpty(db, { dev, now: Date.now() });
   // Pictures stored before uploads were recorded keep their addresses.
-  const adopted = await adoptFolderUploads(db, uploadFolder);
+  const adopted = env.uploadStore.kind === 'folder' ? await adoptFolderUploads(db, uploadFolder) : 0;
   if (adopted) console.log(`[server] recorded ${adopted} earlier upload${adopted > 1 ? 's' : ''}`);
   const deps = depsOn(db);
   const tidy = () => housekeeping(deps).catch((err) => console.error('[server] housekeeping', err));
@@ -89,15 +97,20 @@ function listen(db: ReturnType<typeof openDatabase>, onListening: () => void) {
       return next();
     });
   }
+  if (env.logRequests) root.use('*', requestLog(requestLogger()));
+  if (env.metricsPort) {
+    root.use('*', countRequests());
+    if (cluster.isWorker) reportToPrimary();
+  }
   root.route('/', api);
   if (staticDir) root.use('/*', serveBuiltApp(staticDir));
   // A client that trickles its headers or body is cut off instead of holding a connection open; the
   // deadlines are checked every second.
-  serve(
+  const server = serve(
     {
       fetch: root.fetch,
       port,
-      hostname: '127.0.0.1',
+      hostname: env.listenHost,
       serverOptions: {
         headersTimeout: limits.HEADERS_TIMEOUT_MS,
         requestTimeout: limits.REQUEST_TIMEOUT_MS,
@@ -106,12 +119,27 @@ function listen(db: ReturnType<typeof openDatabase>, onListening: () => void) {
     },
     onListening,
   );
+  // SIGTERM (a deploy, the balancer draining this process, the cluster's primary stopping): accept
+  // nothing new, let the requests in flight finish, close the database, then end. Past the grace
+  // time the process ends anyway.
+  process.once('SIGTERM', () => {
+    setTimeout(() => process.exit(0), env.shutdownGraceMs).unref();
+    server.close(() => {
+      db.destroy().then(
+        () => process.exit(0),
+        () => process.exit(0),
+      );
+    });
+    // Idle kept-alive connections would hold close() until they time out.
+    (server as HttpServer).closeIdleConnections?.();
+  });
 }
 
 if (cluster.isWorker) {
   listen(open(), () => undefined);
 } else if (env.processes === 1) {
   const { db, seeded } = await prepare();
+  if (env.metricsPort) serveMetrics(env.metricsPort, false);
   listen(db, () => banner(seeded, 1));
 } else {
   const { seeded } = await prepare();
@@ -152,5 +180,6 @@ if (cluster.isWorker) {
     });
   };
   for (let i = 0; i < env.processes; i++) fork();
+  if (env.metricsPort) serveMetrics(env.metricsPort, true);
   for (const signal of ['SIGTERM', 'SIGINT'] as const) process.on(signal, () => stop(0));
 }

@@ -39,6 +39,12 @@ describe('server settings', () => {
         },
         promotionUnpaidMinutes: 30,
         idNumberKey: null,
+        uploadStore: { kind: 'folder' },
+        sms: { kind: 'outbox' },
+        metricsPort: undefined,
+        listenHost: '127.0.0.1',
+        logRequests: true,
+        shutdownGraceMs: 10000,
       });
     }
   });

@@ -134,6 +134,15 @@ describe('merchant applications', () => {
       code: 200,
       data: { id, isPass: 3, address: '湖南省邵阳市双清区', saUpAdmin: distributor },
     });
+    // The join form's "手机号" is the contact, not a name; it sent no photos.
+    expect(approved.body.data).toMatchObject({
+      shopkeeperName: '',
+      shopkeeperPhone: '13912345678',
+      idNumber: '',
+      licence: '',
+      environment: '',
+      businessLicense: '',
+    });
     expect(approved.text).not.toMatch(/password|secret-pass/i);
     expect((await s.send(`GET /dev/applications/latest`, { phone: '' })).body.code).toBe(404);
   });

@@ -70,6 +70,19 @@ const cancel = (s: TestServer, orderId: number, token: string) =>
   s.send('POST /orders/cancelOrders', { orderId }, { token });
 
 describe('seckill on the server clock', () => {
+  it('lists each seckill with its start, as its detail gives it; the other lists carry none', async () => {
+    const w = await world();
+    const list = (await w.s.send('GET /commodity/commodityOtherQuery', { type: 3 })).body.data as any[];
+    expect(list.length).toBeGreaterThanOrEqual(2);
+    for (const item of list) {
+      const detail = await w.s.send('POST /commodity/commodityQuery', { commodityId: item.id });
+      expect(item.secKillDate).toMatch(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/);
+      expect(item.secKillDate).toBe(detail.body.data.secKillDate);
+    }
+    const groups = (await w.s.send('GET /commodity/commodityOtherQuery', { type: 2 })).body.data as any[];
+    expect(groups.every((g) => g.secKillDate === undefined)).toBe(true);
+  });
+
   it('refuses a purchase a second before the start, sells from the start at the seckill price', async () => {
     const w = await world();
     const coming = await w.promotion(KIND.seckill, 1);

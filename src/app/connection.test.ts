@@ -33,6 +33,18 @@ describe('the no-connection bar', () => {
     if (shown) expect(bar()!.textContent).toContain('网络连接失败，请检查网络设置');
   });
 
+  it('"重试" on a screen that loads when it opens: the opening runs again with its query', async () => {
+    const DETAIL = 'POST /CommodityShop/getCommodityDetail' as const;
+    backend.on(DETAIL, { noAnswer: true });
+    await mountApp({ route: 'pages/index/goods/goods_details', query: { id: 31 }, store: USER });
+    expect(backend.to(DETAIL).map((r) => r.fields)).toEqual([{ id: '31' }]);
+    backend.on(DETAIL, { code: 404, msg: '商品不存在', data: null });
+    retry()!.click();
+    await settle();
+    expect(backend.to(DETAIL).map((r) => r.fields)).toEqual([{ id: '31' }, { id: '31' }]);
+    expect(bar()).toBeNull();
+  });
+
   it('"重试" runs the top screen\'s show moment again; the next answered call removes the bar', async () => {
     backend.on(CART, { noAnswer: true });
     await mountApp({ route: 'pages/car/car', store: USER });

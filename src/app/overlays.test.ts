@@ -6,6 +6,7 @@ import { overrideScreen } from './pageLoader';
 import { call } from '@/backend/http';
 import { nav } from './navigator';
 import { openOverlays } from './overlays';
+import { hideLoading, showLoading, showModal } from './ui';
 import { fakeBackend, mountApp, ok, settle, toastTexts, topScreen, type FakeBackend } from '@/test/harness';
 import { placedOrder } from '@/pages/mine/orders/orderFixture';
 import { previewImages } from '@/platform/preview';
@@ -211,5 +212,24 @@ describe('screens with a back reaction of their own', () => {
     nav.backKey();
     await settle();
     expect(route()).toBe('pages/iosPrivacy/iosPrivacy');
+  });
+});
+
+describe('a dialog over a loading indicator', () => {
+  it('hides the indicator while the dialog asks, and shows it again after', async () => {
+    const Screen = defineComponent({ setup: () => () => h('div', 'screen') });
+    overrideScreen('pages/mine/set/set_115', Screen);
+    await mountApp({ route: 'pages/mine/set/set_115', store: USER });
+    showLoading('正在加载中...');
+    await settle();
+    expect(document.querySelector('.bv-loading')).not.toBeNull();
+    const asked = showModal({ title: '提示', content: '需要获取您的位置' });
+    await settle();
+    expect(dialog()).not.toBeNull();
+    expect(document.querySelector('.bv-loading')).toBeNull();
+    await tap(buttonIn(dialog()!, '确定'));
+    expect((await asked).confirm).toBe(true);
+    expect(document.querySelector('.bv-loading')).not.toBeNull();
+    hideLoading();
   });
 });

@@ -127,9 +127,16 @@ nav.onShellChange(() => {
 
 /**
  * Registers a popup a screen renders itself, while it is open. Pass the ref bound to `v-model:show`,
- * or a getter plus the close action for a popup driven by a prop.
+ * or a getter plus the close action for a popup driven by a prop. Drawn inside its screen, it is
+ * hidden with it while a screen opened from it covers it, and is there again on return (the sheet
+ * that opened the login screen stays open behind it). A popup teleported out of its screen cannot
+ * hide with it: pass `{ closeWhenCovered: true }`.
  */
-export function useOverlay(show: Ref<boolean> | (() => boolean), close?: () => void) {
+export function useOverlay(
+  show: Ref<boolean> | (() => boolean),
+  close?: () => void,
+  options: { closeWhenCovered?: boolean } = {},
+) {
   const owner = inject(EntryKey, undefined);
   const read = isRef(show) ? () => show.value : show;
   const shut = close ?? (() => isRef(show) && (show.value = false));
@@ -137,7 +144,11 @@ export function useOverlay(show: Ref<boolean> | (() => boolean), close?: () => v
   watch(
     read,
     (open) => {
-      if (open && !release) release = registerOverlay(shut, { owner: owner ?? currentOwner() }).release;
+      if (open && !release)
+        release = registerOverlay(shut, {
+          owner: owner ?? currentOwner(),
+          closeWhenCovered: options.closeWhenCovered ?? false,
+        }).release;
       else if (!open && release) {
         release();
         release = null;

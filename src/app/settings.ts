@@ -39,6 +39,10 @@ export const settings = {
   /** The service phone the customer-service screen offers under "或联系我们". */
   servicePhone: env.VITE_SERVICE_PHONE ?? '400-888-6699',
   meiqiaEntId: env.VITE_MEIQIA_ENT_ID ?? 'dev-meiqia',
+  /** The chat widget's loader (the chat web page); development and tests use our own stand-in. */
+  meiqiaLoader:
+    env.VITE_MEIQIA_LOADER ??
+    (isProd ? 'https://static.meiqia.com/widget/loader.js' : '/chat/meiqia-stand-in.js'),
   /** The bargain share page's host; development builds use the app's own origin (the server's stand-in page). */
   bargainShareHost: env.VITE_BARGAIN_SHARE_HOST ?? (isProd ? 'https://share.brickvale.example' : ''),
   referralShareHost: env.VITE_REFERRAL_SHARE_HOST ?? 'https://share.brickvale.example',

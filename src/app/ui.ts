@@ -34,6 +34,8 @@ export interface ToastOptions {
   duration?: number;
   mask?: boolean;
   icon?: 'none' | 'success' | 'error' | 'loading';
+  /** A message of the app itself (not of a screen): shown whichever screen is on top. */
+  app?: boolean;
 }
 
 export const toastState = reactive({
@@ -49,7 +51,7 @@ let toastTimer: ReturnType<typeof setTimeout> | null = null;
 export function toast(text: unknown, options: ToastOptions = {}) {
   if (text === undefined || text === null || text === '') return;
   // A late answer of a screen that is covered by now: the person is looking at another screen.
-  if (isLateMessage()) return;
+  if (!options.app && isLateMessage()) return;
   ensureHost();
   if (toastTimer) clearTimeout(toastTimer);
   Object.assign(toastState, {

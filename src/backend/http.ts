@@ -2,6 +2,7 @@
 // fields as a form-encoded body, the envelope passed back for any code. No answer at all (network
 // down, time-out, a body that is not JSON) is one rejected error type that screens may ignore.
 import type { Contract, DataOf, Envelope, FieldsOf, Path } from '@contract/index';
+import { SESSION_ENDED_CODE } from '@contract/constants';
 
 import { settings } from '@/app/settings';
 import { attributeAnswer, currentOwner } from '@/app/overlays';
@@ -61,6 +62,16 @@ export function setTransport(t: Transport | null) {
   transport = t ?? fetchTransport;
 }
 
+/**
+ * Told of every answer refusing a call for want of a session, with the token that call carried; the
+ * shell decides what it means (the client only reports it). Screens still get the answer as usual.
+ */
+type SessionRefusedHook = (sentToken: string) => void;
+let sessionRefused: SessionRefusedHook | null = null;
+export function onSessionRefused(hook: SessionRefusedHook | null) {
+  sessionRefused = hook;
+}
+
 export function sessionHeader(): Record<string, string> {
   const token = store.get('satoken');
   return { satoken: typeof token === 'string' ? token : String(token ?? '') };
@@ -99,12 +110,13 @@ async function send<K extends Path>(
   const base = urlOf(path, options.pageNum);
   const url = method === 'GET' && body ? `${base}?${body}` : base;
   let answer: { status: number; text: string };
+  const session = sessionHeader();
   try {
     answer = await transport(url, {
       method,
       headers: {
         'Content-Type': 'application/x-www-form-urlencoded',
-        ...sessionHeader(),
+        ...session,
         ...options.headers,
       },
       body: method === 'POST' ? body : undefined,
@@ -124,6 +136,7 @@ async function send<K extends Path>(
     throw new TransportError(`not an envelope (HTTP ${answer.status})`, undefined, parsed);
   }
   const env = parsed as Envelope<DataOf<Contract[K]>>;
+  if (env.code === SESSION_ENDED_CODE) sessionRefused?.(session.satoken);
   return { code: env.code, msg: typeof env.msg === 'string' ? env.msg : '', data: env.data };
 }
 

@@ -6,6 +6,8 @@ import { settings } from '@/app/settings';
 import { previewImages } from './preview';
 import { isCodeFault } from '@/app/faults';
 import { showActionSheet } from '@/app/ui';
+import { currentOwner, registerOverlay } from '@/app/overlays';
+import { nav } from '@/app/navigator';
 import { fetchUpdateAnswer } from './updateAnswer';
 import type {
   AppId,
@@ -20,23 +22,33 @@ import type {
   WxPayRecord,
 } from './types';
 
-/** Shows our own payment sheet (its code is loaded only when a payment is made). */
+/**
+ * Shows our own payment sheet (its code is loaded only when a payment is made). It is an overlay of
+ * the screen that asked for the payment: the back key cancels it, and it is cancelled when that
+ * screen is covered or leaves, so it never pays for a screen the person has left.
+ */
 async function devPaySheet(provider: PayProvider, orderInfo: string): Promise<PayOutcome> {
+  const owner = currentOwner();
   const { default: PaySheet } = await import('./PaySheet.vue');
   return new Promise((resolve) => {
     const el = document.createElement('div');
     document.body.appendChild(el);
+    let release = () => {};
     const app = createApp(PaySheet, {
       provider,
       orderInfo,
       serviceUrl: `${settings.baseUrl}/dev/pay`,
       done(outcome: PayOutcome) {
+        release();
         app.unmount();
         el.remove();
         resolve(outcome);
       },
     });
-    app.mount(el);
+    const sheet = app.mount(el) as unknown as { cancel: () => Promise<void> };
+    release = registerOverlay(() => void sheet.cancel(), { owner }).release;
+    // The screen went while the sheet's code was loading.
+    if (owner && !nav.isAlive(owner)) void sheet.cancel();
   });
 }
 

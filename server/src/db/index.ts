@@ -15,6 +15,7 @@ import type { Database } from './schema';
 import { migrations } from './migrations';
 import { PostgresCompiler } from './dialect';
 import { SqliteWritersDialect } from './sqliteWriters';
+import { watchPool } from '../ops/metrics';
 
 export type DB = Kysely<Database>;
 
@@ -71,10 +72,17 @@ function openPostgres(url: string, max: number): DB {
   // A connection lost while idle (the database restarted, a network cut) is reported by the pool as an
   // event; without a listener Node would end the process. The pool opens a new one when it is needed.
   pool.on('error', (err) => console.error(`[db] an idle PostgreSQL connection ended: ${err.message}`));
+  watchPool(pool);
   return new Kysely<Database>({ dialect: new BrickvalePostgresDialect({ pool }) });
 }
 
 const provider: MigrationProvider = { getMigrations: async () => migrations };
+
+/** Migrations this build knows that the database has not run yet (none once it is migrated). */
+export async function pendingMigrations(db: DB): Promise<string[]> {
+  const migrator = new Migrator({ db, provider, allowUnorderedMigrations: true });
+  return (await migrator.getMigrations()).filter((m) => !m.executedAt).map((m) => m.name);
+}
 
 export async function migrate(db: DB) {
   // Areas land on their own branches, so a database may have run a later-numbered migration before an

@@ -63,6 +63,7 @@ export function register(routes: Routes) {
         name: r.name,
         price: product?.price ?? fenToYuan(r.price_fen),
         salesVolume,
+        ...(fields.type === 3 && product ? { secKillDate: product.secKillDate } : {}),
       });
     }
     return ok(list);

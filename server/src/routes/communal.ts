@@ -11,6 +11,8 @@ import type { Routes } from '../router';
 import { allowSmsSend, beginCodeAttempt, limiterOf, rulesOf } from '../security/guards';
 import type { Context } from 'hono';
 import { securityEvent } from '../security/log';
+import { clientAddress } from '../security/client';
+import { SmsRefused } from '../sms/aliyun';
 import { saveUpload } from '../uploads';
 import { lockKey } from '../db/dialect';
 
@@ -237,8 +239,19 @@ export function register(routes: Routes) {
     try {
       await deps.sms.send(telephone, issued.code, state);
     } catch (err) {
-      // Nothing was sent: drop the code so the person may ask again at once.
-      console.error('[sms]', err);
+      // Nothing was sent: drop the code so the person may ask again at once. The refusal is a
+      // security-log line (counted by the operator's log), with the provider's reason, never the code.
+      securityEvent(
+        'sms_refused',
+        {
+          client: clientAddress(c, deps.env),
+          phone: telephone,
+          path: c.req.path,
+          rule: err instanceof SmsRefused ? err.providerCode : 'no answer',
+        },
+        deps.now(),
+      );
+      console.error('[sms]', err instanceof Error ? err.message : err);
       await deps.db.deleteFrom('sms_codes').where('id', '=', issued.id).execute();
       return fail(CODE.failed, '短信发送失败，请稍后再试');
     }

@@ -4,6 +4,7 @@
 // database by default (shared by every process that serves the same file), memory for one process.
 import { sql } from 'kysely';
 import type { DB } from '../db';
+import { limiterRefusals } from '../ops/metrics';
 
 export interface LimitStore {
   /** Adds `cost` to the counter of `key` in the window that starts at `windowStart`; answers the new total. */
@@ -93,6 +94,7 @@ export class Limiter {
   }
 
   private refusal(rule: Rule): LimitCheck {
+    limiterRefusals.inc({ rule: rule.name });
     return { ok: false, rule, retryAfterMs: this.window(rule).end - this.now() };
   }
 

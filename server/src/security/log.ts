@@ -8,6 +8,7 @@ export type SecurityEvent =
   | 'sms_limited'
   | 'ownership_refused'
   | 'upload_refused'
+  | 'sms_refused'
   | 'busy';
 
 export interface SecurityDetail {

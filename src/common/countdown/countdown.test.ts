@@ -2,14 +2,11 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { mount } from '@vue/test-utils';
 import { nextTick } from 'vue';
 import { CountdownDisplay, clockText, remainingTime } from './index';
+import { chinaTimeText, parseChinaTime } from '@/common/chinaTime';
 
-// Local date-time texts as the backend sends them; `now` is read in the same local zone.
-const NOW = new Date(2026, 11, 23, 10, 0, 0).getTime();
-const at = (ms: number) => {
-  const d = new Date(NOW + ms);
-  const p = (n: number) => String(n).padStart(2, '0');
-  return `${d.getFullYear()}-${p(d.getMonth() + 1)}-${p(d.getDate())} ${p(d.getHours())}:${p(d.getMinutes())}:${p(d.getSeconds())}`;
-};
+// Date-time texts as the backend sends them (China time).
+const NOW = parseChinaTime('2026-12-23 10:00:00');
+const at = (ms: number) => chinaTimeText(NOW + ms);
 
 describe('remaining time to a local date-time', () => {
   it.each([

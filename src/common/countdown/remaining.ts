@@ -1,4 +1,6 @@
-// The time left until a local date-time text ("2026-12-23 10:00:00"), as the promotion screens show it.
+// The time left until a backend date-time text ("2026-12-23 10:00:00", China time), as the promotion
+// screens show it.
+import { parseChinaTime } from '@/common/chinaTime';
 
 export interface Remaining {
   hours: number;
@@ -10,19 +12,13 @@ const DAY = 86_400_000;
 const HOUR = 3_600_000;
 const MINUTE = 60_000;
 
-/** Parses a local date-time with dashes ("-" become "/", which every engine reads as local time). */
-export function parseLocalDateTime(text: unknown): number {
-  if (typeof text !== 'string' || !text.trim()) return NaN;
-  return new Date(text.replace(/-/g, '/')).getTime();
-}
-
 /**
  * Hours (days folded in), minutes and seconds to `target` from `now`. The remainders keep the sign of
  * the time left, so a passed time gives negatives (30 s ago → −25, −1, −30); seconds round half up.
  * An unreadable text gives 0, 0, 0.
  */
 export function remainingTime(target: unknown, now: number = Date.now()): Remaining {
-  const at = parseLocalDateTime(target);
+  const at = parseChinaTime(target);
   if (Number.isNaN(at)) return { hours: 0, minutes: 0, seconds: 0 };
   const left = at - now;
   const days = Math.floor(left / DAY);

@@ -16,12 +16,14 @@ export async function type(name: string, value: string) {
   await wait();
 }
 
-/** Types into the open payment-password sheet. */
+/** Types into the open payment-password sheet and taps its "确定" (ignored below six digits). */
 export async function typePassword(digits: string) {
   const el = document.querySelector<HTMLInputElement>('.pay-sheet input');
   if (!el) throw new Error('no password sheet');
   el.value = digits;
   el.dispatchEvent(new Event('input'));
+  await wait();
+  document.querySelector<HTMLButtonElement>('.pay-sheet .pay-sheet__confirm')?.click();
   await wait();
 }
 

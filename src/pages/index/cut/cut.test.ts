@@ -6,6 +6,7 @@ import { decodeRecord } from '@/backend/routeRecord';
 import { fakeBackend, mountApp, ok, settle, toastTexts, topScreen, type FakeBackend } from '@/test/harness';
 import type { BargainRecord } from '@contract/bargain';
 import { isComplete, remainingText } from './model/bargain';
+import { chinaTimeText } from '@/common/chinaTime';
 
 enableAutoUnmount(afterEach);
 afterEach(() => vi.useRealTimers());
@@ -16,11 +17,8 @@ const DELETE = 'POST /bargain/deleteBargain' as const;
 const ADD = 'POST /bargain/addBargain' as const;
 const USER = { userId: 5, satoken: 'tok' };
 
-const pad = (n: number) => String(n).padStart(2, '0');
-function localText(ms: number) {
-  const d = new Date(Date.now() + ms);
-  return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())} ${pad(d.getHours())}:${pad(d.getMinutes())}:${pad(d.getSeconds())}`;
-}
+/** A backend date-time text (China time) `ms` from now. */
+const localText = (ms: number) => chinaTimeText(Date.now() + ms);
 
 function bargain(
   rawPrice: number,

@@ -247,13 +247,22 @@ describe('product detail: add to cart', () => {
     expect([activeChips(), q('.sku-stepper__num')!.textContent]).toEqual([['浅灰', '600×600'], '151']);
   });
 
-  it('not logged in: the panel shows, "加入购物车" opens the login screen and sends nothing', async () => {
+  it('not logged in: the panel shows, "加入购物车" opens the login screen and sends nothing; the sheet is there on return', async () => {
     const { backend } = await openDetail(offer([['颜色', '白']]), () => {}, {});
     expect(q('.not-login')).not.toBeNull();
     await openSheet();
     await addInSheet();
     expect(nav.top()!.route).toBe('pages/logins/login');
     expect(backend.to(ADD)).toHaveLength(0);
+    nav.backKey();
+    await settle();
+    expect(nav.top()!.route).toBe('pages/index/goods/goods_details');
+    expect(sheetOpen()).toBe(true);
+    // The back key now closes the sheet first, then leaves the screen.
+    nav.backKey();
+    await settle();
+    expect(sheetOpen()).toBe(false);
+    expect(nav.top()!.route).toBe('pages/index/goods/goods_details');
   });
 
   it.each<[string, Answer]>([

@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { enableAutoUnmount } from '@vue/test-utils';
 import { nav } from '@/app/navigator';
 import { decodeRecord } from '@/backend/routeRecord';
@@ -6,6 +6,7 @@ import { fakeBackend, mountApp, ok, settle, toastTexts, topScreen, type FakeBack
 import type { PromotionProduct } from '@contract/commodity';
 import type { ProductPriceRecord } from '@contract/commodityPrice';
 import type { ProductReview } from '@contract/commodityEvaluate';
+import { chinaCalendar, chinaTimeText } from '@/common/chinaTime';
 
 enableAutoUnmount(afterEach);
 afterEach(() => vi.useRealTimers());
@@ -18,12 +19,8 @@ const FAV = 'POST /userCollect/userCollectQuery' as const;
 const ADD_FAV = 'POST /userCollect/addUserCollect' as const;
 const USER = { userId: 5, satoken: 'tok' };
 
-const pad = (n: number) => String(n).padStart(2, '0');
-/** A local date-time text `ms` from now, as the backend writes them. */
-function localText(ms: number) {
-  const d = new Date(Date.now() + ms);
-  return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())} ${pad(d.getHours())}:${pad(d.getMinutes())}:${pad(d.getSeconds())}`;
-}
+/** A backend date-time text (China time) `ms` from now. */
+const localText = (ms: number) => chinaTimeText(Date.now() + ms);
 
 function product(extra: Partial<PromotionProduct> = {}): PromotionProduct {
   return {
@@ -238,3 +235,51 @@ describe('seckill purchase', () => {
     expect(checkoutRecord()).toMatchObject({ type: 5, goodprice: 29.9 });
   });
 });
+
+describe.each(['Asia/Shanghai', 'America/Los_Angeles', 'Pacific/Kiritimati'])(
+  'a phone set to %s reads the start as China time',
+  (zone) => {
+    const saved = process.env.TZ;
+    beforeEach(() => {
+      process.env.TZ = zone;
+    });
+    afterEach(() => {
+      process.env.TZ = saved;
+    });
+    const LIST = 'GET /commodity/commodityOtherQuery' as const;
+    const tile = (id: number, secKillDate: string) => ({
+      id,
+      img: `/k${id}.svg`,
+      name: `秒杀${id}`,
+      price: 9.9,
+      salesVolume: 3,
+      secKillDate,
+    });
+
+    it('list: a running seckill offers "马上抢", one starting in two hours reads "未开始" with its start', async () => {
+      const start = Date.now() + 2 * 3_600_000;
+      fakeBackend().on(LIST, ok([tile(1, localText(-60_000)), tile(2, chinaTimeText(start))]));
+      await mountApp({ route: 'pages/index/kill/kill_list', store: USER });
+      const tiles = qa('.promo-tile');
+      expect(tiles[0].textContent).toContain('马上抢');
+      expect(tiles[0].querySelector('[data-not-started]')).toBeNull();
+      const c = chinaCalendar(start);
+      const p = (n: number) => String(n).padStart(2, '0');
+      expect(tiles[1].querySelector('[data-not-started]')?.textContent).toContain(
+        `${p(c.month)}-${p(c.day)} ${p(c.hours)}:${p(c.minutes)} 开抢`,
+      );
+      expect(tiles[1].textContent).toContain('未开始');
+      expect(tiles[1].textContent).not.toContain('马上抢');
+    });
+
+    it.each([
+      { when: 'two hours ahead', offset: 2 * 3_600_000 + 30_000, state: '未开始', clock: /^02:00:(30|29)$/ },
+      { when: 'started a minute ago', offset: -60_000, state: '秒杀中', clock: /^00:00:00$/ },
+    ])('detail $when reads "$state"', async ({ offset, state, clock }) => {
+      await openSeckill((b) => b.on(PRODUCT, ok(product({ secKillDate: localText(offset) }))));
+      expect(q('[data-kill-state]')!.textContent).toBe(state);
+      // The countdown runs by itself: a slow run may have ticked once.
+      expect(q('[role="timer"]')!.textContent).toMatch(clock);
+    });
+  },
+);

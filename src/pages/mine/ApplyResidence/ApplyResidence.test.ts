@@ -213,6 +213,22 @@ describe('settlement form by application state', () => {
     expect(platform.callsOf('pickImage')).toEqual([]);
   });
 
+  it('an approved join-form application shows its contact as 联系方式 and no empty photo slots', async () => {
+    await open(
+      ok({
+        ...record,
+        shopkeeperName: '',
+        idNumber: '',
+        licence: '',
+        environment: '',
+        businessLicense: '',
+      }),
+    );
+    expect(['姓名', '联系方式'].map((l) => input(l).value)).toEqual(['', '13712345678']);
+    expect(topScreen().querySelector('[data-photos]')).toBeNull();
+    expect(topScreen().textContent).toContain('已审核通过');
+  });
+
   it('a record under review opens "正在审核中", closed only by "确定", which goes to "我的"', async () => {
     await open({ code: 502, msg: '', data: null });
     expect(document.body.textContent).toContain('正在审核中');

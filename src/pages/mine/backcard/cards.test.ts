@@ -14,7 +14,7 @@ const CARDS = [
 
 describe('card list', () => {
   it('keeps only the last four digits, after three masked groups', async () => {
-    fakeBackend().on('POST /bankCard/bankCardListQuery', ok(CARDS));
+    fakeBackend().on('GET /bankCard/bankCardListQuery', ok(CARDS));
     await mountApp({ route: 'pages/mine/backcard/card', store: USER });
     const numbers = [...topScreen().querySelectorAll('.cards__number')].map((n) => n.textContent!.trim());
     expect(numbers).toEqual(['•••• •••• •••• 3446', '•••• •••• •••• 4569']);
@@ -27,7 +27,7 @@ describe('card list', () => {
       'the sheet is closed',
       async () => {
         await answerDialog(true);
-        await tap('关闭');
+        await tap('取消');
       },
     ],
     [
@@ -38,7 +38,7 @@ describe('card list', () => {
       },
     ],
   ])('sends nothing when %s', async (_name, act) => {
-    const backend = fakeBackend().on('POST /bankCard/bankCardListQuery', ok(CARDS));
+    const backend = fakeBackend().on('GET /bankCard/bankCardListQuery', ok(CARDS));
     await mountApp({ route: 'pages/mine/backcard/card', store: USER });
     await tap('解绑尾号4569');
     expect(openDialog()?.textContent).toContain('确定要解绑银行卡？');
@@ -48,8 +48,8 @@ describe('card list', () => {
 
   it('removes the second card by its id with the typed password, then lists again', async () => {
     const backend = fakeBackend()
-      .once('POST /bankCard/bankCardListQuery', ok(CARDS))
-      .on('POST /bankCard/bankCardListQuery', ok([CARDS[0]]))
+      .once('GET /bankCard/bankCardListQuery', ok(CARDS))
+      .on('GET /bankCard/bankCardListQuery', ok([CARDS[0]]))
       .once('POST /bankCard/deleteById', { code: 422, msg: '支付密码错误，还可尝试4次', data: null })
       .on('POST /bankCard/deleteById', ok(null, '解绑成功'));
     await mountApp({ route: 'pages/mine/backcard/card', store: USER });

@@ -4,6 +4,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { fakeBackend, mountApp, ok, toastTexts, topScreen } from '@/test/harness';
 import { tap, useFakeClock, wait } from '@/test/accountKit';
 import { type, typePassword } from '@/common/wallet/walletKit';
+import { parseChinaTime } from '@/common/chinaTime';
 import { monthText, currentMonthText } from '@/common/wallet/month';
 
 const USER = { userId: 7, satoken: 't' };
@@ -12,10 +13,10 @@ afterEach(() => vi.useRealTimers());
 
 describe('month text', () => {
   it.each([
-    [new Date(2026, 0, 15), '2026-01'],
-    [new Date(2026, 10, 3), '2026-11'],
-    [new Date(2025, 2, 31), '2025-03'],
-  ])('%s → %s', (date, text) => expect(currentMonthText(date)).toBe(text));
+    ['2026-01-15 12:00:00', '2026-01'],
+    ['2026-11-03 00:00:00', '2026-11'],
+    ['2025-03-31 23:59:59', '2025-03'],
+  ])('%s → %s', (date, text) => expect(currentMonthText(parseChinaTime(date))).toBe(text));
   it('pads the picker month', () => expect(monthText('2020', 5)).toBe('2020-05'));
 });
 
@@ -24,7 +25,7 @@ describe('balance', () => {
     const backend = fakeBackend()
       .once('POST /userWallet/userWalletQuery', ok(WALLET))
       .on('POST /userWallet/userWalletQuery', ok({ ...WALLET, balance: 1200 }))
-      .on('POST /bankCard/bankCardListQuery', ok([]));
+      .on('GET /bankCard/bankCardListQuery', ok([]));
     const { nav } = await mountApp({ route: 'pages/mine/balance/balance', store: USER });
     expect(topScreen().textContent).toContain('￥800');
     await tap('银行卡');
@@ -73,7 +74,7 @@ describe('wallet withdrawal', () => {
   ];
 
   it('sends nothing for an empty amount or one under 500', async () => {
-    const backend = fakeBackend().on('POST /bankCard/bankCardListQuery', ok(CARDS));
+    const backend = fakeBackend().on('GET /bankCard/bankCardListQuery', ok(CARDS));
     await mountApp({ route: 'pages/mine/balance/tx', store: USER });
     await tap('确定');
     expect(toastTexts()).toContain('请输入提现金额');
@@ -87,7 +88,7 @@ describe('wallet withdrawal', () => {
   it('lists the bound cards by tail and withdraws to the chosen one after the password', async () => {
     useFakeClock();
     const backend = fakeBackend()
-      .on('POST /bankCard/bankCardListQuery', ok(CARDS))
+      .on('GET /bankCard/bankCardListQuery', ok(CARDS))
       .on('POST /userWallet/addWithdrawal', ok(null, '提现申请已提交'));
     await mountApp({ route: 'pages/mine/balance/tx', store: USER });
     expect(topScreen().textContent).toContain('尾号4569');
@@ -104,7 +105,7 @@ describe('wallet withdrawal', () => {
   });
 
   it('offers "添加银行卡" when no card is bound', async () => {
-    fakeBackend().on('POST /bankCard/bankCardListQuery', ok([]));
+    fakeBackend().on('GET /bankCard/bankCardListQuery', ok([]));
     const { nav } = await mountApp({ route: 'pages/mine/balance/tx', store: USER });
     await tap('添加银行卡');
     expect(nav.top()?.route).toBe('pages/mine/backcard/add_card');

@@ -111,11 +111,14 @@ describe('card vouchers', () => {
   });
 
   it.each([['{not json'], [encodeRecord([1, 2])], ['']])(
-    'details of a malformed item %# show the empty layout',
+    'details of a malformed item %# show the empty layout with its fixed texts',
     async (item) => {
       await mountApp({ route: 'pages/mine/CardVoucher/CardVoucherDetails', query: { item }, store: USER });
-      expect(topScreen().querySelector('[data-code]')).toBeNull();
-      expect(text(topScreen())).toContain('暂无卡券信息');
+      const page = text(topScreen());
+      for (const fixed of ['使用规则:', '使用有效期:-', '每次只能使用一张商品券', '适用门店:'])
+        expect(page).toContain(fixed);
+      expect(text(topScreen().querySelector('[data-code]'))).toBe('验证码:');
+      expect(page).not.toContain('undefined');
     },
   );
 

@@ -160,10 +160,14 @@ describe('message streams and details', () => {
     expect(nav.top()).toMatchObject({ route: SHIPMENT, query: { id: String(m.id), orderid: '41' } });
   });
 
-  it('a system message offers no shipment', async () => {
-    backend.on('GET /message/queryById', ok(message('欢迎')));
+  it.each([
+    ['a system message without an order offers no shipment', {}, false],
+    ['a message naming its order offers it whatever its type', { type: 1, orderId: 41 }, true],
+    ['a message without its type but with its order offers it', { type: undefined, orderId: 41 }, true],
+  ])('%s', async (_name, extra, offered) => {
+    backend.on('GET /message/queryById', ok(message('欢迎', extra as Partial<Message>)));
     await mountApp({ route: DETAILS, query: { id: 3 }, store: { userId: USER } });
-    expect(text()).not.toContain('查看物流');
+    expect(text().includes('查看物流')).toBe(offered);
   });
 });
 

@@ -69,6 +69,9 @@ describe('the return request', () => {
   it('sends the first reason when none was chosen, with an empty explanation, then goes back', async () => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
     await open(1);
+    expect(text(topScreen().querySelector('.order-line__num'))).toBe(
+      `X ${placedOrder(9).orderDetailsList[0].commodityNumber}`,
+    );
     expect(text(topScreen().querySelector('[data-reason]'))).toBe('商品质量问题');
     await tap(buttons('提交')[0]);
     expect(backend.to('POST /orders/returnOrder')[0].fields).toEqual({

@@ -132,6 +132,24 @@ describe('full settings screen', () => {
     expect(stackRoutes().at(-1)).toBe(target);
   });
 
+  it('after setting a payment password the row opens the change screen, not "设置" again', async () => {
+    useFakeClock();
+    const backend = fakeBackend()
+      .once('GET /user/queryById', record(null))
+      .on('GET /user/queryById', record('******'))
+      .on('POST /user/setPayPassword', ok(null));
+    await mountApp({ route: 'pages/mine/set/set', store: LOGGED_IN });
+    await tap('设置/修改支付密码');
+    expect(stackRoutes().at(-1)).toBe('pages/mine/set/pay_pass_1');
+    await fill({ newPayPassword: '123456', newPayPasswordTwo: '123456' });
+    await tap('确定');
+    expect(backend.to('POST /user/setPayPassword')).toHaveLength(1);
+    await wait(1000);
+    expect(stackRoutes().at(-1)).toBe('pages/mine/set/set');
+    await tap('设置/修改支付密码');
+    expect(stackRoutes().at(-1)).toBe('pages/mine/set/pay_pass_2');
+  });
+
   it('shows the version and answers "已经是最新版本"; clearing the cache removes nothing', async () => {
     useFakeClock();
     fakeBackend().on('GET /user/queryById', record(null));

@@ -4,17 +4,7 @@ import type { InstallerRecord } from '@contract/installTeacher';
 
 export type Installer = InstallerRecord;
 
-// A plain grey person on a light disc, drawn inline so it needs no file or network.
-export const DEFAULT_AVATAR =
-  'data:image/svg+xml,' +
-  encodeURIComponent(
-    '<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 96 96"><rect width="96" height="96" fill="#F1F1F1"/>' +
-      '<circle cx="48" cy="38" r="17" fill="#C9C9C9"/><path d="M16 90c3-19 16-29 32-29s29 10 32 29z" fill="#C9C9C9"/></svg>',
-  );
-
-export function avatarOf(headImg: unknown): string {
-  return typeof headImg === 'string' && headImg.trim() ? headImg : DEFAULT_AVATAR;
-}
+export { DEFAULT_AVATAR, avatarOf } from '@/common/avatar';
 
 /** The first 3 digits, "****", then the digits from the eighth on: 138****8000. */
 export function maskPhone(phone: unknown): string {
