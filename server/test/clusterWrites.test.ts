@@ -14,10 +14,8 @@ import { issueSession } from '../src/auth';
 import { openDatabase, type DB } from '../src/db';
 import {
   connectionsPerProcess,
-  onPostgres,
-  postgresDatabase,
+  DATABASE_TARGETS,
   send,
-  sqliteFile,
   startServerProcesses,
   type Answer,
   type ServerProcesses,
@@ -42,10 +40,7 @@ interface Variant {
   commodityShopPriceId: number;
 }
 
-describe.each([
-  { name: 'a SQLite file', open: sqliteFile, skip: false },
-  { name: 'PostgreSQL', open: postgresDatabase, skip: !onPostgres },
-])('two server processes on $name', ({ open, skip }) => {
+describe.each(DATABASE_TARGETS)('two server processes on $name', ({ open, skip }) => {
   const dataDir = mkdtempSync(join(tmpdir(), 'bv-writes-'));
   let place: Target;
   let server: ServerProcesses;

@@ -14,10 +14,8 @@ import { PAY_LOCK_TRIES } from '../src/routes/userSecurity';
 import { testServer } from './helpers';
 import {
   connectionsPerProcess,
-  onPostgres,
-  postgresDatabase,
+  DATABASE_TARGETS,
   send,
-  sqliteFile,
   startServerProcesses,
   type ServerProcesses,
   type Target,
@@ -228,10 +226,7 @@ describe('races in one process', () => {
   });
 });
 
-describe.each([
-  { name: 'a SQLite file', open: sqliteFile, skip: false },
-  { name: 'PostgreSQL', open: postgresDatabase, skip: !onPostgres },
-])('races on four server processes on $name', ({ open, skip }) => {
+describe.each(DATABASE_TARGETS)('races on four server processes on $name', ({ open, skip }) => {
   const dataDir = mkdtempSync(join(tmpdir(), 'bv-races-'));
   let place: Target;
   let server: ServerProcesses;

@@ -193,3 +193,9 @@ export async function postgresDatabase(): Promise<Target> {
     },
   };
 }
+
+/** The databases the several-process tests run on: a SQLite file always, PostgreSQL when the suite does. */
+export const DATABASE_TARGETS = [
+  { name: 'a SQLite file', open: sqliteFile, skip: false },
+  { name: 'PostgreSQL', open: postgresDatabase, skip: !onPostgres },
+];
