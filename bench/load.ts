@@ -31,7 +31,7 @@ function run(options: Options): Promise<Timed> {
     let last = started;
     const requests = options.requests?.map((r) => ({
       ...r,
-      onResponse: (status: number, body: string, ctx: Record<string, any>) => {
+      onResponse: (status: number, body: string, ctx: Record<string, unknown>) => {
         last = performance.now();
         r.onResponse?.(status, body, ctx);
       },
@@ -166,7 +166,8 @@ export async function cartLoad(
           adds++;
           if (codeOf(body) === 200) {
             const m = confirmed[ctx.who as number];
-            m.set(ctx.line, (m.get(ctx.line) ?? 0) + (ctx.qty as number));
+            const line = ctx.line as string;
+            m.set(line, (m.get(line) ?? 0) + (ctx.qty as number));
           } else refused++;
         },
       },

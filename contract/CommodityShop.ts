@@ -2,67 +2,33 @@
 // keyword search and the recommended goods.
 import { endpoint, PUBLIC } from './define';
 import { f } from './fields';
+import type { z } from 'zod';
+import type {
+  commodity,
+  commodityProperty,
+  commoditySummary,
+  shopGoodsEntry,
+  shopOffer,
+  shopPrice,
+} from './answers';
 
 /** The product as goods lists carry it. */
-export interface CommoditySummary {
-  id: number;
-  name: string;
-  /** Main picture address. */
-  img: string;
-  /** List price in yuan. */
-  price: number;
-}
+export type CommoditySummary = z.infer<typeof commoditySummary>;
 
 /** The product as the product detail carries it. */
-export interface Commodity extends CommoditySummary {
-  /** Detail picture addresses joined by commas. */
-  detail: string;
-  /** Product video address; empty when there is none. */
-  video: string;
-}
+export type Commodity = z.infer<typeof commodity>;
 
 /** One property group of a product, in display order. */
-export interface CommodityProperty {
-  id: number;
-  commodityId: number;
-  propertyName: string;
-  /** The group's values joined by commas. */
-  propertyValue: string;
-}
+export type CommodityProperty = z.infer<typeof commodityProperty>;
 
 /** A product as sold by one shop (an entry of the shop goods, the search and the recommendations). */
-export interface ShopGoodsEntry {
-  /** The shop offer's id: what the product detail is opened with. */
-  id: number;
-  commodityId: number;
-  shopId: number;
-  shopName: string;
-  /** The offer's lowest price over its variants. */
-  minPrice: number;
-  /** The offer's own price; "优惠" is shown where `commodity.price` is above it. */
-  price: number;
-  commodity: CommoditySummary;
-}
+export type ShopGoodsEntry = z.infer<typeof shopGoodsEntry>;
 
 /** The shop offer with its whole product and property groups (the product detail). */
-export interface ShopOffer extends Omit<ShopGoodsEntry, 'commodity'> {
-  commodity: Commodity;
-  commodityPropertyList: CommodityProperty[];
-}
+export type ShopOffer = z.infer<typeof shopOffer>;
 
 /** What one shop charges for one variant. */
-export interface ShopPriceRecord {
-  /** The shop price record (sent to the cart as `commodityShopPriceId`). */
-  id: number;
-  /** The product price record it prices (sent to the cart as `commodityPriceId`). */
-  commodityPriceId: number;
-  commodityShopId: number;
-  price: number;
-  /** Picture of the variant. */
-  img: string;
-  /** The variant's values, first group first. */
-  propertyValue: string;
-}
+export type ShopPriceRecord = z.infer<typeof shopPrice>;
 
 export const commodityShopContract = {
   /** One shop offer with its product and property groups; 404 when there is none. */

@@ -1,14 +1,10 @@
 // Statements of the caller's ledgers, one month at a time.
 import { endpoint, USER } from './define';
 import { f } from './fields';
+import type { z } from 'zod';
+import type { statementEntry } from './answers';
 
-export interface StatementEntry {
-  /** Kind of movement: 1 recharge / credit, 2 withdrawal, 3 spending, 4 rebate. */
-  state: number;
-  /** Always positive, yuan (QVRT in units). */
-  money: number;
-  createDate: string;
-}
+export type StatementEntry = z.infer<typeof statementEntry>;
 
 export const accountDetailsContract = {
   /** `type` 1 commission, 3 QVRT, 4 wallet balance; `date` a month "YYYY-MM". Newest first. */

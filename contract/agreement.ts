@@ -1,5 +1,7 @@
 import { endpoint } from './define';
 import { f } from './fields';
+import type { z } from 'zod';
+import type { agreement } from './answers';
 
 /** The documents the backend keeps, by `state`. */
 export const AGREEMENT_STATES = {
@@ -15,10 +17,8 @@ export const AGREEMENT_STATES = {
   about: 6,
 } as const;
 
-export interface AgreementData {
-  /** The document: markup for `state` 1 and 2, plain text with line breaks otherwise. */
-  agreement: string;
-}
+/** One document the backend keeps. */
+export type AgreementData = z.infer<typeof agreement>;
 
 export const agreementContract = {
   /** One document by `state`; another `state` is refused with code 404. */

@@ -1,34 +1,38 @@
-// Schemas of the answers' `data` for the paths that read, so an answer can be checked at run time
-// (the contract check, `npm run contract:check`). Each schema is tied to the path's declared data
-// type: one that drifts from its interface in contract/ fails the type-check. Other fields a backend
-// adds are allowed; missing ones and wrong types are not.
+// Schemas of the answers' `data` for the paths that read: the one description of each answer record.
+// The contract's record types are inferred from them (`z.infer`), and an answer can be checked at run
+// time (the contract check, `npm run contract:check`). Other fields a backend adds are allowed;
+// missing ones and wrong types are not. The app imports only the inferred types from here.
 import { z } from 'zod';
 import type { Contract, DataOf, Path } from './index';
+import { IS_CANCEL, IS_DELETE, IS_PASS, ORDER_STATE } from './constants';
 
 const text = z.string();
 const int = z.number().int();
 
-const banner = z.object({ id: int, img: text, advertisingId: int });
-const advertising = z.object({ id: int, title: text, content: text });
-const sysImg = z.object({ id: int, image: text });
+export const banner = z.object({ id: int, img: text, advertisingId: int });
+export const advertising = z.object({ id: int, title: text, content: text });
+export const sysImg = z.object({ id: int, image: text });
 
-const shop = z.object({
+export const shop = z.object({
   id: int,
   name: text,
+  /** Logo address; empty means the app shows its own logo. */
   logo: text,
   address: text,
   city: text,
   district: text,
   longitude: z.number().nullable(),
   latitude: z.number().nullable(),
+  /** Header picture of the shop detail. */
   backgroundImg: text,
+  /** Business scope text. */
   managementRange: text,
   shopkeeperName: text,
   shopkeeperPhone: text,
   shopImg: text,
   shopName: text,
 });
-const dealer = z.object({
+export const dealer = z.object({
   id: int,
   name: text,
   logo: text,
@@ -37,122 +41,203 @@ const dealer = z.object({
   address: text,
 });
 
-const installer = z.object({
+export const installer = z.object({
   id: int,
   name: text,
+  /** Avatar address; empty when the installer has none (the app shows a default). */
   headImg: text,
+  /** 11-digit mobile number. */
   phone: text,
+  /** Years of work. */
   jobYear: z.number(),
+  /** The kinds of project the installer is good at. */
   reamarks: text,
+  /** Further notes. */
   remarks: text,
+  /** Case picture addresses joined by commas; empty when there are none. */
   img: text,
+  /** The city the installer works in. */
   city: text,
 });
 
-const commoditySummary = z.object({ id: int, name: text, img: text, price: z.number() });
-const shopGoodsEntry = z.object({
+export const commoditySummary = z.object({
+  id: int,
+  name: text,
+  /** Main picture address. */
+  img: text,
+  /** List price in yuan. */
+  price: z.number(),
+});
+export const commodity = commoditySummary.extend({
+  /** Detail picture addresses joined by commas. */
+  detail: text,
+  /** Product video address; empty when there is none. */
+  video: text,
+});
+export const commodityProperty = z.object({
+  id: int,
+  commodityId: int,
+  propertyName: text,
+  /** The group's values joined by commas. */
+  propertyValue: text,
+});
+export const shopGoodsEntry = z.object({
+  /** The shop offer's id: what the product detail is opened with. */
   id: int,
   commodityId: int,
   shopId: int,
   shopName: text,
+  /** The offer's lowest price over its variants. */
   minPrice: z.number(),
+  /** The offer's own price; "优惠" is shown where `commodity.price` is above it. */
   price: z.number(),
   commodity: commoditySummary,
 });
-const shopOffer = shopGoodsEntry.extend({
-  commodity: commoditySummary.extend({ detail: text, video: text }),
-  commodityPropertyList: z.array(
-    z.object({ id: int, commodityId: int, propertyName: text, propertyValue: text }),
-  ),
+export const shopOffer = shopGoodsEntry.extend({
+  commodity,
+  commodityPropertyList: z.array(commodityProperty),
 });
-const shopPrice = z.object({
+export const shopPrice = z.object({
+  /** The shop price record (sent to the cart as `commodityShopPriceId`). */
   id: int,
+  /** The product price record it prices (sent to the cart as `commodityPriceId`). */
   commodityPriceId: int,
   commodityShopId: int,
   price: z.number(),
+  /** Picture of the variant. */
   img: text,
+  /** The variant's values, first group first. */
   propertyValue: text,
 });
 
 const account = z.object({ id: int, phone: text, username: text, img: text });
-const login = account.extend({ satoken: text });
-const user = account.extend({
+export const login = account.extend({
+  /** Session token; the app stores it and sends it as the `satoken` header on every call. */
+  satoken: text,
+});
+export const user = account.extend({
+  /** 1 VIP, 2 黄钻, 3 红钻, 4 紫钻, 5 黑钻, 6 太阳 (`MEMBER_GRADE`); null without a membership. */
   memberGrade: int.nullable(),
+  /** Invitation code for the referral QR code. */
   icode: text,
+  /** null while no payment password is set, else a fixed marker (never the password or its hash). */
   payPassword: text.nullable(),
+  /** The bound outside accounts, null while none of that kind is bound. */
   wxOpenid: text.nullable(),
   qqOpenid: text.nullable(),
   aliOpenid: text.nullable(),
+  /** Notification switches: 1 on, 2 off (`ON_OFF`). */
   systemPrompt: int,
   commodityPrompt: int,
 });
 
-const merchantApplication = z.object({
+export const merchantApplication = z.object({
   id: int,
-  isPass: z.union([z.literal(1), z.literal(2), z.literal(3)]),
+  /** 1 under review, 2 refused, 3 approved. */
+  isPass: z.enum(IS_PASS),
   shopkeeperName: text,
   shopkeeperPhone: text,
   idNumber: text,
+  /** Identity card front photo. */
   licence: text,
+  /** Identity card back photo. */
   environment: text,
+  /** Business licence photo. */
   businessLicense: text,
+  /** The region typed on the join form. */
   address: text,
+  /** The chosen general distributor's id, −1 for none. */
   saUpAdmin: int,
 });
 
-const message = z.object({
+export const message = z.object({
   id: int,
   title: text,
+  /** Local date-time text "YYYY-MM-DD HH:mm:ss". */
   createDate: text,
+  /** The body: rich text (HTML) the app cleans before showing. */
   systemMessages: text,
+  /** 1 system message, 2 order message. */
   type: int,
+  /** The order an order message is about; null for system messages. */
   orderId: int.nullable(),
+  /** The shipment's tracking number on a shipping message; empty otherwise. */
   trackingNumber: text,
 });
-const messageLists = z.object({ system: z.array(message), order: z.array(message) });
-const searchRecord = z.object({ id: int, searchRecord: text });
-const category = z.object({ id: int, parenId: int, classifyName: text, classifyImg: text });
-const categoryGoodsEntry = z.object({ id: int, commodity: commoditySummary });
+export const messageLists = z.object({
+  /** Newest first. */
+  system: z.array(message),
+  order: z.array(message),
+});
+export const searchRecord = z.object({ id: int, searchRecord: text });
+export const category = z.object({
+  id: int,
+  /** 0 for a top-level category. */
+  parenId: int,
+  classifyName: text,
+  classifyImg: text,
+});
+export const categoryGoodsEntry = z.object({
+  /** The product's cheapest shop offer (lowest price, then the oldest offer). */
+  id: int,
+  commodity: commoditySummary,
+});
 
-const cartItem = z.object({
+export const cartItem = z.object({
   id: int,
   commodityId: int,
+  /** The product price record, i.e. the chosen variant. */
   commodityPriceId: int,
   shopId: int,
   commodityNumber: int,
+  /** Unit price in yuan (the shop's current price of the variant). */
   commodityPrice: z.union([z.number(), z.string()]),
   commodityImg: text,
   commodityName: text,
+  /** The variant's values joined by commas. */
   propertyValue: text,
   shopImg: text,
   shopName: text,
 });
-const cartGroup = z.object({ shopId: int, shopName: text, shoppingCardList: z.array(cartItem) });
+export const cartGroup = z.object({ shopId: int, shopName: text, shoppingCardList: z.array(cartItem) });
 
-const address = z.object({
+export const address = z.object({
   id: int,
   userId: int,
+  /** Consignee name. */
   name: text,
+  /** Consignee mobile number, 11 digits. */
   phone: text,
+  /** Province, city and district names joined by one blank. */
   area: text,
+  /** Road, estate, building: free text. */
   address: text,
-  isDefault: z.union([z.literal(1), z.literal(2)]),
+  /** 1 = the user's default address, 2 = not default. */
+  isDefault: z.literal([1, 2]),
 });
 
-const couponEntry = z.object({
+export const coupon = z.object({
+  /** Sent as `dcId` when the coupon is applied to an order. */
   id: int,
+  /** Amount taken off, in yuan. */
+  money: z.number(),
+  /** Threshold: the shop group's goods amount must be at least this. */
+  fullPrice: z.number(),
+  /** 0 = valid for all goods; 1 = only for designated goods. */
+  type: int,
+  code: text,
+  /** Last valid day, "YYYY-MM-DD". */
+  endDate: text,
+});
+export const couponEntry = z.object({
+  id: int,
+  /** 1 not yet used, 2 used, 3 expired. */
   state: int,
-  coupon: z.object({
-    id: int,
-    money: z.number(),
-    fullPrice: z.number(),
-    type: int,
-    code: text,
-    endDate: text,
-  }),
+  coupon,
 });
 
-const orderLine = z.object({
+/** One goods line of a placed order, copied from the shop's offer when the order was placed. */
+export const orderLine = z.object({
   id: int,
   shopId: int,
   shopImg: text,
@@ -160,16 +245,23 @@ const orderLine = z.object({
   commodityId: int,
   commodityImg: text,
   commodityName: text,
+  /** Unit price in yuan. */
   commodityPrice: z.number(),
   commodityNumber: int,
+  /** The chosen variant's values joined by commas. */
   commoditySpecification: text,
-  isDelete: int,
+  /** 1 = the line is deleted and not shown; 2 = live. */
+  isDelete: z.enum(IS_DELETE),
 });
-const placedOrder = z.object({
+/** A placed order: one shop's goods of one submission. */
+export const placedOrder = z.object({
   id: int,
   orderNo: text,
-  state: int,
-  isCancel: int,
+  /** 1 waiting for the merchant, 2 being prepared, 3 ready for pick-up / shipped, 4 completed. */
+  state: z.enum(ORDER_STATE),
+  /** 1 = cancelled, 2 = not cancelled. */
+  isCancel: z.enum(IS_CANCEL),
+  /** Coupon deduction in yuan, 0 when none. */
   discountCoupon: z.number(),
   orderDetailsList: z.array(orderLine),
   consigneeName: text,
@@ -177,49 +269,69 @@ const placedOrder = z.object({
   consigneeAddress: text,
   createTime: text,
   remark: text,
+  /** Empty until the step has happened. */
   paymentDate: text,
   shipmentsDate: text,
   transactionDate: text,
+  /** The number under which the order is paid (shared by the orders of one cart submission). */
   payOrderNo: text,
+  /** Amount to pay in yuan: goods amount less the coupon deduction. */
   payPrice: z.number(),
+  /** Courier's tracking number; empty before shipment. */
   trackingNumber: text,
+  /**
+   * The latest after-sales request of the order: 0 none, 1 under review, 2 approved (the buyer sends
+   * the goods back), 3 rejected, 4 goods received by the merchant, 5 refunded (`REFUND_STATE`).
+   */
   refundState: int.optional(),
+  /** That request's id, 0 when there is none. */
   refundId: int.optional(),
-  evaluated: int.optional(),
+  /** 1 when every line of the order has been reviewed, else 0. */
+  evaluated: z.literal([0, 1]).optional(),
 });
-const productVoucher = z.object({
+export const productVoucher = z.object({
   id: int,
   shopName: text,
   shopLogo: text,
+  /** The shops where it is valid, as one text. */
   shop: text,
+  /** Value in yuan. */
   money: z.number(),
+  /** "YYYY-MM-DD", shown unchanged. */
   startDate: text,
   endDate: text,
   code: text,
 });
-const discountCoupon = z.object({
+export const discountCoupon = z.object({
   id: int,
+  /** Amount taken off, in yuan. */
   subtractMoney: z.number(),
+  /** Threshold in yuan. */
   requireMoney: z.number(),
   startDate: text,
   endDate: text,
 });
-const courierTrace = z.object({
+/** One step of a courier trace. */
+export const traceStep = z.object({ AcceptStation: text, AcceptTime: text });
+/** The courier trace of one tracking number, steps oldest first. */
+export const courierTrace = z.object({
   ShipperName: text,
   LogisticCode: text,
-  logistics: z.object({ Traces: z.array(z.object({ AcceptStation: text, AcceptTime: text })) }),
+  logistics: z.object({ Traces: z.array(traceStep) }),
 });
 
-const promotionItem = z.object({
+export const promotionItem = z.object({
+  /** The product id (opens the detail screen). */
   id: int,
   img: text,
   name: text,
   price: z.number(),
   salesVolume: int,
+  /** Seckill list only: its start (China time), so a tile can say it has not started. */
   secKillDate: text.optional(),
 });
-const propertyGroup = z.object({ id: int, commodityId: int, propertyName: text, propertyValue: text });
-const productPrice = z.object({
+export const propertyGroup = z.object({ id: int, commodityId: int, propertyName: text, propertyValue: text });
+export const productPrice = z.object({
   id: int,
   img: text,
   propertyValue: text,
@@ -234,19 +346,27 @@ const productPrice = z.object({
   blackPrice: z.number(),
   sunPrice: z.number(),
 });
-const review = z.object({ userImg: text, userName: text, createDate: text, content: text, img: text });
-const openGroup = z.object({ id: int, userImgOne: text, usernameOne: text, username: text });
-const favourite = z.object({
+export const review = z.object({
+  userImg: text,
+  userName: text,
+  createDate: text,
+  content: text,
+  /** Picture addresses joined by commas. */
+  img: text,
+});
+export const openGroup = z.object({ id: int, userImgOne: text, usernameOne: text, username: text });
+export const favourite = z.object({
   id: int,
   commodityId: int,
   commodityName: text,
   commodityImg: text,
   price: z.number(),
 });
-const bargain = z.object({
+export const bargain = z.object({
   id: int,
   commodityId: int,
   commodityPriceId: int,
+  /** The shop selling it (the checkout sends it with the order). */
   shopId: int,
   commodityImg: text,
   commodityName: text,
@@ -255,25 +375,57 @@ const bargain = z.object({
   nowPrice: z.number(),
   alreadyPrice: z.number(),
   endTime: text,
+  /** Progress only: [avatar, amount cut in yuan, name] per friend. */
   userList: z.array(z.tuple([text, z.number(), text])).optional(),
+});
+
+export const wallet = z.object({
+  /** Wallet balance in yuan. */
+  balance: z.number(),
+  /** Membership commission balance in yuan. */
+  distribution: z.number(),
+  /** QVRT units held. */
+  qvrt: z.number(),
+});
+export const statementEntry = z.object({
+  /** Kind of movement: 1 recharge / credit, 2 withdrawal, 3 spending, 4 rebate. */
+  state: int,
+  /** Always positive, yuan (QVRT in units). */
+  money: z.number(),
+  createDate: text,
+});
+// The number is masked to its last four digits in every answer.
+export const bankCard = z.object({
+  id: int,
+  openAccount: text,
+  /** Only the last four digits. */
+  cardNumbers: z.string().regex(/^\d{4}$/),
+  ownerName: text,
+});
+export const memberPrice = z.object({
+  /** 1 VIP, 2 黄钻, 3 红钻, 4 紫钻, 5 黑钻, 6 太阳 (`MEMBER_GRADE`). */
+  memberGrade: int,
+  /** Yuan. */
+  money: z.number(),
+});
+export const distributionOrder = z.object({
+  img: text,
+  username: text,
+  orderNo: text,
+  /** Yuan. */
+  commission: z.number(),
+});
+export const posterTemplate = z.object({ id: int, poster: text });
+export const distributor = z.object({ id: int, name: text });
+export const refundCause = z.object({ id: int, refundCause: text });
+export const agreement = z.object({
+  /** The document: markup for `state` 1 and 2, plain text with line breaks otherwise. */
+  agreement: text,
 });
 
 type AnswerSchemas = { [K in Path]?: z.ZodType<DataOf<Contract[K]>> };
 
 /** The `data` of a code-200 answer, per reading path. */
-const wallet = z.object({ balance: z.number(), distribution: z.number(), qvrt: z.number() });
-const statementEntry = z.object({ state: int, money: z.number(), createDate: text });
-// The number is masked to its last four digits in every answer.
-const bankCard = z.object({
-  id: int,
-  openAccount: text,
-  cardNumbers: z.string().regex(/^\d{4}$/),
-  ownerName: text,
-});
-const memberPrice = z.object({ memberGrade: int, money: z.number() });
-const distributionOrder = z.object({ img: text, username: text, orderNo: text, commission: z.number() });
-const posterTemplate = z.object({ id: int, poster: text });
-
 export const answerSchemas = {
   'GET /banner/bannerListQuery': z.array(banner),
   'GET /banner/advertisingQuery': advertising,
@@ -313,10 +465,10 @@ export const answerSchemas = {
   'POST /searchRecord/searchRecordListQuery': z.array(searchRecord),
   'GET /cClassify/cClassifyListQuery': z.array(category),
   'GET /commodity/commodityClassifyQuery': z.array(categoryGoodsEntry),
-  'GET /agreement/agreementQuery': z.object({ agreement: text }),
+  'GET /agreement/agreementQuery': agreement,
   'POST /shop/shopQuery': merchantApplication,
-  'POST /spAdmin/findSpAdmin': z.array(z.object({ id: int, name: text })),
-  'POST /refundCause/refundCauseListQuery': z.array(z.object({ id: int, refundCause: text })),
+  'POST /spAdmin/findSpAdmin': z.array(distributor),
+  'POST /refundCause/refundCauseListQuery': z.array(refundCause),
   'POST /coupon/couponListQuery': z.array(productVoucher),
   'POST /discountCoupon/dcListQuery': z.array(discountCoupon),
   'GET /commodity/commodityOtherQuery': z.array(promotionItem),

@@ -1,14 +1,10 @@
 // The caller's bank cards. Every answer masks the number to its last four digits.
 import { endpoint, USER } from './define';
 import { f } from './fields';
+import type { z } from 'zod';
+import type { bankCard } from './answers';
 
-export interface BankCardRecord {
-  id: number;
-  openAccount: string;
-  /** Only the last four digits. */
-  cardNumbers: string;
-  ownerName: string;
-}
+export type BankCardRecord = z.infer<typeof bankCard>;
 
 const list = { fields: { userId: f.id('userId') }, access: USER('userId') };
 /** Binds a card: 12–19 digits passing the Luhn check, proved by the `state` 3 SMS code of `phone`. */

@@ -1,19 +1,13 @@
 import { endpoint } from './define';
 import { f } from './fields';
+import type { z } from 'zod';
+import type { advertising, banner } from './answers';
 
 /** A carousel banner; a tap opens the advertisement `advertisingId`. */
-export interface Banner {
-  id: number;
-  img: string;
-  advertisingId: number;
-}
+export type Banner = z.infer<typeof banner>;
 
 /** The advertisement behind a banner; `content` is rich text (HTML) the app sanitises. */
-export interface Advertising {
-  id: number;
-  title: string;
-  content: string;
-}
+export type Advertising = z.infer<typeof advertising>;
 
 export const bannerContract = {
   /** The home carousel, in display order. */

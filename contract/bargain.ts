@@ -1,23 +1,10 @@
 // The caller's bargains: started on a variant, cut by friends on the share page, bought once.
 import { endpoint, USER } from './define';
 import { f } from './fields';
+import type { z } from 'zod';
+import type { bargain } from './answers';
 
-export interface BargainRecord {
-  id: number;
-  commodityId: number;
-  commodityPriceId: number;
-  /** The shop selling it (the checkout sends it with the order). */
-  shopId: number;
-  commodityImg: string;
-  commodityName: string;
-  propertyValue: string;
-  rawPrice: number;
-  nowPrice: number;
-  alreadyPrice: number;
-  endTime: string;
-  /** Progress only: [avatar, amount cut in yuan, name] per friend. */
-  userList?: [string, number, string][];
-}
+export type BargainRecord = z.infer<typeof bargain>;
 
 export const bargainContract = {
   /** Starts a bargain on a variant; `data` is its id. */

@@ -1,14 +1,10 @@
 // The category tree.
 import { endpoint } from './define';
 import { f } from './fields';
+import type { z } from 'zod';
+import type { category } from './answers';
 
-export interface Category {
-  id: number;
-  /** 0 for a top-level category. */
-  parenId: number;
-  classifyName: string;
-  classifyImg: string;
-}
+export type Category = z.infer<typeof category>;
 
 export const cClassifyContract = {
   /** The children of `parenId` (0 = the top level), in display order. */

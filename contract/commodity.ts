@@ -1,27 +1,15 @@
 // Products by category, and the promotion products (seckill, group buy, bargain): the lists by kind
 // and one product. Amounts are yuan numbers; date-times local texts "YYYY-MM-DD HH:mm:ss".
-import type { CommoditySummary } from './CommodityShop';
 import { endpoint, PUBLIC } from './define';
 import { f } from './fields';
+import type { z } from 'zod';
+import type { categoryGoodsEntry, promotionItem } from './answers';
 
 /** One product of a category, with the shop offer the product detail opens. */
-export interface CategoryGoodsEntry {
-  /** The product's cheapest shop offer (lowest price, then the oldest offer). */
-  id: number;
-  commodity: CommoditySummary;
-}
+export type CategoryGoodsEntry = z.infer<typeof categoryGoodsEntry>;
 
 /** A tile of a promotion list. */
-export interface PromotionListItem {
-  /** The product id (opens the detail screen). */
-  id: number;
-  img: string;
-  name: string;
-  price: number;
-  salesVolume: number;
-  /** Seckill list only: its start (China time), so a tile can say it has not started. */
-  secKillDate?: string;
-}
+export type PromotionListItem = z.infer<typeof promotionItem>;
 
 /** The promotion product of a detail screen. */
 export interface PromotionProduct {

@@ -1,18 +1,13 @@
 import { endpoint, PUBLIC, USER } from './define';
 import { f } from './fields';
+import type { z } from 'zod';
+import type { review } from './answers';
 
 /** Longest review text accepted. */
 export const MAX_REVIEW = 1000;
 
 /** A published review of a product. */
-export interface ProductReview {
-  userImg: string;
-  userName: string;
-  createDate: string;
-  content: string;
-  /** Picture addresses joined by commas. */
-  img: string;
-}
+export type ProductReview = z.infer<typeof review>;
 
 export const commodityEvaluateContract = {
   /** A product's reviews, newest first; the empty text when it has none. */

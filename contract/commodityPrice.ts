@@ -1,22 +1,10 @@
 import { endpoint, PUBLIC } from './define';
 import { f } from './fields';
+import type { z } from 'zod';
+import type { productPrice } from './answers';
 
 /** The product price record of one combination, with its promotion and grade prices. */
-export interface ProductPriceRecord {
-  id: number;
-  img: string;
-  propertyValue: string;
-  price: number;
-  seckillPrice: number;
-  groupPrice: number;
-  bargainPrice: number;
-  vipPrice: number;
-  yellowPrice: number;
-  redPrice: number;
-  violetPrice: number;
-  blackPrice: number;
-  sunPrice: number;
-}
+export type ProductPriceRecord = z.infer<typeof productPrice>;
 
 export const commodityPriceContract = {
   /** The price record of a combination sent first group first. */

@@ -1,12 +1,9 @@
 import { endpoint, PUBLIC } from './define';
 import { f } from './fields';
+import type { z } from 'zod';
+import type { propertyGroup } from './answers';
 
-export interface PropertyGroupRecord {
-  id: number;
-  commodityId: number;
-  propertyName: string;
-  propertyValue: string;
-}
+export type PropertyGroupRecord = z.infer<typeof propertyGroup>;
 
 export const commodityPropertyContract = {
   'POST /commodityProperty/cpListQuery': endpoint<PropertyGroupRecord[]>()({

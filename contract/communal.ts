@@ -1,6 +1,7 @@
 import { z } from 'zod';
 import { endpoint, USER } from './define';
 import { f } from './fields';
+import { MOBILE_PATTERN } from './constants';
 
 /** The flows an SMS code is requested for: 1 login and phone change, 2 registration and binding, 3 password reset and bank card. */
 export type SmsFlow = 1 | 2 | 3;
@@ -23,7 +24,7 @@ export const communalContract = {
       telephone: z
         .string({ error: '请输入手机号' })
         .min(1, '请输入手机号')
-        .regex(/^1[3-9]\d{9}$/, '手机号格式不正确'),
+        .regex(MOBILE_PATTERN, '手机号格式不正确'),
       state: f.int('state', 1, 3),
     },
   }),

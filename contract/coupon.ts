@@ -1,20 +1,10 @@
 import { endpoint, USER } from './define';
 import { f } from './fields';
+import type { z } from 'zod';
+import type { productVoucher } from './answers';
 
 /** A product voucher issued by a shop, shown to the merchant by its verification code. */
-export interface ProductVoucher {
-  id: number;
-  shopName: string;
-  shopLogo: string;
-  /** The shops where it is valid, as one text. */
-  shop: string;
-  /** Value in yuan. */
-  money: number;
-  /** "YYYY-MM-DD", shown unchanged. */
-  startDate: string;
-  endDate: string;
-  code: string;
-}
+export type ProductVoucher = z.infer<typeof productVoucher>;
 
 export const couponContract = {
   /** The caller's product vouchers. */

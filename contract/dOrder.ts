@@ -1,14 +1,10 @@
 // Distribution orders: completed orders of the users a member referred, with the commission.
 import { endpoint, USER } from './define';
 import { f } from './fields';
+import type { z } from 'zod';
+import type { distributionOrder } from './answers';
 
-export interface DistributionOrder {
-  img: string;
-  username: string;
-  orderNo: string;
-  /** Yuan. */
-  commission: number;
-}
+export type DistributionOrder = z.infer<typeof distributionOrder>;
 
 export const dOrderContract = {
   'GET /dOrder/dOrderList': endpoint<DistributionOrder[]>()({

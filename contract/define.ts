@@ -1,7 +1,6 @@
 // How one backend path is described: its method, its fields (validated by the server, typed for the
 // app) and the shape of the answer's `data`. The app imports only types from here.
 import { z } from 'zod';
-import { SESSION_ENDED_CODE } from './constants';
 
 export type Method = 'GET' | 'POST';
 
@@ -45,26 +44,10 @@ export interface Envelope<D = unknown> {
   data: D;
 }
 
-/** Codes the app gives meaning to; the server's refusals use others so they never collide. */
-export const CODE = {
-  ok: 200,
-  nothing: 400,
-  closureFailed: 500,
-  rejected: 501,
-  underReview: 502,
-  // Refusals of the reference server:
-  notLoggedIn: SESSION_ENDED_CODE,
-  forbidden: 403,
-  notFound: 404,
-  wrongMethod: 405,
-  tooLarge: 413,
-  badField: 422,
-  tooMany: 429,
-  failed: 520,
-} as const;
+export { CODE } from './constants';
 
-export type FieldsOf<E> = E extends Endpoint<infer F, any, any> ? z.input<z.ZodObject<F>> : never;
-export type DataOf<E> = E extends Endpoint<any, infer D, any> ? D : never;
+export type FieldsOf<E> = E extends Endpoint<infer F, infer _D, infer _A> ? z.input<z.ZodObject<F>> : never;
+export type DataOf<E> = E extends Endpoint<infer _F, infer D, infer _A> ? D : never;
 
 export function splitKey(key: string): { method: Method; path: string } {
   const [method, path] = key.split(' ') as [Method, string];

@@ -1,22 +1,10 @@
 import { z } from 'zod';
 import { endpoint, USER } from './define';
 import { f } from './fields';
+import type { address } from './answers';
 
 /** A delivery address as the backend answers it and the address screens send it. */
-export type DeliveryAddress = {
-  id: number;
-  userId: number;
-  /** Consignee name. */
-  name: string;
-  /** Consignee mobile number, 11 digits. */
-  phone: string;
-  /** Province, city and district names joined by one blank. */
-  area: string;
-  /** Road, estate, building: free text. */
-  address: string;
-  /** 1 = the user's default address, 2 = not default. */
-  isDefault: 1 | 2;
-};
+export type DeliveryAddress = z.infer<typeof address>;
 
 const addressFields = {
   userId: f.id('userId'),

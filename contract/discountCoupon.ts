@@ -1,16 +1,10 @@
 import { endpoint, USER } from './define';
 import { f } from './fields';
+import type { z } from 'zod';
+import type { discountCoupon } from './answers';
 
 /** A discount coupon of the platform. */
-export interface DiscountCoupon {
-  id: number;
-  /** Amount taken off, in yuan. */
-  subtractMoney: number;
-  /** Threshold in yuan. */
-  requireMoney: number;
-  startDate: string;
-  endDate: string;
-}
+export type DiscountCoupon = z.infer<typeof discountCoupon>;
 
 export const discountCouponContract = {
   /** The caller's discount coupons still valid. */

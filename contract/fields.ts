@@ -1,6 +1,7 @@
 // Field kinds shared by the contract. Every field reaches the server as text (query string or form
 // body), so numbers are accepted as digit texts; the app may pass numbers or texts.
 import { z } from 'zod';
+import { MOBILE_PATTERN } from './constants';
 
 const MAX_TEXT = 2000;
 const textual = z.union([z.string(), z.number()]).transform((v) => String(v));
@@ -48,7 +49,7 @@ export const f = {
   /** An amount or coordinate. */
   num: (label: string) => numeric(label, /^-?\d{1,12}(\.\d{1,12})?$/),
   /** An 11-digit mobile number (1, then 3–9). */
-  phone: () => z.string(missingOr('phone', '格式不正确')).regex(/^1[3-9]\d{9}$/, '手机号格式不正确'),
+  phone: () => z.string(missingOr('phone', '格式不正确')).regex(MOBILE_PATTERN, '手机号格式不正确'),
   /** A comma-separated list of ids. */
   idList: (label = 'id') =>
     textual.pipe(

@@ -1,13 +1,10 @@
 import { endpoint, PUBLIC } from './define';
 import { f } from './fields';
+import type { z } from 'zod';
+import type { openGroup } from './answers';
 
 /** An open group someone else may join. */
-export interface OpenGroup {
-  id: number;
-  userImgOne: string;
-  usernameOne: string;
-  username: string;
-}
+export type OpenGroup = z.infer<typeof openGroup>;
 
 export const gradeMessageContract = {
   'POST /gradeMessage/gradeMessageListQuery': endpoint<OpenGroup[]>()({

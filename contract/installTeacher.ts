@@ -1,25 +1,10 @@
 import { endpoint, USER } from './define';
 import { f } from './fields';
+import type { z } from 'zod';
+import type { installer } from './answers';
 
 /** An installer ("安装师傅") as every installer path answers it. */
-export interface InstallerRecord {
-  id: number;
-  name: string;
-  /** Avatar address; empty when the installer has none (the app shows a default). */
-  headImg: string;
-  /** 11-digit mobile number. */
-  phone: string;
-  /** Years of work. */
-  jobYear: number;
-  /** The kinds of project the installer is good at. */
-  reamarks: string;
-  /** Further notes. */
-  remarks: string;
-  /** Case picture addresses joined by commas; empty when there are none. */
-  img: string;
-  /** The city the installer works in. */
-  city: string;
-}
+export type InstallerRecord = z.infer<typeof installer>;
 
 /** Installers come 8 to a page; a shorter page is the last one. */
 export { INSTALLER_PAGE_SIZE } from './constants';

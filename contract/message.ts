@@ -1,27 +1,12 @@
 // The caller's two message streams: system messages and order messages.
 import { endpoint, USER } from './define';
 import { f } from './fields';
+import type { z } from 'zod';
+import type { message, messageLists } from './answers';
 
-export interface Message {
-  id: number;
-  title: string;
-  /** Local date-time text "YYYY-MM-DD HH:mm:ss". */
-  createDate: string;
-  /** The body: rich text (HTML) the app cleans before showing. */
-  systemMessages: string;
-  /** 1 system message, 2 order message. */
-  type: number;
-  /** The order an order message is about; null for system messages. */
-  orderId: number | null;
-  /** The shipment's tracking number on a shipping message; empty otherwise. */
-  trackingNumber: string;
-}
+export type Message = z.infer<typeof message>;
 
-export interface MessageLists {
-  /** Newest first. */
-  system: Message[];
-  order: Message[];
-}
+export type MessageLists = z.infer<typeof messageLists>;
 
 const lists = endpoint<MessageLists>()({ fields: { userId: f.optText(12) }, access: USER('userId') });
 

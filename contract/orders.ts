@@ -1,73 +1,19 @@
 import { endpoint, USER } from './define';
 import { f } from './fields';
+import type { z } from 'zod';
+import type { courierTrace, orderLine, placedOrder, traceStep } from './answers';
 
 /** One goods line of a placed order, copied from the shop's offer when the order was placed. */
-export interface OrderLine {
-  id: number;
-  shopId: number;
-  shopImg: string;
-  shopName: string;
-  commodityId: number;
-  commodityImg: string;
-  commodityName: string;
-  /** Unit price in yuan. */
-  commodityPrice: number;
-  commodityNumber: number;
-  /** The chosen variant's values joined by commas. */
-  commoditySpecification: string;
-  /** 1 = the line is deleted and not shown; 2 = live. */
-  isDelete: number;
-}
+export type OrderLine = z.infer<typeof orderLine>;
 
 /** A placed order: one shop's goods of one submission. */
-export interface PlacedOrder {
-  id: number;
-  orderNo: string;
-  /** 1 waiting for the merchant, 2 being prepared, 3 ready for pick-up / shipped, 4 completed. */
-  state: number;
-  /** 1 = cancelled, 2 = not cancelled. */
-  isCancel: number;
-  /** Coupon deduction in yuan, 0 when none. */
-  discountCoupon: number;
-  orderDetailsList: OrderLine[];
-  consigneeName: string;
-  consigneePhone: string;
-  consigneeAddress: string;
-  createTime: string;
-  remark: string;
-  /** Empty until the step has happened. */
-  paymentDate: string;
-  shipmentsDate: string;
-  transactionDate: string;
-  /** The number under which the order is paid (shared by the orders of one cart submission). */
-  payOrderNo: string;
-  /** Amount to pay in yuan: goods amount less the coupon deduction. */
-  payPrice: number;
-  /** Courier's tracking number; empty before shipment. */
-  trackingNumber: string;
-  /**
-   * The latest after-sales request of the order: 0 none, 1 under review, 2 approved (the buyer sends
-   * the goods back), 3 rejected, 4 goods received by the merchant, 5 refunded.
-   */
-  refundState?: number;
-  /** That request's id, 0 when there is none. */
-  refundId?: number;
-  /** 1 when every line of the order has been reviewed, else 0. */
-  evaluated?: number;
-}
+export type PlacedOrder = z.infer<typeof placedOrder>;
 
 /** One step of a courier trace. */
-export interface TraceStep {
-  AcceptStation: string;
-  AcceptTime: string;
-}
+export type TraceStep = z.infer<typeof traceStep>;
 
 /** The courier trace of one tracking number, steps oldest first. */
-export interface CourierTrace {
-  ShipperName: string;
-  LogisticCode: string;
-  logistics: { Traces: TraceStep[] };
-}
+export type CourierTrace = z.infer<typeof courierTrace>;
 
 /** Largest `scOrderJson` text accepted (many shop groups with long remarks still fit). */
 export const MAX_ORDER_JSON = 20000;

@@ -1,10 +1,9 @@
 // Promotion poster backgrounds.
 import { endpoint } from './define';
+import type { z } from 'zod';
+import type { posterTemplate } from './answers';
 
-export interface PosterTemplate {
-  id: number;
-  poster: string;
-}
+export type PosterTemplate = z.infer<typeof posterTemplate>;
 
 export const promotionPosterContract = {
   'GET /promotionPoster/ppQueryListQuery': endpoint<PosterTemplate[]>()({ fields: {} }),

@@ -1,11 +1,10 @@
 import { endpoint, USER } from './define';
 import { f } from './fields';
+import type { z } from 'zod';
+import type { refundCause } from './answers';
 
 /** A return reason the buyer may give. */
-export interface RefundCause {
-  id: number;
-  refundCause: string;
-}
+export type RefundCause = z.infer<typeof refundCause>;
 
 export const refundCauseContract = {
   /** The return reasons, in display order, for one of the caller's orders (`id`). */

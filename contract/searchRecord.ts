@@ -1,11 +1,10 @@
 // The caller's goods search history (written by `/CommodityShop/getList` searches).
 import { endpoint, USER } from './define';
 import { f } from './fields';
+import type { z } from 'zod';
+import type { searchRecord } from './answers';
 
-export interface SearchRecord {
-  id: number;
-  searchRecord: string;
-}
+export type SearchRecord = z.infer<typeof searchRecord>;
 
 export const searchRecordContract = {
   /**

@@ -1,63 +1,23 @@
 import { endpoint, USER } from './define';
 import { f } from './fields';
+import type { z } from 'zod';
+import type { dealer, merchantApplication, shop } from './answers';
 
 /**
  * A shop as every shop call answers it. `latitude`/`longitude` are null when the shop was never
  * placed (the app geocodes its address); `shopImg`/`shopName` repeat `logo`/`name` for the order
  * screens, which read those names.
  */
-export interface ShopRecord {
-  id: number;
-  name: string;
-  /** Logo address; empty means the app shows its own logo. */
-  logo: string;
-  address: string;
-  city: string;
-  district: string;
-  longitude: number | null;
-  latitude: number | null;
-  /** Header picture of the shop detail. */
-  backgroundImg: string;
-  /** Business scope text. */
-  managementRange: string;
-  shopkeeperName: string;
-  shopkeeperPhone: string;
-  shopImg: string;
-  shopName: string;
-}
+export type ShopRecord = z.infer<typeof shop>;
 
 /** A dealer, as the dealer column lists it. */
-export interface DealerRecord {
-  id: number;
-  name: string;
-  logo: string;
-  shopkeeperName: string;
-  shopkeeperPhone: string;
-  address: string;
-}
+export type DealerRecord = z.infer<typeof dealer>;
 
 /**
  * A merchant application as `/shop/shopQuery` answers it. A settlement application fills the
  * identity fields and photos; a join application the region and distributor. Never a password.
  */
-export interface MerchantApplication {
-  id: number;
-  /** 1 under review, 2 refused, 3 approved. */
-  isPass: 1 | 2 | 3;
-  shopkeeperName: string;
-  shopkeeperPhone: string;
-  idNumber: string;
-  /** Identity card front photo. */
-  licence: string;
-  /** Identity card back photo. */
-  environment: string;
-  /** Business licence photo. */
-  businessLicense: string;
-  /** The region typed on the join form. */
-  address: string;
-  /** The chosen general distributor's id, −1 for none. */
-  saUpAdmin: number;
-}
+export type MerchantApplication = z.infer<typeof merchantApplication>;
 
 /**
  * Fields of both application shapes: the settlement form sends the identity fields and photos, the

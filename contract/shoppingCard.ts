@@ -2,32 +2,15 @@ import { endpoint, USER } from './define';
 import { f } from './fields';
 
 /** One cart line as the list answers it: the chosen variant of one product from one shop. */
-export interface CartItem {
-  id: number;
-  commodityId: number;
-  /** The product price record, i.e. the chosen variant. */
-  commodityPriceId: number;
-  shopId: number;
-  commodityNumber: number;
-  /** Unit price in yuan (the shop's current price of the variant). */
-  commodityPrice: number | string;
-  commodityImg: string;
-  commodityName: string;
-  /** The variant's values joined by commas. */
-  propertyValue: string;
-  shopImg: string;
-  shopName: string;
-}
+export type CartItem = z.infer<typeof cartItem>;
 
 /** The lines of one shop. */
-export interface CartGroup {
-  shopId: number;
-  shopName: string;
-  shoppingCardList: CartItem[];
-}
+export type CartGroup = z.infer<typeof cartGroup>;
 
 /** Largest quantity one cart line may hold. */
 import { MAX_CART_NUMBER } from './constants';
+import type { z } from 'zod';
+import type { cartGroup, cartItem } from './answers';
 export { MAX_CART_NUMBER };
 
 export const cartContract = {

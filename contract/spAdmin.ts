@@ -1,10 +1,9 @@
 import { endpoint } from './define';
+import type { z } from 'zod';
+import type { distributor } from './answers';
 
 /** A general distributor ("总经销") a franchised merchant applies under. */
-export interface DistributorRecord {
-  id: number;
-  name: string;
-}
+export type DistributorRecord = z.infer<typeof distributor>;
 
 export const distributorContract = {
   /** Every general distributor, in listing order. */

@@ -1,10 +1,9 @@
 import { endpoint } from './define';
+import type { z } from 'zod';
+import type { sysImg } from './answers';
 
 /** A recommended goods picture. */
-export interface SysImg {
-  id: number;
-  image: string;
-}
+export type SysImg = z.infer<typeof sysImg>;
 
 export const sysImgsContract = {
   /** Every recommended picture, in display order. */

@@ -1,39 +1,16 @@
 import { endpoint, USER } from './define';
 import { f } from './fields';
+import type { z } from 'zod';
+import type { login, user } from './answers';
 
 /** The answer of a successful login: the account and the session token the app stores as `satoken`. */
-export interface LoginData {
-  id: number;
-  phone: string;
-  username: string;
-  img: string;
-  /** Session token; the app stores it and sends it as the `satoken` header on every call. */
-  satoken: string;
-}
+export type LoginData = z.infer<typeof login>;
 
 /**
  * The user record. Areas not built on this server yet answer their fields empty (null); the payment
  * password is never sent in any stored form, only null while none is set.
  */
-export interface UserRecord {
-  id: number;
-  phone: string;
-  username: string;
-  img: string;
-  /** 1 VIP, 2 黄钻, 3 红钻, 4 紫钻, 5 黑钻, 6 太阳; null without a membership. */
-  memberGrade: number | null;
-  /** Invitation code for the referral QR code. */
-  icode: string;
-  /** null while no payment password is set, else a fixed marker (never the password or its hash). */
-  payPassword: string | null;
-  /** The bound outside accounts, null while none of that kind is bound. */
-  wxOpenid: string | null;
-  qqOpenid: string | null;
-  aliOpenid: string | null;
-  /** Notification switches: 1 on, 2 off. */
-  systemPrompt: number;
-  commodityPrompt: number;
-}
+export type UserRecord = z.infer<typeof user>;
 
 /** What `payPassword` holds in a user record while a payment password is set. */
 export const PAY_PASSWORD_MARKER = '******';

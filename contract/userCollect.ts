@@ -1,14 +1,10 @@
 // Favourites of the caller (type 1 = a product).
 import { endpoint, USER } from './define';
 import { f } from './fields';
+import type { z } from 'zod';
+import type { favourite } from './answers';
 
-export interface FavouriteRecord {
-  id: number;
-  commodityId: number;
-  commodityName: string;
-  commodityImg: string;
-  price: number;
-}
+export type FavouriteRecord = z.infer<typeof favourite>;
 
 export const userCollectContract = {
   /** 200 with `data.id` when the caller has saved the product, else 400. */

@@ -1,28 +1,13 @@
 import { endpoint, USER } from './define';
 import { f } from './fields';
+import type { z } from 'zod';
+import type { coupon, couponEntry } from './answers';
 
 /** A coupon as the user holds it. */
-export interface Coupon {
-  /** Sent as `dcId` when the coupon is applied to an order. */
-  id: number;
-  /** Amount taken off, in yuan. */
-  money: number;
-  /** Threshold: the shop group's goods amount must be at least this. */
-  fullPrice: number;
-  /** 0 = valid for all goods; 1 = only for designated goods. */
-  type: number;
-  code: string;
-  /** Last valid day, "YYYY-MM-DD". */
-  endDate: string;
-}
+export type Coupon = z.infer<typeof coupon>;
 
 /** User-coupon entry: one coupon held by the user. */
-export interface UserCouponEntry {
-  id: number;
-  /** 1 not yet used, 2 used, 3 expired. */
-  state: number;
-  coupon: Coupon;
-}
+export type UserCouponEntry = z.infer<typeof couponEntry>;
 
 export const userCouponContract = {
   /** The caller's coupons in one state: `type` 1 not yet used, 2 used, 3 expired. */

@@ -2,15 +2,10 @@
 // withdrawals and QVRT applications. Every amount is the server's ledger.
 import { endpoint, USER } from './define';
 import { f } from './fields';
+import type { z } from 'zod';
+import type { wallet } from './answers';
 
-export interface WalletRecord {
-  /** Wallet balance in yuan. */
-  balance: number;
-  /** Membership commission balance in yuan. */
-  distribution: number;
-  /** QVRT units held. */
-  qvrt: number;
-}
+export type WalletRecord = z.infer<typeof wallet>;
 
 export const userWalletContract = {
   'POST /userWallet/userWalletQuery': endpoint<WalletRecord>()({

@@ -1,7 +1,7 @@
 // The whole life of an account: registration with an SMS code, the account-and-security screens
 // (payment password, login password, phone change, WeChat binding through the development stand-in),
 // logout and login again, closure, and the freed number registering anew.
-import { expect, test, type Page, type APIRequestContext } from './fixtures';
+import { expect, screen, test, type Page, type APIRequestContext } from './fixtures';
 
 const FIRST_PHONE = '13712340001';
 const SECOND_PHONE = '13712340002';
@@ -18,7 +18,6 @@ async function outboxCode(request: APIRequestContext, phone: string, state: numb
   return sms.code as string;
 }
 
-const screen = (page: Page, route: string) => page.locator(`.page[data-route="${route}"]`);
 const toast = (page: Page, text: string) => page.locator('.van-toast').filter({ hasText: text });
 
 async function register(page: Page, request: APIRequestContext, phone: string, password: string) {

@@ -1,4 +1,4 @@
-import { expect, logInDemo, test, type APIRequestContext, type Page } from './fixtures';
+import { expect, screen, logInDemo, test, type APIRequestContext, type Page } from './fixtures';
 
 const LIST = 'pages/mine/MyAddress/MyAddress';
 const ADD = 'pages/mine/MyAddress/addAddress';
@@ -8,7 +8,6 @@ const EDIT = 'pages/mine/MyAddress/editAddress';
 const logIn = (page: Page, request: APIRequestContext) => logInDemo(page, request, { agree: 1, localPM: 1 });
 
 /** The top-most screen of this route (deleting puts a second list above the first one). */
-const screen = (page: Page, route: string) => page.locator(`.page[data-route="${route}"]`).last();
 
 /** Moves one wheel of the open region picker to the option with this text, as a tap on it does. */
 async function pickOption(page: Page, column: number, text: string) {

@@ -8,8 +8,8 @@ test('the cart: a logged-in customer sees lines per shop, changes a quantity, ch
 
   // Two recommended offers from two different shops.
   const goods = await post(request, '/CommodityShop/getGoodList', {});
-  const offers: any[] = [];
-  for (const o of goods.data as any[])
+  const offers: typeof goods.data = [];
+  for (const o of goods.data)
     if (!offers.some((x) => x.shopId === o.shopId) && offers.length < 2) offers.push(o);
   expect(offers).toHaveLength(2);
   const first = await addFirstSkuToCart(request, satoken, userId, offers[0], () => 2);
@@ -59,7 +59,7 @@ test('the cart: a logged-in customer sees lines per shop, changes a quantity, ch
 test("the cart's shop header opens that shop", async ({ page, request }) => {
   const { userId, satoken } = await logInDemo(page, request);
   const goods = await post(request, '/CommodityShop/getGoodList', {});
-  const offer = (goods.data as any[])[0];
+  const offer = goods.data[0];
   await addFirstSkuToCart(request, satoken, userId, offer, () => 1);
   await dismissHomeNotice(page);
   await page.goto('/#/pages/car/car');

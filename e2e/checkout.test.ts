@@ -7,7 +7,7 @@ test('cart checkout: choose an address, apply a coupon, write a remark, submit, 
   const { userId, satoken } = await logInDemo(page, request);
 
   const goods = await post(request, '/CommodityShop/getGoodList', {});
-  const offer = (goods.data as any[])[0];
+  const offer = goods.data[0];
   // Enough of it to reach a 满30 coupon.
   const bought = await addFirstSkuToCart(request, satoken, userId, offer, (unit) =>
     Math.max(1, Math.ceil(30 / unit)),
@@ -66,7 +66,7 @@ test('cart checkout: choose an address, apply a coupon, write a remark, submit, 
 
   // The server placed it with the chosen address, the coupon and the remark.
   const placed = await post(request, '/orders/ordersListQuery', { userId, state: 1 }, satoken);
-  const order = (placed.data as any[]).at(-1);
+  const order = placed.data.at(-1)!;
   expect(order).toMatchObject({
     consigneeName: '李娜',
     remark: '请下午送货，到了打电话',

@@ -2,6 +2,9 @@
 // each test, so one journey's orders, carts and used coupons never reach another.
 import { test as base, expect } from '@playwright/test';
 import type { APIRequestContext as Request, Page as PageType } from '@playwright/test';
+import type { Contract, DataOf, Envelope, FieldsOf, Path } from '../contract/index';
+import type { Route } from '../src/app/pages';
+import type { ShopGoodsEntry } from '../contract/CommodityShop';
 
 export const test = base.extend<{ freshData: void }>({
   freshData: [
@@ -19,21 +22,27 @@ export type { Page, APIRequestContext, BrowserContext, Locator } from '@playwrig
 
 export const DEMO = { phone: '13800138000', password: 'brickvale123' };
 
-export interface Answer {
-  code: number;
-  msg: string;
-  data: any;
-}
+/** The paths of the contract that are posted (a misspelt one does not compile). */
+export type PostPath = Path extends infer K ? (K extends `POST ${infer P}` ? P : never) : never;
+type PostKey<P extends PostPath> = `POST ${P}` & Path;
 
 /** A backend call as the app makes it: form fields, the session token as the satoken header. */
-export async function post(
+export async function post<P extends PostPath>(
   request: Request,
-  path: string,
-  form: Record<string, string | number>,
+  path: P,
+  form: FieldsOf<Contract[PostKey<P>]>,
   token = '',
-): Promise<Answer> {
-  const res = await request.post(`/quarryGate${path}`, { form, headers: token ? { satoken: token } : {} });
-  return (await res.json()) as Answer;
+): Promise<Envelope<DataOf<Contract[PostKey<P>]>>> {
+  const res = await request.post(`/quarryGate${path}`, {
+    form: form as Record<string, string | number | boolean>,
+    headers: token ? { satoken: token } : {},
+  });
+  return (await res.json()) as Envelope<DataOf<Contract[PostKey<P>]>>;
+}
+
+/** A screen of the page table as the app renders it (the topmost one when it is open twice). */
+export function screen(page: PageType, route: Route) {
+  return page.locator(`.page[data-route="${route}"]`).last();
 }
 
 /**
@@ -75,13 +84,13 @@ export async function addFirstSkuToCart(
   request: Request,
   token: string,
   userId: number,
-  offer: any,
+  offer: ShopGoodsEntry,
   quantity: (unit: number) => number,
 ) {
   const detail = await post(request, '/CommodityShop/getCommodityDetail', { id: offer.id });
   expect(detail.code, detail.msg).toBe(200);
-  const firsts = (detail.data.commodityPropertyList as any[])
-    .slice(0, 5)
+  const firsts = detail
+    .data!.commodityPropertyList.slice(0, 5)
     .map((g) => String(g.propertyValue).split(',')[0]);
   const price = await post(request, '/CommodityShop/getShopPrice', {
     commodityId: offer.commodityId,
@@ -89,15 +98,15 @@ export async function addFirstSkuToCart(
     id: offer.id,
   });
   expect(price.code, price.msg).toBe(200);
-  const unit = Number(price.data.price);
+  const unit = Number(price.data!.price);
   const number = quantity(unit);
   const added = await post(
     request,
     '/shoppingCard/addShoppingCard',
     {
-      commodityShopPriceId: price.data.id,
+      commodityShopPriceId: price.data!.id,
       commodityId: offer.commodityId,
-      commodityPriceId: price.data.commodityPriceId,
+      commodityPriceId: price.data!.commodityPriceId,
       shopId: offer.shopId,
       userId,
       commodityNumber: number,
@@ -105,5 +114,5 @@ export async function addFirstSkuToCart(
     token,
   );
   expect(added.code, added.msg).toBe(200);
-  return { name: offer.commodity.name as string, unit, number, price: unit };
+  return { name: offer.commodity.name, unit, number, price: unit };
 }

@@ -1,4 +1,5 @@
 import { expect, test, type Page } from './fixtures';
+import { MOBILE_PATTERN } from '../contract/constants';
 
 const column = (page: Page) => page.locator('.page[data-route="pages/index/master/master"]');
 const detail = (page: Page) => page.locator('.page[data-route="pages/index/master/master_details"]');
@@ -59,7 +60,7 @@ test('installers: from home to the column, a city search, the detail with its ca
   await expect(detail(page).locator('.title-bar__title')).toHaveText('安装师傅详情');
   await expect(detail(page).locator('.md__name')).toHaveText(name);
   await expect(detail(page)).toContainText('工作年限');
-  await expect(detail(page).locator('[data-phone]')).toHaveText(/^1[3-9]\d{9}$/);
+  await expect(detail(page).locator('[data-phone]')).toHaveText(MOBILE_PATTERN);
   await expect(detail(page).locator('[data-case]')).toHaveCount(13);
   await expect(detail(page).locator('[data-loading]')).toHaveCount(0);
 
@@ -75,7 +76,9 @@ test('dealers: the column opened by its route pages on as it is scrolled', async
   await expect(screen.locator('.title-bar__title')).toHaveText('经销商专栏');
   const cards = screen.locator('[data-dealer]');
   await expect(cards).toHaveCount(8);
-  await expect(cards.first()).toContainText(/联系:1[3-9]\d{9}/);
+  await expect(cards.first()).toContainText(
+    new RegExp(`联系:${MOBILE_PATTERN.source.replace(/^\^|\$$/g, '')}`),
+  );
   await expect(cards.first()).toContainText('地址:');
   await expect(page.locator('.bv-loading')).toBeHidden({ timeout: 6000 });
   await screen.locator('.page__scroll').evaluate((el) => el.scrollTo(0, el.scrollHeight));

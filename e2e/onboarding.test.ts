@@ -1,9 +1,8 @@
-import { expect, logInDemo, test, type APIRequestContext, type Page } from './fixtures';
+import { expect, logInDemo, screen, test, type APIRequestContext, type Page } from './fixtures';
 
 const MINE = 'pages/mine/mine';
 const JOIN = 'pages/mine/joinBusiness/joinBusiness';
 
-const screen = (page: Page, route: string) => page.locator(`.page[data-route="${route}"]`).last();
 const toast = (page: Page, text: string) => page.locator('.van-toast').filter({ hasText: text });
 
 /** The platform's review, played by the development stand-in on the demo customer's latest application. */

@@ -4,7 +4,7 @@
 // return courier once the merchant agreed.
 import { mkdirSync } from 'node:fs';
 import type { Page } from '@playwright/test';
-import { expect, logInDemo, post, test } from './fixtures';
+import { expect, screen, logInDemo, post, test } from './fixtures';
 
 const SHOTS = process.env.E2E_SHOTS ?? '/tmp/bv-payment-journey';
 mkdirSync(SHOTS, { recursive: true });
@@ -14,7 +14,6 @@ async function snap(page: Page, name: string) {
   await page.screenshot({ path: `${SHOTS}/${String(shot).padStart(2, '0')}-${name}.png` });
 }
 
-const screen = (page: Page, route: string) => page.locator(`.page[data-route="${route}"]`).last();
 const toast = (page: Page, text: string) => page.locator('.van-toast', { hasText: text });
 const yuan = (n: number) => String(Number(n.toFixed(2)));
 
@@ -32,20 +31,20 @@ test('product checkout → pay in the sheet → 支付成功 → ship, confirm, 
 
   // The full-form record the product detail would hand over, for the first variant of a seeded offer.
   const goods = await post(request, '/CommodityShop/getGoodList', {});
-  const offer = (goods.data as any[])[0];
+  const offer = goods.data[0];
   const detail = await post(request, '/CommodityShop/getCommodityDetail', { id: offer.id });
-  const firsts = (detail.data.commodityPropertyList as any[])
-    .slice(0, 5)
+  const firsts = detail
+    .data!.commodityPropertyList.slice(0, 5)
     .map((g) => String(g.propertyValue).split(',')[0]);
   const price = await post(request, '/CommodityShop/getShopPrice', {
     commodityId: offer.commodityId,
     value: [...firsts].reverse().join(','),
     id: offer.id,
   });
-  const unit = Number(price.data.price);
+  const unit = Number(price.data!.price);
   const goodnum = Math.max(1, Math.ceil(20 / unit));
   const record = {
-    cpId: price.data.commodityPriceId,
+    cpId: price.data!.commodityPriceId,
     goodprice: unit,
     goodnum,
     propertyValue: firsts.join(','),
@@ -97,7 +96,7 @@ test('product checkout → pay in the sheet → 支付成功 → ship, confirm, 
 
   // The server has the payment: the order is paid, with the chosen address and the coupon.
   const listed = await post(request, '/orders/ordersListQuery', { userId, state: -1 }, satoken);
-  const order = (listed.data as any[]).at(-1);
+  const order = listed.data.at(-1)!;
   expect(order).toMatchObject({ state: 2, consigneeName: '李娜', discountCoupon: 2 });
   expect(order.paymentDate).not.toBe('');
 

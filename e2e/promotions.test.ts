@@ -1,9 +1,7 @@
 // The promotions from the home screen: a bargain started, shared to a WeChat friend (the browser's
 // stand-in opens the share page), cut by friends until complete and bought through the checkout and
 // payment at the bargain price; then a seckill under way bought at its seckill price.
-import { dismissHomeNotice, expect, logInDemo, post, test, type Page } from './fixtures';
-
-const screen = (page: Page, route: string) => page.locator(`.page[data-route="${route}"]`).last();
+import { dismissHomeNotice, expect, screen, logInDemo, post, test } from './fixtures';
 
 test('bargain: start, share, friends cut to 0.00, buy and pay; then a started seckill to the checkout', async ({
   page,
@@ -29,7 +27,7 @@ test('bargain: start, share, friends cut to 0.00, buy and pay; then a started se
   const progress = screen(page, 'pages/index/cut/cut_cut');
   await expect(progress.locator('[data-amounts]')).toContainText('已砍0元');
   const mine = await post(request, '/bargain/bargainListQuery', { userId }, satoken);
-  const started = (mine.data as any[]).find((b) => b.propertyValue === '25kg/袋');
+  const started = mine.data.find((b) => b.propertyValue === '25kg/袋')!;
   expect(started).toBeTruthy();
 
   await progress.getByRole('button', { name: '砍价', exact: true }).click();
@@ -69,7 +67,7 @@ test('bargain: start, share, friends cut to 0.00, buy and pay; then a started se
 
   // The server charged the bargain price for this bargain, once.
   const orders = await post(request, '/orders/ordersListQuery', { userId, state: -1 }, satoken);
-  const order = (orders.data as any[]).at(-1);
+  const order = orders.data.at(-1)!;
   expect(order.state).toBe(2);
   expect(order.orderDetailsList[0].commodityPrice).toBe(started.nowPrice);
 

@@ -2,7 +2,7 @@
 // out, an SMS login, a shop, a product and its variant, the cart, the cart checkout with
 // another address, a coupon and a remark, the order list and details; then the merchant moves the
 // order on and the customer confirms receipt.
-import { expect, test, type Locator, type Page } from './fixtures';
+import { expect, screen, test, type Locator, type Page } from './fixtures';
 import { mkdirSync } from 'node:fs';
 
 const API = '/quarryGate';
@@ -27,7 +27,6 @@ const SKU = '浅灰,600×600';
 const OTHER = { name: '李娜', phone: '13912345678', address: '两市塘街道建设路66号建材城B区12号门面' };
 const REMARK = '周六上午送到，卸在门面后门';
 
-const screen = (page: Page, route: string) => page.locator(`.page[data-route="${route}"]`).last();
 const toast = (page: Page, text: string) => page.locator('.van-toast', { hasText: text });
 
 let shot = 0;

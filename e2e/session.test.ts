@@ -14,7 +14,7 @@ async function watch(page: Page) {
         for (const c of changes)
           for (const n of c.addedNodes)
             if (n instanceof HTMLElement && n.matches('.van-toast:not(.bv-loading)'))
-              (window as any).sawToast(n.textContent?.trim() ?? '');
+              (window as unknown as { sawToast(text: string): void }).sawToast(n.textContent?.trim() ?? '');
       }).observe(document.body, { childList: true, subtree: true }),
     );
   });

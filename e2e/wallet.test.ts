@@ -1,13 +1,12 @@
 // The wallet road: the balance, a recharge by Alipay in the development sheet, the statement, a
 // membership bought from the balance with the payment password, the new level and the poster.
 import type { Page } from '@playwright/test';
-import { expect, post, test } from './fixtures';
+import { expect, screen, post, test } from './fixtures';
 
 // The second demo customer has a payment password (seeded) and a balance of 942 yuan.
 const CUSTOMER = { phone: '13900139000', password: 'brickvale123' };
 const PAY_PASSWORD = '123456';
 
-const screen = (page: Page, route: string) => page.locator(`.page[data-route="${route}"]`).last();
 const toast = (page: Page, text: string) => page.locator('.van-toast', { hasText: text });
 
 test('balance → recharge 100 by Alipay → statement → membership from the balance → level → poster', async ({

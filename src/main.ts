@@ -9,11 +9,13 @@ import { launch } from './app/launch';
 import { settings } from './app/settings';
 import { initialTarget, syncHistory } from './app/history';
 import { installErrorHandling } from './app/errors';
+import { installShellCallHooks } from './app/callHooks';
 import { installSessionExpiry } from './app/sessionExpiry';
 import { registerGlobalWidgets } from './common/globalWidgets';
 import { startHomeRequests } from './pages/index/model/opening';
 
 async function boot() {
+  installShellCallHooks();
   const p = await initPlatform();
   await initStore(
     Capacitor.isNativePlatform()

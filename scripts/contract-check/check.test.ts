@@ -9,6 +9,7 @@ import { DEMO_PASSWORD, DEMO_PHONE } from '../../server/seed/account';
 import { testServer, type TestServer } from '../../server/test/helpers';
 import { tableNames } from '../../server/test/dbStructure';
 import { checkContract, formatOutcome, unclassifiedPaths, type Outcome } from './check';
+import type { Contract, DataOf, Envelope, Path } from '../../contract/index';
 
 const account = { phone: DEMO_PHONE, password: DEMO_PASSWORD };
 
@@ -35,7 +36,7 @@ async function fillCart(s: TestServer) {
   const { id: userId, satoken: token } = login.body.data;
   const [offer] = (await s.send('POST /CommodityShop/getGoodList')).body.data;
   const detail = (await s.send('POST /CommodityShop/getCommodityDetail', { id: offer.id })).body.data;
-  const value = detail.commodityPropertyList
+  const value = detail!.commodityPropertyList
     .slice(0, 5)
     .map((g: { propertyValue: string }) => g.propertyValue.split(',')[0])
     .reverse()
@@ -46,9 +47,9 @@ async function fillCart(s: TestServer) {
   const added = await s.send(
     'POST /shoppingCard/addShoppingCard',
     {
-      commodityShopPriceId: price.id,
+      commodityShopPriceId: price!.id,
       commodityId: offer.commodityId,
-      commodityPriceId: price.commodityPriceId,
+      commodityPriceId: price!.commodityPriceId,
       shopId: offer.shopId,
       userId,
       commodityNumber: 1,
@@ -70,30 +71,33 @@ async function contents(s: TestServer): Promise<Record<string, unknown[]>> {
   return rows;
 }
 
-type Tamper = (key: string, envelope: any) => any;
+/** An answer as the reference server sent it, to be altered: the path's own answer type. */
+type Sent<K extends Path> = Envelope<DataOf<Contract[K]>>;
+/** What a tamper sends instead: any body (a string is sent as it is). */
+type Tamper<K extends Path> = (envelope: Sent<K>) => unknown;
 
 /**
  * A backend of someone else's: the reference server's answers, with some paths answering wrongly.
  * Each tamper names its path; its result replaces the answer (a string is sent as it is).
  */
-const TAMPERED: Record<string, Tamper> = {
-  'GET /shop/queryById': (_k, e) => ({ ...e, data: { ...e.data, latitude: String(e.data.latitude) } }),
-  'POST /orders/ordersQuery': (_k, e) => {
-    const { payPrice: _dropped, ...data } = e.data;
+const TAMPERED: { [K in Path]?: Tamper<K> } = {
+  'GET /shop/queryById': (e) => ({ ...e, data: { ...e.data, latitude: String(e.data?.latitude) } }),
+  'POST /orders/ordersQuery': (e) => {
+    const { payPrice: _dropped, ...data } = e.data ?? {};
     return { ...e, data };
   },
-  'POST /CommodityShop/getGoodList': (_k, e) => ({
+  'POST /CommodityShop/getGoodList': (e) => ({
     ...e,
-    data: e.data.map((entry: any, i: number) =>
+    data: e.data.map((entry, i) =>
       i === 1 ? { ...entry, commodity: { ...entry.commodity, price: '99.00' } } : entry,
     ),
   }),
-  'POST /deliveryAddress/deliveryAddressList': (_k, e) => ({
+  'POST /deliveryAddress/deliveryAddressList': (e) => ({
     ...e,
-    data: e.data.map((a: any) => ({ ...a, isDefault: 0 })),
+    data: e.data.map((a) => ({ ...a, isDefault: 0 })),
   }),
   'GET /sysImgs/findImgs': () => ({ code: 520, msg: '服务器繁忙', data: null }),
-  'GET /sysImgsNum/findImgNum': (_k, e) => ({ code: e.code, data: e.data }),
+  'GET /sysImgsNum/findImgNum': (e) => ({ code: e.code, data: e.data }),
   'GET /banner/bannerListQuery': () => '<html>502 Bad Gateway</html>',
 };
 
@@ -107,9 +111,9 @@ function standIn(target: Hono): Hono {
     const headers = new Headers(c.req.raw.headers);
     headers.delete('Accept-Encoding');
     const res = await target.request(new Request(c.req.raw, { headers }));
-    const tamper = TAMPERED[key];
+    const tamper = TAMPERED[key as Path] as Tamper<Path> | undefined;
     if (!tamper) return res;
-    const answer = tamper(key, await res.json());
+    const answer = tamper((await res.json()) as Sent<Path>);
     return typeof answer === 'string' ? c.html(answer, 502) : c.json(answer);
   });
   return app;

@@ -182,7 +182,9 @@ export async function checkContract(options: CheckOptions): Promise<Outcome[]> {
     }
     const { outcome, data } = judge(probe.key, await call(options, probe, fields, probe.user ? token : ''));
     outcomes.push(outcome);
-    if (outcome.verdict === 'conforms' && data !== undefined) probe.remember?.(data, found);
+    // A conforming answer's data has the probe's path's answer type (its schema passed).
+    if (outcome.verdict === 'conforms' && data !== undefined)
+      (probe.remember as ((d: unknown, f: Found) => void) | undefined)?.(data, found);
   }
   for (const key of unclassifiedPaths()) {
     outcomes.push({ key, verdict: 'not checked', detail: 'not known to the check as reading or writing' });

@@ -2,7 +2,7 @@
 // here (a probe) or named as writing: the check never calls a writing path. A probe's fields may
 // come from what earlier answers held (a shop id from the shop list, and so on); `found` collects
 // them as the probes run in order.
-import type { Path } from '../../contract/index';
+import type { Contract, DataOf, Path } from '../../contract/index';
 
 export interface Found {
   userId?: number;
@@ -26,16 +26,19 @@ export interface Found {
 
 type Fields = Record<string, string | number> | { missing: string };
 
-export interface Probe {
-  key: Path;
+interface ProbeOf<K extends Path> {
+  key: K;
   /** Needs the test account's session. */
   user?: boolean;
   pageNum?: number;
   /** The fields to send, or the name of what is still missing to build them. */
   fields(found: Found): Fields;
   /** Takes what later probes need from a conforming answer's data. */
-  remember?(data: any, found: Found): void;
+  remember?(data: DataOf<Contract[K]>, found: Found): void;
 }
+
+/** A probe of one path; what it remembers is read from that path's answer type. */
+export type Probe = { [K in Path]: ProbeOf<K> }[Path];
 
 /** Paths that change something on the backend (or send a message): never called by the check. */
 export const WRITING_PATHS: Path[] = [
@@ -102,7 +105,8 @@ export const WRITING_PATHS: Path[] = [
 const need = <T>(value: T | undefined, what: string, build: (v: T) => Record<string, string | number>) =>
   value === undefined || value === '' ? { missing: what } : build(value);
 
-const first = (data: unknown): any => (Array.isArray(data) ? data[0] : undefined);
+const first = <T>(data: readonly T[] | null | undefined): T | undefined =>
+  Array.isArray(data) ? data[0] : undefined;
 
 export const PROBES: Probe[] = [
   {
@@ -277,7 +281,7 @@ export const PROBES: Probe[] = [
     user: true,
     fields: (f) => need(f.userId, 'a login', (userId) => ({ userId, state: -1 })),
     remember: (data, found) => {
-      const orders: any[] = Array.isArray(data) ? data : [];
+      const orders = Array.isArray(data) ? data : [];
       found.orderId = orders[0]?.id;
       found.orderSearch = orders[0]?.orderNo;
       found.trackingNumber = orders.find((o) => o?.trackingNumber)?.trackingNumber;

@@ -5,7 +5,7 @@
 import type { DB } from '../src/db';
 import { toFen } from '../src/lib/money';
 import { localDate } from '../src/lib/time';
-import { REFUND } from '../src/orders/aftersales';
+import { REFUND } from '../src/orders/rules/aftersales';
 import { DEMO_PHONE } from './account';
 import type { SeedOptions } from './index';
 

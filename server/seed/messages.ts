@@ -3,7 +3,7 @@
 import type { Insertable } from 'kysely';
 import type { DB } from '../src/db';
 import type { MessageTable } from '../src/db/schema/profile';
-import { ORDER_MESSAGE, SYSTEM_MESSAGE } from '../src/messages/write';
+import { ORDER_MESSAGE, SYSTEM_MESSAGE } from '../src/messages/rules';
 import { localDateTime } from '../src/lib/time';
 import { DEMO_PHONE } from './account';
 import type { SeedOptions } from './index';

@@ -5,7 +5,7 @@
 import type { DB } from '../src/db';
 import { toFen } from '../src/lib/money';
 import { localDate, localDateTime } from '../src/lib/time';
-import { courierOf, trackingNumberOf } from '../src/orders/progress';
+import { courierOf, trackingNumberOf } from '../src/orders/rules/progress';
 import { DEMO_PHONE } from './account';
 import type { SeedOptions } from './index';
 

@@ -2,6 +2,7 @@
 // bargain products (the demo customer's running, complete and ended bargains on the first), twelve
 // reviews with pictures on the running seckill's product, the demo customer's favourites and member
 // grade 3 (红钻). Derived from the seed time only.
+import type { OrderState } from '../../contract/constants';
 import type { DB } from '../src/db';
 import { localDateTime } from '../src/lib/time';
 import { KIND } from '../src/promotions/rules';
@@ -97,7 +98,7 @@ async function pastOrder(
   db: DB,
   userId: number,
   p: Awaited<ReturnType<typeof product>>,
-  state: number,
+  state: OrderState,
   at: number,
   n: number,
 ) {

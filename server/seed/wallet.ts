@@ -8,8 +8,8 @@
 import type { DB } from '../src/db';
 import { hashPassword } from '../src/auth';
 import { localDateTime } from '../src/lib/time';
-import { COMMISSION_PERCENT } from '../src/wallet/ledger';
-import { cardHash } from '../src/routes/bankCard';
+import { COMMISSION_PERCENT } from '../src/wallet/rules/ledger';
+import { cardHash } from '../src/wallet/rules/bankCards';
 import { DEMO_PASSWORD, DEMO_PHONE } from './account';
 import { SECURE_DEMO_PHONE } from './accountSecurity';
 import { pic } from './pictures';

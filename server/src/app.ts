@@ -10,7 +10,7 @@ import { CODE } from '../../contract/define';
 import type { Deps } from './deps';
 import { fail } from './envelope';
 import { bindRoutes } from './router';
-import { registerAll } from './routes';
+import { registerAll } from './registry';
 import { amapRoutes } from './stand-ins/amap';
 import { devRoutes } from './stand-ins/dev';
 import { devOrderRoutes } from './stand-ins/devOrders';
@@ -26,7 +26,7 @@ import { compressJson } from './compressAnswers';
 import { inRequestScope } from './security/audit';
 import { clientAddress } from './security/client';
 import { useIdNumberKey } from './security/idNumbers';
-import { UPLOAD_NAME, uploadRecord } from './uploads';
+import { UPLOAD_NAME, uploadRecord } from './uploads/rules';
 import { pendingMigrations } from './db';
 
 /** Largest body of the upload path: a picture (at most 5 MB) with its form around it. */

@@ -1,7 +1,7 @@
 // What route handlers get besides the request: the database, the clock, the SMS sender, the store of
 // uploaded files and the settings. Tests build their own with a fresh in-memory database and a fixed clock.
 import type { DB } from './db';
-import type { OutsideAccountVerifier } from './outside';
+import type { OutsideAccountVerifier } from './accounts/outside';
 import type { ServerEnv } from './env';
 import type { PaymentVerifier } from './payments/signing';
 import type { LimitStore } from './security/limiter';
@@ -39,7 +39,7 @@ export interface Deps {
   dev: boolean;
   /** The server's settings, read and checked once (`env.ts`). */
   env: ServerEnv;
-  /** Confirms outside-account authorisation codes (see outside.ts); absent: the development stand-in. */
+  /** Confirms outside-account authorisation codes (see accounts/outside.ts); absent: the development stand-in. */
   outside?: OutsideAccountVerifier;
   /** Checks providers' payment notifications; by default the payment key's signature. */
   payVerifier?: PaymentVerifier;

@@ -6,7 +6,6 @@ import { availableParallelism } from 'node:os';
 import { join, resolve } from 'node:path';
 import { randomBytes } from 'node:crypto';
 import { z } from 'zod';
-import type { S3Settings } from './uploads/s3Store';
 import type { AliyunSmsSettings } from './sms/aliyun';
 
 /** Unset and empty mean the same: take the default. */
@@ -146,6 +145,20 @@ const schema = z.object({
     z.coerce.number({ error: 'must be a whole number' }).int('must be a whole number').min(1).max(10080),
   ),
 });
+
+/** An S3-compatible bucket for uploaded files (the store is `uploads/s3Store.ts`). */
+export interface S3Settings {
+  bucket: string;
+  /** An S3-compatible service's address; unset means AWS itself, by region. */
+  endpoint?: string;
+  region: string;
+  accessKeyId: string;
+  secretAccessKey: string;
+  /** Bucket in the path (`host/bucket/key`), which most self-hosted stores need. */
+  forcePathStyle: boolean;
+  /** Put before every key, so one bucket can hold several shops' files. */
+  prefix: string;
+}
 
 export interface ServerEnv {
   /** `PORT`, else `BRICKVALE_SERVER_PORT` (what `npm start` sets), else 8787. */

@@ -18,7 +18,7 @@ import { seedIfEmpty } from '../seed';
 import { hashGate } from './auth';
 import { housekeeping } from './security/housekeeping';
 import { encryptStoredIdNumbers, storedIdNumbers, useIdNumberKey } from './security/idNumbers';
-import { adoptFolderUploads, FolderUploadStore, type UploadStore } from './uploads';
+import { adoptFolderUploads, FolderUploadStore, type UploadStore } from './uploads/rules';
 import { S3UploadStore } from './uploads/s3Store';
 import { AliyunSmsSender } from './sms/aliyun';
 import { requestLog, requestLogger } from './ops/requestLog';

@@ -47,7 +47,7 @@ export type Handler<K extends Path> = (ctx: HandlerContext<K>) => Promise<Answer
  */
 export type BeforeBody = (ctx: { userId: number | null; deps: Deps; c: Context }) => Promise<Refused | null>;
 
-/** What a route module's `register` gets: `routes.on('METHOD /path', handler)` binds one contract entry. */
+/** What a resource's `routes.ts` `register` gets: `routes.on('METHOD /path', handler)` binds one contract entry. */
 export interface Routes {
   on<K extends Path>(key: K, handler: Handler<K>, options?: { beforeBody?: BeforeBody }): void;
 }

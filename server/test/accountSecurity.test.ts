@@ -1,12 +1,13 @@
+import type { Path } from '../../contract/index';
 import { sql } from 'kysely';
 import sharp from 'sharp';
 import { describe, expect, it, vi } from 'vitest';
 import { testServer, type TestServer } from './helpers';
 import { tablesWithColumn } from './dbStructure';
 import { DEMO_PASSWORD, DEMO_PHONE } from '../seed/account';
-import { USER_OWNED_TABLES } from '../src/accountClosure';
-import { DevOutsideVerifier, outsideVerifier } from '../src/outside';
-import { PAY_LOCK_MS, PHONE_PASS_MS } from '../src/routes/userSecurity';
+import { USER_OWNED_TABLES } from '../src/accounts/rules';
+import { DevOutsideVerifier, outsideVerifier } from '../src/accounts/outside';
+import { PAY_LOCK_MS, PHONE_PASS_MS } from '../src/accounts/rules';
 
 const NEW_PHONE = '13912345678';
 const OTHER_PHONE = '13698765432';
@@ -188,7 +189,7 @@ describe('login and payment passwords', () => {
   it('sets a six-digit payment password once, shows only a marker, and locks after five wrong tries', async () => {
     const s = await testServer();
     const u = await s.user();
-    const send = (key: string, fields: Record<string, string | number>) =>
+    const send = <K extends Path>(key: K, fields: Record<string, string | number>) =>
       s.send(key, { userId: u.id, ...fields }, { token: u.token });
 
     expect(

@@ -39,8 +39,8 @@ async function completedOrder() {
     s.send('POST /orders/returnOrder', { orderId: order.id, reason, explain: '' }, as(t));
   const record = async () =>
     (await s.send('POST /orders/ordersQuery', { id: order.id }, as(token))).body.data;
-  const merchant = (step: string, id: number) => s.send(`POST /dev/refunds/${id}/${step}`);
-  const advance = (to: number) => s.send(`POST /dev/orders/${order.id}/advance?to=${to}`);
+  const merchant = (step: string, id: number) => s.sendOff(`POST /dev/refunds/${id}/${step}`);
+  const advance = (to: number) => s.sendOff(`POST /dev/orders/${order.id}/advance?to=${to}`);
   return { s, token, order, line, returnOrder, record, merchant, advance };
 }
 
@@ -54,7 +54,7 @@ describe('after-sales requests', () => {
     expect((await w.returnOrder()).body.code).toBe(422);
     const first = await w.record();
     expect(first).toMatchObject({ refundState: 1 });
-    await w.merchant('reject', first.refundId);
+    await w.merchant('reject', first.refundId!);
     expect((await w.record()).refundState).toBe(3);
     expect((await w.returnOrder(REFUND_CAUSES[1])).body.code).toBe(200);
     const renewed = await w.record();
@@ -77,7 +77,7 @@ describe('after-sales requests', () => {
     const w = await completedOrder();
     await w.advance(3);
     await w.returnOrder();
-    const { refundId } = await w.record();
+    const refundId = (await w.record()).refundId!;
     const courier = (no = 'SF1234567890') =>
       w.s.send(
         'POST /orders/addReturnLogistics',

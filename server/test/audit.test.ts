@@ -2,7 +2,7 @@
 // client address of the request, and the database itself refuses to change or remove a record.
 import { describe, expect, it } from 'vitest';
 import { inRequestScope, setScopeUser } from '../src/security/audit';
-import { book, KIND, LEDGER } from '../src/wallet/ledger';
+import { book, KIND, LEDGER } from '../src/wallet/rules/ledger';
 import { testServer } from './helpers';
 
 describe('the audit trail', () => {
@@ -31,7 +31,7 @@ describe('the audit trail', () => {
     ]);
     await expect(s.db.updateTable('audit_log').set({ amount: 1 }).execute()).rejects.toThrow(/append-only/);
     await expect(s.db.deleteFrom('audit_log').execute()).rejects.toThrow(/append-only/);
-    expect((await s.send('POST /dev/reset')).body.code).toBe(200);
+    expect((await s.sendOff('POST /dev/reset')).body.code).toBe(200);
     expect(await s.db.selectFrom('audit_log').select('ledger_ref').execute()).toEqual([
       { ledger_ref: 'audit-test-1' },
     ]);

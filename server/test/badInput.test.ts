@@ -5,6 +5,7 @@
 // with the wrong method, without a session and with someone else's. Whatever comes back must be the
 // envelope with a readable message and never a server error, and a refused request must leave every
 // table exactly as it was.
+import type { Envelope } from '../../contract/define';
 import { sql } from 'kysely';
 import { describe, expect, it } from 'vitest';
 import type { ZodType } from 'zod';
@@ -111,7 +112,7 @@ interface Variant {
 
 interface Answer {
   status: number;
-  body: any;
+  body: Envelope<unknown>;
   text: string;
 }
 
@@ -242,13 +243,14 @@ async function send(s: TestServer, key: Path, v: Variant, defaults: { token: str
     body: method === 'GET' ? undefined : body,
   });
   const text = await res.text();
-  let parsed: unknown = null;
+  let parsed: Envelope<unknown> | null = null;
   try {
-    parsed = JSON.parse(text);
+    parsed = JSON.parse(text) as Envelope<unknown>;
   } catch {
     parsed = null;
   }
-  return { status: res.status, body: parsed, text };
+  // A body that is not JSON stays null here and is refused by `expectEnvelope`.
+  return { status: res.status, body: parsed as Envelope<unknown>, text };
 }
 
 // The helper's send() always form-encodes; these variants need raw bodies, so each server gets its own

@@ -137,8 +137,8 @@ async function setup() {
   const lines = async (who = me) => {
     const body = await list(who);
     return body.code === 200
-      ? body.data.flatMap((grp: any) =>
-          grp.shoppingCardList.map((l: any) => [l.shopName, l.propertyValue, l.commodityNumber]),
+      ? body.data.flatMap((grp) =>
+          grp.shoppingCardList.map((l) => [l.shopName, l.propertyValue, l.commodityNumber]),
         )
       : [];
   };
@@ -157,11 +157,11 @@ describe('cart lines', () => {
     const body = await list();
     expect(body.code).toBe(200);
     // Newest first: shop B's line was added after shop A's first ones.
-    expect(body.data.map((grp: any) => [grp.shopId, grp.shopName, grp.shoppingCardList.length])).toEqual([
+    expect(body.data.map((grp) => [grp.shopId, grp.shopName, grp.shoppingCardList.length])).toEqual([
       [g.shopB, '鑫盛瓷砖', 1],
       [g.shopA, '宏达建材', 2],
     ]);
-    const aWhite = body.data[1].shoppingCardList.find((l: any) => l.commodityPriceId === g.white);
+    const aWhite = body.data[1].shoppingCardList.find((l) => l.commodityPriceId === g.white);
     expect(aWhite).toMatchObject({
       commodityId: g.tiles,
       shopId: g.shopA,
@@ -174,7 +174,7 @@ describe('cart lines', () => {
       shopName: '宏达建材',
     });
     // A variant without its own picture shows the product's.
-    expect(body.data[1].shoppingCardList.find((l: any) => l.commodityPriceId === g.grey).commodityImg).toBe(
+    expect(body.data[1].shoppingCardList.find((l) => l.commodityPriceId === g.grey)!.commodityImg).toBe(
       'https://img.test/瓷砖.png',
     );
     // The other user's add of the same variant made their own line and left this one at 5.
@@ -235,9 +235,7 @@ describe('cart ownership', () => {
     await add({ ...g.detail.aGrey, commodityNumber: 1 });
     await add({ ...g.detail.bGlue, commodityNumber: 1 });
     await add({ ...g.detail.bWhite, commodityNumber: 1 }, other);
-    const mine: number[] = (await list()).data.flatMap((grp: any) =>
-      grp.shoppingCardList.map((l: any) => l.id),
-    );
+    const mine: number[] = (await list()).data.flatMap((grp) => grp.shoppingCardList.map((l) => l.id));
     const theirs: number = (await list(other)).data[0].shoppingCardList[0].id;
 
     const mixed = await s.send(DELETE, { id: `${mine[0]},${theirs}` }, { token: me.token });
@@ -307,7 +305,7 @@ describe('cart fields', () => {
     [DELETE, { id: '1;drop table shopping_cards' }],
     [DELETE, {}],
     [MODIFY, { id: '-1' }],
-  ])('%s refuses %j', async (key, fields) => {
+  ] as const)('%s refuses %j', async (key, fields) => {
     const { s, me } = await setup();
     expect((await s.send(key, fields, { token: me.token })).body.code).toBe(422);
   });

@@ -3,6 +3,7 @@
 // authorisation) holds in the other.
 import { mkdtempSync, rmSync } from 'node:fs';
 import type { Agent } from 'node:http';
+import type { Method } from './serverProcesses';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import sharp from 'sharp';
@@ -18,8 +19,13 @@ import {
 const dataDir = mkdtempSync(join(tmpdir(), 'bv-cluster-'));
 let server: ServerProcesses;
 
-const send = (agent: Agent, method: string, path: string, fields?: Record<string, string>, token?: string) =>
-  sendTo(server.port, agent, method, path, fields, token);
+const send = <M extends Method, P extends string>(
+  agent: Agent,
+  method: M,
+  path: P,
+  fields?: Record<string, string>,
+  token?: string,
+) => sendTo(server.port, agent, method, path, fields, token);
 
 /** A picture as the upload form sends it. */
 async function pictureForm() {
@@ -71,8 +77,9 @@ describe('two server processes on one database file', () => {
     const phone = '13700001111';
     expect((await send(a, 'POST', '/communal/yzm', { telephone: phone, state: '1' })).body.code).toBe(200);
     const outbox = await send(b, 'GET', `/dev/outbox?phone=${phone}`);
-    expect(outbox.body.data.code).toMatch(/^\d{6}$/);
-    const byCode = { phone, code: outbox.body.data.code, state: '2' };
+    const sent = outbox.body.data as { code: string };
+    expect(sent.code).toMatch(/^\d{6}$/);
+    const byCode = { phone, code: sent.code, state: '2' };
     expect((await send(b, 'POST', '/user/login', byCode)).body.code).toBe(200);
     expect((await send(a, 'POST', '/user/login', byCode)).body.code).not.toBe(200);
     // The minute between two codes is kept by both.
@@ -137,7 +144,8 @@ describe('two server processes on one database file', () => {
     });
     expect(other.body.code).toBe(200);
     const grant = await send(a, 'POST', '/dev/outside/authorize', { kind: '1' });
-    const bind = { userId: String(other.body.data.id), state: '1', authCode: grant.body.data.authCode };
+    const { authCode } = grant.body.data as { authCode: string };
+    const bind = { userId: String(other.body.data.id), state: '1', authCode };
     expect((await send(b, 'POST', '/user/binding', bind, other.body.data.satoken)).body.code).toBe(200);
     expect((await send(a, 'POST', '/user/binding', bind, other.body.data.satoken)).body.code).not.toBe(200);
     a.destroy();

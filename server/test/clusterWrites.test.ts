@@ -6,6 +6,7 @@
 // in a database of its own that the server migrates and seeds as in production.
 import { mkdtempSync, rmSync } from 'node:fs';
 import type { Agent } from 'node:http';
+import type { Method } from './serverProcesses';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -66,10 +67,10 @@ describe.each(DATABASE_TARGETS)('two server processes on $name', ({ open, skip }
 
   /** Sends through process `which` (0 or 1), spreading over its connections. */
   const next = [0, 0];
-  const through = (
+  const through = <M extends Method, P extends string>(
     which: number,
-    method: string,
-    path: string,
+    method: M,
+    path: P,
     fields: Record<string, string>,
     token = '',
   ) => {

@@ -17,9 +17,9 @@ function uploadBody(bytes: Uint8Array<ArrayBuffer>, name = 'a.png', part = 'file
 describe('server core', () => {
   it('answers unknown paths and wrong methods with the envelope', async () => {
     const s = await testServer();
-    const missing = await s.send('GET /nowhere/atAll');
+    const missing = await s.sendOff('GET /nowhere/atAll');
     expect(missing.body).toMatchObject({ code: 404, msg: '接口不存在' });
-    const wrong = await s.send('GET /communal/fileUpload');
+    const wrong = await s.sendOff('GET /communal/fileUpload');
     expect(wrong.body.code).toBe(405);
     expect(wrong.body.msg).toMatch(/POST/);
   });
@@ -35,7 +35,7 @@ describe('server core', () => {
     expect(res.body.code).toBe(200);
     const address: string = res.body.data;
     expect(address).toMatch(/\/quarryGate\/uploads\/[a-f0-9]{24}\.png$/);
-    const served = await s.send(`GET ${new URL(address).pathname.replace('/quarryGate', '')}`);
+    const served = await s.sendOff(`GET ${new URL(address).pathname.replace('/quarryGate', '')}`);
     expect(served.status).toBe(200);
   });
 
@@ -64,7 +64,7 @@ describe('server core', () => {
       },
     );
     expect(res.body.code).toBe(422);
-    expect((await s.send('GET /nowhere')).body.code).toBe(404);
+    expect((await s.sendOff('GET /nowhere')).body.code).toBe(404);
   });
 
   it('seeds the demo data only once', async () => {
@@ -128,13 +128,13 @@ describe('development reset', () => {
       .where('phone', '=', '13800138000')
       .execute()
       .catch(() => undefined);
-    expect((await s.send('POST /dev/reset')).body.code).toBe(200);
+    expect((await s.sendOff('POST /dev/reset')).body.code).toBe(200);
     expect(await count()).toBe(before);
     expect(
       await s.db.selectFrom('users').select('id').where('phone', '=', '13800138000').executeTakeFirst(),
     ).toBeTruthy();
     const prod = await testServer({ seed: true, dev: false });
-    expect((await prod.send('POST /dev/reset')).body.code).toBe(404);
+    expect((await prod.sendOff('POST /dev/reset')).body.code).toBe(404);
     // Production's seed holds no account at all: no demo customer, no demo reviewers or buyers.
     expect(await prod.db.selectFrom('users').select('phone').execute()).toEqual([]);
   });

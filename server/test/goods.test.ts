@@ -26,10 +26,10 @@ describe('shop offers and prices', () => {
       shopName: '华耀瓷砖旗舰店',
       commodity: { name: expect.stringContaining('仿古砖') },
     });
-    expect(offer.commodity.detail.split(',')).toHaveLength(3);
-    expect(offer.commodity.video).not.toBe('');
+    expect(offer!.commodity.detail.split(',')).toHaveLength(3);
+    expect(offer!.commodity.video).not.toBe('');
     expect(
-      offer.commodityPropertyList.map((g: { propertyName: string; propertyValue: string }) => [
+      offer!.commodityPropertyList.map((g: { propertyName: string; propertyValue: string }) => [
         g.propertyName,
         g.propertyValue,
       ]),
@@ -54,8 +54,8 @@ describe('shop offers and prices', () => {
       img: expect.stringContaining('.svg'),
     });
     const cheapest = await price(s, commodityId, id, '600×600,米黄');
-    expect(found.body.data.price).toBeGreaterThan(cheapest.body.data.price);
-    expect(found.body.data.commodityPriceId).not.toBe(cheapest.body.data.commodityPriceId);
+    expect(found.body.data!.price).toBeGreaterThan(cheapest.body.data!.price);
+    expect(found.body.data!.commodityPriceId).not.toBe(cheapest.body.data!.commodityPriceId);
 
     for (const value of ['浅灰,800×800', '800×800,紫色', '800×800', '', '800×800,浅灰,']) {
       expect((await price(s, commodityId, id, value)).body, value).toMatchObject({ code: 404, data: null });
@@ -65,13 +65,13 @@ describe('shop offers and prices', () => {
   it('prices products without groups (empty selection) and with seven groups (five values)', async () => {
     const s = await testServer({ seed: true });
     const none = await offerOf(s, '聚氨酯防水涂料');
-    expect(none.offer.commodityPropertyList).toEqual([]);
+    expect(none.offer!.commodityPropertyList).toEqual([]);
     expect((await price(s, none.commodityId, none.id, '')).body.code).toBe(200);
 
     const seven = await offerOf(s, '断桥铝平开窗');
-    expect(seven.offer.commodityPropertyList).toHaveLength(7);
+    expect(seven.offer!.commodityPropertyList).toHaveLength(7);
     const five = '金刚网,内开内倒,瓷泳灰,双层中空,70系列';
-    expect((await price(s, seven.commodityId, seven.id, five)).body.data.propertyValue).toBe(
+    expect((await price(s, seven.commodityId, seven.id, five)).body.data!.propertyValue).toBe(
       '70系列,双层中空,瓷泳灰,内开内倒,金刚网',
     );
     expect((await price(s, seven.commodityId, seven.id, `含安装,国产五金,${five}`)).body.code).toBe(404);
@@ -87,9 +87,9 @@ describe('shop offers and prices', () => {
       .execute();
     expect(offers.length).toBeGreaterThan(1);
     const answers = await Promise.all(offers.map((o) => price(s, o.commodity_id, o.id, '600×600,深灰')));
-    expect(new Set(answers.map((a) => a.body.data.commodityPriceId)).size).toBe(1);
-    expect(new Set(answers.map((a) => a.body.data.id)).size).toBe(offers.length);
-    expect(new Set(answers.map((a) => a.body.data.price)).size).toBe(offers.length);
+    expect(new Set(answers.map((a) => a.body.data!.commodityPriceId)).size).toBe(1);
+    expect(new Set(answers.map((a) => a.body.data!.id)).size).toBe(offers.length);
+    expect(new Set(answers.map((a) => a.body.data!.price)).size).toBe(offers.length);
   });
 
   it('refuses an offer id that belongs to another product', async () => {
@@ -204,7 +204,7 @@ describe('shop goods, search and recommendations', () => {
       'POST /CommodityShop/getShopPrice',
       { id: '1.5', commodityId: 1, value: '' },
     ],
-  ])('refuses %s with a clear message', async (_name, key, fields) => {
+  ] as const)('refuses %s with a clear message', async (_name, key, fields) => {
     const s = await testServer({ seed: true });
     const res = await s.send(key, fields as Record<string, string | number>);
     expect(res.body.code).toBe(422);

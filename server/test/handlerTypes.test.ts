@@ -4,6 +4,7 @@ import { describe, expectTypeOf, it } from 'vitest';
 import type { ActingUser, Handler } from '../src/router';
 import { fail, ok, refuse } from '../src/envelope';
 import type { PlacedOrder } from '../../contract/orders';
+import type { TestServer } from './helpers';
 
 describe('handler types', () => {
   it('give user-scoped paths a user id, public paths a user id or null', () => {
@@ -31,5 +32,18 @@ describe('handler types', () => {
       return fail(404, '订单不存在');
     };
     void reads;
+  });
+
+  it("take the test server's keys from the contract, so a misspelt path does not compile", () => {
+    type Send = TestServer['send'];
+    const reads = (send: Send) => send('POST /orders/ordersQuery', { id: 1 });
+    const misspelt = (send: Send) => [
+      // @ts-expect-error the path is misspelt
+      send('POST /orders/ordersQuerry', { id: 1 }),
+      // @ts-expect-error the path exists for POST only
+      send('GET /orders/ordersQuery', { id: 1 }),
+    ];
+    expectTypeOf<Awaited<ReturnType<typeof reads>>['body']['data']>().toEqualTypeOf<PlacedOrder>();
+    void [reads, misspelt];
   });
 });

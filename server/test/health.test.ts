@@ -2,6 +2,7 @@
 import { sql } from 'kysely';
 import { describe, expect, it } from 'vitest';
 import { createApp } from '../src/app';
+import { openDatabase } from '../src/db';
 import { testServer } from './helpers';
 
 describe('health and readiness', () => {
@@ -22,10 +23,12 @@ describe('health and readiness', () => {
 
   it('is not ready when the database does not answer, and stays alive', async () => {
     const s = await testServer();
-    const app = createApp(s.deps);
-    await s.db.destroy();
+    // A database nobody listens for (port 9 refuses at once), whichever one the tests run on.
+    const gone = openDatabase('postgres://nobody@127.0.0.1:9/nothing');
+    const app = createApp({ ...s.deps, db: gone });
     const ready = await app.request('/quarryGate/ready');
     expect([ready.status, await ready.json()]).toEqual([503, { status: 'database unreachable' }]);
     expect((await app.request('/quarryGate/health')).status).toBe(200);
+    await gone.destroy();
   });
 });

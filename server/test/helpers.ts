@@ -3,31 +3,47 @@
 import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import type { Contract, Path } from '../../contract/index';
+import type { DataOf, Envelope } from '../../contract/define';
 import type { DB } from '../src/db';
 import { freshDatabase, TEST_START } from './databases';
 import { createApp } from '../src/app';
 import { OutboxSender, type Deps } from '../src/deps';
 import { issueSession } from '../src/auth';
 import { loadServerEnv } from '../src/env';
-import { FolderUploadStore } from '../src/uploads';
+import { FolderUploadStore } from '../src/uploads/rules';
+
+/** What a contract entry answers when it answers as the contract says (the tests check that it does). */
+export type Answered<K extends Path> = Envelope<DataOf<Contract[K]>>;
+
+export interface Sent<B> {
+  status: number;
+  body: B;
+  text: string;
+}
+
+type Fields = Record<string, string | number>;
+
+export interface SendOptions {
+  token?: string;
+  pageNum?: number;
+  body?: BodyInit;
+  headers?: Record<string, string>;
+  /** The client's address as the socket tells it (TEST_CLIENT by default). */
+  ip?: string;
+}
 
 export interface TestServer {
   deps: Deps & { sms: OutboxSender; uploads: FolderUploadStore };
   db: DB;
   clock: { now: number };
   /** Sends a request like the app does: form fields, GET in the query string. */
-  send(
-    key: string,
-    fields?: Record<string, string | number>,
-    options?: {
-      token?: string;
-      pageNum?: number;
-      body?: BodyInit;
-      headers?: Record<string, string>;
-      /** The client's address as the socket tells it (TEST_CLIENT by default). */
-      ip?: string;
-    },
-  ): Promise<{ status: number; body: any; text: string }>;
+  send<K extends Path>(key: K, fields?: Fields, options?: SendOptions): Promise<Sent<Answered<K>>>;
+  /**
+   * The same for a key outside the contract: the development helpers, served files, provider
+   * notifications and paths or methods sent wrong on purpose. Its answer is not described.
+   */
+  sendOff(key: string, fields?: Fields, options?: SendOptions): Promise<Sent<Envelope<unknown>>>;
   /** A user with a live session, made directly in the database. */
   user(phone?: string): Promise<{ id: number; token: string }>;
 }
@@ -53,40 +69,43 @@ export async function testServer(
   };
   const app = createApp(deps);
   let phones = 0;
+  async function request(key: string, fields: Fields = {}, opt: SendOptions = {}): Promise<Sent<never>> {
+    const [method, rawPath] = key.split(' ');
+    const path = rawPath.replace('/{pageNum}', opt.pageNum !== undefined ? `/${opt.pageNum}` : '');
+    const form = new URLSearchParams(Object.entries(fields).map(([k, v]) => [k, String(v)])).toString();
+    const url = `http://local/quarryGate${path}${method === 'GET' && form ? `?${form}` : ''}`;
+    const headers: Record<string, string> = {
+      ...(opt.body ? {} : { 'Content-Type': 'application/x-www-form-urlencoded' }),
+      ...(opt.token ? { satoken: opt.token } : {}),
+      ...opt.headers,
+    };
+    const res = await app.request(
+      url,
+      {
+        method,
+        headers,
+        body: method === 'POST' ? (opt.body ?? form) : undefined,
+        // A streamed body (a test watching how much of it is read) goes one way.
+        ...(opt.body instanceof ReadableStream ? { duplex: 'half' } : {}),
+      } as RequestInit,
+      { incoming: { socket: { remoteAddress: opt.ip ?? TEST_CLIENT } } },
+    );
+    const text = await res.text();
+    let body: unknown = null;
+    try {
+      body = JSON.parse(text);
+    } catch {
+      body = null;
+    }
+    // What came back is asserted by each test; its type is only the one the contract names.
+    return { status: res.status, body: body as never, text };
+  }
   return {
     deps,
     db,
     clock,
-    async send(key, fields = {}, opt = {}) {
-      const [method, rawPath] = key.split(' ');
-      const path = rawPath.replace('/{pageNum}', opt.pageNum !== undefined ? `/${opt.pageNum}` : '');
-      const form = new URLSearchParams(Object.entries(fields).map(([k, v]) => [k, String(v)])).toString();
-      const url = `http://local/quarryGate${path}${method === 'GET' && form ? `?${form}` : ''}`;
-      const headers: Record<string, string> = {
-        ...(opt.body ? {} : { 'Content-Type': 'application/x-www-form-urlencoded' }),
-        ...(opt.token ? { satoken: opt.token } : {}),
-        ...opt.headers,
-      };
-      const res = await app.request(
-        url,
-        {
-          method,
-          headers,
-          body: method === 'POST' ? (opt.body ?? form) : undefined,
-          // A streamed body (a test watching how much of it is read) goes one way.
-          ...(opt.body instanceof ReadableStream ? { duplex: 'half' } : {}),
-        } as RequestInit,
-        { incoming: { socket: { remoteAddress: opt.ip ?? TEST_CLIENT } } },
-      );
-      const text = await res.text();
-      let body: unknown = null;
-      try {
-        body = JSON.parse(text);
-      } catch {
-        body = null;
-      }
-      return { status: res.status, body, text };
-    },
+    send: request,
+    sendOff: request,
     async user(phone) {
       const p = phone ?? `139${String(10000000 + ++phones).slice(-8)}`;
       const row = await db

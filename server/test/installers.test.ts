@@ -2,7 +2,11 @@ import { describe, expect, it } from 'vitest';
 import { testServer, type TestServer } from './helpers';
 import { DEMO_INSTALLERS } from '../seed/installers';
 
-async function pages(s: TestServer, key: string, fields: Record<string, string> = {}) {
+async function pages(
+  s: TestServer,
+  key: 'POST /installTeacher/getAll/{pageNum}' | 'GET /installTeacher/getByCity/{pageNum}',
+  fields: Record<string, string> = {},
+) {
   const out: { id: number; city: string }[][] = [];
   for (let pageNum = 1; pageNum < 10; pageNum++) {
     const res = await s.send(key, fields, { pageNum });
@@ -108,7 +112,12 @@ describe('installer paths', () => {
     ['POST /installTeacher/getByCommodityId', { commodityId: '1 OR 1=1' }, undefined, 422],
   ] as const)('refuses %s with %o (page %s) with code %i', async (key, fields, pageNum, code) => {
     const s = await testServer({ seed: true });
-    const res = await s.send(key, fields as Record<string, string>, pageNum === undefined ? {} : { pageNum });
+    // One key is sent with the wrong method on purpose, so the table is not held to the contract.
+    const res = await s.sendOff(
+      key,
+      fields as Record<string, string>,
+      pageNum === undefined ? {} : { pageNum },
+    );
     expect(res.body.code).toBe(code);
     expect(res.body.msg).toEqual(expect.any(String));
     expect(res.body.msg).not.toBe('');

@@ -10,7 +10,7 @@ import { migrations } from '../src/db/migrations';
 import { OutboxSender } from '../src/deps';
 import { loadServerEnv } from '../src/env';
 import { fenToYuan, toFen } from '../src/lib/money';
-import { FolderUploadStore } from '../src/uploads';
+import { FolderUploadStore } from '../src/uploads/rules';
 import { testServer, type TestServer } from './helpers';
 
 describe('yuan to fen', () => {
@@ -57,7 +57,7 @@ const SHOP = {
 describe('a database written in yuan before amounts were kept in fen', () => {
   it('comes out of the migration with the same amounts in fen, and answers the same yuan', async () => {
     const db = openDatabase(':memory:');
-    const old = db as unknown as Kysely<any>;
+    const old = db as unknown as Kysely<Record<string, Record<string, unknown>>>;
     const migrator = new Migrator({
       db,
       provider: { getMigrations: async () => migrations },

@@ -2,8 +2,8 @@ import sharp from 'sharp';
 import { describe, expect, it } from 'vitest';
 import { testServer, type TestServer } from './helpers';
 import { DEMO_DISTRIBUTORS } from '../seed/onboarding';
-import { installerCity, splitInstallerName } from '../src/applications';
-import { FEEDBACK_REPEAT_MS } from '../src/routes/feedback';
+import { installerCity, splitInstallerName } from '../src/applications/rules';
+import { FEEDBACK_REPEAT_MS } from '../src/feedback/queries';
 import { MAX_FEEDBACK_LENGTH } from '../../contract/constants';
 
 // A whole picture: uploads are decoded and encoded again, so a bare signature is refused.
@@ -45,7 +45,7 @@ const joinFields = (userId: number, saUpAdmin: number = -1) => ({
 const query = (s: TestServer, u: { id: number; token: string }) =>
   s.send('POST /shop/shopQuery', { userId: u.id }, { token: u.token });
 const review = (s: TestServer, id: number, verdict: 'approve' | 'refuse') =>
-  s.send(`POST /dev/applications/${id}/${verdict}`);
+  s.sendOff(`POST /dev/applications/${id}/${verdict}`);
 
 describe('documents', () => {
   it('answers the five documents and refuses other states', async () => {
@@ -53,13 +53,13 @@ describe('documents', () => {
     for (const state of [1, 2]) {
       const res = await s.send('GET /agreement/agreementQuery', { state });
       expect(res.body.code).toBe(200);
-      expect(res.body.data.agreement).toMatch(/^<h3>/);
+      expect(res.body.data!.agreement).toMatch(/^<h3>/);
     }
-    const privacy = (await s.send('GET /agreement/agreementQuery', { state: 3 })).body.data.agreement;
-    const terms = (await s.send('GET /agreement/agreementQuery', { state: 4 })).body.data.agreement;
+    const privacy = (await s.send('GET /agreement/agreementQuery', { state: 3 })).body.data!.agreement;
+    const terms = (await s.send('GET /agreement/agreementQuery', { state: 4 })).body.data!.agreement;
     expect(privacy).toMatch(/^Brickvale 隐私政策/);
     expect(terms).toMatch(/^Brickvale 用户协议/);
-    const about = (await s.send('GET /agreement/agreementQuery', { state: 6 })).body.data.agreement;
+    const about = (await s.send('GET /agreement/agreementQuery', { state: 6 })).body.data!.agreement;
     expect(about).toMatch(/\n {2}\S/);
     expect(about).not.toMatch(/</);
     for (const state of [0, 5, 7, 'x']) {
@@ -114,7 +114,7 @@ describe('merchant applications', () => {
     expect((await query(s, u)).body.code).toBe(400);
     const added = await s.send('POST /shop/addShop', joinFields(u.id), { token: u.token });
     expect(added.body.code).toBe(200);
-    const id = added.body.data.id;
+    const id = added.body.data!.id;
     expect((await query(s, u)).body.code).toBe(502);
     expect((await review(s, id, 'refuse')).body.code).toBe(200);
     expect((await query(s, u)).body).toMatchObject({ code: 501, data: { id } });
@@ -144,7 +144,7 @@ describe('merchant applications', () => {
       businessLicense: '',
     });
     expect(approved.text).not.toMatch(/password|secret-pass/i);
-    expect((await s.send(`GET /dev/applications/latest`, { phone: '' })).body.code).toBe(404);
+    expect((await s.sendOff(`GET /dev/applications/latest`, { phone: '' })).body.code).toBe(404);
   });
 
   it('refuses a second submission while one is under review or approved, also when sent at once', async () => {
@@ -155,7 +155,7 @@ describe('merchant applications', () => {
       s.send('POST /shop/addShop', joinFields(u.id), { token: u.token }),
     ]);
     expect(twice.map((r) => r.body.code).sort()).toEqual([200, 403]);
-    const id = twice.find((r) => r.body.code === 200)!.body.data.id;
+    const id = twice.find((r) => r.body.code === 200)!.body.data!.id;
     await review(s, id, 'approve');
     const again = await s.send('POST /shop/addShop', joinFields(u.id), { token: u.token });
     expect(again.body).toMatchObject({ code: 403, msg: '您的申请已审核通过' });
@@ -168,7 +168,7 @@ describe('merchant applications', () => {
     const s = await testServer({ seed: true });
     const owner = await s.user();
     const other = await s.user();
-    const id = (await s.send('POST /shop/addShop', joinFields(owner.id), { token: owner.token })).body.data
+    const id = (await s.send('POST /shop/addShop', joinFields(owner.id), { token: owner.token })).body.data!
       .id;
     // Under review: not yet correctable.
     expect(
@@ -217,7 +217,7 @@ describe('merchant applications', () => {
       { token: u.token },
     );
     expect(res.body.code).toBe(200);
-    await review(s, res.body.data.id, 'approve');
+    await review(s, res.body.data!.id, 'approve');
     expect((await query(s, u)).body.data).toMatchObject({
       isPass: 3,
       shopkeeperName: '欧阳·s',
@@ -259,14 +259,14 @@ describe('installer applications', () => {
     const first = await apply('湖南省邵阳市邵东市 张师傅');
     expect(first.body.code).toBe(200);
     expect((await apply('湖南省邵阳市邵东市 张师傅')).body.code).toBe(403);
-    const latest = await s.send('GET /dev/installerApplications/latest', {
+    const latest = await s.sendOff('GET /dev/installerApplications/latest', {
       phone: (await s.db.selectFrom('users').select('phone').where('id', '=', u.id).executeTakeFirstOrThrow())
         .phone,
     });
-    expect(latest.body.data).toEqual({ id: first.body.data.id, isPass: 1 });
-    expect((await s.send(`POST /dev/installerApplications/${first.body.data.id}/approve`)).body.code).toBe(
-      200,
-    );
+    expect(latest.body.data).toEqual({ id: first.body.data!.id, isPass: 1 });
+    expect(
+      (await s.sendOff(`POST /dev/installerApplications/${first.body.data!.id}/approve`)).body.code,
+    ).toBe(200);
     const found = await s.send('GET /installTeacher/getByCity/{pageNum}', { city: '邵东市' }, { pageNum: 3 });
     const all = [
       ...(await s.send('GET /installTeacher/getByCity/{pageNum}', { city: '邵东市' }, { pageNum: 1 })).body

@@ -1,3 +1,5 @@
+import type { Envelope } from '../../contract/define';
+import type { Path } from '../../contract/index';
 import { describe, expect, it } from 'vitest';
 import { toFen } from '../src/lib/money';
 import { testServer, type TestServer } from './helpers';
@@ -183,8 +185,11 @@ async function place(s: TestServer, w: World, groups: unknown[], addressId?: num
 
 async function list(s: TestServer, user: { id: number; token: string }, state = -1) {
   const res = await s.send('POST /orders/ordersListQuery', { userId: user.id, state }, { token: user.token });
-  return res.body.data as any[];
+  return res.body.data;
 }
+
+/** What the development order helper answers: the order's new state, or a refusal. */
+type AdvanceAnswer = Envelope<{ state: number }>;
 
 describe('placing orders from the cart', () => {
   it('makes one order per shop group with prices from the offer, copies the address and removes the cart lines', async () => {
@@ -302,7 +307,7 @@ describe('coupons on orders', () => {
       { userId: w.user.id, type: 2 },
       { token: w.user.token },
     );
-    expect(used.body.data.map((e: any) => e.coupon.id)).toEqual([c30]);
+    expect(used.body.data.map((e) => e.coupon.id)).toEqual([c30]);
   });
 
   it('refuses one coupon on two groups, but not two groups without coupons', async () => {
@@ -379,7 +384,7 @@ describe('coupons on orders', () => {
         out.push(
           (
             await s.send('POST /userCoupon/dcListQuery', { userId: w.user.id, type }, { token: w.user.token })
-          ).body.data.map((e: any) => e.coupon.id),
+          ).body.data.map((e) => e.coupon.id),
         );
       return out;
     };
@@ -416,10 +421,10 @@ describe('order states and actions', () => {
     const advance = async (to?: number) =>
       (
         await dev.request(`/orders/${order.id}/advance${to ? `?to=${to}` : ''}`, { method: 'POST' })
-      ).json() as Promise<any>;
+      ).json() as Promise<AdvanceAnswer>;
     const read = async () =>
       (await s.send('POST /orders/ordersQuery', { id: order.id }, { token: w.user.token })).body.data;
-    const act = (key: string, fields: Record<string, string | number>) =>
+    const act = <K extends Path>(key: K, fields: Record<string, string | number>) =>
       s.send(key, fields, { token: w.user.token }).then((r) => r.body);
     return { s, w, order, advance, read, act };
   }
@@ -446,7 +451,7 @@ describe('order states and actions', () => {
     const { s, order, read } = await placedOne();
     const dev = devOrderRoutes(s.deps);
     const advanceBy = async (named: string) =>
-      (await dev.request(`/orders/${named}/advance`, { method: 'POST' })).json() as Promise<any>;
+      (await dev.request(`/orders/${named}/advance`, { method: 'POST' })).json() as Promise<AdvanceAnswer>;
     expect(String(order.orderNo)).toMatch(/^\d{11,}$/);
     expect(await advanceBy(String(order.orderNo))).toMatchObject({
       code: 200,
@@ -484,10 +489,10 @@ describe('order states and actions', () => {
     const { s, w, order, advance, read } = await placedOne();
     await advance(3);
     const other = await s.user();
-    const as = (key: string, fields: Record<string, string | number>) =>
+    const as = <K extends Path>(key: K, fields: Record<string, string | number>) =>
       s.send(key, fields, { token: other.token }).then((r) => r.body.code);
     // Someone else's order gets the very answer of an order that does not exist.
-    const answer = (key: string, fields: Record<string, string | number>) =>
+    const answer = <K extends Path>(key: K, fields: Record<string, string | number>) =>
       s.send(key, fields, { token: other.token }).then((r) => r.body);
     for (const [key, theirs, missing] of [
       ['POST /orders/ordersQuery', { id: order.id }, { id: 999_999 }],
@@ -520,7 +525,7 @@ describe('order states and actions', () => {
     );
     const found = async (text: string) =>
       ((await act('POST /orders/searchOrders', { userId: w.user.id, search: text })).data ?? []).map(
-        (o: any) => o.orderDetailsList[0].commodityName,
+        (o) => o.orderDetailsList[0].commodityName,
       );
     expect(await found('瓷')).toEqual(['瓷砖']);
     expect(await found('瓷砖店')).toEqual(['瓷砖']);
@@ -543,7 +548,7 @@ describe('demo seed', () => {
     const orders = await list(s, user);
     const kinds = new Set(orders.map((o) => `${o.state}/${o.isCancel}`));
     for (const k of ['1/2', '1/1', '2/2', '2/1', '3/2', '4/2']) expect(kinds).toContain(k);
-    expect(orders.some((o) => o.orderDetailsList.some((l: any) => l.isDelete === 1))).toBe(true);
+    expect(orders.some((o) => o.orderDetailsList.some((l) => l.isDelete === 1))).toBe(true);
     for (const o of orders.filter((x) => x.state >= 3)) {
       const trace = await s.send(
         'POST /orders/logisticsQuery',
@@ -562,8 +567,8 @@ describe('demo seed', () => {
     }
     // The seeded prices make every order's amount add up.
     for (const o of orders) {
-      const live = o.orderDetailsList.filter((l: any) => l.isDelete !== 1);
-      const amount = live.reduce((sum: number, l: any) => sum + l.commodityPrice * l.commodityNumber, 0);
+      const live = o.orderDetailsList.filter((l) => l.isDelete !== 1);
+      const amount = live.reduce((sum: number, l) => sum + l.commodityPrice * l.commodityNumber, 0);
       expect(o.payPrice).toBeCloseTo(amount - o.discountCoupon, 2);
     }
   });

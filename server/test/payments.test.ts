@@ -84,7 +84,7 @@ function alipayNotice(
 }
 
 async function notify(s: TestServer, form: Record<string, string>, provider = 'alipay') {
-  const res = await s.send(`POST /notify/${provider}`, form);
+  const res = await s.sendOff(`POST /notify/${provider}`, form);
   return res.text;
 }
 
@@ -280,14 +280,14 @@ describe('payment preparation and notifications', () => {
 
   it('the development payment service pays through the notification path, or cancels', async () => {
     const { s, order, orderString: orderInfo } = await placedAndPrepared();
-    const described = await s.send('POST /dev/pay/describe', { provider: 'alipay', orderInfo });
+    const described = await s.sendOff('POST /dev/pay/describe', { provider: 'alipay', orderInfo });
     expect(described.body.data).toMatchObject({ provider: 'alipay', amount: order.pay_price.toFixed(2) });
     const tampered = orderInfo.replace(/total_amount%22%3A%22[\d.]+/, 'total_amount%22%3A%220.01');
     expect(
-      (await s.send('POST /dev/pay/confirm', { provider: 'alipay', orderInfo: tampered })).body.code,
+      (await s.sendOff('POST /dev/pay/confirm', { provider: 'alipay', orderInfo: tampered })).body.code,
     ).toBe(404);
     expect((await orderByNo(s, order.order_no)).state).toBe(1);
-    expect((await s.send('POST /dev/pay/confirm', { provider: 'alipay', orderInfo })).body.code).toBe(200);
+    expect((await s.sendOff('POST /dev/pay/confirm', { provider: 'alipay', orderInfo })).body.code).toBe(200);
     expect((await orderByNo(s, order.order_no)).state).toBe(2);
   });
 

@@ -8,7 +8,7 @@ describe('generated demo pictures', () => {
     'serves the picture for the label %s',
     async (label) => {
       const s = await testServer();
-      const res = await s.send(`GET ${pic(label, 300, 300).replace('/quarryGate', '')}`);
+      const res = await s.sendOff(`GET ${pic(label, 300, 300).replace('/quarryGate', '')}`);
       expect(res.status).toBe(200);
       expect(res.text).toContain('<svg');
       expect(res.text).not.toContain('<店>');
@@ -21,7 +21,7 @@ describe('generated demo pictures', () => {
     const cases = await s.db.selectFrom('installer_cases').select('img').execute();
     const goods = await s.db.selectFrom('commodities').select(['img', 'detail']).execute();
     const fetchSvg = async (url: string) => {
-      const res = await s.send(`GET ${url.replace('/quarryGate', '')}`);
+      const res = await s.sendOff(`GET ${url.replace('/quarryGate', '')}`);
       expect(res.status, url).toBe(200);
       return res.text;
     };
@@ -57,7 +57,7 @@ describe('generated demo pictures', () => {
 
   it('refuses names that are not pictures', async () => {
     const s = await testServer();
-    expect((await s.send('GET /demo/evil.js')).status).toBe(404);
+    expect((await s.sendOff('GET /demo/evil.js')).status).toBe(404);
   });
 });
 
@@ -82,7 +82,7 @@ describe('demo shops', () => {
 describe('demo product video', () => {
   it('is served as WebM and is what the seeded product points at', async () => {
     const s = await testServer({ seed: true });
-    const res = await s.send('GET /demo/product.webm');
+    const res = await s.sendOff('GET /demo/product.webm');
     expect(res.status).toBe(200);
     const withVideo = await s.db.selectFrom('commodities').select('video').where('video', '!=', '').execute();
     expect(withVideo.map((r) => r.video)).toContain('/quarryGate/demo/product.webm');

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { testServer, type TestServer } from './helpers';
 import { DEMO_PASSWORD, DEMO_PHONE } from '../seed/account';
-import { advanceOrder } from '../src/orders/progress';
+import { advanceOrder } from '../src/orders/rules/progress';
 import sharp from 'sharp';
 
 // A whole picture: uploads are decoded and encoded again, so a bare signature is refused.
@@ -114,8 +114,8 @@ describe('messages', () => {
     expect(system.every((m: { systemMessages: string }) => m.systemMessages.includes('<img'))).toBe(true);
     expect(system.some((m: { systemMessages: string }) => m.systemMessages.includes('<table'))).toBe(true);
     const shipped = order.find((m: { title: string }) => m.title === '订单已发货');
-    expect(shipped.orderId).toEqual(expect.any(Number));
-    expect(shipped.trackingNumber).not.toBe('');
+    expect(shipped!.orderId).toEqual(expect.any(Number));
+    expect(shipped!.trackingNumber).not.toBe('');
     // POST answers the same lists.
     expect(
       (await s.send('POST /message/messageListQuery', { userId: me.id }, { token: me.token })).body.data,
@@ -130,7 +130,7 @@ describe('messages', () => {
       .data;
     const id = mine.system[0].id;
     expect(
-      (await s.send('GET /message/queryById', { id, userId: me.id }, { token: me.token })).body.data.id,
+      (await s.send('GET /message/queryById', { id, userId: me.id }, { token: me.token })).body.data!.id,
     ).toBe(id);
     expect(
       (await s.send('GET /message/queryById', { id, userId: other.id }, { token: other.token })).body.code,
@@ -297,7 +297,7 @@ describe('categories', () => {
       true,
     );
     const childless = top.find((c: { classifyName: string }) => c.classifyName === '全屋定制');
-    expect((await s.send('GET /cClassify/cClassifyListQuery', { parenId: childless.id })).body.data).toEqual(
+    expect((await s.send('GET /cClassify/cClassifyListQuery', { parenId: childless!.id })).body.data).toEqual(
       [],
     );
     const children = (await s.send('GET /cClassify/cClassifyListQuery', { parenId: top[0].id })).body.data;
@@ -318,7 +318,7 @@ describe('categories', () => {
           .execute();
         expect(g.id).toBe(offers[0].id);
         const detail = await s.send('POST /CommodityShop/getCommodityDetail', { id: g.id });
-        expect(detail.body.data.commodity.id).toBe(g.commodity.id);
+        expect(detail.body.data!.commodity.id).toBe(g.commodity.id);
       }
     }
     expect((await s.send('GET /cClassify/cClassifyListQuery', { parenId: -1 })).body.code).toBe(422);
@@ -329,7 +329,7 @@ describe('categories', () => {
     const ids = await s.db.selectFrom('advertisings').select(['id', 'content']).execute();
     const empty = ids.find((a) => a.content === '')!;
     expect(
-      (await s.send('GET /banner/advertisingQuery', { advertisingId: empty.id })).body.data.content,
+      (await s.send('GET /banner/advertisingQuery', { advertisingId: empty.id })).body.data!.content,
     ).toBe('');
   });
 });

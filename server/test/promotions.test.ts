@@ -72,14 +72,14 @@ const cancel = (s: TestServer, orderId: number, token: string) =>
 describe('seckill on the server clock', () => {
   it('lists each seckill with its start, as its detail gives it; the other lists carry none', async () => {
     const w = await world();
-    const list = (await w.s.send('GET /commodity/commodityOtherQuery', { type: 3 })).body.data as any[];
+    const list = (await w.s.send('GET /commodity/commodityOtherQuery', { type: 3 })).body.data;
     expect(list.length).toBeGreaterThanOrEqual(2);
     for (const item of list) {
       const detail = await w.s.send('POST /commodity/commodityQuery', { commodityId: item.id });
       expect(item.secKillDate).toMatch(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/);
       expect(item.secKillDate).toBe(detail.body.data.secKillDate);
     }
-    const groups = (await w.s.send('GET /commodity/commodityOtherQuery', { type: 2 })).body.data as any[];
+    const groups = (await w.s.send('GET /commodity/commodityOtherQuery', { type: 2 })).body.data;
     expect(groups.every((g) => g.secKillDate === undefined)).toBe(true);
   });
 
@@ -207,7 +207,7 @@ describe('group buy', () => {
     const seeded = (
       await w.s.send('POST /gradeMessage/gradeMessageListQuery', { commodityId: g.commodity_id })
     ).body.data[2].id;
-    const closed = await w.s.send(`POST /dev/promotions/groups/${seeded}/close`);
+    const closed = await w.s.sendOff(`POST /dev/promotions/groups/${seeded}/close`);
     expect(closed.body.code).toBe(200);
     expect(await state(seeded)).toBe(3);
     const members = await w.s.db
@@ -411,7 +411,7 @@ describe('only the caller’s records', () => {
     expect(saved.body.code).toBe(200);
     const product = await w.s.send('POST /commodity/commodityQuery', { commodityId: p.commodity_id });
     expect(product.body.data.collectNumber).toBe(1);
-    await w.s.send('POST /userCollect/deleteById', { id: saved.body.data.id }, { token: b.token });
+    await w.s.send('POST /userCollect/deleteById', { id: saved.body.data!.id }, { token: b.token });
     expect((await query()).body.code).toBe(400);
   });
 

@@ -4,7 +4,7 @@ import { describe, expect, it } from 'vitest';
 import { createApp } from '../src/app';
 import { migrate, openDatabase } from '../src/db';
 import { OutboxSender } from '../src/deps';
-import { FolderUploadStore } from '../src/uploads';
+import { FolderUploadStore } from '../src/uploads/rules';
 import { parseServerEnv } from '../src/env';
 import { DEMO_PASSWORD, DEMO_PHONE } from '../seed/account';
 import { seedIfEmpty } from '../seed';

@@ -10,13 +10,14 @@ import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { openDatabase, type DB } from '../src/db';
 import { KIND } from '../src/promotions/rules';
-import { PAY_LOCK_TRIES } from '../src/routes/userSecurity';
+import { PAY_LOCK_TRIES } from '../src/accounts/rules';
 import { testServer } from './helpers';
 import {
   connectionsPerProcess,
   DATABASE_TARGETS,
   send,
   startServerProcesses,
+  type Method,
   type ServerProcesses,
   type Target,
 } from './serverProcesses';
@@ -218,7 +219,7 @@ describe('races in one process', () => {
   it.each(RACES)('$name', async (race) => {
     const s = await testServer({ seed: true, env: ENV });
     await race.run({
-      send: async (key, fields, token) => (await s.send(key, fields, { token })).body,
+      send: async (key, fields, token) => (await s.sendOff(key, fields, { token })).body as Envelope,
       codeOf: async (phone) => s.deps.sms.latest(phone)!.code,
       db: s.db,
       now: () => s.clock.now,
@@ -256,9 +257,10 @@ describe.each(DATABASE_TARGETS)('races on four server processes on $name', ({ op
       const api: Api = {
         // Spread over connections held by all four processes.
         send: async (key, fields = {}, token = '') => {
-          const [method, path] = key.split(' ');
+          const [method, path] = key.split(' ') as [Method, string];
           const text = Object.fromEntries(Object.entries(fields).map(([k, v]) => [k, String(v)]));
-          return (await send(server.port, agents[turn++ % agents.length], method, path, text, token)).body;
+          const answer = await send(server.port, agents[turn++ % agents.length], method, path, text, token);
+          return answer.body as unknown as Envelope;
         },
         codeOf: async (phone) => (await api.send(`GET /dev/outbox?phone=${phone}`)).data.code,
         db,

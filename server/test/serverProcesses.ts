@@ -6,14 +6,19 @@ import { freePort } from '../../scripts/ports';
 import { join } from 'node:path';
 import pg from 'pg';
 import { databaseUrl, TEST_DATABASE_URL } from './databases';
+import type { Contract, Path } from '../../contract/index';
+import type { DataOf } from '../../contract/define';
 
 const root = join(import.meta.dirname, '..', '..');
 
-export interface Answer {
+/** The data a contract entry answers; a path outside the contract answers something undescribed. */
+type DataAt<K extends string> = K extends Path ? DataOf<Contract[K]> : unknown;
+
+export interface Answer<K extends string = string> {
   /** The `x-brickvale-worker` header: which server process answered. */
   worker: string;
   status: number;
-  body: { code: number; msg: string; data: any };
+  body: { code: number; msg: string; data: DataAt<K> };
   bytes: Buffer;
 }
 
@@ -90,17 +95,19 @@ async function startOn(
 }
 
 /** One request over `agent` (one kept-alive connection, so always the same process). */
-export function send(
+export type Method = 'GET' | 'POST' | 'PUT' | 'DELETE';
+
+export function send<M extends Method, P extends string>(
   port: number,
   agent: Agent,
-  method: string,
-  path: string,
+  method: M,
+  path: P,
   fields: Record<string, string> = {},
   token = '',
   raw?: { body: Buffer; type: string },
 ) {
   const form = new URLSearchParams(fields).toString();
-  return new Promise<Answer>((resolve, reject) => {
+  return new Promise<Answer<`${M} ${P}`>>((resolve, reject) => {
     const req = request(
       {
         agent,

@@ -49,7 +49,7 @@ describe('shop paging by city', () => {
     await addShops(s, 20, '邵东市');
     const ids = [];
     for (const n of [1, 2, 3])
-      ids.push(...(await page(s, '邵东市', n)).body.data.map((r: { id: number }) => r.id));
+      ids.push(...(await page(s, '邵东市', n)).body.data!.map((r: { id: number }) => r.id));
     expect(ids).toHaveLength(20);
     expect([...ids].sort((a, b) => a - b)).toEqual(ids);
     expect(new Set(ids).size).toBe(20);
@@ -84,7 +84,7 @@ describe('shop paging by city', () => {
 
   it('answers the shop page only to POST', async () => {
     const s = await testServer();
-    const res = await s.send('GET /shop/addressQuery/{pageNum}', { address: '邵东市' }, { pageNum: 1 });
+    const res = await s.sendOff('GET /shop/addressQuery/{pageNum}', { address: '邵东市' }, { pageNum: 1 });
     expect(res.body.code).toBe(405);
   });
 });
@@ -100,8 +100,8 @@ describe('one shop and the dealers', () => {
       shopName: DEMO_SHOPS[0].name,
       address: DEMO_SHOPS[0].address,
     });
-    for (const k of ['logo', 'shopImg', 'backgroundImg', 'managementRange', 'shopkeeperPhone'])
-      expect(res.body.data[k]).toMatch(/\S/);
+    for (const k of ['logo', 'shopImg', 'backgroundImg', 'managementRange', 'shopkeeperPhone'] as const)
+      expect(res.body.data![k]).toMatch(/\S/);
   });
 
   it.each([
@@ -139,9 +139,9 @@ describe('demo catalogue', () => {
     expect(pages.map((p) => p.body.code)).toEqual([200, 200, 200, 400]);
     const shops = pages.slice(0, 3).flatMap((p) => p.body.data);
     expect(shops.length).toBeGreaterThan(16);
-    expect(shops.some((r) => r.longitude === null)).toBe(true);
-    expect(shops.some((r) => r.logo === '')).toBe(true);
-    expect((await page(s, '双清区', 1)).body.data.length).toBeGreaterThan(0);
+    expect(shops.some((r) => r!.longitude === null)).toBe(true);
+    expect(shops.some((r) => r!.logo === '')).toBe(true);
+    expect((await page(s, '双清区', 1)).body.data!.length).toBeGreaterThan(0);
   });
 
   it('serves banners with their advertisements and the recommended pictures with their count', async () => {
@@ -149,7 +149,7 @@ describe('demo catalogue', () => {
     const banners = (await s.send('GET /banner/bannerListQuery')).body.data;
     expect(banners.length).toBeGreaterThan(1);
     const ad = await s.send('GET /banner/advertisingQuery', { advertisingId: banners[0].advertisingId });
-    expect(ad.body.data.content).toMatch(/<p>/);
+    expect(ad.body.data!.content).toMatch(/<p>/);
     expect((await s.send('GET /banner/advertisingQuery', { advertisingId: 999 })).body.code).toBe(404);
     const pictures = (await s.send('GET /sysImgs/findImgs')).body.data;
     const count = (await s.send('GET /sysImgsNum/findImgNum')).body.data;

@@ -7,7 +7,7 @@ import sharp from 'sharp';
 import { describe, expect, it } from 'vitest';
 import { testServer, type TestServer } from './helpers';
 import { createApp } from '../src/app';
-import { adoptFolderUploads, FolderUploadStore } from '../src/uploads';
+import { adoptFolderUploads, FolderUploadStore } from '../src/uploads/rules';
 
 const picture = (format: 'png' | 'jpeg' | 'gif' | 'webp') =>
   sharp({ create: { width: 8, height: 6, channels: 3, background: '#2a6' } })

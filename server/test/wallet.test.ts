@@ -1,4 +1,5 @@
 // The ledger behind the wallet, the cards, the membership purchase and the withdrawals.
+import type { Path } from '../../contract/index';
 import { describe, expect, it } from 'vitest';
 import { sign } from '../src/payments/signing';
 import { hashPassword } from '../src/auth';
@@ -19,7 +20,7 @@ async function withPassword(s: TestServer) {
       updated_at: 0,
     })
     .execute();
-  const send = (key: string, fields: Record<string, string | number> = {}) =>
+  const send = <K extends Path>(key: K, fields: Record<string, string | number> = {}) =>
     s.send(key, { userId: u.id, ...fields }, { token: u.token });
   return { ...u, send };
 }
@@ -37,7 +38,7 @@ async function recharge(s: TestServer, u: Awaited<ReturnType<typeof withPassword
     trade_status: 'TRADE_SUCCESS',
   };
   form.sign = sign(s.deps.env.pay.signKey, form);
-  const notified = await s.send('POST /notify/alipay', form);
+  const notified = await s.sendOff('POST /notify/alipay', form);
   expect(notified.text).toBe('success');
   return form;
 }
@@ -51,7 +52,7 @@ describe('wallet ledger', () => {
     const u = await withPassword(s);
     const form = await recharge(s, u, '1000');
     // The provider repeats its notification: booked once.
-    expect((await s.send('POST /notify/alipay', form)).text).toBe('success');
+    expect((await s.sendOff('POST /notify/alipay', form)).text).toBe('success');
     await recharge(s, u, '0.5');
     expect(await wallet(u)).toEqual({ balance: 1000.5, distribution: 0, qvrt: 0 });
 
@@ -86,8 +87,8 @@ describe('wallet ledger', () => {
 
     // The platform refuses the withdrawal: the held money is booked back.
     const [held] = await s.db.selectFrom('withdrawals').select('id').where('user_id', '=', u.id).execute();
-    expect((await s.send(`POST /dev/withdrawals/${held.id}/refuse`)).body.code).toBe(200);
-    expect((await s.send(`POST /dev/withdrawals/${held.id}/refuse`)).body.code).toBe(404);
+    expect((await s.sendOff(`POST /dev/withdrawals/${held.id}/refuse`)).body.code).toBe(200);
+    expect((await s.sendOff(`POST /dev/withdrawals/${held.id}/refuse`)).body.code).toBe(404);
     expect((await wallet(u)).balance).toBe(701.5);
   });
 

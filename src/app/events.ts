@@ -8,11 +8,12 @@ export interface AppEvents {
 }
 
 type Listener<K extends keyof AppEvents> = (payload: AppEvents[K]) => void;
-const listeners = new Map<keyof AppEvents, Set<Listener<any>>>();
+// Each set holds the listeners of its own name only.
+const listeners = new Map<keyof AppEvents, Set<(payload: never) => void>>();
 
 export const events = {
   emit<K extends keyof AppEvents>(name: K, payload: AppEvents[K]) {
-    for (const l of [...(listeners.get(name) ?? [])]) l(payload);
+    for (const l of [...(listeners.get(name) ?? [])]) (l as Listener<K>)(payload);
   },
   on<K extends keyof AppEvents>(name: K, listener: Listener<K>): () => void {
     (listeners.get(name) ?? listeners.set(name, new Set()).get(name)!).add(listener);

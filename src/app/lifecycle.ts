@@ -1,7 +1,7 @@
 // Lifecycle moments of a screen. A screen's setup registers its handlers; the navigator and the page
 // frame call them (opens once with its query, shown each time it becomes top, and so on).
 import { inject, onBeforeUnmount, type InjectionKey } from 'vue';
-import type { Entry, HookName, Query } from './navigator';
+import type { Entry, Hook, HookName, Query } from './navigator';
 import { nav } from './navigator';
 
 export const EntryKey: InjectionKey<Entry> = Symbol('page-entry');
@@ -12,7 +12,7 @@ export function usePageEntry(): Entry {
   return entry;
 }
 
-function register(name: HookName, fn: (...args: any[]) => unknown) {
+function register(name: HookName, fn: Hook) {
   const entry = usePageEntry();
   entry.hooks[name].push(fn);
   onBeforeUnmount(() => {

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { nav } from './navigator';
+import { nav, parseTarget } from './navigator';
+import { decodeList, encodeRecord } from '@/backend/routeRecord';
 import { mountApp, settle, topScreen } from '@/test/harness';
 
 const routes = () => nav.state.stack.map((e) => e.route);
@@ -87,5 +88,14 @@ describe('navigator', () => {
     nav.listener.quit = () => platform.quit();
     nav.back(1);
     expect(platform.callsOf('quit')).toHaveLength(1);
+  });
+});
+
+describe('route records in a query', () => {
+  it('survives a query string with names holding & # % + and blanks', () => {
+    const record = [{ shopName: 'A&B #1 100%+ 店', img: 'http://x/a.png?x=1&y=2' }];
+    const { query } = parseTarget(`pages/car/car_order?datalist=${encodeRecord(record)}&type=1`);
+    expect(decodeList(query.datalist)).toEqual(record);
+    expect(query.type).toBe('1');
   });
 });

@@ -9,7 +9,8 @@ import { decodeComponent } from '@/backend/parse';
 export type Query = Record<string, string>;
 export type QueryInput = Record<string, string | number | boolean | null | undefined>;
 
-type Hook = (...args: any[]) => unknown;
+/** A lifecycle hook; each is registered under the name whose arguments `run()` passes it. */
+export type Hook = (...args: never[]) => unknown;
 export type HookName =
   | 'load'
   | 'show'
@@ -124,7 +125,7 @@ export function createNavigator() {
     try {
       return entry.hooks[name].map((fn) => {
         try {
-          return fn(...args);
+          return (fn as (...a: unknown[]) => unknown)(...args);
         } catch (err) {
           reportError(err);
           return undefined;

@@ -26,28 +26,38 @@ export function currentOwner(): Entry | undefined {
 }
 
 // Set while the code awaiting a backend answer resumes, so what it raises belongs to the screen that
-// sent the call, not to whichever screen is on top by then.
+// sent the call (captured by `call()` when it was made), not to whichever screen is on top by then.
 let answering: Entry | undefined;
 /** Whether the screen that sent the call being answered was covered when the answer came. */
 let answeringLate = false;
 let answeringSerial = 0;
-const RESUME_TICKS = 8;
+/**
+ * How long the asker keeps the answer, in microtask turns after it settles. A script cannot carry its
+ * own context across `await`, so the code resuming from an answer is recognised by when it runs:
+ * `await call()` resumes in the same turn, `await quiet(call())` one turn later, each async helper
+ * between the call and the screen's code one more; eight leave room for helpers a few levels deep.
+ * Timers and taps run later still and belong to the top screen again; a newer answer takes over at once.
+ */
+const RESUME_TURNS = 8;
 
-/** Wraps a call's promise: the continuation of its awaiting code is attributed to `origin`. */
+/** Attributes the code resuming from an answer that settles now to `origin`, the screen that asked. */
+export function answerSettled(origin: Entry | undefined) {
+  const serial = ++answeringSerial;
+  answering = origin;
+  answeringLate = !!origin && nav.isAlive(origin) && !isShown(origin);
+  let p: Promise<void> = Promise.resolve();
+  for (let i = 0; i < RESUME_TURNS; i++) p = p.then(() => undefined);
+  void p.then(() => {
+    if (answeringSerial === serial) {
+      answering = undefined;
+      answeringLate = false;
+    }
+  });
+}
+
+/** For an answer that did not come from `call()`: its awaiting code is attributed to `origin`. */
 export function attributeAnswer<T>(pending: Promise<T>, origin: Entry | undefined): Promise<T> {
-  const mark = () => {
-    const serial = ++answeringSerial;
-    answering = origin;
-    answeringLate = !!origin && nav.isAlive(origin) && !isShown(origin);
-    let p: Promise<void> = Promise.resolve();
-    for (let i = 0; i < RESUME_TICKS; i++) p = p.then(() => undefined);
-    void p.then(() => {
-      if (answeringSerial === serial) {
-        answering = undefined;
-        answeringLate = false;
-      }
-    });
-  };
+  const mark = () => answerSettled(origin);
   // Registered before the caller's own await, so it runs first on settlement.
   pending.then(mark, mark);
   return pending;

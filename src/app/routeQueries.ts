@@ -3,8 +3,7 @@
 // reads the value through a guard, because a query can be typed by hand.
 import type { EncodedRecord } from '@/backend/routeRecord';
 import type { InstallerRecord } from '@contract/installTeacher';
-import type { HandedGroup } from '@/pages/car/order/model/checkoutModel';
-import type { HandedLine } from '@/pages/mine/orders/model/orderStatus';
+import type { HandedGroup, HandedLine } from '@/backend/handedRecords';
 import type { QueryInput } from './navigator';
 import type { Route } from './pages';
 

@@ -1,25 +1,18 @@
 // Outside settings, fixed at build time from VITE_* environment variables. Development and test
-// builds default to the local reference server; a production build must name its backend, and
-// only an explicit setting may make it plain HTTP.
+// builds default to the local reference server; a production build must name its backend (see
+// `src/backend/endpoint.ts`), and only an explicit setting may make it plain HTTP.
+import { endpoint } from '@/backend/endpoint';
+
 const env = import.meta.env;
 const isProd = env.PROD && env.MODE === 'production';
-
-function baseUrl(): string {
-  const set = env.VITE_BASE_URL;
-  if (set) return set.replace(/\/+$/, '');
-  // Same origin as the app in development: the Vite dev server and the reference server's static
-  // hosting both answer /quarryGate.
-  if (!isProd || env.VITE_SAME_ORIGIN === '1') return '/quarryGate';
-  return 'https://api.brickvale.example/quarryGate';
-}
 
 export const settings = {
   displayName: 'Brickvale',
   versionName: '210.6',
   versionCode: 2106,
   entryRoute: 'pages/index/index',
-  baseUrl: baseUrl(),
-  timeoutMs: 60000,
+  baseUrl: endpoint.baseUrl,
+  timeoutMs: endpoint.timeoutMs,
   appId: env.VITE_APP_ID ?? 'com.brickvale.app',
   /** Update metadata; only ever fetched over HTTPS in production builds. */
   updateUrl:

@@ -1,7 +1,5 @@
-// The login gate: a user is logged in while the store's userId is not empty. Gated screens read it
-// each time they are shown, so coming back after a login drops the panel without reopening.
-import { ref } from 'vue';
-import { onShow } from '@/app/lifecycle';
+// The login gate: a user is logged in while the store's userId is not empty. Screens read it through
+// `useUserId()` (src/common/useUserId.ts), refreshed each time they are shown.
 import { store } from './store';
 
 export function currentUserId(): string {
@@ -11,13 +9,4 @@ export function currentUserId(): string {
 
 export function isLoggedIn(): boolean {
   return currentUserId() !== '';
-}
-
-/** A screen's view of userId, refreshed on every show. */
-export function useUserId() {
-  const userId = ref(currentUserId());
-  onShow(() => {
-    userId.value = currentUserId();
-  });
-  return userId;
 }

@@ -4,9 +4,7 @@
 import type { Contract, DataOf, Envelope, FieldsOf, Path } from '@contract/index';
 import { SESSION_ENDED_CODE } from '@contract/constants';
 
-import { settings } from '@/app/settings';
-import { attributeAnswer, currentOwner } from '@/app/overlays';
-import { callAnswered, callUnanswered } from '@/app/connection';
+import { endpoint } from './endpoint';
 import { store } from './store';
 
 export class TransportError extends Error {
@@ -79,7 +77,28 @@ export function sessionHeader(): Record<string, string> {
 
 export function urlOf(path: string, pageNum?: number): string {
   const bare = path.replace(/\/\{pageNum\}$/, '');
-  return `${settings.baseUrl}${bare}${pageNum !== undefined ? `/${pageNum}` : ''}`;
+  return `${endpoint.baseUrl}${bare}${pageNum !== undefined ? `/${pageNum}` : ''}`;
+}
+
+/**
+ * What the app's shell learns of every call. The client knows nothing of screens: the shell installs
+ * these at start (`src/app/callHooks.ts`) so an answer is attributed to the screen that asked and the
+ * connection bar follows the answers.
+ */
+export interface CallHooks {
+  /** Runs when `call()` is made: who is asking (the shell: the screen whose code runs now). */
+  owner(): unknown;
+  /**
+   * Runs as the call settles, before the asker's own code resumes with the answer: `answered` for an
+   * envelope (whatever its code), `unanswered` for no usable answer, `fault` for any other error.
+   */
+  settled(owner: unknown, outcome: 'answered' | 'unanswered' | 'fault'): void;
+}
+
+const noHooks: CallHooks = { owner: () => undefined, settled: () => undefined };
+let hooks: CallHooks = noHooks;
+export function installCallHooks(h: CallHooks | null) {
+  hooks = h ?? noHooks;
 }
 
 /**
@@ -91,11 +110,16 @@ export function call<K extends Path>(
   fields?: FieldsOf<Contract[K]>,
   options: CallOptions = {},
 ): Promise<Envelope<DataOf<Contract[K]>>> {
-  // What the caller does with the answer belongs to the screen that asked (a late toast of a covered
+  // The asker is captured now; what it does with the answer belongs to it (a late toast of a covered
   // screen is then not shown over another one).
+  const owner = hooks.owner();
   const pending = send(key, fields, options);
-  pending.then(callAnswered, (err) => isTransportError(err) && callUnanswered());
-  return attributeAnswer(pending, currentOwner());
+  // Registered before the caller's own await, so it runs first on settlement.
+  pending.then(
+    () => hooks.settled(owner, 'answered'),
+    (err) => hooks.settled(owner, isTransportError(err) ? 'unanswered' : 'fault'),
+  );
+  return pending;
 }
 
 async function send<K extends Path>(
@@ -120,7 +144,7 @@ async function send<K extends Path>(
         ...options.headers,
       },
       body: method === 'POST' ? body : undefined,
-      timeoutMs: settings.timeoutMs,
+      timeoutMs: endpoint.timeoutMs,
       signal: options.signal,
     });
   } catch (err) {

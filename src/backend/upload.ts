@@ -1,7 +1,7 @@
 // Image upload: one multipart POST with the part "file". The answer counts only when it is JSON with
 // code 200 and a non-empty address text in data; anything else leaves the caller's field unchanged.
-import { settings } from '@/app/settings';
 import { TransportError, quiet, sessionHeader } from './http';
+import { endpoint } from './endpoint';
 import { NOT_JSON, parseJson } from './parse';
 
 export type UploadTransport = (url: string, form: FormData, timeoutMs: number) => Promise<string>;
@@ -43,7 +43,7 @@ export async function uploadFile(file: Blob, fileName = 'image.jpg'): Promise<st
   const form = new FormData();
   form.append('file', file, fileName);
   const text = await quiet(
-    uploadTransport(`${settings.baseUrl}/communal/fileUpload`, form, settings.timeoutMs),
+    uploadTransport(`${endpoint.baseUrl}/communal/fileUpload`, form, endpoint.timeoutMs),
   );
   return text === undefined ? null : uploadedAddress(text);
 }

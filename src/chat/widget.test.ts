@@ -14,6 +14,6 @@ describe('chat web page', () => {
     loadChatWidget(window, document, SETTINGS);
     loadChatWidget(window, document, { ...SETTINGS, entId: 'other' });
     expect(loaders().map((s) => [s.src, s.async])).toEqual([[SETTINGS.loader, true]]);
-    expect((window as any)._MEIQIA.a).toEqual([['entId', 'ent-42']]);
+    expect((window as unknown as { _MEIQIA: { a: unknown } })._MEIQIA.a).toEqual([['entId', 'ent-42']]);
   });
 });

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { flushPromises, mount, type VueWrapper } from '@vue/test-utils';
+import { flushPromises, mount } from '@vue/test-utils';
 import { $my } from '@/app/my';
 import { isLoading } from '@/app/ui';
 import { setPlatform } from '@/platform';
@@ -47,7 +47,7 @@ function recordingDevice(downloads: Record<string, Download> = {}) {
   };
 }
 
-let wrapper: VueWrapper<any> | undefined;
+let wrapper: ReturnType<typeof mount<typeof Sancouver>> | undefined;
 beforeEach(() => vi.useFakeTimers());
 afterEach(() => {
   wrapper?.unmount();

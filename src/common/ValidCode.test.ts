@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { mount, type VueWrapper } from '@vue/test-utils';
 import ValidCode from './ValidCode.vue';
 
-let wrapper: VueWrapper<any> | undefined;
+let wrapper: ReturnType<typeof mount<typeof ValidCode>> | undefined;
 afterEach(() => {
   wrapper?.unmount();
   wrapper = undefined;

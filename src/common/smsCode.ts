@@ -2,15 +2,14 @@
 // `telephone` and the flow as `state`, a refusal's msg as a toast, silence when there is no answer.
 // Each screen makes its own checks of the phone first (they differ), then calls sendSmsCode.
 import type { SmsFlow } from '@contract/communal';
+import { MOBILE_PATTERN } from '@contract/constants';
 import { $my } from '@/app/my';
 import { call, quiet } from '@/backend/http';
 import type { Countdown } from './useCountdown';
 
 export type { SmsFlow };
 
-/** Mobile numbers as the screens check them: 11 digits, 1 then 3–9. Tested on the text as typed. */
-export const MOBILE_PATTERN = /^1[3456789]\d{9}$/;
-
+/** Mobile numbers as the screens check them, on the text as typed. */
 export function isMobileNumber(phone: string): boolean {
   return MOBILE_PATTERN.test(phone);
 }

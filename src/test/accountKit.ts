@@ -59,4 +59,9 @@ export function useFakeClock() {
   vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval'] });
 }
 
+/** Fixes today's date (timers stay real), so a test can say which month a screen opens on. */
+export function onDay(now: Date) {
+  vi.useFakeTimers({ toFake: ['Date'], now });
+}
+
 export const stackRoutes = () => nav.state.stack.map((e) => e.route);

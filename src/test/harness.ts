@@ -6,6 +6,7 @@ import App from '@/App.vue';
 import { clearScreenOverrides, overrideScreen, pendingScreenLoads } from '@/app/pageLoader';
 import { tabBar, type Target } from '@/app/pages';
 import { reportError } from '@/app/errors';
+import { installShellCallHooks } from '@/app/callHooks';
 import { registerGlobalWidgets } from '@/common/globalWidgets';
 import { nav, type QueryInput } from '@/app/navigator';
 import { settings } from '@/app/settings';
@@ -37,6 +38,8 @@ export function fakeBackend() {
   const requests: SentRequest[] = [];
   const scripts = new Map<string, Script[]>();
   const fallbacks = new Map<string, Script>();
+  // The shell's call hooks, as main.ts installs them at start.
+  installShellCallHooks();
   setTransport(async (url, init) => {
     const u = new URL(url, 'http://app.test');
     const base = new URL(settings.baseUrl, 'http://app.test').pathname.replace(/\/$/, '');

@@ -1,4 +1,5 @@
-import { sql, type Expression, type Kysely } from 'kysely';
+import { sql, type Expression } from 'kysely';
+import type { DB } from './index';
 import { likeOp } from './dialect';
 
 /**
@@ -10,6 +11,6 @@ function containsPattern(text: string): string {
 }
 
 /** `column` holds `text` anywhere, ASCII case ignored, on either database. */
-export function contains(db: Kysely<any>, column: Expression<unknown>, text: string) {
+export function contains(db: DB, column: Expression<unknown>, text: string) {
   return sql<boolean>`${column} ${likeOp(db)} ${containsPattern(text)} escape '\\'`;
 }

@@ -3,7 +3,7 @@
 // makes the provider send again later.
 import { Hono } from 'hono';
 import type { Deps } from '../deps';
-import { settleNotification } from './payments';
+import { settleNotification } from './rules';
 import type { Provider } from './signing';
 
 async function formOf(c: { req: { parseBody(): Promise<Record<string, unknown>> } }) {

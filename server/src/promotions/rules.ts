@@ -13,10 +13,11 @@
 // - Buying a group-buy product alone (kind 1): the caller's member grade's price when the variant
 //   has one, else the shop's price; other products always cost the shop's price. Every price charged is read here, never taken from the app.
 import { CODE } from '../../../contract/define';
+import { giveCouponBack } from '../coupons/queries';
 import type { DB } from '../db';
 import { lockRow, lockUser } from '../db/dialect';
 import { refuse } from '../envelope';
-import { refundPaymentOf } from '../payments/payments';
+import { refundPaymentOf } from '../payments/queries';
 
 export const KIND = { bargain: 1, group: 2, seckill: 3 } as const;
 export const ORDER_KIND = { single: 1, group: 2, seckill: 5 } as const;
@@ -295,13 +296,7 @@ async function cancelHeldOrder(trx: DB, orderId: number, now: number) {
   if (order) {
     await trx.updateTable('orders').set({ is_cancel: 1 }).where('id', '=', order.id).execute();
     await refundPaymentOf(trx, order.payment_id, now);
-    if (order.user_coupon_id !== null)
-      await trx
-        .updateTable('user_coupons')
-        .set({ order_id: null, used_at: null })
-        .where('id', '=', order.user_coupon_id)
-        .where('order_id', '=', order.id)
-        .execute();
+    if (order.user_coupon_id !== null) await giveCouponBack(trx, order.user_coupon_id, order.id);
   }
   await releaseOrder(trx, orderId);
 }

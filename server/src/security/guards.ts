@@ -9,7 +9,7 @@ import { clientAddress } from './client';
 import { DbLimitStore, Limiter, waitText, type Rule } from './limiter';
 import { securityEvent } from './log';
 import { audit } from './audit';
-import { SYSTEM_MESSAGE, writeMessage } from '../messages/write';
+import { SYSTEM_MESSAGE, writeMessage } from '../messages/rules';
 import { localDateTime } from '../lib/time';
 
 const MINUTE = 60_000;

@@ -5,7 +5,7 @@
 // what a user sent through feedback and customer service.
 import { Hono } from 'hono';
 import type { Deps } from '../deps';
-import { reviewApplication, reviewInstallerApplication } from '../applications';
+import { reviewApplication, reviewInstallerApplication } from '../applications/rules';
 import { DEMO_PHONE } from '../../seed/account';
 
 type Table = 'shop_applications' | 'installer_applications';

@@ -3,7 +3,7 @@
 // until it reaches state N. The order is named by its id or by the 订单编号 the app shows (order_no).
 import { Hono } from 'hono';
 import type { Deps } from '../deps';
-import { advanceOrder } from '../orders/progress';
+import { advanceOrder } from '../orders/rules/progress';
 
 export function devOrderRoutes(deps: Deps) {
   const app = new Hono();

@@ -2,7 +2,7 @@
 // the person taps "同意" and gets the one-time code the real outside app would hand back.
 import { Hono } from 'hono';
 import type { Deps } from '../deps';
-import { DevOutsideVerifier, outsideVerifier, type OutsideKind } from '../outside';
+import { DevOutsideVerifier, outsideVerifier, type OutsideKind } from '../accounts/outside';
 
 export function devOutsideRoutes(deps: Deps) {
   const app = new Hono();

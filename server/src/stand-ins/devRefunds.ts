@@ -2,7 +2,7 @@
 // POST /refunds/:id/approve | reject | receive | refund moves request :id on.
 import { Hono } from 'hono';
 import type { Deps } from '../deps';
-import { merchantStep, type MerchantStep } from '../orders/aftersales';
+import { merchantStep, type MerchantStep } from '../orders/rules/aftersales';
 
 const STEPS: MerchantStep[] = ['approve', 'reject', 'receive', 'refund'];
 

@@ -2,7 +2,7 @@
 // POST /withdrawals/:id/refuse refuses it and books the held money back.
 import { Hono } from 'hono';
 import type { Deps } from '../deps';
-import { settleWithdrawal } from '../routes/userWallet';
+import { settleWithdrawal } from '../wallet/rules/withdrawals';
 
 export function devWalletRoutes(deps: Deps) {
   const app = new Hono();

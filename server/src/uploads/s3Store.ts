@@ -9,20 +9,10 @@ import {
   S3Client,
   S3ServiceException,
 } from '@aws-sdk/client-s3';
+import type { S3Settings } from '../env';
 import type { UploadStore } from './store';
 
-export interface S3Settings {
-  bucket: string;
-  /** An S3-compatible service's address; unset means AWS itself, by region. */
-  endpoint?: string;
-  region: string;
-  accessKeyId: string;
-  secretAccessKey: string;
-  /** Bucket in the path (`host/bucket/key`), which most self-hosted stores need. */
-  forcePathStyle: boolean;
-  /** Put before every key, so one bucket can hold several shops' files. */
-  prefix: string;
-}
+export type { S3Settings };
 
 export class S3UploadStore implements UploadStore {
   private readonly client: S3Client;

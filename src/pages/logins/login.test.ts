@@ -1,5 +1,5 @@
 import { defineComponent, h } from 'vue';
-import { useUserId } from '@/backend/gate';
+import { useUserId } from '@/common/useUserId';
 import NotLogin from '@/common/NotLogin.vue';
 import { overrideScreen } from '@/app/pageLoader';
 import { afterEach, describe, expect, it, vi } from 'vitest';

@@ -8,6 +8,7 @@
 //   order_lines      the goods of an order, copied from the offer when the order was placed
 //   order_traces     courier trace steps of a tracking number, oldest first
 import type { Generated } from 'kysely';
+import type { IsCancel, IsDelete, OrderState } from '../../../../contract/constants';
 import type { OrderPaymentColumns } from './payments';
 
 export interface CouponTable {
@@ -42,11 +43,11 @@ export interface OrderTable extends OrderPaymentColumns {
   user_id: number;
   shop_id: number;
   /** 1 waiting for the merchant, 2 being prepared, 3 shipped / ready for pick-up, 4 completed. */
-  state: number;
+  state: OrderState;
   /** 1 = cancelled, 2 = not. */
-  is_cancel: number;
+  is_cancel: IsCancel;
   /** 1 = removed by the buyer from their lists (kept for the merchant). */
-  is_delete: number;
+  is_delete: IsDelete;
   /** In fen: the goods, what the coupon took off, what is to be paid (goods − coupon). */
   goods_amount_fen: number;
   discount_coupon_fen: number;
@@ -80,7 +81,7 @@ export interface OrderLineTable {
   commodity_number: number;
   commodity_specification: string;
   /** 1 = deleted, 2 = live. */
-  is_delete: number;
+  is_delete: IsDelete;
 }
 
 export interface OrderTraceTable {

@@ -168,7 +168,7 @@ describe('the payment screen', () => {
 });
 
 describe('the success screen', () => {
-  const order = (state: number): Partial<PlacedOrder> => ({
+  const order = (state: PlacedOrder['state']): Partial<PlacedOrder> => ({
     id: 3,
     orderNo: 'N1',
     state,

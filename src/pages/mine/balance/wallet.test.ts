@@ -2,7 +2,7 @@
 // form's checks and request, and the month statement's signs.
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { fakeBackend, mountApp, ok, toastTexts, topScreen } from '@/test/harness';
-import { tap, useFakeClock, wait } from '@/test/accountKit';
+import { onDay, tap, useFakeClock, wait } from '@/test/accountKit';
 import { type, typePassword } from '@/common/wallet/walletKit';
 import { parseChinaTime } from '@/common/chinaTime';
 import { monthText, currentMonthText } from '@/common/wallet/month';
@@ -114,6 +114,7 @@ describe('wallet withdrawal', () => {
 
 describe('wallet statement', () => {
   it('asks for the current month and signs each kind, nothing for an unknown one', async () => {
+    onDay(new Date(2026, 11, 9, 10, 0));
     const backend = fakeBackend().on(
       'POST /accountDetails/adListQuery',
       ok([
@@ -126,7 +127,7 @@ describe('wallet statement', () => {
     expect(backend.to('POST /accountDetails/adListQuery')[0].fields).toEqual({
       userId: '7',
       type: '4',
-      date: currentMonthText(),
+      date: '2026-12',
     });
     const rows = [...topScreen().querySelectorAll('li')].map((li) => li.textContent!.replace(/\s+/g, ''));
     expect(rows).toEqual(['消费2026-12-0110:00:00-12.5', '返利2026-12-0210:00:00+3', '2026-12-0310:00:00']);

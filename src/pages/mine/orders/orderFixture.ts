@@ -1,7 +1,13 @@
 // Placed orders for the order screens' tests.
 import type { OrderLine, PlacedOrder } from '@contract/orders';
 
-export function orderLine(id: number, extra: Partial<OrderLine> = {}): OrderLine {
+/**
+ * What a test may put into a record: the contract's fields, with its enumerations widened to any
+ * number, so a test can hand the screens a state no table row knows (as an unexpected backend might).
+ */
+type Loose<T> = { [K in keyof T]?: T[K] extends number | undefined ? number : T[K] };
+
+export function orderLine(id: number, extra: Loose<OrderLine> = {}): OrderLine {
   return {
     id,
     shopId: 3,
@@ -15,10 +21,10 @@ export function orderLine(id: number, extra: Partial<OrderLine> = {}): OrderLine
     commoditySpecification: `白色,800×800`,
     isDelete: 2,
     ...extra,
-  };
+  } as OrderLine;
 }
 
-export function placedOrder(id: number, extra: Partial<PlacedOrder> = {}): PlacedOrder {
+export function placedOrder(id: number, extra: Loose<PlacedOrder> = {}): PlacedOrder {
   return {
     id,
     orderNo: `2026122310000000${id}`,
@@ -38,5 +44,5 @@ export function placedOrder(id: number, extra: Partial<PlacedOrder> = {}): Place
     payPrice: 60,
     trackingNumber: '',
     ...extra,
-  };
+  } as PlacedOrder;
 }

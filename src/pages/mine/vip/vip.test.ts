@@ -2,9 +2,8 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import QRCode from 'qrcode';
 import { fakeBackend, mountApp, ok, toastTexts, topScreen } from '@/test/harness';
-import { tap, useFakeClock, wait } from '@/test/accountKit';
+import { onDay, tap, useFakeClock, wait } from '@/test/accountKit';
 import { sheetOpen, typePassword } from '@/common/wallet/walletKit';
-import { currentMonthText } from '@/common/wallet/month';
 import { settings } from '@/app/settings';
 import { setPosterDevice } from '@/common/posterCanvas';
 
@@ -169,20 +168,21 @@ describe('membership payment', () => {
 
 describe('commission statement', () => {
   it('opens on the current month and asks again when a wheel stops, the year wheel at 2020', async () => {
+    onDay(new Date(2027, 0, 4, 9, 30));
     const backend = fakeBackend().on(
       'POST /accountDetails/adListQuery',
       ok([{ state: 1, money: 5, createDate: 'd' }]),
     );
     await mountApp({ route: 'pages/mine/vip/vip_mx', store: USER });
-    expect(topScreen().textContent).toContain(currentMonthText());
+    expect(topScreen().textContent).toContain('2027-01');
     expect(topScreen().textContent).toContain('+5');
-    await tap(`${currentMonthText()}`);
+    await tap('2027-01');
     const monthWheel = document.querySelectorAll<HTMLElement>('.van-picker-column')[1];
     const fifth = monthWheel.querySelectorAll<HTMLElement>('.van-picker-column__item')[4];
     fifth.click();
     await wait(1000);
     expect(backend.to('POST /accountDetails/adListQuery').map((r) => r.fields.date)).toEqual([
-      currentMonthText(),
+      '2027-01',
       '2020-05',
     ]);
     expect(backend.to('POST /accountDetails/adListQuery')[1].fields.type).toBe('1');

@@ -6,31 +6,11 @@
 import { decodeList } from '@/backend/routeRecord';
 import { cleanAmount as clean } from '@/common/amount';
 import type { UserCouponEntry } from '@contract/userCoupon';
+import type { CheckoutLine, HandedGroup } from '@/backend/handedRecords';
+
+export type { CheckoutLine, HandedGroup };
 
 type Id = number | string;
-
-/** A chosen cart line as the cart hands it over. */
-export interface CheckoutLine {
-  id: Id;
-  commodityId: Id;
-  commodityPriceId?: Id;
-  commodityImg: string;
-  commodityName: string;
-  propertyValue: string;
-  commodityPrice: number | string;
-  commodityNumber: number | string;
-  shopImg: string;
-  shopName?: string;
-  shopId?: Id;
-  goodsChose?: boolean;
-}
-
-/** One shop's chosen lines as the cart hands them over in `datalist`. */
-export interface HandedGroup {
-  shopId: Id;
-  shopName?: string;
-  shoppingCardList: CheckoutLine[];
-}
 
 /** One shop's chosen lines with what the checkout adds to it. */
 export interface CheckoutGroup {

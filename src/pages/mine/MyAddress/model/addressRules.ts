@@ -1,10 +1,9 @@
 // The checks the add and edit screens run before sending an address, in order; the first one that
 // fails gives its message. Nothing is trimmed: a detailed address of blanks passes.
+import { MOBILE_PATTERN } from '@contract/constants';
 
 /** CJK ideographs, compatibility ideographs, the middle dot and the letter s; 2 to 20 of them. */
 export const NAME_PATTERN = /^[\u4E00-\u9FA5\uf900-\ufa2d\xb7s]{2,20}$/;
-/** 11 digits: 1, then 3–9, then nine more. */
-export const PHONE_PATTERN = /^1[3456789]\d{9}$/;
 
 export const MESSAGES = {
   name: '请输入正确的姓名格式',
@@ -26,7 +25,7 @@ export type FormKind = 'add' | 'edit';
 /** The message of the first failing rule, or '' when the form may be sent. */
 export function checkAddress(form: AddressForm, kind: FormKind): string {
   if (!NAME_PATTERN.test(form.name)) return MESSAGES.name;
-  if (!PHONE_PATTERN.test(form.phone)) return MESSAGES.phone;
+  if (!MOBILE_PATTERN.test(form.phone)) return MESSAGES.phone;
   if (kind === 'add' && form.area === '') return MESSAGES.area;
   if (form.address === '') return MESSAGES.address;
   return '';

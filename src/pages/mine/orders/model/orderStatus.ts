@@ -5,6 +5,10 @@ import { call } from '@/backend/http';
 import { showModal } from '@/app/ui';
 import type { Route } from '@/app/pages';
 import type { OrderLine, PlacedOrder } from '@contract/orders';
+import { IS_CANCEL, IS_DELETE, ORDER_STATE, REFUND_STATE } from '@contract/constants';
+import type { HandedLine } from '@/backend/handedRecords';
+
+export type { HandedLine };
 
 export type ActionKind =
   | 'cancel'
@@ -43,13 +47,13 @@ type AfterSalesFields = Partial<Pick<PlacedOrder, 'refundState' | 'refundId' | '
  */
 function afterSalesActions(order: AfterSalesFields, state: number): OrderAction[] {
   const out: OrderAction[] = [];
-  if (state === 4 && order.evaluated !== undefined && Number(order.evaluated) === 0)
+  if (state === ORDER_STATE.completed && order.evaluated !== undefined && Number(order.evaluated) === 0)
     out.push(ACTIONS.evaluate);
   if (order.refundState === undefined || order.refundState === null) return out;
   const refund = Number(order.refundState);
-  if (refund === 0) out.push(ACTIONS.afterSale);
-  else if (refund === 3) out.push(ACTIONS.reapply);
-  else if (refund === 2 && Number(order.refundId) > 0) out.push(ACTIONS.returnCourier);
+  if (refund === REFUND_STATE.none) out.push(ACTIONS.afterSale);
+  else if (refund === REFUND_STATE.rejected) out.push(ACTIONS.reapply);
+  else if (refund === REFUND_STATE.approved && Number(order.refundId) > 0) out.push(ACTIONS.returnCourier);
   return out;
 }
 
@@ -89,19 +93,25 @@ export function statusOf(
 ): StatusRow {
   if (!order) return NONE;
   const state = Number(order.state);
-  const cancelled = Number(order.isCancel) === 1;
-  if ((state === 1 || state === 2) && cancelled)
+  const cancelled = Number(order.isCancel) === IS_CANCEL.cancelled;
+  if ((state === ORDER_STATE.placed || state === ORDER_STATE.preparing) && cancelled)
     return { list: '订单已取消', details: '订单已取消', actions: [ACTIONS.delete] };
-  if (state === 1) return { list: '待商家确认', details: '待付款', actions: [ACTIONS.cancel] };
-  if (state === 2) return { list: '待备货', details: '待备货', actions: [ACTIONS.refund] };
-  if (state === 3)
+  if (state === ORDER_STATE.placed)
+    return { list: '待商家确认', details: '待付款', actions: [ACTIONS.cancel] };
+  if (state === ORDER_STATE.preparing)
+    return { list: '待备货', details: '待备货', actions: [ACTIONS.refund] };
+  if (state === ORDER_STATE.shipped)
     return {
       list: '待提货',
       details: '待提货',
-      actions: [ACTIONS.logistics, ACTIONS.confirm, ...afterSalesActions(order, 3)],
+      actions: [ACTIONS.logistics, ACTIONS.confirm, ...afterSalesActions(order, ORDER_STATE.shipped)],
     };
-  if (state === 4)
-    return { list: '已完成', details: '已完成', actions: [ACTIONS.delete, ...afterSalesActions(order, 4)] };
+  if (state === ORDER_STATE.completed)
+    return {
+      list: '已完成',
+      details: '已完成',
+      actions: [ACTIONS.delete, ...afterSalesActions(order, ORDER_STATE.completed)],
+    };
   return NONE;
 }
 
@@ -144,8 +154,6 @@ export async function runOrderAction(
 }
 
 /** The record handed to the logistics screen: the line, with the order's tracking number. */
-/** The line the logistics screen is handed in `logisticsData`. */
-export type HandedLine = OrderLine & { trackingNumber: string };
 
 export function logisticsRecord(line: OrderLine, order: Pick<PlacedOrder, 'trackingNumber'>): HandedLine {
   return { ...line, trackingNumber: order.trackingNumber ?? '' };
@@ -170,6 +178,6 @@ export function lineTotal(
 /** The lines a card is drawn for: every line not deleted. */
 export function liveLines(order: Pick<PlacedOrder, 'orderDetailsList'>): OrderLine[] {
   return Array.isArray(order.orderDetailsList)
-    ? order.orderDetailsList.filter((l) => l && Number(l.isDelete) !== 1)
+    ? order.orderDetailsList.filter((l) => l && Number(l.isDelete) !== IS_DELETE.deleted)
     : [];
 }
