@@ -22,7 +22,8 @@ import {
   type Target,
 } from './serverProcesses';
 
-type Envelope = { code: number; msg: string; data: any };
+/** An answer as this table reads it: the few `data` fields the cases use (a login's, an address's, the outbox's). */
+type Envelope = { code: number; msg: string; data: { id: number; satoken: string; code: string } };
 
 /** One way to reach a server: in this process, or over HTTP to its processes. */
 interface Api {

@@ -175,11 +175,7 @@ describe('wallet ledger', () => {
 
 describe('bank cards', () => {
   /** A card code is asked for under the user's session: it proves the card's phone for that user only. */
-  async function code(
-    s: TestServer,
-    phone: string,
-    u: { send(key: string, fields: Record<string, string | number>): Promise<{ body: any }> },
-  ) {
+  async function code(s: TestServer, phone: string, u: Awaited<ReturnType<typeof withPassword>>) {
     expect((await u.send('POST /communal/yzm', { telephone: phone, state: 3 })).body.code).toBe(200);
     return s.deps.sms.latest(phone)!.code;
   }

@@ -7,11 +7,12 @@ import { issueSession, sessionRulesOf, verifyPassword } from '../auth';
 import type { DB } from '../db';
 import type { Deps } from '../deps';
 import { ok } from '../envelope';
-import { welcomeNewAccount } from '../messages/rules';
 import { findByPhone, insertAccount, UserRow } from './queries';
 import { LEDGER } from '../wallet/rules/ledger';
 import type { Context } from 'hono';
-import { noteLogin } from '../security/guards';
+import { clientAddress } from '../security/client';
+import { localDateTime } from '../lib/time';
+import { SYSTEM_MESSAGE, welcomeNewAccount, writeMessage } from '../messages/rules';
 import { audit } from '../security/audit';
 
 type Treatment =
@@ -229,4 +230,62 @@ export function payPasswordProblem(password: string, again: string): string | nu
   if (password !== again) return '两次支付密码输入不一致';
   if (!PAY_PASSWORD.test(password)) return '支付密码须为6位数字';
   return null;
+}
+
+/** The owner learns, in the message centre, that guesses from many addresses locked the password. */
+export async function tellOwnerLocked(deps: Deps, userId: number) {
+  const now = deps.now();
+  await writeMessage(
+    deps.db,
+    {
+      userId,
+      type: SYSTEM_MESSAGE,
+      title: '账号安全提醒',
+      content:
+        '<p>您的账号密码错误次数过多，密码登录已暂时锁定。</p>' +
+        '<p>如非本人操作，请使用短信验证码登录并修改密码。</p>',
+    },
+    now,
+  );
+  await audit(deps.db, { event: 'password_locked', userId }, now);
+}
+
+/**
+ * Records the address of a successful login; a login from one the user has not logged in from before
+ * (when there were others) is told to the user in the message centre and audited.
+ */
+export async function noteLogin(deps: Deps, c: Context, userId: number) {
+  const client = clientAddress(c, deps.env);
+  const now = deps.now();
+  const known = await deps.db
+    .selectFrom('login_clients')
+    .select(['client'])
+    .where('user_id', '=', userId)
+    .execute();
+  if (known.some((k) => k.client === client)) {
+    await deps.db
+      .updateTable('login_clients')
+      .set({ last_at: now })
+      .where('user_id', '=', userId)
+      .where('client', '=', client)
+      .execute();
+    return;
+  }
+  const put = await deps.db
+    .insertInto('login_clients')
+    .values({ user_id: userId, client, first_at: now, last_at: now })
+    .onConflict((oc) => oc.columns(['user_id', 'client']).doNothing())
+    .executeTakeFirst();
+  if (Number(put.numInsertedOrUpdatedRows ?? 0) !== 1 || known.length === 0) return;
+  await writeMessage(
+    deps.db,
+    {
+      userId,
+      type: SYSTEM_MESSAGE,
+      title: '新设备登录提醒',
+      content: `<p>您的账号于 ${localDateTime(now)} 在新的设备或网络登录。</p><p>如非本人操作，请立即修改密码。</p>`,
+    },
+    now,
+  );
+  await audit(deps.db, { event: 'login_new_client', userId }, now);
 }

@@ -1,5 +1,4 @@
 import sharp from 'sharp';
-import type { DB } from '../db';
 import { lockKey } from '../db/dialect';
 import type { Deps } from '../deps';
 import type { Context } from 'hono';

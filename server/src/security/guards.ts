@@ -8,9 +8,6 @@ import { refuse } from '../envelope';
 import { clientAddress } from './client';
 import { DbLimitStore, Limiter, waitText, type Rule } from './limiter';
 import { securityEvent } from './log';
-import { audit } from './audit';
-import { SYSTEM_MESSAGE, writeMessage } from '../messages/rules';
-import { localDateTime } from '../lib/time';
 
 const MINUTE = 60_000;
 const HOUR = 60 * MINUTE;
@@ -63,8 +60,11 @@ export async function allowSmsSend(deps: Deps, c: Context, phone: string) {
 }
 
 export interface SecretAttempt {
-  /** The password or code was wrong: logged; the attempt stays counted. `userId`: whose account it is. */
-  failed(userId?: number): Promise<void>;
+  /**
+   * The password was wrong: logged; the attempt stays counted. Answers whether this failure used up the
+   * account's last attempt (its password is now locked; the caller tells the owner, once).
+   */
+  failed(): { accountLocked: boolean };
   /** It was right: the pair's count starts again, the address and the account get this attempt back. */
   succeeded(): Promise<void>;
 }
@@ -78,8 +78,8 @@ const realSleep = (ms: number) => new Promise<void>((r) => setTimeout(r, ms));
  * Call before checking the password of `account` (a phone): counts the attempt first, so parallel
  * guesses are counted too, against the pair of account and client address (a guesser is locked
  * there, not the owner on another device), the client address across accounts, and the account from
- * every address (past that, the password is locked for everyone — an SMS code still logs in, and the
- * owner is told). After a few failures of the pair each attempt waits progressively longer.
+ * every address (past that, the password is locked for everyone — an SMS code still logs in, and
+ * `failed()` says so, for the caller to tell the owner). After a few failures of the pair each attempt waits progressively longer.
  */
 export async function beginSecretAttempt(
   deps: Deps,
@@ -112,11 +112,10 @@ export async function beginSecretAttempt(
       Math.min(SLOW_MAX_MS, deps.env.limits.LOGIN_SLOWDOWN_MS * 2 ** (pairCount - SLOW_AFTER - 1)),
     );
   return {
-    async failed(userId = who.userId) {
+    failed() {
       securityEvent('login_refused', detail, deps.now());
-      // The failure that used up the account's last attempt: the owner learns of it once.
-      if (userId !== undefined && accountCount === rules.failAccount.limit)
-        await tellOwnerLocked(deps, userId);
+      // Totals are counted atomically, so exactly one failure reaches the limit in a window.
+      return { accountLocked: accountCount === rules.failAccount.limit };
     },
     async succeeded() {
       await limiter.clear(rules.failPair, pair);
@@ -124,63 +123,6 @@ export async function beginSecretAttempt(
       await limiter.giveBack(rules.failAccount, who.account);
     },
   };
-}
-
-async function tellOwnerLocked(deps: Deps, userId: number) {
-  const now = deps.now();
-  await writeMessage(
-    deps.db,
-    {
-      userId,
-      type: SYSTEM_MESSAGE,
-      title: '账号安全提醒',
-      content:
-        '<p>您的账号密码错误次数过多，密码登录已暂时锁定。</p>' +
-        '<p>如非本人操作，请使用短信验证码登录并修改密码。</p>',
-    },
-    now,
-  );
-  await audit(deps.db, { event: 'password_locked', userId }, now);
-}
-
-/**
- * Records the address of a successful login; a login from one the user has not logged in from before
- * (when there were others) is told to the user in the message centre and audited.
- */
-export async function noteLogin(deps: Deps, c: Context, userId: number) {
-  const client = clientAddress(c, deps.env);
-  const now = deps.now();
-  const known = await deps.db
-    .selectFrom('login_clients')
-    .select(['client'])
-    .where('user_id', '=', userId)
-    .execute();
-  if (known.some((k) => k.client === client)) {
-    await deps.db
-      .updateTable('login_clients')
-      .set({ last_at: now })
-      .where('user_id', '=', userId)
-      .where('client', '=', client)
-      .execute();
-    return;
-  }
-  const put = await deps.db
-    .insertInto('login_clients')
-    .values({ user_id: userId, client, first_at: now, last_at: now })
-    .onConflict((oc) => oc.columns(['user_id', 'client']).doNothing())
-    .executeTakeFirst();
-  if (Number(put.numInsertedOrUpdatedRows ?? 0) !== 1 || known.length === 0) return;
-  await writeMessage(
-    deps.db,
-    {
-      userId,
-      type: SYSTEM_MESSAGE,
-      title: '新设备登录提醒',
-      content: `<p>您的账号于 ${localDateTime(now)} 在新的设备或网络登录。</p><p>如非本人操作，请立即修改密码。</p>`,
-    },
-    now,
-  );
-  await audit(deps.db, { event: 'login_new_client', userId }, now);
 }
 
 export interface CodeAttempt {

@@ -16,7 +16,7 @@ import {
   setPassword,
   updateProfile,
 } from '../queries';
-import { accountForCodeLogin, loggedIn } from '../rules';
+import { accountForCodeLogin, loggedIn, tellOwnerLocked } from '../rules';
 import { securityFields } from '../queries';
 
 /** The SMS flow whose codes log in (`/communal/yzm` state 1). */
@@ -41,7 +41,7 @@ export const login: Handler<'POST /user/login'> = async ({ fields, deps, c }) =>
     // Accounts made by an SMS login have no password until one is set.
     const matches = await verifyPassword(password, user?.password_hash || (await unknownAccountHash()));
     if (!user || !user.password_hash || !matches) {
-      await attempt.failed(user?.id);
+      if (attempt.failed().accountLocked && user) await tellOwnerLocked(deps, user.id);
       return fail(CODE.badField, WRONG_LOGIN);
     }
     await attempt.succeeded();

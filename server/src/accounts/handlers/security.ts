@@ -41,6 +41,7 @@ import {
   hasMoneyLeft,
   hasUnfinishedOrder,
   loggedIn,
+  tellOwnerLocked,
   loginPasswordProblem,
   payPasswordProblem,
 } from '../rules';
@@ -200,7 +201,7 @@ export const modifyPassword: Handler<'POST /user/modifyPassword'> = async ({ fie
   // The current password is a secret like the login's: the same limits on wrong tries hold.
   const attempt = await beginSecretAttempt(deps, c, { account: user.phone, phone: user.phone, userId });
   if (!(await verifyPassword(fields.password, user.password_hash))) {
-    await attempt.failed(userId);
+    if (attempt.failed().accountLocked) await tellOwnerLocked(deps, userId);
     return fail(CODE.badField, '原密码错误');
   }
   await attempt.succeeded();
