@@ -129,6 +129,11 @@ export const user = account.extend({
   /** Notification switches: 1 on, 2 off (`ON_OFF`). */
   systemPrompt: int,
   commodityPrompt: int,
+  /**
+   * The latest real-name request: 0 none, 1 waiting for review, 2 verified, 3 refused. Not every
+   * backend sends it; a missing one reads as none.
+   */
+  realNameState: z.union([z.literal(0), z.literal(1), z.literal(2), z.literal(3)]).optional(),
 });
 
 export const merchantApplication = z.object({
@@ -286,8 +291,17 @@ export const placedOrder = z.object({
   refundState: int.optional(),
   /** That request's id, 0 when there is none. */
   refundId: int.optional(),
+  /** The courier number the buyer gave for that request's goods sent back; empty before. */
+  refundLogisticsNo: text.optional(),
   /** 1 when every line of the order has been reviewed, else 0. */
   evaluated: z.literal([0, 1]).optional(),
+  /** 1 when the order is paid online in the app (product checkout), 0 when settled with the merchant. */
+  payOnline: z.literal([0, 1]).optional(),
+  /**
+   * An online order waiting for payment: the seconds left before the server cancels it; 0 otherwise.
+   * Counted from when the answer arrives, so no clock or time zone of the phone is involved.
+   */
+  payTimeLeft: int.optional(),
 });
 export const productVoucher = z.object({
   id: int,

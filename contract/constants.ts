@@ -73,3 +73,6 @@ export const MAX_FEEDBACK_LENGTH = 1000;
 export const IS_PASS = { underReview: 1, refused: 2, approved: 3 } as const;
 /** What a `/feedback/addFeedback` text is: feedback from "问题反馈" (the default) or a question from "客服". */
 export const FEEDBACK_KIND = { feedback: 1, question: 2 } as const;
+/** The latest real-name request of a user (`realNameState` of the user record): none, waiting, accepted, refused. */
+export const REAL_NAME = { none: 0, reviewing: 1, verified: 2, refused: 3 } as const;
+export type RealNameState = (typeof REAL_NAME)[keyof typeof REAL_NAME];

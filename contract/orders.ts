@@ -40,6 +40,8 @@ export const orderContract = {
       type: f.optText(2),
       groupId: f.optText(12),
       bargainId: f.optText(12),
+      /** One per checkout (8–64 letters, digits, "-", "_"): a repeat answers the first order. */
+      idempotencyKey: f.optText(64),
     },
     access: USER('userId'),
   }),
@@ -77,6 +79,8 @@ export const orderContract = {
       userId: f.optText(12),
       addressId: f.id('addressId'),
       scOrderJson: f.text('scOrderJson', MAX_ORDER_JSON),
+      /** One per checkout: a repeat answers the first submission's payment number. */
+      idempotencyKey: f.optText(64),
     },
     access: USER('userId'),
   }),

@@ -17,13 +17,15 @@ test('orders: tabs, details, cancelling an order waiting for the merchant, the t
   await expect(list.locator('.order-card').first()).toBeVisible();
   // Every status of the demo customer is on "全部", the newest order first.
   await expect(list.locator('.order-card__status').first()).toHaveText('待商家确认');
-  for (const status of ['订单已取消', '待备货', '待提货', '已完成'])
+  // The demo's shipped and completed orders carry after-sales requests, which their status reads.
+  for (const status of ['订单已取消', '待备货', '售后审核中', '待退货', '退款中', '已完成'])
     await expect(list.locator('.order-card__status', { hasText: status }).first()).toBeVisible();
 
   await list.getByRole('tab', { name: '待提货' }).click();
   await expect(list.getByRole('tab', { name: '待提货' })).toHaveAttribute('aria-selected', 'true');
   await expect(list.locator('.order-card__status')).not.toHaveCount(0);
-  for (const s of await list.locator('.order-card__status').allTextContents()) expect(s).toBe('待提货');
+  for (const s of await list.locator('.order-card__status').allTextContents())
+    expect(['待提货', '售后审核中', '待退货']).toContain(s);
 
   // The shipped order's trace.
   await list.locator('.order-card').first().getByRole('button', { name: '查看物流' }).click();

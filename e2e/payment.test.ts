@@ -139,6 +139,9 @@ test('product checkout → pay in the sheet → 支付成功 → ship, confirm, 
   await refund.getByRole('button', { name: '提交' }).click();
   await expect(toast(page, '提交成功，请等待审核！')).toBeVisible();
   await expect(orders).toBeVisible();
+  // Under review: the order says so and offers no after-sales move.
+  await expect(card().locator('.order-card__status')).toHaveText('售后审核中');
+  await expect(card().getByRole('button', { name: '申请售后' })).toHaveCount(0);
 
   // The merchant approves; the customer gives the return courier.
   const withRequest = await post(request, '/orders/ordersQuery', { id: order.id }, satoken);
@@ -156,4 +159,15 @@ test('product checkout → pay in the sheet → 支付成功 → ship, confirm, 
   await courier.getByRole('button', { name: '提交' }).click();
   await expect(toast(page, '提交成功')).toBeVisible();
   await expect(orders).toBeVisible();
+  // Sent back: "填写退货物流" is gone; refunded, the order reads so.
+  await expect(card().locator('.order-card__status')).toHaveText('退货中');
+  await expect(card().getByRole('button', { name: '填写退货物流' })).toHaveCount(0);
+  for (const step of ['receive', 'refund'])
+    expect((await request.post(`/quarryGate/dev/refunds/${withRequest.data.refundId}/${step}`)).ok()).toBe(
+      true,
+    );
+  await orders.getByRole('tab', { name: '已完成' }).click();
+  await orders.getByRole('tab', { name: '全部' }).click();
+  await expect(card().locator('.order-card__status')).toHaveText('已退款');
+  await snap(page, 'refunded');
 });

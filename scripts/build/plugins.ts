@@ -96,7 +96,7 @@ export function preloadScreen(screenFile: string): Plugin {
             .filter((f) => !already.css.has(f))
             .map((f) => ({
               tag: 'link',
-              attrs: { rel: 'preload', as: 'style', href: base + f },
+              attrs: { rel: 'preload', as: 'style', crossorigin: true, href: base + f },
               injectTo: 'head' as const,
             })),
         ];

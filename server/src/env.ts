@@ -199,7 +199,7 @@ export interface ServerEnv {
    * providers send their notifications to.
    */
   pay: { signKey: string; alipayAppId: string; wxAppId: string; wxMchId: string; notifyBase: string };
-  /** Minutes an unpaid promotion order holds its stock or group seat before it is cancelled. */
+  /** Minutes an unpaid online order (any kind) waits for payment before it is cancelled. */
   promotionUnpaidMinutes: number;
   /** Where uploaded files' bytes live: the folder `$DATA_DIR/uploads`, or an S3-compatible bucket. */
   uploadStore: { kind: 'folder' } | ({ kind: 's3' } & S3Settings);

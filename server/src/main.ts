@@ -18,6 +18,7 @@ import { seedIfEmpty } from '../seed';
 import { hashGate } from './auth';
 import { housekeeping } from './security/housekeeping';
 import { encryptStoredIdNumbers, storedIdNumbers, useIdNumberKey } from './security/idNumbers';
+import { tidyOrders } from './orders/submissions';
 import { adoptFolderUploads, FolderUploadStore, type UploadStore } from './uploads/rules';
 import { S3UploadStore } from './uploads/s3Store';
 import { AliyunSmsSender } from './sms/aliyun';
@@ -73,7 +74,10 @@ async function prepare() {
   const adopted = env.uploadStore.kind === 'folder' ? await adoptFolderUploads(db, uploadFolder) : 0;
   if (adopted) console.log(`[server] recorded ${adopted} earlier upload${adopted > 1 ? 's' : ''}`);
   const deps = depsOn(db);
-  const tidy = () => housekeeping(deps).catch((err) => console.error('[server] housekeeping', err));
+  const tidy = () =>
+    housekeeping(deps)
+      .then(() => tidyOrders(deps.db, deps.now(), env.promotionUnpaidMinutes))
+      .catch((err) => console.error('[server] housekeeping', err));
   await tidy();
   setInterval(tidy, 10 * 60_000).unref();
   return { db, seeded };

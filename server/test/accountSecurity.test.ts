@@ -494,6 +494,37 @@ describe('real-name requests', () => {
       .execute();
     expect(pending).toHaveLength(1);
   });
+
+  it("the user record reads the latest request's review: none, waiting, verified, refused", async () => {
+    const s = await testServer();
+    const u = await s.user();
+    const state = async () =>
+      (await s.send('GET /user/queryById', { id: u.id }, { token: u.token })).body.data.realNameState;
+    expect(await state()).toBe(0);
+    const fields = {
+      name: '张三',
+      idNumber: '43052119900101123X',
+      positiveImg: await upload(s, u.token),
+      negativeImg: await upload(s, u.token),
+      id: u.id,
+    };
+    expect((await s.send('POST /user/realName', fields, { token: u.token })).body.code).toBe(200);
+    expect(await state()).toBe(1);
+    const review = (status: number) =>
+      s.db.updateTable('real_name_requests').set({ status }).where('user_id', '=', u.id).execute();
+    await review(2);
+    expect(await state()).toBe(3);
+    // A corrected request after a refusal is the one that counts.
+    expect((await s.send('POST /user/realName', fields, { token: u.token })).body.code).toBe(200);
+    expect(await state()).toBe(1);
+    await s.db
+      .updateTable('real_name_requests')
+      .set({ status: 1 })
+      .where('user_id', '=', u.id)
+      .where('status', '=', 0)
+      .execute();
+    expect(await state()).toBe(2);
+  });
 });
 
 describe('account closure', () => {
@@ -611,6 +642,16 @@ describe('account closure', () => {
           review_date: null,
         },
       ])
+      .execute();
+    await s.db
+      .insertInto('order_submissions')
+      .values({
+        user_id: userId,
+        idempotency_key: 'checkout-1a2b3c4d',
+        path: 'addOrder',
+        answer: '',
+        created_at: 0,
+      })
       .execute();
     const other = await s.user();
     const count = async (table: string, who: number) =>

@@ -100,6 +100,45 @@ describe('after-sales requests', () => {
   });
 });
 
+describe('the order under after-sales', () => {
+  it('shows the courier sent back, refuses receipt while a request is open or refunded, and lets a refunded order go', async () => {
+    const w = await completedOrder();
+    await w.advance(3);
+    const confirm = () =>
+      w.s.send('POST /orders/modifyOrders', { orderNo: w.order.order_no }, { token: w.token });
+    await w.returnOrder();
+    const refundId = (await w.record()).refundId!;
+    expect((await confirm()).body.msg).toBe('售后处理中，不能确认收货');
+    await w.merchant('approve', refundId);
+    expect(await w.record()).toMatchObject({ refundState: 2, refundLogisticsNo: '' });
+    await w.s.send(
+      'POST /orders/addReturnLogistics',
+      { orderId: w.order.id, refundId, logisticsCompany: '顺丰速运', logisticsNo: 'SF1234567890' },
+      { token: w.token },
+    );
+    expect(await w.record()).toMatchObject({ refundState: 2, refundLogisticsNo: 'SF1234567890' });
+    await w.merchant('receive', refundId);
+    await w.merchant('refund', refundId);
+    expect((await confirm()).body.msg).toBe('该订单已退款');
+    expect((await w.record()).state).toBe(3);
+    const removed = await w.s.send('POST /orders/deleteOrders', { id: w.order.id }, { token: w.token });
+    expect(removed.body.code).toBe(200);
+  });
+
+  it('confirms receipt after a rejected request', async () => {
+    const w = await completedOrder();
+    await w.advance(3);
+    await w.returnOrder();
+    await w.merchant('reject', (await w.record()).refundId!);
+    const confirmed = await w.s.send(
+      'POST /orders/modifyOrders',
+      { orderNo: w.order.order_no },
+      { token: w.token },
+    );
+    expect(confirmed.body.code).toBe(200);
+  });
+});
+
 describe('reviews', () => {
   it('publishes once per line of a completed order, with pictures uploaded here', async () => {
     const w = await completedOrder();

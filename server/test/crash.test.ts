@@ -13,6 +13,7 @@ import { afterAll, describe, expect, it } from 'vitest';
 import { issueSession } from '../src/auth';
 import { openDatabase, type DB } from '../src/db';
 import { TEST_DATABASE_URL } from './databases';
+import { giveCoupon } from './helpers';
 
 const dir = mkdtempSync(join(tmpdir(), 'bv-crash-'));
 const dbFile = join(dir, 'shop.sqlite');
@@ -110,35 +111,12 @@ async function customers(db: DB) {
       })
       .returning('id')
       .executeTakeFirstOrThrow();
-    const coupon = await db
-      .insertInto('coupons')
-      .values({
-        money_fen: 100,
-        full_price_fen: 0,
-        type: 0,
-        commodity_ids: '',
-        start_date: '2026-01-01',
-        end_date: '2099-12-31',
-      })
-      .returning('id')
-      .executeTakeFirstOrThrow();
-    const held = await db
-      .insertInto('user_coupons')
-      .values({
-        user_id: user.id,
-        coupon_id: coupon.id,
-        code: `K${coupon.id}`,
-        order_id: null,
-        used_at: null,
-        created_at: now,
-      })
-      .returning('id')
-      .executeTakeFirstOrThrow();
+    const couponId = await giveCoupon(db, user.id, now);
     list.push({
       id: user.id,
       token: await issueSession(db, user.id, now),
       addressId: address.id,
-      couponId: held.id,
+      couponId,
       offer: offers[i % offers.length],
     });
   }

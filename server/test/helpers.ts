@@ -139,3 +139,25 @@ export async function accountWithPassword(s: TestServer, phone: string, password
     .executeTakeFirstOrThrow();
   return { id: row.id, phone };
 }
+
+/** A coupon for all goods, no threshold, valid for years, held by the user; answers its `dcId`. */
+export async function giveCoupon(db: DB, userId: number, now: number, moneyFen = 100): Promise<number> {
+  const coupon = await db
+    .insertInto('coupons')
+    .values({
+      money_fen: moneyFen,
+      full_price_fen: 0,
+      type: 0,
+      commodity_ids: '',
+      start_date: '2026-01-01',
+      end_date: '2099-12-31',
+    })
+    .returning('id')
+    .executeTakeFirstOrThrow();
+  const held = await db
+    .insertInto('user_coupons')
+    .values({ user_id: userId, coupon_id: coupon.id, code: `K${coupon.id}`, created_at: now })
+    .returning('id')
+    .executeTakeFirstOrThrow();
+  return held.id;
+}

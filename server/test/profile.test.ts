@@ -41,6 +41,7 @@ describe('user record and profile changes', () => {
       aliOpenid: null,
       systemPrompt: 1,
       commodityPrompt: 1,
+      realNameState: 0,
     });
   });
 

@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import { testServer, type TestServer } from './helpers';
+import { giveCoupon, testServer, type TestServer } from './helpers';
 import { DEMO_PASSWORD, DEMO_PHONE } from '../seed/account';
 import { KIND, cutBargain, ordersPaid } from '../src/promotions/rules';
+import { tidyOrders } from '../src/orders/submissions';
 
 const MINUTE = 60_000;
 
@@ -300,9 +301,16 @@ describe('bargains', () => {
     expect(record.rawPrice - record.nowPrice - record.alreadyPrice).toBeCloseTo(0, 9);
     expect(record.userList).toHaveLength(cuts.length);
 
+    const unpaid = await w.place(b, p, { type: 1, bargainId: id, number: 1 });
+    expect(unpaid.body.code).toBe(200);
+    expect((await w.place(b, p, { type: 1, bargainId: id, number: 2 })).body.msg).toBe('砍价商品每次限购1件');
+    // Its payment cancelled, the order waits unpaid: buying the bargain again takes it from that order.
     const paid = await w.place(b, p, { type: 1, bargainId: id, number: 1 });
     expect(paid.body.code).toBe(200);
+    expect((await w.order(unpaid.body.data)).is_cancel).toBe(1);
     expect((await w.order(paid.body.data)).goods_amount_fen).toBe(row.now_fen);
+    // Once paid, it is bought.
+    await w.s.db.updateTable('orders').set({ state: 2 }).where('order_no', '=', paid.body.data).execute();
     expect((await w.place(b, p, { type: 1, bargainId: id })).body.msg).toBe('该砍价已购买');
 
     w.s.clock.now = row.end_at;
@@ -437,5 +445,106 @@ describe('only the caller’s records', () => {
       code: 200,
       data: '',
     });
+  });
+});
+
+describe('unpaid online orders', () => {
+  it('any kind is cancelled after the time to pay, its coupon back; until then it is payable with the time left', async () => {
+    const w = await world();
+    const g = await w.promotion(KIND.group, 0);
+    const b = await w.buyer();
+    const held = { id: await giveCoupon(w.s.db, b.id, w.s.clock.now, 1) };
+    // Bought alone: no promotion holds it, it is paid online all the same.
+    const placed = await w.place(b, g, { type: 1, dcId: held.id });
+    expect(placed.body.code).toBe(200);
+    const o = await w.order(placed.body.data);
+    const record = async () =>
+      (await w.s.send('POST /orders/ordersQuery', { id: o.id }, { token: b.token })).body.data;
+    const limit = w.s.deps.env.promotionUnpaidMinutes * MINUTE;
+    expect(await record()).toMatchObject({ payOnline: 1, payTimeLeft: limit / 1000, isCancel: 2 });
+
+    w.s.clock.now += limit - 1000;
+    expect((await record()).payTimeLeft).toBe(1);
+    const prepare = () =>
+      w.s.send(
+        'POST /alli/pay',
+        { state: 2, orderNo: o.pay_order_no, type: 2, moneyOne: String(o.pay_price_fen / 100) },
+        { token: b.token },
+      );
+    expect((await prepare()).body.code).toBe(200);
+
+    // The demo customer's orders settled with the merchant wait as long as the merchant takes.
+    const demoOrders = async () =>
+      (await w.s.send('POST /orders/ordersListQuery', { state: 1 }, { token: w.demo.token })).body.data;
+    const waiting = (await demoOrders()).length;
+    expect(waiting).toBeGreaterThan(0);
+
+    w.s.clock.now += 1000;
+    expect(await record()).toMatchObject({ isCancel: 1, payTimeLeft: 0 });
+    expect((await prepare()).body.msg).toBe('订单状态不能支付');
+    const back = await w.s.db
+      .selectFrom('user_coupons')
+      .select('order_id')
+      .where('id', '=', held.id)
+      .executeTakeFirstOrThrow();
+    expect(back.order_id).toBeNull();
+    expect(await demoOrders()).toHaveLength(waiting);
+    expect((await demoOrders()).every((d) => d.payOnline === 0)).toBe(true);
+  });
+});
+
+describe('the idempotency key of a checkout', () => {
+  it('answers a repeat for a day, not after; frees a refused one; is refused malformed or on the other path', async () => {
+    const w = await world();
+    const live = await w.promotion(KIND.seckill, 0);
+    const b = await w.buyer();
+    const key = 'seckill-checkout-1';
+    // Refused (before the start): nothing placed, the key stays free for the next try.
+    w.s.clock.now = live.start_at - 1000;
+    expect((await w.place(b, live, { type: 5, idempotencyKey: key })).body.code).toBe(422);
+    w.s.clock.now = live.start_at;
+    const first = await w.place(b, live, { type: 5, idempotencyKey: key });
+    expect(first.body.code).toBe(200);
+    w.s.clock.now += 23 * 60 * MINUTE;
+    expect((await w.place(b, live, { type: 5, idempotencyKey: key })).body.data).toBe(first.body.data);
+    // Another buyer's key is their own.
+    const other = await w.buyer();
+    const theirs = await w.place(other, live, { type: 5, idempotencyKey: key });
+    expect(theirs.body.code).toBe(200);
+    expect(theirs.body.data).not.toBe(first.body.data);
+
+    const cart = await w.s.send(
+      'POST /orders/scAddOrder',
+      {
+        addressId: b.addressId,
+        scOrderJson: '[{"dcId":"","remark":"","scId":"1,","shopId":1}]',
+        idempotencyKey: key,
+      },
+      { token: b.token },
+    );
+    expect(cart.body.msg).toBe('提交标识已被其他订单使用');
+    for (const bad of ['short', 'has space 123', 'x'.repeat(65)])
+      expect((await w.place(b, live, { type: 5, idempotencyKey: bad })).body.code).toBe(422);
+
+    // A day on, the key is forgotten (the orders' housekeeping purges it) and places anew.
+    w.s.clock.now += 60 * MINUTE;
+    await tidyOrders(w.s.db, w.s.clock.now, w.s.deps.env.promotionUnpaidMinutes);
+    expect(
+      await w.s.db.selectFrom('order_submissions').select('id').where('user_id', '=', b.id).execute(),
+    ).toEqual([]);
+    const later = await w.place(b, live, { type: 5, idempotencyKey: key });
+    expect(later.body.data).not.toBe(first.body.data);
+  });
+
+  it("the orders' housekeeping cancels online orders left unpaid even when nobody reads them", async () => {
+    const w = await world();
+    const live = await w.promotion(KIND.seckill, 0);
+    const b = await w.buyer();
+    const placed = await w.place(b, live, { type: 5, number: 2 });
+    expect(await w.sold(live.id)).toBe(2);
+    w.s.clock.now += w.s.deps.env.promotionUnpaidMinutes * MINUTE;
+    await tidyOrders(w.s.db, w.s.clock.now, w.s.deps.env.promotionUnpaidMinutes);
+    expect((await w.order(placed.body.data)).is_cancel).toBe(1);
+    expect(await w.sold(live.id)).toBe(0);
   });
 });

@@ -3,7 +3,7 @@
 // connections, so each rule here must hold by the statement or lock that enforces it, not by a read
 // before the write.
 import { describe, expect, it } from 'vitest';
-import { testServer, type TestServer } from './helpers';
+import { giveCoupon, testServer, type TestServer } from './helpers';
 
 const AT_ONCE = 20;
 
@@ -48,25 +48,24 @@ function detailAdd(offer: { shopPriceId: number; priceId: number; commodityId: n
   };
 }
 
-async function couponFor(s: TestServer, userId: number): Promise<number> {
-  const coupon = await s.db
-    .insertInto('coupons')
-    .values({
-      money_fen: 100,
-      full_price_fen: 0,
-      type: 0,
-      commodity_ids: '',
-      start_date: '2026-01-01',
-      end_date: '2099-12-31',
-    })
-    .returning('id')
+/** Two of the offer in the buyer's cart, as the cart checkout submits them. */
+async function cartSubmission(
+  s: TestServer,
+  buyer: { id: number; token: string },
+  offer: Parameters<typeof detailAdd>[0],
+) {
+  const added = await s.send(
+    'POST /shoppingCard/addShoppingCard',
+    { ...detailAdd(offer), userId: buyer.id, commodityNumber: 2 },
+    { token: buyer.token },
+  );
+  expect(added.body).toMatchObject({ code: 200 });
+  const line = await s.db
+    .selectFrom('shopping_cards')
+    .select('id')
+    .where('user_id', '=', buyer.id)
     .executeTakeFirstOrThrow();
-  const held = await s.db
-    .insertInto('user_coupons')
-    .values({ user_id: userId, coupon_id: coupon.id, code: `R${coupon.id}`, created_at: s.clock.now })
-    .returning('id')
-    .executeTakeFirstOrThrow();
-  return held.id;
+  return JSON.stringify([{ dcId: '', remark: '', scId: `${line.id},`, shopId: offer.shopId }]);
 }
 
 function codes(answers: { body: { code: number } }[]) {
@@ -76,7 +75,7 @@ function codes(answers: { body: { code: number } }[]) {
 describe('writes at the same moment', () => {
   it(`${AT_ONCE} product orders with one coupon: one order takes it, the others are refused`, async () => {
     const { s, buyer, offer, addressId } = await world();
-    const dcId = await couponFor(s, buyer.id);
+    const dcId = await giveCoupon(s.db, buyer.id, s.clock.now);
     const answers = await Promise.all(
       Array.from({ length: AT_ONCE }, () =>
         s.send(
@@ -105,38 +104,68 @@ describe('writes at the same moment', () => {
     expect(used.order_id).toBe(orders[0].id);
   });
 
-  it(`${AT_ONCE} cart checkouts of the same line: it is ordered once`, async () => {
+  it.each([
+    ['without a key: the line is ordered once, the others are refused', ''],
+    ['with one key: one order, every answer its payment number', 'cart-5b2e7f90'],
+  ])(`${AT_ONCE} cart checkouts of the same line %s`, async (_name, idempotencyKey) => {
     const { s, buyer, offer, addressId } = await world();
-    const added = await s.send(
-      'POST /shoppingCard/addShoppingCard',
-      { ...detailAdd(offer), userId: buyer.id, commodityNumber: 2 },
-      { token: buyer.token },
-    );
-    expect(added.body).toMatchObject({ code: 200 });
-    const line = await s.db
-      .selectFrom('shopping_cards')
-      .select('id')
-      .where('user_id', '=', buyer.id)
-      .executeTakeFirstOrThrow();
-    const scOrderJson = JSON.stringify([{ dcId: '', remark: '', scId: `${line.id},`, shopId: offer.shopId }]);
+    const scOrderJson = await cartSubmission(s, buyer, offer);
     const answers = await Promise.all(
       Array.from({ length: AT_ONCE }, () =>
         s.send(
           'POST /orders/scAddOrder',
-          { userId: buyer.id, addressId, scOrderJson },
+          { userId: buyer.id, addressId, scOrderJson, idempotencyKey },
           { token: buyer.token },
         ),
       ),
     );
-    expect(codes(answers).filter((c) => c === 200)).toHaveLength(1);
+    expect(codes(answers).filter((c) => c === 200)).toHaveLength(idempotencyKey ? AT_ONCE : 1);
     expect(answers.every((a) => a.status === 200 && a.body.code < 500)).toBe(true);
     const lines = await s.db
       .selectFrom('order_lines as l')
       .innerJoin('orders as o', 'o.id', 'l.order_id')
-      .select('l.commodity_number')
+      .select(['l.commodity_number', 'o.pay_order_no'])
       .where('o.user_id', '=', buyer.id)
       .execute();
-    expect(lines).toEqual([{ commodity_number: 2 }]);
+    expect(lines.map((l) => l.commodity_number)).toEqual([2]);
+    const placed = answers.filter((a) => a.body.code === 200).map((a) => a.body.data);
+    expect(new Set(placed)).toEqual(new Set([lines[0].pay_order_no]));
+  });
+
+  it(`${AT_ONCE} submissions of one product checkout with one key: one order, every answer its number`, async () => {
+    const { s, buyer, offer, addressId } = await world();
+    const dcId = await giveCoupon(s.db, buyer.id, s.clock.now);
+    const fields = {
+      userId: buyer.id,
+      cpId: offer.priceId,
+      addressId,
+      dcId,
+      number: 1,
+      shopId: offer.shopId,
+      idempotencyKey: 'checkout-0f3a9c1d',
+    };
+    const answers = await Promise.all(
+      Array.from({ length: AT_ONCE }, () => s.send('POST /orders/addOrder', fields, { token: buyer.token })),
+    );
+    expect(codes(answers)).toEqual(Array(AT_ONCE).fill(200));
+    const orders = await s.db
+      .selectFrom('orders')
+      .select(['order_no', 'user_coupon_id'])
+      .where('user_id', '=', buyer.id)
+      .execute();
+    expect(orders).toEqual([{ order_no: answers[0].body.data, user_coupon_id: dcId }]);
+    expect(new Set(answers.map((a) => a.body.data))).toEqual(new Set([orders[0].order_no]));
+    // Later repeats answer it too; another key is another checkout.
+    expect((await s.send('POST /orders/addOrder', fields, { token: buyer.token })).body.data).toBe(
+      orders[0].order_no,
+    );
+    const other = await s.send(
+      'POST /orders/addOrder',
+      { ...fields, dcId: '', idempotencyKey: 'checkout-77aa01' },
+      { token: buyer.token },
+    );
+    expect(other.body.code).toBe(200);
+    expect(other.body.data).not.toBe(orders[0].order_no);
   });
 
   it(`${AT_ONCE} adds of one variant from the product detail: one line holding all of them`, async () => {

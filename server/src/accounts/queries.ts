@@ -5,6 +5,7 @@ import type { RealNameRequestTable, UserTable } from '../db/schema/account';
 import { localDateTime } from '../lib/time';
 import { isRecordedUpload } from '../uploads/rules';
 import { type OutsideKind } from './outside';
+import { REAL_NAME, type RealNameState } from '../../../contract/constants';
 
 /**
  * Only an address this server's upload issued may become an avatar: its path names a recorded upload
@@ -28,11 +29,29 @@ export async function findByPhone(db: DB, phone: string): Promise<UserRow | unde
   return db.selectFrom('users').selectAll().where('phone', '=', phone).executeTakeFirst();
 }
 
-/** The user-record fields of this area: a marker for a set payment password, the bound accounts. */
+/** The latest real-name request's review (0 waiting, 1 accepted, 2 refused) as the user record names it. */
+function realNameStateOf(status: number | undefined): RealNameState {
+  if (status === 0) return REAL_NAME.reviewing;
+  if (status === 1) return REAL_NAME.verified;
+  if (status === 2) return REAL_NAME.refused;
+  return REAL_NAME.none;
+}
+
+/**
+ * The user-record fields of this area: a marker for a set payment password, the bound accounts, and
+ * the latest real-name request's state.
+ */
 export async function securityFields(db: DB, userId: number) {
-  const [pay, bindings] = await Promise.all([
+  const [pay, bindings, realName] = await Promise.all([
     db.selectFrom('pay_passwords').select('user_id').where('user_id', '=', userId).executeTakeFirst(),
     db.selectFrom('user_bindings').select(['kind', 'open_id']).where('user_id', '=', userId).execute(),
+    db
+      .selectFrom('real_name_requests')
+      .select('status')
+      .where('user_id', '=', userId)
+      .orderBy('id', 'desc')
+      .limit(1)
+      .executeTakeFirst(),
   ]);
   const bound = (kind: OutsideKind) => bindings.find((b) => b.kind === kind)?.open_id ?? null;
   return {
@@ -40,6 +59,7 @@ export async function securityFields(db: DB, userId: number) {
     wxOpenid: bound(1),
     qqOpenid: bound(2),
     aliOpenid: bound(3),
+    realNameState: realNameStateOf(realName?.status),
   };
 }
 

@@ -45,6 +45,8 @@ export const USER_OWNED_TABLES: Record<string, Treatment> = {
   shop_applications: 'deleteUnlessApproved',
   installer_applications: 'deleteUnlessApproved',
   orders: 'keepAnonymised',
+  // A checkout's remembered submissions go; the orders they placed stay.
+  order_submissions: 'delete',
   // Vouchers and coupons the person held but did not use go with the account.
   product_vouchers: 'delete',
   discount_coupons: 'delete',

@@ -11,16 +11,13 @@ import {
 import type { MerchantApplication } from '../../../contract/shop';
 import { hashPassword } from '../auth';
 import type { DB } from '../db';
+import { isUniqueViolation } from '../db/dialect';
 import type { ShopApplicationTable } from '../db/schema/onboarding';
 import type { Deps } from '../deps';
 import { refuse } from '../envelope';
 import { localDateTime } from '../lib/time';
 import { isRecordedUpload } from '../uploads/rules';
 import { decryptIdNumber, encryptIdNumber, hasIdNumberKey } from '../security/idNumbers';
-
-function isUniqueViolation(err: unknown): boolean {
-  return err instanceof Error && /UNIQUE constraint failed|unique constraint/i.test(err.message);
-}
 
 export function merchantRecord(row: Selectable<ShopApplicationTable>): MerchantApplication {
   return {

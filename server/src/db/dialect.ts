@@ -45,6 +45,11 @@ export class PostgresCompiler extends PostgresQueryCompiler {
   }
 }
 
+/** The error of an insert that broke a unique index or constraint, on either database. */
+export function isUniqueViolation(err: unknown): boolean {
+  return err instanceof Error && /UNIQUE constraint failed|unique constraint/i.test(err.message);
+}
+
 /** `like` with ASCII case ignored on both databases; the pattern escapes with a backslash. */
 export function likeOp(db: Kysely<any>): RawBuilder<unknown> {
   return sql.raw(dialectOf(db) === 'postgres' ? 'ilike' : 'like');

@@ -11,10 +11,18 @@ import { refuse } from '../envelope';
 import { fenToYuan } from '../lib/money';
 import { securityEvent } from '../security/log';
 import { afterSalesOf } from './rules/aftersales';
+import { payTimeLeft } from '../promotions/rules';
 import type { OrderState } from '../../../contract/constants';
 
-/** The caller's orders by id, with their lines, in the order of `ids`. */
-export async function placedOrders(db: DB, ids: number[]): Promise<PlacedOrder[]> {
+/**
+ * The caller's orders by id, with their lines, in the order of `ids`; `clock` counts the time left
+ * to pay the online ones.
+ */
+export async function placedOrders(
+  db: DB,
+  ids: number[],
+  clock: { now: number; unpaidMinutes: number },
+): Promise<PlacedOrder[]> {
   if (!ids.length) return [];
   const orders = await db.selectFrom('orders').selectAll().where('id', 'in', ids).execute();
   const lines = await db
@@ -65,10 +73,13 @@ export async function placedOrders(db: DB, ids: number[]): Promise<PlacedOrder[]
       trackingNumber: o.tracking_number,
       refundState: after.refunds.get(o.id)?.state ?? 0,
       refundId: after.refunds.get(o.id)?.id ?? 0,
+      refundLogisticsNo: after.refunds.get(o.id)?.logisticsNo ?? '',
       evaluated:
         (after.reviewed.get(o.id) ?? 0) >= (byOrder.get(o.id) ?? []).filter((l) => l.isDelete !== 1).length
           ? 1
           : 0,
+      payOnline: o.pay_online === 1 ? 1 : 0,
+      payTimeLeft: payTimeLeft(o, clock.now, clock.unpaidMinutes),
     }));
 }
 
@@ -146,6 +157,9 @@ export async function writeOrder(
       shipper_name: '',
       created_at: order.now,
       ...(order.kind === undefined ? {} : { order_kind: order.kind }),
+      // Paid under its own number is the product checkout's order, paid online; a cart's is settled
+      // with the merchant.
+      pay_online: order.payOrderNo === null ? 1 : 0,
     })
     .returning('id')
     .executeTakeFirstOrThrow();

@@ -16,7 +16,7 @@ import type { Deps } from '../deps';
 import { refuse } from '../envelope';
 import { toFen } from '../lib/money';
 import { localDateTime } from '../lib/time';
-import { ordersPaid } from '../promotions/rules';
+import { ordersPaid, sweepPromotions } from '../promotions/rules';
 import { settleWalletPayment } from '../wallet/rules/settle';
 import { keyVerifier, yuanText, type PaymentVerifier, type Provider } from './signing';
 
@@ -102,6 +102,8 @@ export async function preparePayment(
   fields: PreparationFields,
 ): Promise<Prepared> {
   if (!deps.env.pay.signKey) refuse(CODE.failed, '在线支付暂未开通');
+  // An order past its time to pay is cancelled first, so it is not paid after the limit.
+  if (fields.state === 2) await sweepPromotions(deps.db, deps.now(), deps.env.promotionUnpaidMinutes);
   const price = await priceOf(deps.db, userId, fields);
   const orderRef = fields.state === 2 ? (fields.orderNo ?? '').trim() : '';
   const grade = fields.state === 3 ? Number(fields.memberGrade) : null;

@@ -3,21 +3,24 @@
 // - Seckill (order kind 5): the product's seckill of that shop, from its start (inclusive) to its
 //   end; the pieces come out of the seckill's stock in the order's transaction, and a buyer holds at
 //   most the per-user limit over their live orders. Both are given back when the order is cancelled or
-//   left unpaid past the time limit (`PROMOTION_UNPAID_MINUTES`).
+//   left unpaid past the time limit (`PROMOTION_UNPAID_MINUTES`), like every online order.
 // - Group buy (kind 2): an empty `groupId` opens a new group led by the buyer; a `groupId` joins
 //   someone else's open group that is neither full nor expired, once per buyer. A seat counts once
 //   paid; a group whose paid members reach its size completes; a group that expires first closes, its
 //   orders cancelled and paid ones refunded.
 // - Bargain (kind 1 with `bargainId`): the caller's own bargain on that variant, complete (the
-//   cuts cover the whole difference), not ended and not bought yet; bought once.
+//   cuts cover the whole difference), not ended and not bought yet; bought once, quantity 1. An
+//   order of it left unpaid does not burn it: a new purchase cancels that order and takes the bargain.
 // - Buying a group-buy product alone (kind 1): the caller's member grade's price when the variant
 //   has one, else the shop's price; other products always cost the shop's price. Every price charged is read here, never taken from the app.
 import { CODE } from '../../../contract/define';
+import type { OrderState } from '../../../contract/constants';
 import { giveCouponBack } from '../coupons/queries';
 import type { DB } from '../db';
 import { lockRow, lockUser } from '../db/dialect';
 import { refuse } from '../envelope';
 import { refundPaymentOf } from '../payments/queries';
+import { writeOrderMessage } from '../messages/rules';
 
 export const KIND = { bargain: 1, group: 2, seckill: 3 } as const;
 export const ORDER_KIND = { single: 1, group: 2, seckill: 5 } as const;
@@ -186,8 +189,11 @@ async function holdBargain(trx: DB, req: HoldRequest): Promise<Hold> {
   if (!bargain || bargain.commodity_price_id !== req.commodityPriceId) refuse(CODE.notFound, '砍价不存在');
   if (bargain.end_at <= req.now) refuse(CODE.badField, '砍价已结束');
   if (bargain.already_fen < bargain.raw_fen - bargain.now_fen) refuse(CODE.badField, '砍价还未完成');
-  if (bargain.order_id !== null) refuse(CODE.badField, '该砍价已购买');
   if (req.number !== 1) refuse(CODE.badField, '砍价商品每次限购1件');
+  // An order of it whose payment was cancelled gives way to this purchase (its coupon comes back);
+  // a paid one means the bargain was bought.
+  if (bargain.order_id !== null && !(await cancelOrder(trx, bargain.order_id, req.now, [1])))
+    refuse(CODE.badField, '该砍价已购买');
   return {
     unitFen: bargain.now_fen,
     async record(orderId) {
@@ -286,35 +292,67 @@ export async function ordersPaid(trx: DB, orderIds: number[]) {
   }
 }
 
-async function cancelHeldOrder(trx: DB, orderId: number, now: number) {
+/**
+ * Cancels an order in the caller's transaction: the money goes back if it was paid, the coupon
+ * back to the buyer, what it held back (stock, a seat, its bargain), and the buyer gets the message.
+ * Only an order not cancelled yet and in one of `states` (any state when none are named); answers
+ * whether it was cancelled, so of two racing cancellations one does the work.
+ */
+export async function cancelOrder(trx: DB, orderId: number, now: number, states?: OrderState[]) {
   const order = await trx
     .selectFrom('orders')
-    .select(['id', 'payment_id', 'user_coupon_id'])
+    .select(['id', 'user_id', 'order_no', 'payment_id', 'user_coupon_id'])
     .where('id', '=', orderId)
-    .where('is_cancel', '=', 2)
     .executeTakeFirst();
-  if (order) {
-    await trx.updateTable('orders').set({ is_cancel: 1 }).where('id', '=', order.id).execute();
-    await refundPaymentOf(trx, order.payment_id, now);
-    if (order.user_coupon_id !== null) await giveCouponBack(trx, order.user_coupon_id, order.id);
-  }
+  if (!order) return false;
+  let update = trx
+    .updateTable('orders')
+    .set({ is_cancel: 1 })
+    .where('id', '=', orderId)
+    .where('is_cancel', '=', 2);
+  if (states) update = update.where('state', 'in', states);
+  const changed = await update.executeTakeFirst();
+  if (Number(changed.numUpdatedRows) !== 1) return false;
+  await refundPaymentOf(trx, order.payment_id, now);
+  // The coupon goes back to the buyer (it still expires on its own date).
+  if (order.user_coupon_id !== null) await giveCouponBack(trx, order.user_coupon_id, order.id);
   await releaseOrder(trx, orderId);
+  await writeOrderMessage(trx, order, 'cancelled', now);
+  return true;
+}
+
+/** Seconds left to pay an online order before the sweep cancels it; 0 when it is not waiting. */
+export function payTimeLeft(
+  order: {
+    pay_online: number;
+    state: number;
+    is_cancel: number;
+    payment_id: number | null;
+    created_at: number;
+  },
+  now: number,
+  unpaidMinutes: number,
+): number {
+  if (order.pay_online !== 1 || order.state !== 1 || order.is_cancel !== 2 || order.payment_id !== null)
+    return 0;
+  return Math.max(0, Math.ceil((order.created_at + unpaidMinutes * 60000 - now) / 1000));
 }
 
 /**
- * Time-based moves, run before promotion reads and placements: unpaid promotion orders past the
- * limit are cancelled (their stock and seats come back); expired open groups close, their orders
+ * Time-based moves, run before promotion reads, placements, order reads and payment preparations
+ * (and by the housekeeping): every online order left unpaid past the limit is cancelled, whatever
+ * its kind (its stock, seat, bargain and coupon come back); expired open groups close, their orders
  * cancelled and the paid ones refunded.
  */
 export async function sweepPromotions(db: DB, now: number, unpaidMinutes: number) {
   const stale = await db
-    .selectFrom('promotion_orders as po')
-    .innerJoin('orders as o', 'o.id', 'po.order_id')
-    .select('po.order_id')
-    .where('po.released', '=', 0)
-    .where('po.paid', '=', 0)
-    .where('o.state', '=', 1)
-    .where('po.created_at', '<=', now - unpaidMinutes * 60000)
+    .selectFrom('orders')
+    .select('id')
+    .where('pay_online', '=', 1)
+    .where('state', '=', 1)
+    .where('is_cancel', '=', 2)
+    .where('payment_id', 'is', null)
+    .where('created_at', '<=', now - unpaidMinutes * 60000)
     .execute();
   const expired = await db
     .selectFrom('promotion_groups')
@@ -324,7 +362,8 @@ export async function sweepPromotions(db: DB, now: number, unpaidMinutes: number
     .execute();
   if (!stale.length && !expired.length) return;
   await db.transaction().execute(async (trx) => {
-    for (const { order_id } of stale) await cancelHeldOrder(trx, order_id, now);
+    // Still unpaid when cancelled: a payment settled meanwhile moved the order to state 2.
+    for (const { id } of stale) await cancelOrder(trx, id, now, [1]);
     for (const { id } of expired) {
       const closed = await trx
         .updateTable('promotion_groups')
@@ -339,7 +378,10 @@ export async function sweepPromotions(db: DB, now: number, unpaidMinutes: number
         .where('group_id', '=', id)
         .where('released', '=', 0)
         .execute();
-      for (const { order_id } of members) await cancelHeldOrder(trx, order_id, now);
+      for (const { order_id } of members) {
+        await cancelOrder(trx, order_id, now);
+        await releaseOrder(trx, order_id);
+      }
     }
   });
 }

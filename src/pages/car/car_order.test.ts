@@ -258,6 +258,7 @@ describe('submitting', () => {
       userId: String(USER),
       addressId: String(home.id),
       scOrderJson: '[{"dcId":"","remark":"","scId":"12,13,","shopId":3}]',
+      idempotencyKey: expect.stringMatching(/^[0-9a-f]{32}$/),
     });
   });
 
@@ -300,9 +301,13 @@ describe('submitting', () => {
     nav.back(1);
     await settle();
     expect(nav.top()!.route).toBe(CHECKOUT);
-    expect(text($('[data-submit]'))).toBe('已提交');
+    // Back on the placed checkout: it says so and leads to the orders, sending nothing again.
+    expect(text($('[data-placed]'))).toBe('订单已提交，请前往商家');
+    expect(text($('[data-submit]'))).toBe('查看订单');
     await submit();
     expect(sent()).toHaveLength(1);
+    expect(nav.top()!.route).toBe('pages/mine/orders/order_index');
+    expect(nav.top()!.query).toEqual({ type: '1' });
   });
 
   it("shows a refusal's message, stays, and may be sent again", async () => {
@@ -325,6 +330,10 @@ describe('submitting', () => {
     expect(nav.top()!.route).toBe(CHECKOUT);
     await submit();
     expect(sent()).toHaveLength(2);
+    // One checkout, one key: if the first arrived, the backend answers the second with its orders.
+    const keys = sent().map((r) => r.fields.idempotencyKey);
+    expect(keys[0]).toMatch(/^[0-9a-f]{32}$/);
+    expect(keys[1]).toBe(keys[0]);
   });
 });
 

@@ -155,6 +155,63 @@ describe('personal centre', () => {
   });
 });
 
+describe('the grid of further areas', () => {
+  const ENTRIES: [string, string][] = [
+    ['我的钱包', 'pages/mine/balance/balance'],
+    ['会员中心', 'pages/mine/vip/vip'],
+    ['我的等级', 'pages/mine/vip/vip_myDJ/vip_myDJ'],
+    ['推广海报', 'pages/mine/vip/vip_extend'],
+    ['葵花QVRT', 'pages/mine/sunflower/sunflower'],
+    ['我的收藏', 'pages/mine/MyCollection/MyCollection'],
+    ['我的卡券', 'pages/mine/CardVoucher/CardVoucher'],
+    ['实名认证', 'pages/logins/Realname'],
+    ['商家入驻', 'pages/mine/ApplyResidence/ApplyResidence'],
+  ];
+  const standIns = () => {
+    for (const [, r] of ENTRIES) overrideScreen(r, defineComponent({ setup: () => () => h('div', r) }));
+  };
+  const tile = (name: string) =>
+    [...topScreen().querySelectorAll<HTMLElement>('.mine__tile')].find((b) =>
+      b.textContent?.trim().startsWith(name),
+    )!;
+
+  it.each(ENTRIES)('"%s" opens %s; logged out it opens the login instead', async (name, route) => {
+    standIns();
+    backend.on('GET /user/queryById', ok(record()));
+    await mountApp({ route: MINE, store: { userId: USER } });
+    tile(name).click();
+    await wait();
+    expect(nav.top()?.route).toBe(route);
+
+    nav.back();
+    store.remove('userId');
+    await settle();
+    tile(name).click();
+    await wait();
+    expect(nav.state.stack.map((e) => e.route)).toEqual([MINE, LOGIN]);
+  });
+
+  it.each([
+    [undefined, '', 'pages/logins/Realname', []],
+    [0, '', 'pages/logins/Realname', []],
+    [3, '', 'pages/logins/Realname', []],
+    [1, '审核中', MINE, ['实名认证审核中，请耐心等待']],
+    [2, '已认证', MINE, ['您已完成实名认证']],
+  ] as const)(
+    'real-name state %s: the tile reads "%s" and a tap leads to %s',
+    async (state, note, to, toasts) => {
+      standIns();
+      backend.on('GET /user/queryById', ok(record(state === undefined ? {} : { realNameState: state })));
+      await mountApp({ route: MINE, store: { userId: USER } });
+      expect(topScreen().querySelector('[data-real-name]')?.textContent ?? '').toBe(note);
+      tile('实名认证').click();
+      await wait();
+      expect(nav.top()?.route).toBe(to);
+      expect(toastTexts()).toEqual(toasts);
+    },
+  );
+});
+
 describe('personal data', () => {
   const PNG = new Blob(['png'], { type: 'image/png' });
   const uploads: ((text: string) => void)[] = [];

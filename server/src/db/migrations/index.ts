@@ -22,7 +22,8 @@ import * as m016 from './016_sessions';
 import * as m016b from './016b_limits';
 import * as m017 from './017_money_fen';
 import * as m017b from './017b_uploads';
-import * as m018 from './018_security_audit';
+import * as m018 from './018_unpaid_orders';
+import * as m019 from './019_security_audit';
 
 export const migrations: Record<string, Migration> = {
   '001_account': m001,
@@ -45,5 +46,6 @@ export const migrations: Record<string, Migration> = {
   '016b_limits': m016b,
   '017_money_fen': m017,
   '017b_uploads': m017b,
-  '018_security_audit': m018,
+  '018_unpaid_orders': m018,
+  '019_security_audit': m019,
 };

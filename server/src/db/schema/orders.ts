@@ -7,6 +7,8 @@
 //   orders           one shop's part of a submission, with the consignee copied from the address
 //   order_lines      the goods of an order, copied from the offer when the order was placed
 //   order_traces     courier trace steps of a tracking number, oldest first
+//   order_submissions  a checkout's submission by its idempotency key (kept a day): a repeat answers
+//                    the first submission's order number
 import type { Generated } from 'kysely';
 import type { IsCancel, IsDelete, OrderState } from '../../../../contract/constants';
 import type { OrderPaymentColumns } from './payments';
@@ -91,10 +93,22 @@ export interface OrderTraceTable {
   accept_time: string;
 }
 
+export interface OrderSubmissionTable {
+  id: Generated<number>;
+  user_id: number;
+  idempotency_key: string;
+  /** 'addOrder' | 'scAddOrder'. */
+  path: string;
+  /** The first submission's order number (or cart payment number); empty until it is placed. */
+  answer: string;
+  created_at: number;
+}
+
 export interface OrderTables {
   coupons: CouponTable;
   user_coupons: UserCouponTable;
   orders: OrderTable;
   order_lines: OrderLineTable;
   order_traces: OrderTraceTable;
+  order_submissions: OrderSubmissionTable;
 }

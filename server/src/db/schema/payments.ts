@@ -97,6 +97,8 @@ export interface OrderPaymentColumns {
   payment_id: Generated<number | null>;
   /** 1 single purchase, 2 group purchase, 5 seckill (product checkout); 1 for cart orders. */
   order_kind: Generated<number>;
+  /** 1 = paid online in the app (product checkout), 0 = settled with the merchant (cart orders). */
+  pay_online: Generated<number>;
 }
 
 export interface PaymentTables {

@@ -5,6 +5,8 @@
 //   listed reasons. One request is open at a time (under review, approved, goods received); a new one
 //   is accepted only after the last was rejected, and none after a refund.
 // - The return courier is given only for an approved request; giving it again replaces it.
+// - Receipt is not confirmed while a request is open or after the refund; a refunded order can be
+//   removed from the buyer's lists like a completed one.
 // - The merchant's side (development helpers) approves or rejects a request under review, receives
 //   the goods of an approved one and refunds received goods.
 // - A review is for a line of the caller's completed order, once per line, with a text and one to nine
@@ -27,16 +29,16 @@ export async function latestRefund(db: DB, orderId: number) {
 
 /** The latest request and whether every line was reviewed, per order, for the order records. */
 export async function afterSalesOf(db: DB, orderIds: number[]) {
-  const refunds = new Map<number, { id: number; state: number }>();
+  const refunds = new Map<number, { id: number; state: number; logisticsNo: string }>();
   const reviewed = new Map<number, number>();
   if (!orderIds.length) return { refunds, reviewed };
   const rows = await db
     .selectFrom('refund_requests')
-    .select(['id', 'order_id', 'state'])
+    .select(['id', 'order_id', 'state', 'logistics_no'])
     .where('order_id', 'in', orderIds)
     .orderBy('id', 'asc')
     .execute();
-  for (const r of rows) refunds.set(r.order_id, { id: r.id, state: r.state });
+  for (const r of rows) refunds.set(r.order_id, { id: r.id, state: r.state, logisticsNo: r.logistics_no });
   const counts = await db
     .selectFrom('commodity_reviews')
     .select(['order_id', (eb) => eb.fn.countAll<number>().as('n')])
@@ -45,6 +47,16 @@ export async function afterSalesOf(db: DB, orderIds: number[]) {
     .execute();
   for (const c of counts) reviewed.set(c.order_id, Number(c.n));
   return { refunds, reviewed };
+}
+
+/**
+ * Why receipt cannot be confirmed while after-sales is under way (under review, approved, goods
+ * received) or after the refund; null when it can.
+ */
+export async function afterSalesBlocksReceipt(db: DB, orderId: number): Promise<string | null> {
+  const last = await latestRefund(db, orderId);
+  if (!last || last.state === REFUND.rejected) return null;
+  return last.state === REFUND.refunded ? '该订单已退款' : '售后处理中，不能确认收货';
 }
 
 export async function requestReturn(

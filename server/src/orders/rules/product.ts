@@ -3,6 +3,7 @@
 // Rules of this server:
 // - The price is the database's, never the app's, under the promotion rules of ../promotions/rules.ts
 //   (seckill, group buy, bargain, member grade); they are checked and held in the order's transaction.
+// - It is paid online: left unpaid, it is cancelled after `PROMOTION_UNPAID_MINUTES` (../promotions/rules.ts).
 // - A coupon follows the cart checkout's rules on that amount: the caller's, unused, within its dates,
 //   the amount at its threshold, designated goods only for its products; it takes off at most the amount.
 import { CODE } from '../../../../contract/define';
@@ -13,6 +14,7 @@ import { localDate } from '../../lib/time';
 import { holdForOrder, sweepPromotions } from '../../promotions/rules';
 import { couponDiscount, heldCoupon } from './place';
 import { writeOrder } from '../queries';
+import { readIdempotencyKey, submitOnce } from '../submissions';
 
 export interface ProductOrderFields {
   cpId: number;
@@ -24,6 +26,7 @@ export interface ProductOrderFields {
   type?: string;
   groupId?: string;
   bargainId?: string;
+  idempotencyKey?: string;
 }
 
 const KINDS = new Set([1, 2, 5]);
@@ -36,6 +39,7 @@ export async function placeProductOrder(deps: Deps, userId: number, f: ProductOr
   const dc = f.dcId ?? '';
   if (dc !== '' && !/^\d{1,10}$/.test(dc)) refuse(CODE.badField, '优惠券不正确');
   const remark = (f.remark ?? '').trim();
+  const key = readIdempotencyKey(f.idempotencyKey);
 
   const offer = await db
     .selectFrom('commodity_prices as cp')
@@ -74,7 +78,8 @@ export async function placeProductOrder(deps: Deps, userId: number, f: ProductOr
   const today = localDate(now);
   await sweepPromotions(db, now, deps.env.promotionUnpaidMinutes);
 
-  return db.transaction().execute(async (trx) => {
+  // A repeat of one checkout's submission answers its first order.
+  return submitOnce(db, { userId, key, path: 'addOrder', now }, async (trx) => {
     const hold = await holdForOrder(
       trx,
       {

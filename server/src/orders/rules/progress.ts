@@ -3,12 +3,10 @@
 // our demo couriers'.
 import { CODE } from '../../../../contract/define';
 import type { Selectable } from 'kysely';
-import { giveCouponBack } from '../../coupons/queries';
 import type { DB } from '../../db';
 import type { OrderTable } from '../../db/schema/orders';
 import { refuse } from '../../envelope';
-import { refundPaymentOf } from '../../payments/queries';
-import { releaseOrder } from '../../promotions/rules';
+import { cancelOrder as cancelInTransaction } from '../../promotions/rules';
 import { localDateTime } from '../../lib/time';
 import { writeOrderMessage } from '../../messages/rules';
 
@@ -97,17 +95,7 @@ export async function completeOrder(db: DB, orderId: number, trackingNumber: str
  */
 export async function cancelOrder(db: DB, order: Selectable<OrderTable>, now: number) {
   await db.transaction().execute(async (trx) => {
-    const changed = await trx
-      .updateTable('orders')
-      .set({ is_cancel: 1 })
-      .where('id', '=', order.id)
-      .where('is_cancel', '=', 2)
-      .where('state', 'in', [1, 2])
-      .executeTakeFirst();
-    if (Number(changed.numUpdatedRows) !== 1) refuse(CODE.badField, '订单状态已变化，请刷新后重试');
-    await refundPaymentOf(trx, order.payment_id, now);
-    await releaseOrder(trx, order.id);
-    await writeOrderMessage(trx, order, 'cancelled', now);
-    if (order.user_coupon_id !== null) await giveCouponBack(trx, order.user_coupon_id, order.id);
+    if (!(await cancelInTransaction(trx, order.id, now, [1, 2])))
+      refuse(CODE.badField, '订单状态已变化，请刷新后重试');
   });
 }

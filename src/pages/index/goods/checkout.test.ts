@@ -121,7 +121,8 @@ describe('product checkout: amounts and coupons', () => {
     );
     shade().click();
     await settle();
-    expect(shown(popup('[data-coupon-popup]'))).toBe(false);
+    const coupons = document.querySelector<HTMLElement>('[data-coupon-popup]');
+    expect(coupons === null || !shown(coupons)).toBe(true);
     expect(q('[data-discount]')).toBeNull();
     await tap(q('[data-coupon-row]'));
     await tap(buttonIn(popup('[data-coupon-popup]'), '确定'));
@@ -150,6 +151,7 @@ describe('product checkout: submitting and paying', () => {
       remark: '',
       number: '3',
       shopId: '4',
+      idempotencyKey: expect.stringMatching(/^[0-9a-f]{32}$/),
     });
     expect(backend.to('POST /alli/pay')[0].fields).toEqual({
       state: '2',
@@ -184,7 +186,7 @@ describe('product checkout: submitting and paying', () => {
     });
   });
 
-  it('WeChat creates the order and answers 暂未开通; Alipay afterwards creates a second one', async () => {
+  it('WeChat creates the order and answers 暂未开通; Alipay afterwards pays that same order, now fixed', async () => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date'] });
     await open();
     await tap(q('[data-channel-row]'));
@@ -195,14 +197,72 @@ describe('product checkout: submitting and paying', () => {
     expect(toastTexts()).toContain('暂未开通');
     expect(backend.to('POST /orders/addOrder')).toHaveLength(1);
     expect(backend.to('POST /alli/pay')).toHaveLength(0);
+    expect(text(q('[data-placed]'))).toBe('订单已提交，待付款订单编号：20261225000101');
+
+    // The placed order is what is paid: quantity and coupon stay as they were sent.
+    await tap(buttonIn(topScreen(), '+'));
+    await tap(q('[data-coupon-row]'));
+    expect(text(q('[data-quantity]'))).toBe('3');
+    const coupons = document.querySelector<HTMLElement>('[data-coupon-popup]');
+    expect(coupons === null || !shown(coupons)).toBe(true);
 
     await vi.advanceTimersByTimeAsync(5000);
     await tap(q('[data-channel-row]'));
     await tap(channelEntry('支付宝支付'));
     await tap(buttonIn(popup('[data-channel-popup]'), '确定'));
     await tap(buttonIn(topScreen(), '提交订单'));
-    expect(backend.to('POST /orders/addOrder')).toHaveLength(2);
+    expect(backend.to('POST /orders/addOrder')).toHaveLength(1);
+    expect(backend.to('POST /alli/pay').map((r) => r.fields.orderNo)).toEqual(['20261225000101']);
+  });
+
+  it.each([
+    ['paid', { state: 2, isCancel: 2 }, '订单已支付'],
+    ['cancelled', { state: 1, isCancel: 1 }, '订单已取消'],
+  ])(
+    'back on the checkout of a %s order: the bar leads to the order, nothing is placed',
+    async (_n, st, says) => {
+      vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date'] });
+      backend.on('POST /orders/ordersListQuery', ok([{ id: 71, orderNo: '20261225000101', ...st }]));
+      await open(encodeRecord(record()), 'cancel');
+      await tap(q('[data-channel-row]'));
+      await tap(channelEntry('微信支付'));
+      await tap(buttonIn(popup('[data-channel-popup]'), '确定'));
+      await tap(buttonIn(topScreen(), '提交订单'));
+      nav.open('pages/index/goods/success', { orderNo: '20261225000101' });
+      await settle();
+      nav.back(1);
+      await settle();
+      expect(text(q('[data-placed]'))).toContain(says);
+      await vi.advanceTimersByTimeAsync(6000);
+      await tap(buttonIn(topScreen(), '查看订单'));
+      expect(nav.top()?.route).toBe('pages/mine/orders/order_details');
+      expect(nav.top()?.query.orderid).toBe('71');
+      expect(backend.to('POST /orders/addOrder')).toHaveLength(1);
+      expect(backend.to('POST /alli/pay')).toHaveLength(0);
+    },
+  );
+
+  it('a submission without an answer keeps the order as sent; the repeat carries the same key', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date'] });
+    await open();
+    backend.once('POST /orders/addOrder', { noAnswer: true });
+    await tap(buttonIn(topScreen(), '提交订单'));
+    await tap(buttonIn(topScreen(), '+'));
+    expect(text(q('[data-quantity]'))).toBe('3');
+    await vi.advanceTimersByTimeAsync(5000);
+    await tap(buttonIn(topScreen(), '提交订单'));
+    const [first, second] = backend.to('POST /orders/addOrder').map((r) => r.fields);
+    expect(second).toEqual(first);
     expect(backend.to('POST /alli/pay')).toHaveLength(1);
+  });
+
+  it('a bargain is bought one piece: the quantity is 1 and cannot change', async () => {
+    await open(encodeRecord({ ...record({ goodnum: 3 }), bargainId: 12, type: 1 }));
+    expect(text(q('[data-quantity]'))).toBe('1');
+    await tap(buttonIn(topScreen(), '+'));
+    expect(text(q('[data-quantity]'))).toBe('1');
+    await tap(buttonIn(topScreen(), '提交订单'));
+    expect(backend.to('POST /orders/addOrder')[0].fields).toMatchObject({ number: '1', bargainId: '12' });
   });
 
   it('two taps within 5 s create one order; the channel popup ignores the shade', async () => {

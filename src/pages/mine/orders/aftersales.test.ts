@@ -30,24 +30,56 @@ afterEach(() => {
 });
 
 describe('openers on the order screens', () => {
-  const actions = (extra: Parameters<typeof placedOrder>[1]) =>
-    statusOf(placedOrder(1, extra)).actions.map((a) => a.text);
+  const row = (extra: Parameters<typeof placedOrder>[1]) => {
+    const status = statusOf(placedOrder(1, extra));
+    return [status.list, status.actions.map((a) => a.text)];
+  };
+  const sent = 'SF1234567890';
 
   it.each([
-    [{ state: 3 }, ['查看物流', '确认收货']],
-    [{ state: 3, refundState: 0, refundId: 0 }, ['查看物流', '确认收货', '申请售后']],
-    [{ state: 4, refundState: 0, evaluated: 0 }, ['删除订单', '评价', '申请售后']],
-    [{ state: 4, refundState: 3, refundId: 7, evaluated: 1 }, ['删除订单', '重新申请']],
-    [{ state: 4, refundState: 2, refundId: 7, evaluated: 1 }, ['删除订单', '填写退货物流']],
-    [{ state: 4, refundState: 1, refundId: 7, evaluated: 1 }, ['删除订单']],
-    [{ state: 2, refundState: 0, evaluated: 0 }, ['申请退款']],
-  ])('%o offers %o', (extra, expected) => {
-    expect(actions(extra)).toEqual(expected);
+    [{ state: 3 }, '待提货', ['查看物流', '确认收货']],
+    [{ state: 3, refundState: 0, refundId: 0 }, '待提货', ['查看物流', '确认收货', '申请售后']],
+    [{ state: 3, refundState: 1, refundId: 7 }, '售后审核中', ['查看物流']],
+    [
+      { state: 3, refundState: 2, refundId: 7, refundLogisticsNo: '' },
+      '待退货',
+      ['查看物流', '填写退货物流'],
+    ],
+    [{ state: 3, refundState: 2, refundId: 7, refundLogisticsNo: sent }, '退货中', ['查看物流']],
+    [{ state: 3, refundState: 3, refundId: 7 }, '待提货', ['查看物流', '确认收货', '重新申请']],
+    [{ state: 3, refundState: 4, refundId: 7, refundLogisticsNo: sent }, '退款中', ['查看物流']],
+    [{ state: 3, refundState: 5, refundId: 7, refundLogisticsNo: sent }, '已退款', ['查看物流', '删除订单']],
+    [{ state: 4, refundState: 0, evaluated: 0 }, '已完成', ['删除订单', '评价', '申请售后']],
+    [{ state: 4, refundState: 3, refundId: 7, evaluated: 1 }, '已完成', ['删除订单', '重新申请']],
+    [{ state: 4, refundState: 2, refundId: 7, evaluated: 1 }, '待退货', ['填写退货物流']],
+    [{ state: 4, refundState: 1, refundId: 7, evaluated: 1 }, '售后审核中', []],
+    [{ state: 4, refundState: 5, refundId: 7, evaluated: 0 }, '已退款', ['评价', '删除订单']],
+    [{ state: 2, refundState: 0, evaluated: 0 }, '待备货', ['申请退款']],
+    [{ state: 1, payOnline: 1, payTimeLeft: 600 }, '待商家确认', ['取消订单', '去支付']],
+    [{ state: 1, payOnline: 1, payTimeLeft: 0 }, '待商家确认', ['取消订单']],
+    [{ state: 1, payOnline: 0, payTimeLeft: 600 }, '待商家确认', ['取消订单']],
+    [{ state: 1, isCancel: 1, payOnline: 1, payTimeLeft: 600 }, '订单已取消', ['删除订单']],
+  ])('%o reads %s and offers %o', (extra, text, expected) => {
+    expect(row(extra)).toEqual([text, expected]);
+  });
+
+  it("去支付 opens the payment screen with the order's payment number, amount and type 2", () => {
+    const order = placedOrder(9, {
+      payOnline: 1,
+      payTimeLeft: 90,
+      payOrderNo: '20261223100000009',
+      payPrice: 59.9,
+    });
+    const pay = statusOf(order).actions[1];
+    expect(screenOf(pay, order)).toEqual({
+      route: 'pages/index/goods/pay_money',
+      query: { payOrderNo: '20261223100000009', endmoney: '59.9', type: 2 },
+    });
   });
 
   it('opens the after-sales screens with the order and the request', () => {
     const order = placedOrder(9, { state: 4, refundState: 2, refundId: 7 });
-    const [, courier] = statusOf(order).actions;
+    const [courier] = statusOf(order).actions;
     expect(screenOf(courier, order)).toEqual({
       route: 'pages/mine/orders/refund_logistics',
       query: { orderid: 9, refundId: 7 },

@@ -573,3 +573,49 @@ describe('logistics', () => {
     expect(text(q('.logistics__notice'))).toBe('商品信息有误，无法显示');
   });
 });
+
+describe('paying an online order that waits for payment', () => {
+  it('the list counts down the time left, 去支付 opens the payment screen, and at zero it reads the list again', async () => {
+    vi.useFakeTimers({
+      toFake: ['setInterval', 'clearInterval', 'setTimeout', 'clearTimeout', 'performance'],
+    });
+    const waiting = placedOrder(8, {
+      payOnline: 1,
+      payTimeLeft: 62,
+      payOrderNo: '20261223100000008',
+      payPrice: 55,
+    });
+    backend.on(LIST, ok([waiting]));
+    await mountApp({ route: 'pages/mine/orders/order_index', query: { type: 0 }, store: USER });
+    expect(text(q('[data-pay-left]'))).toBe('剩余支付时间 01:02');
+    await vi.advanceTimersByTimeAsync(3000);
+    expect(text(q('[data-pay-left]'))).toBe('剩余支付时间 00:59');
+
+    await tap(button('去支付'));
+    expect(nav.top()?.route).toBe('pages/index/goods/pay_money');
+    expect(nav.top()?.query).toEqual({ payOrderNo: '20261223100000008', endmoney: '55', type: '2' });
+    nav.back(1);
+    await settle();
+
+    backend.on(LIST, ok([{ ...waiting, isCancel: 1, payTimeLeft: 0 }]));
+    const before = backend.to(LIST).length;
+    await vi.advanceTimersByTimeAsync(60_000);
+    await settle();
+    expect(backend.to(LIST).length).toBeGreaterThan(before);
+    expect(button('去支付')).toBeNull();
+    expect(q('[data-pay-left]')).toBeNull();
+  });
+
+  it('the details show the time left and 去支付 beside 取消订单', async () => {
+    backend.on(
+      DETAILS,
+      ok(placedOrder(8, { payOnline: 1, payTimeLeft: 1800, payOrderNo: 'N8', payPrice: 55 })),
+    );
+    await mountApp({ route: 'pages/mine/orders/order_details', query: { orderid: 8 }, store: USER });
+    expect(text(q('[data-row="剩余支付时间"]'))).toBe('剩余支付时间30:00');
+    expect(text(q('[data-status]'))).toBe('待付款');
+    expect(button('取消订单')).not.toBeNull();
+    await tap(button('去支付'));
+    expect(nav.top()?.query).toEqual({ payOrderNo: 'N8', endmoney: '55', type: '2' });
+  });
+});

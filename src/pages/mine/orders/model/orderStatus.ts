@@ -12,6 +12,7 @@ export type { HandedLine };
 
 export type ActionKind =
   | 'cancel'
+  | 'pay'
   | 'refund'
   | 'delete'
   | 'confirm'
@@ -28,6 +29,7 @@ export interface OrderAction {
 
 const ACTIONS: Record<ActionKind, OrderAction> = {
   cancel: { kind: 'cancel', text: '取消订单' },
+  pay: { kind: 'pay', text: '去支付' },
   refund: { kind: 'refund', text: '申请退款' },
   delete: { kind: 'delete', text: '删除订单' },
   logistics: { kind: 'logistics', text: '查看物流' },
@@ -39,30 +41,84 @@ const ACTIONS: Record<ActionKind, OrderAction> = {
 };
 
 /** The order's after-sales fields; records without them (older backends) offer none of these actions. */
-type AfterSalesFields = Partial<Pick<PlacedOrder, 'refundState' | 'refundId' | 'evaluated'>>;
+type AfterSalesFields = Partial<
+  Pick<PlacedOrder, 'refundState' | 'refundId' | 'refundLogisticsNo' | 'evaluated'>
+>;
+
+/** The fields of paying an order online; records without them (older backends) are not payable here. */
+type PayFields = Partial<Pick<PlacedOrder, 'payOnline' | 'payTimeLeft' | 'payOrderNo' | 'payPrice'>>;
+
+/** An online order waiting for payment, with time left before the backend cancels it. */
+export function isPayable(order: (Pick<PlacedOrder, 'state' | 'isCancel'> & PayFields) | null | undefined) {
+  return (
+    !!order &&
+    Number(order.state) === ORDER_STATE.placed &&
+    Number(order.isCancel) === IS_CANCEL.live &&
+    Number(order.payOnline) === 1 &&
+    Number(order.payTimeLeft) > 0 &&
+    !!order.payOrderNo
+  );
+}
+
+const evaluation = (order: AfterSalesFields, state: number): OrderAction[] =>
+  state === ORDER_STATE.completed && order.evaluated !== undefined && Number(order.evaluated) === 0
+    ? [ACTIONS.evaluate]
+    : [];
 
 /**
- * After-sales actions of a shipped or completed order: a first request, a renewed one after a
- * rejection, the return courier once approved; and the review of a completed order not yet reviewed.
+ * After-sales actions of a shipped or completed order with no request under way: a first request,
+ * or a renewed one after a rejection; and the review of a completed order not yet reviewed.
  */
 function afterSalesActions(order: AfterSalesFields, state: number): OrderAction[] {
-  const out: OrderAction[] = [];
-  if (state === ORDER_STATE.completed && order.evaluated !== undefined && Number(order.evaluated) === 0)
-    out.push(ACTIONS.evaluate);
+  const out = evaluation(order, state);
   if (order.refundState === undefined || order.refundState === null) return out;
   const refund = Number(order.refundState);
   if (refund === REFUND_STATE.none) out.push(ACTIONS.afterSale);
   else if (refund === REFUND_STATE.rejected) out.push(ACTIONS.reapply);
-  else if (refund === REFUND_STATE.approved && Number(order.refundId) > 0) out.push(ACTIONS.returnCourier);
   return out;
+}
+
+/**
+ * A request under way (1 under review, 2 approved, 4 goods received) or a refund (5) takes over
+ * the status of a shipped or completed order, and only its moves are offered: the courier trace,
+ * the return courier once approved and until it was given, the review, and removing a refunded order.
+ * None (0) or a rejection (3) leaves the order's own status.
+ */
+function afterSalesRow(order: AfterSalesFields, state: number): StatusRow | null {
+  const refund = Number(order.refundState);
+  const underWay: number[] = [
+    REFUND_STATE.underReview,
+    REFUND_STATE.approved,
+    REFUND_STATE.received,
+    REFUND_STATE.refunded,
+  ];
+  if (!underWay.includes(refund)) return null;
+  const moves = [...(state === ORDER_STATE.shipped ? [ACTIONS.logistics] : []), ...evaluation(order, state)];
+  const row = (text: string, more: OrderAction[] = []) => ({
+    list: text,
+    details: text,
+    actions: [...moves, ...more],
+  });
+  if (refund === REFUND_STATE.underReview) return row('售后审核中');
+  if (refund === REFUND_STATE.approved) {
+    if (order.refundLogisticsNo) return row('退货中');
+    return row('待退货', Number(order.refundId) > 0 ? [ACTIONS.returnCourier] : []);
+  }
+  if (refund === REFUND_STATE.received) return row('退款中');
+  return row('已退款', [ACTIONS.delete]);
 }
 
 /** The screen an after-sales action opens, or null for the other actions. */
 export function screenOf(
   action: OrderAction,
-  order: Pick<PlacedOrder, 'id'> & AfterSalesFields,
+  order: Pick<PlacedOrder, 'id'> & AfterSalesFields & PayFields,
 ): { route: Route; query: Record<string, string | number> } | null {
   switch (action.kind) {
+    case 'pay':
+      return {
+        route: 'pages/index/goods/pay_money',
+        query: { payOrderNo: order.payOrderNo ?? '', endmoney: money(order.payPrice), type: 2 },
+      };
     case 'afterSale':
       return { route: 'pages/mine/orders/order_refund', query: { orderid: order.id, types: 1 } };
     case 'reapply':
@@ -89,7 +145,7 @@ const NONE: StatusRow = { list: '', details: '', actions: [] };
 
 /** The row of the status table for an order's `state` and `isCancel`. */
 export function statusOf(
-  order: (Pick<PlacedOrder, 'state' | 'isCancel'> & AfterSalesFields) | null | undefined,
+  order: (Pick<PlacedOrder, 'state' | 'isCancel'> & AfterSalesFields & PayFields) | null | undefined,
 ): StatusRow {
   if (!order) return NONE;
   const state = Number(order.state);
@@ -97,9 +153,16 @@ export function statusOf(
   if ((state === ORDER_STATE.placed || state === ORDER_STATE.preparing) && cancelled)
     return { list: '订单已取消', details: '订单已取消', actions: [ACTIONS.delete] };
   if (state === ORDER_STATE.placed)
-    return { list: '待商家确认', details: '待付款', actions: [ACTIONS.cancel] };
+    return {
+      list: '待商家确认',
+      details: '待付款',
+      actions: isPayable(order) ? [ACTIONS.cancel, ACTIONS.pay] : [ACTIONS.cancel],
+    };
   if (state === ORDER_STATE.preparing)
     return { list: '待备货', details: '待备货', actions: [ACTIONS.refund] };
+  const afterSales =
+    state === ORDER_STATE.shipped || state === ORDER_STATE.completed ? afterSalesRow(order, state) : null;
+  if (afterSales) return afterSales;
   if (state === ORDER_STATE.shipped)
     return {
       list: '待提货',
