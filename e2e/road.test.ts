@@ -131,7 +131,7 @@ test('the road of one typical order: home to confirmed receipt', async ({ page, 
   await expect(checkout.locator('.title-bar__title')).toHaveText('订单详情');
   await expect(checkout.locator('[data-group] [data-shop-name]')).toHaveText(SHOP);
   await expect(checkout.locator('[data-line] [data-number]')).toHaveText(`X ${QUANTITY}`);
-  await expect(checkout.locator('[data-line] .og-line__sku')).toHaveText(SKU);
+  await expect(checkout.locator('[data-line] [data-sku]')).toHaveText(SKU);
   await expect(checkout.locator('[data-line] [data-price]')).toHaveText(CHOSEN_PRICE);
   await expect(checkout.locator('[data-consignee]')).toContainText('张伟');
   await expect(checkout.locator('[data-total]')).toHaveText('￥145.65');

@@ -35,14 +35,17 @@ function mentions(text: string, route: string): number {
 
 function openers(route: string): string[] {
   const own = `${route}.vue`;
-  return files
-    .filter((f) => f.path !== own)
-    .filter((f) => {
-      const n = mentions(f.text, route);
-      // The page table names every route once in its own row; only a further naming opens it.
-      return f.path === join('app', 'pages.ts') ? n > 1 : n > 0;
-    })
-    .map((f) => f.path);
+  return (
+    files
+      // The descriptions beside the page table name every route and open none.
+      .filter((f) => f.path !== own && f.path !== join('app', 'pageAbout.ts'))
+      .filter((f) => {
+        const n = mentions(f.text, route);
+        // The page table names every route once in its own row; only a further naming opens it.
+        return f.path === join('app', 'pages.ts') ? n > 1 : n > 0;
+      })
+      .map((f) => f.path)
+  );
 }
 
 describe('every routed screen has a door', () => {

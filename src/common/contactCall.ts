@@ -31,7 +31,7 @@ async function ask(content: string) {
  * The permission check: passes at once on iOS; on Android a refusal (or a failed request) is told
  * in a dialog whose confirm opens the app's permission settings, and the check fails.
  */
-export async function checkContect(): Promise<boolean> {
+export async function checkCallPermission(): Promise<boolean> {
   const device = platform();
   if (device.os() === 'ios') return true;
   const result: CallPermission = await orRefused(device.requestCallPermission(), 'error');
@@ -49,7 +49,7 @@ export async function contactCall(phone: string): Promise<boolean> {
       if (!(await ask('需要开启通话权限用于拨打电话'))) return false;
       store.set('phonePM', 1);
     }
-    if (!(await checkContect())) return false;
+    if (!(await checkCallPermission())) return false;
     try {
       await platform().dial(String(phone));
       return true;

@@ -13,8 +13,8 @@
 //   order of it left unpaid does not burn it: a new purchase cancels that order and takes the bargain.
 // - Buying a group-buy product alone (kind 1): the caller's member grade's price when the variant
 //   has one, else the shop's price; other products always cost the shop's price. Every price charged is read here, never taken from the app.
-import { CODE } from '../../../contract/define';
 import type { OrderState } from '../../../contract/constants';
+import { CODE } from '../../../contract/define';
 import { giveCouponBack } from '../coupons/queries';
 import type { DB } from '../db';
 import { lockRow, lockUser } from '../db/dialect';

@@ -222,7 +222,7 @@ describe('product detail: add to cart', () => {
         b.once(PRICE, ok(record(1, 45.8))).once(PRICE, ok(record(2, 48)));
       },
     );
-    await tap(byText('.goods-bar__button', '加入购物车'));
+    await tap(byText('.goods-bar .bottom-bar__buttons button', '加入购物车'));
     expect(sheetOpen()).toBe(true);
     await tap(chip(1, '浅灰'));
     await tap(q('.sku-stepper__minus'));
@@ -350,13 +350,13 @@ describe('product detail: bottom bar', () => {
     ['not logged in', {}, 'pages/logins/login'],
   ])('"前往购物车" %s opens %s', async (_name, store, route) => {
     await openDetail(offer([]), () => {}, store as Record<string, string | number>);
-    await tap(byText('.goods-bar__button', '前往购物车'));
+    await tap(byText('.goods-bar .bottom-bar__buttons button', '前往购物车'));
     expect(nav.top()!.route).toBe(route);
   });
 
   it('"客服" opens customer service; a login elsewhere drops the panel when the screen shows again', async () => {
     await openDetail(offer([]), () => {}, {});
-    await tap(q('.goods-bar__service'));
+    await tap(q('.goods-bar .bottom-bar__icon'));
     expect(nav.top()!.route).toBe('pages/mine/set/customer_service');
     const { store } = await import('@/backend/store');
     store.set('userId', 5);

@@ -106,10 +106,9 @@ describe('group buy', () => {
     ]);
     expect(q('.promo__counter')!.textContent).toBe('12人拼团成功');
     expect(q('.promo__reason')!.textContent).toBe('不支持七天无理由');
-    expect(qa('.promo-bar__buttons button').map((b) => b.textContent?.replace(/\s+/g, ''))).toEqual([
-      '￥64.84单独购买',
-      '￥35.91发起拼团',
-    ]);
+    expect(
+      qa('.promo-bar .bottom-bar__buttons button').map((b) => b.textContent?.replace(/\s+/g, '')),
+    ).toEqual(['￥64.84单独购买', '￥35.91发起拼团']);
   });
 
   it('grade 3: the sheet in mode 2 shows redPrice and "提交订单" passes type 1 at that price', async () => {

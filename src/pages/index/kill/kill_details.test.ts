@@ -148,7 +148,7 @@ describe('promotion frame', () => {
     });
     expect(q('[data-unsaved]')).not.toBeNull();
     backend.on(PRODUCT, ok(product({ collectNumber: 5 })));
-    await tap(qa('.promo-bar__icon')[1]);
+    await tap(qa('.promo-bar .bottom-bar__icon')[1]);
     expect(backend.to(ADD_FAV)[0].fields).toEqual({ commodityId: '7', userId: '5', type: '1' });
     expect(q('[data-saved]')).toBeNull();
     expect(q('.promo-bar')!.textContent).toContain('5');

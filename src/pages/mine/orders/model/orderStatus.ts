@@ -4,6 +4,7 @@
 import { call } from '@/backend/http';
 import { showModal } from '@/app/ui';
 import type { Route } from '@/app/pages';
+import type { Envelope } from '@contract/index';
 import type { OrderLine, PlacedOrder } from '@contract/orders';
 import { IS_CANCEL, IS_DELETE, ORDER_STATE, REFUND_STATE } from '@contract/constants';
 import type { HandedLine } from '@/backend/handedRecords';
@@ -193,27 +194,21 @@ export function dialogOf(action: OrderAction): string | null {
   }
 }
 
-export type ActionOutcome = { done: false } | { done: true; code: number; msg: string };
-
 /**
- * Asks the action's dialog and, on "确定", sends its call. Resolves `done: false` when the person
- * declined; a call that gets no answer rejects (screens ignore that).
+ * Asks the action's dialog and, on "确定", sends its call: resolves its answer, or null when the
+ * person declined; a call that gets no answer rejects (useAction's rule takes both).
  */
 export async function runOrderAction(
   action: OrderAction,
   order: Pick<PlacedOrder, 'id' | 'orderNo'>,
-): Promise<ActionOutcome> {
+): Promise<Envelope<unknown> | null> {
   const content = dialogOf(action);
-  if (content === null) return { done: false };
+  if (content === null) return null;
   const { confirm } = await showModal({ title: '提示', content, cancelText: '取消', confirmText: '确定' });
-  if (!confirm) return { done: false };
-  const answer =
-    action.kind === 'delete'
-      ? await call('POST /orders/deleteOrders', { id: order.id })
-      : action.kind === 'confirm'
-        ? await call('POST /orders/modifyOrders', { orderNo: order.orderNo })
-        : await call('POST /orders/cancelOrders', { orderId: order.id });
-  return { done: true, code: answer.code, msg: answer.msg };
+  if (!confirm) return null;
+  if (action.kind === 'delete') return call('POST /orders/deleteOrders', { id: order.id });
+  if (action.kind === 'confirm') return call('POST /orders/modifyOrders', { orderNo: order.orderNo });
+  return call('POST /orders/cancelOrders', { orderId: order.id });
 }
 
 /** The record handed to the logistics screen: the line, with the order's tracking number. */
