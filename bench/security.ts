@@ -4,10 +4,15 @@
 //   hashed: the hashing bound refuses the overflow as busy); meanwhile a file is fetched again and
 //   again, to show other paths are still served;
 // - SMS flood: codes asked for 2,000 different phones from one address;
+// - multipart flood: 64 senders of 6 MB bodies made of tiny fields, each sending its next as soon as
+//   the last is turned away, for 6 s (without a session, and with one), while a normal client uploads
+//   a small picture again and again: its latencies, and how long the floods took to be turned away;
 // - writes: the cart load of `load.ts` on a database file with synchronous=FULL (the default) and
 //   with NORMAL (the setting before).
 // Prints a table and writes bench/results/security-latest.json.
 import autocannon, { type Result } from 'autocannon';
+import { request } from 'node:http';
+import sharp from 'sharp';
 import { mkdtempSync, rmSync, writeFileSync, mkdirSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -120,13 +125,131 @@ async function flood(
   };
 }
 
+/** A demo customer's session. */
+async function loginToken(url: string, phone: string): Promise<string> {
+  const res = await fetch(`${url}/quarryGate/user/login`, {
+    method: 'POST',
+    headers: FORM,
+    body: new URLSearchParams({ phone, password: 'brickvale123', state: '1' }).toString(),
+  });
+  const text = await res.text();
+  const token = codeOf(text) === 200 ? (JSON.parse(text) as { data: { satoken: string } }).data.satoken : '';
+  if (!token) throw new Error(`login of ${phone} answered ${res.status}: ${text}`);
+  return token;
+}
+
+const BOUNDARY = 'bench-flood';
+const FLOOD_RUN_MS = 6_000;
+
+/** One 6 MB body of tiny fields, written as fast as the server takes it; resolves when it is answered or cut. */
+function floodOnce(url: string, token: string) {
+  const part = Buffer.from(`--${BOUNDARY}\r\nContent-Disposition: form-data; name="f"\r\n\r\nx\r\n`);
+  const chunk = Buffer.concat(Array(Math.ceil(65536 / part.length)).fill(part));
+  const total = 6 * 1024 * 1024 - 4096;
+  const { hostname, port } = new URL(url);
+  const started = performance.now();
+  return new Promise<{ ms: number; answered: boolean }>((resolve) => {
+    let done = false;
+    const end = (answered: boolean) => {
+      if (done) return;
+      done = true;
+      resolve({ ms: performance.now() - started, answered });
+    };
+    const req = request(
+      {
+        host: hostname,
+        port,
+        method: 'POST',
+        path: '/quarryGate/communal/fileUpload',
+        headers: {
+          'Content-Type': `multipart/form-data; boundary=${BOUNDARY}`,
+          'Content-Length': String(total),
+          ...(token ? { satoken: token } : {}),
+        },
+      },
+      (res) => {
+        res.resume();
+        res.on('end', () => end(true));
+      },
+    );
+    req.on('error', () => end(false));
+    let sent = 0;
+    const write = () => {
+      while (sent < total) {
+        const piece = chunk.subarray(0, Math.min(chunk.length, total - sent));
+        sent += piece.length;
+        if (!req.write(piece)) return void req.once('drain', write);
+      }
+      req.end();
+    };
+    write();
+  });
+}
+
+/** A normal client's picture uploads while `floods` bodies arrive at once: its latencies and the floods'. */
+async function multipartFlood(url: string, floods: number, floodToken: string) {
+  const token = await loginToken(url, '13800138000');
+  const png = await sharp({ create: { width: 32, height: 32, channels: 3, background: '#c84' } })
+    .png()
+    .toBuffer();
+  const uploadOnce = async () => {
+    const form = new FormData();
+    form.append('file', new Blob([new Uint8Array(png)]), 'a.png');
+    const t = performance.now();
+    const res = await fetch(`${url}/quarryGate/communal/fileUpload`, {
+      method: 'POST',
+      headers: { satoken: token },
+      body: form,
+    });
+    const body = (await res.json()) as { code: number };
+    return { ms: performance.now() - t, ok: body.code === 200 };
+  };
+  for (let i = 0; i < 5; i++) await uploadOnce();
+  const times: number[] = [];
+  let failed = 0;
+  // `floods` senders, each sending its next body as soon as the last was turned away, for the run.
+  const until = performance.now() + FLOOD_RUN_MS;
+  const flooded: { ms: number; answered: boolean }[] = [];
+  const floodsDone = Promise.all(
+    Array.from({ length: floods }, async () => {
+      while (performance.now() < until) flooded.push(await floodOnce(url, floodToken));
+    }),
+  );
+  let done = false;
+  void floodsDone.finally(() => (done = true));
+  while (!done) {
+    const one = await uploadOnce();
+    if (one.ok) times.push(one.ms);
+    else failed++;
+    await new Promise((r) => setTimeout(r, 10));
+  }
+  await floodsDone;
+  return {
+    floods,
+    runS: FLOOD_RUN_MS / 1000,
+    floodBodies: flooded.length,
+    floodsAnswered: flooded.filter((f) => f.answered).length,
+    floodP50Ms: Math.round(
+      pct(
+        flooded.map((f) => f.ms),
+        50,
+      ),
+    ),
+    floodMaxMs: Math.round(Math.max(...flooded.map((f) => f.ms))),
+    uploads: times.length,
+    uploadFailures: failed,
+    uploadP50Ms: Math.round(pct(times, 50)),
+    uploadP99Ms: Math.round(pct(times, 99)),
+  };
+}
+
 async function main() {
   const tmp = mkdtempSync(join(tmpdir(), 'bv-bench-sec-'));
   const servers: BenchServer[] = [];
   const out: Record<string, unknown> = { date: new Date().toISOString() };
   try {
-    const start = async (name: string, env: Record<string, string>, dbFile = ':memory:') => {
-      const s = await startServer({ port: PORT, dbFile, dataDir: join(tmp, name), env });
+    const start = async (name: string, env: Record<string, string>, dbFile = ':memory:', port = PORT) => {
+      const s = await startServer({ port, dbFile, dataDir: join(tmp, name), env });
       servers.push(s);
       return s;
     };
@@ -140,6 +263,18 @@ async function main() {
         password: `guess-${n}`,
         state: '1',
       }).toString();
+
+    // First, on a port of its own (after the floods below, its login was answered 408).
+    const uploads = await start(
+      'uploads',
+      { UPLOADS_PER_USER_DAY: '1000000', UPLOAD_MB_PER_USER_DAY: '1000000' },
+      ':memory:',
+      PORT + 1,
+    );
+    const flooderToken = await loginToken(uploads.url, '13900139000');
+    out.multipartFloodNoSession = await multipartFlood(uploads.url, 64, '');
+    out.multipartFloodWithSession = await multipartFlood(uploads.url, 64, flooderToken);
+    await stop(uploads);
 
     const locked = await start('locked', {});
     out.loginFloodDefaultLimits = await flood(locked.url, '/quarryGate/user/login', wrongPassword, {

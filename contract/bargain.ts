@@ -30,4 +30,9 @@ export const bargainContract = {
     fields: { id: f.id('id') },
     access: USER(),
   }),
+  /** A friend's cut of bargain `id`, from the share page: `data` = the amount cut (yuan). */
+  'POST /bargain/cutBargain': endpoint<string>()({
+    fields: { id: f.id('id') },
+    access: USER(),
+  }),
 } as const;

@@ -31,7 +31,8 @@ function listen(app: {
 
 /** Puts one product into the demo customer's cart through the API, so the cart list has a line. */
 async function fillCart(s: TestServer) {
-  const login = await s.send('POST /user/login', { ...account, state: 1 });
+  // From the address the check's own login comes from, so that login is no new address to tell of.
+  const login = await s.send('POST /user/login', { ...account, state: 1 }, { ip: '127.0.0.1' });
   const { id: userId, satoken: token } = login.body.data;
   const [offer] = (await s.send('POST /CommodityShop/getGoodList')).body.data;
   const detail = (await s.send('POST /CommodityShop/getCommodityDetail', { id: offer.id })).body.data;
@@ -62,8 +63,9 @@ async function fillCart(s: TestServer) {
 async function contents(s: TestServer): Promise<Record<string, unknown[]>> {
   const rows: Record<string, unknown[]> = {};
   for (const name of await tableNames(s.db)) {
-    // The login opens a session and counts its attempt against the limits: bookkeeping, not data.
-    if (name === 'sessions' || name === 'limit_counters') continue;
+    // The login opens a session, counts its attempt against the limits and notes the address it came
+    // from: bookkeeping, not data.
+    if (name === 'sessions' || name === 'limit_counters' || name === 'login_clients') continue;
     rows[name] = (await sql`select * from ${sql.table(name)} order by 1`.execute(s.db)).rows;
   }
   return rows;

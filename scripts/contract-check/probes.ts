@@ -88,6 +88,7 @@ export const WRITING_PATHS: Path[] = [
   'POST /commodity/commodityQuery',
   'POST /bargain/addBargain',
   'POST /bargain/deleteBargain',
+  'POST /bargain/cutBargain',
   'POST /userCollect/addUserCollect',
   'POST /userCollect/deleteById',
   'GET /userCollect/deleteById',

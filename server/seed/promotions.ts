@@ -159,6 +159,8 @@ async function pastOrder(
 }
 
 export async function seedPromotions(db: DB, options: SeedOptions) {
+  // Demo promotions with their reviewers and buyers (accounts on made-up numbers): development only.
+  if (!options.dev) return;
   const now = options.now;
   const running = await product(db, 0);
   const coming = await product(db, 1);

@@ -24,6 +24,9 @@ import { devPromotionRoutes, devShareRoutes } from './stand-ins/devPromotions';
 import { notifyRoutes } from './payments/notifyRoutes';
 import { demoPicture } from '../seed/pictures';
 import { compressJson } from './compressAnswers';
+import { inRequestScope } from './security/audit';
+import { clientAddress } from './security/client';
+import { useIdNumberKey } from './security/idNumbers';
 import { UPLOAD_NAME, uploadRecord } from './uploads/rules';
 import { pendingMigrations } from './db';
 
@@ -72,6 +75,7 @@ function declaredFirst(maxSize: number, onError: (c: Context) => Response): Midd
 }
 
 export function createApp(deps: Deps) {
+  useIdNumberKey(deps.env.idNumberKey);
   const app = new Hono();
   const api = new Hono();
 
@@ -94,6 +98,8 @@ export function createApp(deps: Deps) {
     }),
   );
 
+  // Whatever a request audits names the client it came from.
+  api.use('*', (c, next) => inRequestScope(clientAddress(c, deps.env), next));
   api.use('*', compressJson());
 
   // The body limits of the API: a picture's on the upload, a small one everywhere else. Each refuses

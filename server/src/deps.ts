@@ -45,4 +45,6 @@ export interface Deps {
   payVerifier?: PaymentVerifier;
   /** Where limit counters live; the database when not given. */
   limitStore?: LimitStore;
+  /** How the slow-down of repeated wrong passwords waits (a timer when not given). */
+  sleep?: (ms: number) => Promise<void>;
 }

@@ -37,12 +37,16 @@ export const LIMIT_DEFAULTS = {
   SMS_PER_CLIENT_DAY: 60,
   /** Codes sent by the whole server a minute. */
   SMS_GLOBAL_PER_MINUTE: 300,
-  /** Wrong passwords or codes for one account before it is locked for LOGIN_LOCK_MINUTES. */
+  /** Wrong passwords for one account from one client address before that pair is locked for LOGIN_LOCK_MINUTES. */
   LOGIN_FAILS_PER_ACCOUNT: 10,
-  /** Wrong passwords or codes from one client address before it is locked as long. */
+  /** Wrong passwords for one account from all addresses before its password (not its SMS codes) is locked as long. */
+  LOGIN_FAILS_ACCOUNT_ALL: 50,
+  /** Wrong passwords or codes from one client address, across accounts, before it is locked as long. */
   LOGIN_FAILS_PER_CLIENT: 30,
   LOGIN_LOCK_MINUTES: 15,
-  /** Wrong SMS codes for one phone a day, across all its codes. */
+  /** First wait after the third wrong password of a pair; each further one waits twice as long (at most 8 s). */
+  LOGIN_SLOWDOWN_MS: 500,
+  /** Wrong SMS codes for one phone from one client address a day, across all its codes. */
   CODE_FAILS_PER_PHONE_DAY: 10,
   /** A session ends after this long without a call, and after SESSION_DAYS in any case. */
   SESSION_IDLE_HOURS: 7 * 24,
@@ -114,6 +118,7 @@ const schema = z.object({
   APP_LATEST_NOTE: optional(z.string().max(2000)),
   APP_DOWNLOAD_URL: optional(z.url({ protocol: /^https?$/, error: 'must be an http(s) address' })),
   PAY_SIGN_KEY: optional(z.string().min(32, 'must be at least 32 characters')),
+  ID_NUMBER_KEY: optional(z.string().regex(/^[0-9a-fA-F]{64}$/, 'must be 64 hex characters (32 bytes)')),
   PAY_ALIPAY_APP_ID: optional(z.string().regex(/^[\w-]{1,32}$/, 'must be an app id')),
   PAY_WX_APP_ID: optional(z.string().regex(/^[\w-]{1,32}$/, 'must be an app id')),
   PAY_WX_MCH_ID: optional(z.string().regex(/^[\w-]{1,32}$/, 'must be a merchant id')),
@@ -212,6 +217,11 @@ export interface ServerEnv {
   shutdownGraceMs: number;
   /** Who sends SMS codes: the development outbox, or Alibaba Cloud's SMS service. */
   sms: { kind: 'outbox' } | ({ kind: 'aliyun' } & AliyunSmsSettings);
+  /**
+   * The key identity-card numbers are encrypted with (`ID_NUMBER_KEY`, 64 hex characters); in
+   * development a fixed one when unset, in production none (numbers are then not taken).
+   */
+  idNumberKey: string | null;
 }
 
 const SECRET_SETTINGS = new Set([
@@ -221,7 +231,11 @@ const SECRET_SETTINGS = new Set([
   'S3_ACCESS_KEY_ID',
   'ALIYUN_SMS_ACCESS_KEY_ID',
   'ALIYUN_SMS_ACCESS_KEY_SECRET',
+  'ID_NUMBER_KEY',
 ]);
+
+/** Development's identity-number key: known, so never used outside development. */
+export const DEV_ID_NUMBER_KEY = 'de'.repeat(32);
 
 export const DEFAULT_CORS_ORIGINS = ['capacitor://localhost', 'http://localhost', 'https://localhost'];
 
@@ -278,7 +292,7 @@ export function parseServerEnv(source: Record<string, string | undefined>): EnvR
       consoleDir: v.CONSOLE_DIR ?? (v.STATIC_DIR ? join(v.STATIC_DIR, 'console') : undefined),
       corsOrigins: v.CORS_ORIGINS ?? DEFAULT_CORS_ORIGINS,
       pay: {
-        signKey: v.PAY_SIGN_KEY ?? (v.NODE_ENV === 'production' ? '' : randomBytes(32).toString('hex')),
+        signKey: v.PAY_SIGN_KEY ?? (dev ? randomBytes(32).toString('hex') : ''),
         alipayAppId: v.PAY_ALIPAY_APP_ID ?? 'brickvale-dev-alipay',
         wxAppId: v.PAY_WX_APP_ID ?? 'wxbrickvaledev',
         wxMchId: v.PAY_WX_MCH_ID ?? '1900000109',
@@ -291,6 +305,7 @@ export function parseServerEnv(source: Record<string, string | undefined>): EnvR
       listenHost: v.LISTEN_HOST ?? '127.0.0.1',
       logRequests: v.LOG_REQUESTS ? v.LOG_REQUESTS === '1' : !dev,
       shutdownGraceMs: v.SHUTDOWN_GRACE_MS ?? 10_000,
+      idNumberKey: v.ID_NUMBER_KEY ?? (dev ? DEV_ID_NUMBER_KEY : null),
       appLatest: {
         version,
         name: v.APP_LATEST_NAME ?? String(version),
@@ -299,6 +314,18 @@ export function parseServerEnv(source: Record<string, string | undefined>): EnvR
       },
     },
   };
+}
+
+/**
+ * What production cannot start without: the payment key and the providers' own ids (the development
+ * placeholders would sign and accept payments nobody can check). Empty when all are given or in
+ * development.
+ */
+export function productionProblems(env: ServerEnv, source: Record<string, string | undefined>): string[] {
+  if (env.dev) return [];
+  return ['PAY_SIGN_KEY', 'PAY_ALIPAY_APP_ID', 'PAY_WX_APP_ID', 'PAY_WX_MCH_ID']
+    .filter((name) => !source[name])
+    .map((name) => `${name}: required in production (BRICKVALE_DEV is not 1)`);
 }
 
 /** The upload store the settings ask for; an S3 store without its bucket or keys is refused at start. */

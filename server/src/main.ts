@@ -13,10 +13,11 @@ import { openDatabase, migrate } from './db';
 import { createApp } from './app';
 import { mountBuiltApps } from './staticFiles';
 import { OutboxSender } from './deps';
-import { loadServerEnv } from './env';
+import { loadServerEnv, productionProblems } from './env';
 import { seedIfEmpty } from '../seed';
 import { hashGate } from './auth';
 import { housekeeping } from './security/housekeeping';
+import { encryptStoredIdNumbers, storedIdNumbers, useIdNumberKey } from './security/idNumbers';
 import { tidyOrders } from './orders/submissions';
 import { adoptFolderUploads, FolderUploadStore, type UploadStore } from './uploads/rules';
 import { S3UploadStore } from './uploads/s3Store';
@@ -25,6 +26,11 @@ import { requestLog, requestLogger } from './ops/requestLog';
 import { countRequests, reportToPrimary, serveMetrics } from './ops/metrics';
 
 const env = loadServerEnv();
+const missing = productionProblems(env, process.env);
+if (missing.length) {
+  console.error(`[server] cannot start:\n${missing.map((p) => `  ${p}`).join('\n')}\n(see .env.example)`);
+  process.exit(1);
+}
 const { port, dev, staticDir, consoleDir, limits } = env;
 hashGate.concurrency = limits.HASH_CONCURRENCY;
 hashGate.queueMax = limits.HASH_QUEUE_MAX;
@@ -50,6 +56,19 @@ function depsOn(db: ReturnType<typeof openDatabase>) {
 async function prepare() {
   const db = open();
   await migrate(db);
+  // Identity numbers stored before they were encrypted are encrypted now; production without a key
+  // could neither encrypt nor read them, and does not start while there are any.
+  useIdNumberKey(env.idNumberKey);
+  if (env.idNumberKey) {
+    const encrypted = await encryptStoredIdNumbers(db);
+    if (encrypted)
+      console.log(`[server] encrypted ${encrypted} stored identity number${encrypted > 1 ? 's' : ''}`);
+  } else if (await storedIdNumbers(db)) {
+    console.error(
+      '[server] cannot start: identity numbers are stored; set ID_NUMBER_KEY to keep and read them (see .env.example)',
+    );
+    process.exit(1);
+  }
   const seeded = await seedIfEmpty(db, { dev, now: Date.now() });
   // Pictures stored before uploads were recorded keep their addresses.
   const adopted = env.uploadStore.kind === 'folder' ? await adoptFolderUploads(db, uploadFolder) : 0;

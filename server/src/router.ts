@@ -12,6 +12,11 @@ import type { Deps } from './deps';
 import { sessionRulesOf, sessionUser } from './auth';
 import { clientAddress } from './security/client';
 import { securityEvent } from './security/log';
+import { setScopeUser } from './security/audit';
+import { readMultipart } from './security/multipart';
+
+/** A file of a multipart body: a picture of at most 5 MB, and a byte more to tell it was over. */
+const MAX_FILE_BYTES = 5 * 1024 * 1024 + 1;
 import { fail, Refusal, type Refused } from './envelope';
 
 type Fields<K extends Path> = z.output<z.ZodObject<Contract[K]['fields']>>;
@@ -36,9 +41,15 @@ export interface HandlerContext<K extends Path> {
 
 export type Handler<K extends Path> = (ctx: HandlerContext<K>) => Promise<Answer<K>> | Answer<K>;
 
+/**
+ * Asked before a multipart body is read (the session is known by then): a refusal answers at once and
+ * the body is never read (a quota used up, say). Null lets the request go on.
+ */
+export type BeforeBody = (ctx: { userId: number | null; deps: Deps; c: Context }) => Promise<Refused | null>;
+
 /** What a resource's `routes.ts` `register` gets: `routes.on('METHOD /path', handler)` binds one contract entry. */
 export interface Routes {
-  on<K extends Path>(key: K, handler: Handler<K>): void;
+  on<K extends Path>(key: K, handler: Handler<K>, options?: { beforeBody?: BeforeBody }): void;
 }
 
 function firstIssue(error: z.ZodError): string {
@@ -97,6 +108,25 @@ async function readFields(
       return { fields, files };
     }
   }
+  if (type.startsWith('multipart/form-data')) {
+    const incoming = (c.env as { incoming?: IncomingMessage } | undefined)?.incoming;
+    const raw = c.req.raw.body;
+    const stream =
+      incoming instanceof Readable && !incoming.readableDidRead
+        ? incoming
+        : raw
+          ? Readable.fromWeb(raw as import('node:stream/web').ReadableStream)
+          : Readable.from([]);
+    // The header as sent: a boundary is case-sensitive.
+    const header = c.req.header('content-type') ?? '';
+    const read = await readMultipart(stream, header, { maxFields, maxFileBytes: MAX_FILE_BYTES });
+    if (!read.ok) {
+      // The rest of the body is not read: the connection ends with this answer.
+      c.header('Connection', 'close');
+      return fail(read.tooLarge ? CODE.tooLarge : CODE.badField, read.msg);
+    }
+    return { fields: { ...fields, ...read.fields }, files: read.files };
+  }
   let body: Record<string, string | File | (string | File)[]>;
   try {
     body = await c.req.parseBody({ all: true });
@@ -116,13 +146,27 @@ async function readFields(
 export function bindRoutes(app: Hono, deps: Deps, register: (routes: Routes) => void) {
   const bound = new Map<string, Set<string>>();
   const routes: Routes = {
-    on(key, handler) {
+    on(key, handler, options = {}) {
       const def = contract[key];
       const { method, path } = splitKey(key);
       const honoPath = path.replace('{pageNum}', ':pageNum');
       (bound.get(honoPath) ?? bound.set(honoPath, new Set()).get(honoPath)!).add(method);
       const schema = z.object(def.fields as z.ZodRawShape);
       app.on(method, honoPath, async (c) => {
+        const token = c.req.header('satoken') ?? '';
+        const userId = await sessionUser(deps.db, token, deps.now(), sessionRulesOf(deps.env.limits));
+        setScopeUser(userId);
+        // A multipart body can be large: whoever may not send it is refused before a byte of it is read.
+        if ((c.req.header('content-type') ?? '').toLowerCase().startsWith('multipart/form-data')) {
+          const early =
+            def.access.kind === 'user' && userId === null
+              ? fail(CODE.notLoggedIn, '请先登录')
+              : await options.beforeBody?.({ userId, deps, c });
+          if (early) {
+            c.header('Connection', 'close');
+            return c.json(early);
+          }
+        }
         const read = await readFields(c, deps.env.limits.FORM_FIELDS_MAX);
         if ('code' in read) return c.json(read, 200);
         let pageNum = 0;
@@ -136,8 +180,6 @@ export function bindRoutes(app: Hono, deps: Deps, register: (routes: Routes) => 
         if (withNul) return c.json(fail(CODE.badField, `参数 ${withNul[0]} 格式不正确`));
         const parsed = schema.safeParse(read.fields);
         if (!parsed.success) return c.json(fail(CODE.badField, firstIssue(parsed.error)));
-        const token = c.req.header('satoken') ?? '';
-        const userId = await sessionUser(deps.db, token, deps.now(), sessionRulesOf(deps.env.limits));
         // What a logged-in caller gets is theirs alone: never kept by a cache on the way.
         if (token || def.access.kind === 'user') c.header('Cache-Control', 'no-store');
         if (def.access.kind === 'user') {
@@ -153,6 +195,9 @@ export function bindRoutes(app: Hono, deps: Deps, register: (routes: Routes) => 
             return c.json(fail(CODE.forbidden, '无权访问该账号的数据'));
           }
         }
+        // A password in a query string lands in access logs: secrets come in a POST body only.
+        if (c.req.method === 'GET' && Object.keys(c.req.queries()).some((k) => /password/i.test(k)))
+          return c.json(fail(CODE.badField, '密码须放在请求内容中，请使用 POST'));
         try {
           const answer = await handler({
             fields: parsed.data as Fields<typeof key>,

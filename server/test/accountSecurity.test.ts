@@ -219,11 +219,12 @@ describe('login and payment passwords', () => {
     expect(record.body.data.payPassword).toBe('******');
     expect(carriesSecret(record.text, ['123456', hash, hash.split(':')[1]])).toBeUndefined();
 
-    // GET and POST both check; the membership payment posts.
+    // The membership payment posts; a password in a query string (access logs) is refused unread.
     expect(
       (await s.send('GET /user/isPayPassword', { userId: u.id, payPassword: '123456' }, { token: u.token }))
-        .body.code,
-    ).toBe(200);
+        .body,
+    ).toMatchObject({ code: 422, msg: '密码须放在请求内容中，请使用 POST' });
+    expect((await send('POST /user/isPayPassword', { payPassword: '123456' })).body.code).toBe(200);
     for (let i = 0; i < 4; i++)
       expect((await send('POST /user/isPayPassword', { payPassword: '000000' })).body.code).toBe(422);
     // A right one in between starts the count again.
@@ -673,6 +674,31 @@ describe('account closure', () => {
       .where('order_id', 'is not', null)
       .execute();
     const orders = await count('orders', userId);
+
+    // Money left on the account (the demo customer's balance) would be lost with it: refused until
+    // it is paid out.
+    const rich = await s.send('GET /user/logOff', { userId }, { token: login.satoken });
+    expect(rich.body).toMatchObject({ code: 422, msg: '请先提现账户余额' });
+    const held = await s.db
+      .selectFrom('ledger_rows')
+      .select(['ledger', (eb) => eb.fn.sum<number>('amount').as('total')])
+      .where('user_id', '=', userId)
+      .groupBy('ledger')
+      .execute();
+    for (const { ledger, total } of held)
+      if (Number(total) > 0)
+        await s.db
+          .insertInto('ledger_rows')
+          .values({
+            user_id: userId,
+            ledger,
+            kind: 2,
+            amount: -Number(total),
+            ref: `paid-out-${ledger}`,
+            created_at: s.clock.now,
+            create_date: '2026-12-23 10:00:00',
+          })
+          .execute();
 
     const closed = await s.send('GET /user/logOff', { userId }, { token: login.satoken });
     expect(closed.body.code).toBe(200);

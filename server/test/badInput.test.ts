@@ -135,6 +135,9 @@ async function snapshot(s: TestServer): Promise<Snapshot> {
 }
 
 /** Rows of one user in every table that carries a user id (and the user's own row). */
+/** Paths whose purpose is to act on another user's rows, and the table they act on. */
+const OTHERS_MAY_CHANGE: Record<string, string> = { 'POST /bargain/cutBargain': 'bargains' };
+
 async function rowsOf(s: TestServer, userId: number): Promise<string> {
   const out: Record<string, unknown[]> = {};
   const owned = await tablesWithColumn(s.db, 'user_id');
@@ -641,9 +644,14 @@ describe('bad input on every backend path', () => {
           { name: "someone else's session, plain request", fields: asOther, token: other.token },
           noLeak,
         );
-        expect(await rowsOf(s, owner.id), `${key}: someone else's session changed the owner's rows`).toBe(
-          before,
-        );
+        // A friend's cut is another user's act on the owner's bargain by design; nothing else may change.
+        const shared = OTHERS_MAY_CHANGE[key];
+        const without = (rows: string) =>
+          JSON.stringify({ ...JSON.parse(rows), ...(shared ? { [shared]: [] } : {}) });
+        expect(
+          without(await rowsOf(s, owner.id)),
+          `${key}: someone else's session changed the owner's rows`,
+        ).toBe(without(before));
       }
 
       for (const v of [...shapeVariants(key, base), ...fieldVariants(key, base)]) await attempt(v);

@@ -9,21 +9,20 @@ import type { Agent } from 'node:http';
 import type { Method } from './serverProcesses';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import pg from 'pg';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { DEMO_PASSWORD, DEMO_PHONE } from '../seed/account';
 import { issueSession } from '../src/auth';
 import { openDatabase, type DB } from '../src/db';
-import { databaseUrl, TEST_DATABASE_URL } from './databases';
 import {
   connectionsPerProcess,
+  DATABASE_TARGETS,
   send,
   startServerProcesses,
   type Answer,
   type ServerProcesses,
+  type Target,
 } from './serverProcesses';
 
-const onPostgres = TEST_DATABASE_URL !== undefined && TEST_DATABASE_URL !== '';
 const CUSTOMERS = 60;
 /** Connections held by each process; requests queue on them, so this many run at once per process. */
 const PER_PROCESS = 6;
@@ -42,41 +41,7 @@ interface Variant {
   commodityShopPriceId: number;
 }
 
-/** A database of the test's own: where it is, the server's settings for it, and how it goes away. */
-interface Target {
-  /** How the server's start line names it. */
-  kind: 'SQLite' | 'PostgreSQL';
-  url: string;
-  env: Record<string, string>;
-  drop(): Promise<void>;
-}
-
-async function sqliteFile(dataDir: string): Promise<Target> {
-  const file = join(dataDir, 'writes.sqlite');
-  return { kind: 'SQLite', url: file, env: { DB_FILE: file }, drop: async () => undefined };
-}
-
-async function postgresDatabase(): Promise<Target> {
-  const admin = new pg.Client({ connectionString: TEST_DATABASE_URL });
-  await admin.connect();
-  const database = `bv_procs_${process.pid}_${Date.now()}`;
-  await admin.query(`create database ${database}`);
-  const url = databaseUrl(TEST_DATABASE_URL!, database);
-  return {
-    kind: 'PostgreSQL',
-    url,
-    env: { DATABASE_URL: url },
-    drop: async () => {
-      await admin.query(`drop database if exists ${database} with (force)`);
-      await admin.end();
-    },
-  };
-}
-
-describe.each([
-  { name: 'a SQLite file', open: sqliteFile, skip: false },
-  { name: 'PostgreSQL', open: postgresDatabase, skip: !onPostgres },
-])('two server processes on $name', ({ open, skip }) => {
+describe.each(DATABASE_TARGETS)('two server processes on $name', ({ open, skip }) => {
   const dataDir = mkdtempSync(join(tmpdir(), 'bv-writes-'));
   let place: Target;
   let server: ServerProcesses;

@@ -386,7 +386,7 @@ describe('every write is audited', () => {
       const res = await c.call(path, body, token, '203.0.113.9');
       expect([path, res.code]).toEqual([path, 200]);
       const row = await s.db
-        .selectFrom('audit_log')
+        .selectFrom('console_audit')
         .selectAll()
         .orderBy('id', 'desc')
         .executeTakeFirstOrThrow();
@@ -401,7 +401,7 @@ describe('every write is audited', () => {
       Number(
         (
           await s.db
-            .selectFrom('audit_log')
+            .selectFrom('console_audit')
             .select((eb) => eb.fn.countAll().as('n'))
             .executeTakeFirstOrThrow()
         ).n,
@@ -458,7 +458,7 @@ describe('two operators racing', () => {
     expect(answers.map((r) => r.code).sort()).toEqual([200, 409]);
     expect(answers.find((r) => r.code === 409)!.msg).toBe(CONFLICT_MESSAGE);
     const audits = await s.db
-      .selectFrom('audit_log')
+      .selectFrom('console_audit')
       .selectAll()
       .where('action', '=', 'aftersales/refund')
       .execute();

@@ -135,5 +135,7 @@ describe('development reset', () => {
     ).toBeTruthy();
     const prod = await testServer({ seed: true, dev: false });
     expect((await prod.sendOff('POST /dev/reset')).body.code).toBe(404);
+    // Production's seed holds no account at all: no demo customer, no demo reviewers or buyers.
+    expect(await prod.db.selectFrom('users').select('phone').execute()).toEqual([]);
   });
 });

@@ -2,7 +2,7 @@ import { availableParallelism } from 'node:os';
 import { describe, expect, it } from 'vitest';
 import { join, resolve } from 'node:path';
 import { spawnSync } from 'node:child_process';
-import { LIMIT_DEFAULTS, parseServerEnv, type ServerEnv } from '../src/env';
+import { LIMIT_DEFAULTS, parseServerEnv, productionProblems, type ServerEnv } from '../src/env';
 import { testServer } from './helpers';
 
 function envOf(source: Record<string, string | undefined>): ServerEnv {
@@ -31,13 +31,14 @@ describe('server settings', () => {
         corsOrigins: ['capacitor://localhost', 'http://localhost', 'https://localhost'],
         appLatest: { version: 0, name: '0', note: '', downloadUrl: 'https://www.brickvale.example/download' },
         pay: {
-          signKey: expect.stringMatching(/^[0-9a-f]{64}$/),
+          signKey: '',
           alipayAppId: 'brickvale-dev-alipay',
           wxAppId: 'wxbrickvaledev',
           wxMchId: '1900000109',
           notifyBase: 'http://127.0.0.1:8787',
         },
         promotionUnpaidMinutes: 30,
+        idNumberKey: null,
         uploadStore: { kind: 'folder' },
         sms: { kind: 'outbox' },
         metricsPort: undefined,
@@ -49,10 +50,30 @@ describe('server settings', () => {
   });
 
   it('has no payment key built in: a random one per start in development, none in production', () => {
-    expect(envOf({}).pay.signKey).not.toBe(envOf({}).pay.signKey);
-    expect(envOf({ NODE_ENV: 'production' }).pay.signKey).toBe('');
+    const dev = { BRICKVALE_DEV: '1' };
+    expect(envOf(dev).pay.signKey).toMatch(/^[0-9a-f]{64}$/);
+    expect(envOf(dev).pay.signKey).not.toBe(envOf(dev).pay.signKey);
+    expect(envOf({}).pay.signKey).toBe('');
     const key = 'k'.repeat(40);
     expect(envOf({ NODE_ENV: 'production', PAY_SIGN_KEY: key }).pay.signKey).toBe(key);
+  });
+
+  it("refuses to start production without the payment key and the providers' ids", () => {
+    const run = spawnSync(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
+      env: {
+        ...process.env,
+        BRICKVALE_DEV: '',
+        NODE_ENV: 'production',
+        DB_FILE: ':memory:',
+        PAY_SIGN_KEY: '',
+      },
+      encoding: 'utf8',
+      timeout: 30_000,
+    });
+    expect(run.status).toBe(1);
+    for (const name of ['PAY_SIGN_KEY', 'PAY_ALIPAY_APP_ID', 'PAY_WX_APP_ID', 'PAY_WX_MCH_ID'])
+      expect(run.stderr).toContain(`${name}: required in production`);
+    expect(productionProblems(envOf({ BRICKVALE_DEV: '1' }), {})).toEqual([]);
   });
 
   it.each([

@@ -63,6 +63,9 @@ export async function testServer(
     uploads: new FolderUploadStore(mkdtempSync(join(tmpdir(), 'bv-up-'))),
     dev: options.dev ?? true,
     env: loadServerEnv({ ...((options.dev ?? true) ? { BRICKVALE_DEV: '1' } : {}), ...options.env }),
+    // The slow-down of repeated wrong passwords does not hold tests up; a test that looks at it
+    // puts its own here.
+    sleep: async (_ms: number) => {},
   };
   const app = createApp(deps);
   let phones = 0;
@@ -78,7 +81,13 @@ export async function testServer(
     };
     const res = await app.request(
       url,
-      { method, headers, body: method === 'POST' ? (opt.body ?? form) : undefined },
+      {
+        method,
+        headers,
+        body: method === 'POST' ? (opt.body ?? form) : undefined,
+        // A streamed body (a test watching how much of it is read) goes one way.
+        ...(opt.body instanceof ReadableStream ? { duplex: 'half' } : {}),
+      } as RequestInit,
       { incoming: { socket: { remoteAddress: opt.ip ?? TEST_CLIENT } } },
     );
     const text = await res.text();
@@ -113,6 +122,22 @@ export async function testServer(
       return { id: row.id, token: await issueSession(db, row.id, clock.now) };
     },
   };
+}
+
+/** An account with a login password (its hash made once by the caller), made directly in the database. */
+export async function accountWithPassword(s: TestServer, phone: string, passwordHash: string) {
+  const row = await s.db
+    .insertInto('users')
+    .values({
+      phone,
+      password_hash: passwordHash,
+      username: 'u',
+      img: '',
+      create_date: '2026-12-23 10:00:00',
+    })
+    .returning('id')
+    .executeTakeFirstOrThrow();
+  return { id: row.id, phone };
 }
 
 /** A coupon for all goods, no threshold, valid for years, held by the user; answers its `dcId`. */

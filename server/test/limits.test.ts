@@ -4,24 +4,13 @@ import { describe, expect, it, vi } from 'vitest';
 import { HashGate, hashPassword } from '../src/auth';
 import { Refusal } from '../src/envelope';
 import { MemoryLimitStore, type LimitStore } from '../src/security/limiter';
-import { testServer, type TestServer } from './helpers';
+import { accountWithPassword, testServer, type TestServer } from './helpers';
 
 const PASSWORD = 'right-password-1';
 const storedHash = hashPassword(PASSWORD);
 const MINUTE = 60_000;
 
-async function account(s: TestServer, phone: string) {
-  await s.db
-    .insertInto('users')
-    .values({
-      phone,
-      password_hash: await storedHash,
-      username: 'u',
-      img: '',
-      create_date: '2026-12-23 10:00:00',
-    })
-    .execute();
-}
+const account = async (s: TestServer, phone: string) => accountWithPassword(s, phone, await storedHash);
 
 const phoneOf = (n: number) => `139${String(20000000 + n)}`;
 const yzm = (s: TestServer, phone: string, ip?: string, headers?: Record<string, string>) =>
@@ -107,21 +96,27 @@ const CASES: LimitCase[] = [
     elsewhere: (s) => passwordLogin(s, phoneOf(500), PASSWORD, '203.0.113.51'),
   },
   {
-    name: 'wrong SMS codes per phone a day, across new codes',
+    name: 'wrong SMS codes per phone and client address a day, across new codes',
     env: { CODE_FAILS_PER_PHONE_DAY: '4' },
-    // A fresh code before every guess: the code's own 5 tries never run out, the phone's cap does.
-    attempt: async (s, n) => {
+    // A fresh code before every guess: the code's own 5 tries never run out, the pair's cap does.
+    attempt: async (s) => {
       s.clock.now += MINUTE + 1000;
-      await yzm(s, phoneOf(700), `203.0.113.${60 + n}`);
-      return codeLogin(s, phoneOf(700), 'x00000', `203.0.113.${60 + n}`);
+      await yzm(s, phoneOf(700), '203.0.113.60');
+      return codeLogin(s, phoneOf(700), 'x00000', '203.0.113.60');
     },
     under: 422,
     limit: 4,
     msg: /^验证码错误次数过多，请明天再试$/,
     windowMs: 24 * 60 * MINUTE,
     next: async (s) => {
-      await yzm(s, phoneOf(700), '203.0.113.90');
-      return codeLogin(s, phoneOf(700), s.deps.sms.latest(phoneOf(700))!.code, '203.0.113.90');
+      await yzm(s, phoneOf(700), '203.0.113.60');
+      return codeLogin(s, phoneOf(700), s.deps.sms.latest(phoneOf(700))!.code, '203.0.113.60');
+    },
+    // The owner's phone elsewhere still logs in with its code.
+    elsewhere: async (s) => {
+      s.clock.now += MINUTE + 1000;
+      await yzm(s, phoneOf(700), '203.0.113.61');
+      return codeLogin(s, phoneOf(700), s.deps.sms.latest(phoneOf(700))!.code, '203.0.113.61');
     },
   },
 ];
@@ -156,14 +151,13 @@ describe('limits under a flood', () => {
     const s = await testServer({ env: { LOGIN_FAILS_PER_ACCOUNT: '4' } });
     await account(s, phoneOf(800));
     const answers = await Promise.all(
-      Array.from({ length: 24 }, (_, n) =>
-        passwordLogin(s, phoneOf(800), `guess-${n}`, `203.0.113.${n + 1}`),
-      ),
+      Array.from({ length: 24 }, (_, n) => passwordLogin(s, phoneOf(800), `guess-${n}`, '203.0.113.1')),
     );
     expect(answers.filter((a) => a.code === 422)).toHaveLength(4);
     expect(answers.filter((a) => a.code === 429)).toHaveLength(20);
-    // The right password is refused too while the account is locked.
-    expect((await passwordLogin(s, phoneOf(800), PASSWORD)).code).toBe(429);
+    // The guessing address waits even with the right password; the owner elsewhere does not.
+    expect((await passwordLogin(s, phoneOf(800), PASSWORD, '203.0.113.1')).code).toBe(429);
+    expect((await passwordLogin(s, phoneOf(800), PASSWORD, '203.0.113.2')).code).toBe(200);
   });
 
   it('a right password starts the account count again and gives the address its attempt back', async () => {
@@ -244,13 +238,7 @@ describe('limits under a flood', () => {
     s.clock.now += 61_000;
     await passwordLogin(s, phoneOf(950), 'secret-guess-80');
     const events = lines.map((l) => JSON.parse(l.replace('[security] ', '')));
-    expect(events.map((e) => e.event)).toEqual([
-      'login_refused',
-      'lockout',
-      'code_refused',
-      'login_refused',
-      'lockout',
-    ]);
+    expect(events.map((e) => e.event)).toEqual(['login_refused', 'lockout', 'code_refused', 'lockout']);
     expect(events[0]).toMatchObject({
       phone: '139****0950',
       client: '198.51.100.7',

@@ -212,6 +212,33 @@ describe('payment preparation and notifications', () => {
     expect((await orderByNo(s, order.order_no)).state).toBe(1);
   });
 
+  it('takes a WeChat Pay notification only for its own merchant id', async () => {
+    const { s, demo, order } = await placedAndPrepared();
+    await s.send('POST /pay/placeOrder', { state: 2, orderNo: order.order_no }, { token: demo.token });
+    const payment = await s.db
+      .selectFrom('payments')
+      .select(['pay_no', 'amount_fen'])
+      .where('provider', '=', 'wxpay')
+      .where('status', '=', 'pending')
+      .executeTakeFirstOrThrow();
+    const notice = (mchId: string) => {
+      const form: Record<string, string> = {
+        appid: s.deps.env.pay.wxAppId,
+        mch_id: mchId,
+        out_trade_no: payment.pay_no,
+        transaction_id: 'W1',
+        total_fee: String(payment.amount_fen),
+        result_code: 'SUCCESS',
+        return_code: 'SUCCESS',
+      };
+      return { ...form, sign: sign(s.deps.env.pay.signKey, form) };
+    };
+    await notify(s, notice('1900000999'), 'wxpay');
+    expect((await orderByNo(s, order.order_no)).state).toBe(1);
+    await notify(s, notice(s.deps.env.pay.wxMchId), 'wxpay');
+    expect((await orderByNo(s, order.order_no)).state).toBe(2);
+  });
+
   it('closes the pending payment when the same order is prepared again', async () => {
     const { s, demo, order, biz } = await placedAndPrepared();
     await s.send('POST /alli/pay', { state: 2, orderNo: order.order_no }, { token: demo.token });

@@ -267,15 +267,23 @@ describe('bargains', () => {
     const bought = await w.place(b, p, { type: 1, bargainId: id });
     expect(bought.body.msg).toBe('砍价还未完成');
 
-    await expect(
-      cutBargain(w.s.db, id, { key: '好友0', avatar: '' }, w.s.clock.now),
-    ).resolves.toBeGreaterThan(0);
-    await expect(cutBargain(w.s.db, id, { key: '好友0', avatar: '' }, w.s.clock.now)).rejects.toThrow(
-      '您已经帮忙砍过了',
-    );
+    // Only a logged-in user other than the owner cuts, once per bargain.
+    const cut = (token: string) => w.s.send('POST /bargain/cutBargain', { id }, { token });
+    expect((await w.s.send('POST /bargain/cutBargain', { id })).body.code).toBe(401);
+    expect((await cut(b.token)).body).toMatchObject({ code: 422, msg: '不能给自己砍价' });
+    const friend = await w.s.user();
+    expect((await cut(friend.token)).body).toMatchObject({ code: 200, msg: '砍价成功' });
+    expect((await cut(friend.token)).body.msg).toBe('您已经帮忙砍过了');
+    const shown = await w.s.send('POST /bargain/bargainQuery', { id }, { token: b.token });
+    const { username } = await w.s.db
+      .selectFrom('users')
+      .select('username')
+      .where('id', '=', friend.id)
+      .executeTakeFirstOrThrow();
+    expect(shown.body.data.userList).toEqual([['', expect.any(Number), username]]);
     for (let k = 1; k < 60; k++) {
       try {
-        await cutBargain(w.s.db, id, { key: `好友${k}`, avatar: '' }, w.s.clock.now);
+        await cutBargain(w.s.db, id, { userId: (await w.s.user()).id }, w.s.clock.now);
       } catch (err) {
         expect((err as Error).message).toBe('已砍到底价');
         break;
@@ -306,7 +314,7 @@ describe('bargains', () => {
     expect((await w.place(b, p, { type: 1, bargainId: id })).body.msg).toBe('该砍价已购买');
 
     w.s.clock.now = row.end_at;
-    await expect(cutBargain(w.s.db, id, { key: '迟到', avatar: '' }, w.s.clock.now)).rejects.toThrow(
+    await expect(cutBargain(w.s.db, id, { userId: (await w.s.user()).id }, w.s.clock.now)).rejects.toThrow(
       '砍价已结束',
     );
   });

@@ -4,6 +4,8 @@ import { spawn, type ChildProcess } from 'node:child_process';
 import { Agent, request } from 'node:http';
 import { freePort } from '../../scripts/ports';
 import { join } from 'node:path';
+import pg from 'pg';
+import { databaseUrl, TEST_DATABASE_URL } from './databases';
 import type { Contract, Path } from '../../contract/index';
 import type { DataOf } from '../../contract/define';
 
@@ -164,3 +166,43 @@ export async function connectionsPerProcess(
   }
   return groups;
 }
+
+/** Whether the suite runs on PostgreSQL (`npm run test:server:pg`). */
+export const onPostgres = TEST_DATABASE_URL !== undefined && TEST_DATABASE_URL !== '';
+
+/** A database of the test's own: where it is, the server's settings for it, and how it goes away. */
+export interface Target {
+  /** How the server's start line names it. */
+  kind: 'SQLite' | 'PostgreSQL';
+  url: string;
+  env: Record<string, string>;
+  drop(): Promise<void>;
+}
+
+export async function sqliteFile(dataDir: string): Promise<Target> {
+  const file = join(dataDir, 'writes.sqlite');
+  return { kind: 'SQLite', url: file, env: { DB_FILE: file }, drop: async () => undefined };
+}
+
+export async function postgresDatabase(): Promise<Target> {
+  const admin = new pg.Client({ connectionString: TEST_DATABASE_URL });
+  await admin.connect();
+  const database = `bv_procs_${process.pid}_${Date.now()}`;
+  await admin.query(`create database ${database}`);
+  const url = databaseUrl(TEST_DATABASE_URL!, database);
+  return {
+    kind: 'PostgreSQL',
+    url,
+    env: { DATABASE_URL: url },
+    drop: async () => {
+      await admin.query(`drop database if exists ${database} with (force)`);
+      await admin.end();
+    },
+  };
+}
+
+/** The databases the several-process tests run on: a SQLite file always, PostgreSQL when the suite does. */
+export const DATABASE_TARGETS = [
+  { name: 'a SQLite file', open: sqliteFile, skip: false },
+  { name: 'PostgreSQL', open: postgresDatabase, skip: !onPostgres },
+];

@@ -31,6 +31,26 @@ const stored = (s: TestServer) =>
   readdirSync(s.deps.uploads.dir).map((n) => readFileSync(join(s.deps.uploads.dir, n)));
 
 describe('uploads', () => {
+  it('read a body whose boundary has capitals (as browsers make it)', async () => {
+    const s = await testServer();
+    const { token } = await s.user();
+    const boundary = '----WebKitFormBoundaryAbCdEfGh12';
+    const png = await picture('png');
+    const body = Buffer.concat([
+      Buffer.from(
+        `--${boundary}\r\nContent-Disposition: form-data; name="file"; filename="me.png"\r\nContent-Type: image/png\r\n\r\n`,
+      ),
+      png,
+      Buffer.from(`\r\n--${boundary}--\r\n`),
+    ]);
+    const res = await s.send(
+      'POST /communal/fileUpload',
+      {},
+      { body, token, headers: { 'Content-Type': `multipart/form-data; boundary=${boundary}` } },
+    );
+    expect(res.body).toMatchObject({ code: 200, msg: '上传成功' });
+  });
+
   it('need a session', async () => {
     const s = await testServer();
     const res = await upload(s, await picture('png'));

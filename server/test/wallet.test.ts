@@ -174,8 +174,9 @@ describe('wallet ledger', () => {
 });
 
 describe('bank cards', () => {
-  async function code(s: TestServer, phone: string) {
-    expect((await s.send('POST /communal/yzm', { telephone: phone, state: 3 })).body.code).toBe(200);
+  /** A card code is asked for under the user's session: it proves the card's phone for that user only. */
+  async function code(s: TestServer, phone: string, u: Awaited<ReturnType<typeof withPassword>>) {
+    expect((await u.send('POST /communal/yzm', { telephone: phone, state: 3 })).body.code).toBe(200);
     return s.deps.sms.latest(phone)!.code;
   }
   const NUMBER = '6222020200112233446';
@@ -188,18 +189,18 @@ describe('bank cards', () => {
     expect((await u.send('POST /bankCard/addBankCard', { ...fields, code: '000000' })).body.code).not.toBe(
       200,
     );
-    const first = await u.send('POST /bankCard/addBankCard', { ...fields, code: await code(s, phone) });
+    const first = await u.send('POST /bankCard/addBankCard', { ...fields, code: await code(s, phone, u) });
     expect(first.body).toMatchObject({ code: 200, msg: '添加成功' });
     s.clock.now += 61_000;
     const used = s.deps.sms.latest(phone)!.code;
     expect((await u.send('POST /bankCard/addBankCard', { ...fields, code: used })).body.code).not.toBe(200);
-    const again = await u.send('POST /bankCard/addBankCard', { ...fields, code: await code(s, phone) });
+    const again = await u.send('POST /bankCard/addBankCard', { ...fields, code: await code(s, phone, u) });
     expect(again.body.msg).toBe('该银行卡已绑定');
     s.clock.now += 61_000;
     const bad = await u.send('POST /bankCard/addBankCard', {
       ...fields,
       cardNumbers: '6222020200112233445',
-      code: await code(s, phone),
+      code: await code(s, phone, u),
     });
     expect(bad.body.msg).toBe('银行卡号不正确');
     const empty = await u.send('POST /bankCard/addBankCard', { ...fields, ownerName: ' ', code: '1' });

@@ -7,8 +7,13 @@ import { issueSession, sessionRulesOf, verifyPassword } from '../auth';
 import type { DB } from '../db';
 import type { Deps } from '../deps';
 import { ok } from '../envelope';
-import { welcomeNewAccount } from '../messages/rules';
 import { findByPhone, insertAccount, UserRow } from './queries';
+import { LEDGER } from '../wallet/rules/ledger';
+import type { Context } from 'hono';
+import { clientAddress } from '../security/client';
+import { localDateTime } from '../lib/time';
+import { SYSTEM_MESSAGE, welcomeNewAccount, writeMessage } from '../messages/rules';
+import { audit } from '../security/audit';
 
 type Treatment =
   /** The rows go. */
@@ -62,6 +67,9 @@ export const USER_OWNED_TABLES: Record<string, Treatment> = {
   qvrt_applications: 'delete',
   // Records of uploaded pictures: kept reviews and approved applications still show them.
   uploads: 'keep',
+  // Addresses logged in from go; the audit trail is kept (the database refuses to change it).
+  login_clients: 'delete',
+  audit_log: 'keep',
 };
 
 /** An order still under way: not cancelled and not completed. */
@@ -75,6 +83,29 @@ export async function hasUnfinishedOrder(db: DB, userId: number): Promise<boolea
     .limit(1)
     .executeTakeFirst();
   return row !== undefined;
+}
+
+/**
+ * Money the account still holds: a wallet balance, a commission or a withdrawal not yet paid out.
+ * Closing would leave it on an anonymous stub nobody can withdraw from.
+ */
+export async function hasMoneyLeft(db: DB, userId: number): Promise<boolean> {
+  const held = await db
+    .selectFrom('ledger_rows')
+    .select('ledger')
+    .where('user_id', '=', userId)
+    .where('ledger', 'in', [LEDGER.balance, LEDGER.commission])
+    .groupBy('ledger')
+    .having((eb) => eb.fn.sum('amount'), '>', 0)
+    .executeTakeFirst();
+  if (held) return true;
+  const pending = await db
+    .selectFrom('withdrawals')
+    .select('id')
+    .where('user_id', '=', userId)
+    .where('status', '=', 1)
+    .executeTakeFirst();
+  return pending !== undefined;
 }
 
 /**
@@ -125,7 +156,8 @@ export async function accountForCodeLogin(db: DB, phone: string, now: number): P
   return (await findByPhone(db, phone))!;
 }
 
-export async function loggedIn(deps: Deps, user: UserRow, now: number, msg = '登录成功') {
+export async function loggedIn(deps: Deps, c: Context, user: UserRow, now: number, msg = '登录成功') {
+  await noteLogin(deps, c, user.id);
   const satoken = await issueSession(deps.db, user.id, now, sessionRulesOf(deps.env.limits));
   const data: LoginData = { id: user.id, phone: user.phone, username: user.username, img: user.img, satoken };
   return ok(data, msg);
@@ -139,7 +171,9 @@ export const PHONE_PASS_MS = 10 * 60_000;
 
 /**
  * Compares a payment password, counting wrong ones: the fifth in a row locks the check for 15
- * minutes (also for the change screen, so the lock cannot be walked around).
+ * minutes (also for the change screen, so the lock cannot be walked around). The attempt is counted
+ * by one guarded update before the hash is compared, so guesses sent at once (from any process) are
+ * compared at most `PAY_LOCK_TRIES` times: the update refuses once the count or the lock is reached.
  */
 export async function checkPayPassword(
   db: DB,
@@ -147,31 +181,39 @@ export async function checkPayPassword(
   typed: string,
   now: number,
 ): Promise<PayCheck> {
-  const row = await db
-    .selectFrom('pay_passwords')
-    .selectAll()
+  const taken = await db
+    .updateTable('pay_passwords')
+    .set((eb) => ({ failed_tries: eb('failed_tries', '+', 1) }))
     .where('user_id', '=', userId)
+    .where('locked_until', '<=', now)
+    .where('failed_tries', '<', PAY_LOCK_TRIES)
+    .returning(['failed_tries', 'password_hash'])
     .executeTakeFirst();
-  if (!row) return { ok: false, msg: '请先设置支付密码' };
-  if (row.locked_until > now) {
-    const minutes = Math.ceil((row.locked_until - now) / 60_000);
-    return { ok: false, msg: `支付密码错误次数过多，请${minutes}分钟后再试` };
+  if (!taken) {
+    const row = await db
+      .selectFrom('pay_passwords')
+      .select('locked_until')
+      .where('user_id', '=', userId)
+      .executeTakeFirst();
+    if (!row) return { ok: false, msg: '请先设置支付密码' };
+    const minutes = Math.max(1, Math.ceil((row.locked_until - now) / 60_000));
+    return { ok: false, msg: `支付密码错误次数过多，请${Math.min(minutes, PAY_LOCK_MS / 60_000)}分钟后再试` };
   }
-  if (await verifyPassword(typed, row.password_hash)) {
-    if (row.failed_tries)
-      await db.updateTable('pay_passwords').set({ failed_tries: 0 }).where('user_id', '=', userId).execute();
+  if (await verifyPassword(typed, taken.password_hash)) {
+    await db.updateTable('pay_passwords').set({ failed_tries: 0 }).where('user_id', '=', userId).execute();
     return { ok: true };
   }
-  // A lock that ran out starts a fresh count.
-  const tries = (row.locked_until && row.locked_until <= now ? 0 : row.failed_tries) + 1;
-  const locked = tries >= PAY_LOCK_TRIES;
+  const tries = taken.failed_tries;
+  if (tries < PAY_LOCK_TRIES) return { ok: false, msg: `支付密码错误，还可尝试${PAY_LOCK_TRIES - tries}次` };
+  // The last try allowed was wrong: the lock starts (and a fresh count after it).
   await db
     .updateTable('pay_passwords')
-    .set({ failed_tries: locked ? 0 : tries, locked_until: locked ? now + PAY_LOCK_MS : 0 })
+    .set({ failed_tries: 0, locked_until: now + PAY_LOCK_MS })
     .where('user_id', '=', userId)
+    .where('locked_until', '<=', now)
     .execute();
-  if (locked) return { ok: false, msg: '支付密码错误次数过多，请15分钟后再试' };
-  return { ok: false, msg: `支付密码错误，还可尝试${PAY_LOCK_TRIES - tries}次` };
+  await audit(db, { event: 'pay_password_locked', userId }, now);
+  return { ok: false, msg: '支付密码错误次数过多，请15分钟后再试' };
 }
 
 export type PayCheck = { ok: true } | { ok: false; msg: string };
@@ -190,4 +232,62 @@ export function payPasswordProblem(password: string, again: string): string | nu
   if (password !== again) return '两次支付密码输入不一致';
   if (!PAY_PASSWORD.test(password)) return '支付密码须为6位数字';
   return null;
+}
+
+/** The owner learns, in the message centre, that guesses from many addresses locked the password. */
+export async function tellOwnerLocked(deps: Deps, userId: number) {
+  const now = deps.now();
+  await writeMessage(
+    deps.db,
+    {
+      userId,
+      type: SYSTEM_MESSAGE,
+      title: '账号安全提醒',
+      content:
+        '<p>您的账号密码错误次数过多，密码登录已暂时锁定。</p>' +
+        '<p>如非本人操作，请使用短信验证码登录并修改密码。</p>',
+    },
+    now,
+  );
+  await audit(deps.db, { event: 'password_locked', userId }, now);
+}
+
+/**
+ * Records the address of a successful login; a login from one the user has not logged in from before
+ * (when there were others) is told to the user in the message centre and audited.
+ */
+export async function noteLogin(deps: Deps, c: Context, userId: number) {
+  const client = clientAddress(c, deps.env);
+  const now = deps.now();
+  const known = await deps.db
+    .selectFrom('login_clients')
+    .select(['client'])
+    .where('user_id', '=', userId)
+    .execute();
+  if (known.some((k) => k.client === client)) {
+    await deps.db
+      .updateTable('login_clients')
+      .set({ last_at: now })
+      .where('user_id', '=', userId)
+      .where('client', '=', client)
+      .execute();
+    return;
+  }
+  const put = await deps.db
+    .insertInto('login_clients')
+    .values({ user_id: userId, client, first_at: now, last_at: now })
+    .onConflict((oc) => oc.columns(['user_id', 'client']).doNothing())
+    .executeTakeFirst();
+  if (Number(put.numInsertedOrUpdatedRows ?? 0) !== 1 || known.length === 0) return;
+  await writeMessage(
+    deps.db,
+    {
+      userId,
+      type: SYSTEM_MESSAGE,
+      title: '新设备登录提醒',
+      content: `<p>您的账号于 ${localDateTime(now)} 在新的设备或网络登录。</p><p>如非本人操作，请立即修改密码。</p>`,
+    },
+    now,
+  );
+  await audit(deps.db, { event: 'login_new_client', userId }, now);
 }

@@ -20,6 +20,7 @@ import { createOperator } from '../operators/accounts';
 import { lostRace, refuseField } from '../operators/kit';
 import { localDateTime } from '../lib/time';
 import { isRecordedUpload } from '../uploads/rules';
+import { decryptIdNumber, encryptIdNumber, hasIdNumberKey } from '../security/idNumbers';
 
 export function merchantRecord(row: Selectable<ShopApplicationTable>): MerchantApplication {
   return {
@@ -28,7 +29,7 @@ export function merchantRecord(row: Selectable<ShopApplicationTable>): MerchantA
     // A join-form application holds no real name: what was typed under "手机号" is its contact.
     shopkeeperName: row.kind === 'join' ? '' : row.shopkeeper_name,
     shopkeeperPhone: row.kind === 'join' ? row.shopkeeper_phone || row.shopkeeper_name : row.shopkeeper_phone,
-    idNumber: row.id_number,
+    idNumber: decryptIdNumber(row.id_number),
     licence: row.licence,
     environment: row.environment,
     businessLicense: row.business_license,
@@ -117,6 +118,7 @@ export async function applicationColumns(deps: Deps, input: ApplicationInput): P
   if (!MERCHANT_NAME_PATTERN.test(input.shopkeeperName)) refuse(CODE.badField, '姓名格式错误');
   if (!MOBILE_PATTERN.test(input.shopkeeperPhone ?? '')) refuse(CODE.badField, '手机号格式错误');
   if (!ID_NUMBER_PATTERN.test(input.idNumber ?? '')) refuse(CODE.badField, '身份证号格式错误');
+  if (!hasIdNumberKey()) refuse(CODE.failed, '暂不能提交身份信息，请稍后再试');
   const photos: [string | undefined, string][] = [
     [input.licence, '身份证正面照片'],
     [input.environment, '身份证反面照片'],
@@ -130,7 +132,7 @@ export async function applicationColumns(deps: Deps, input: ApplicationInput): P
     kind: 'settlement',
     shopkeeper_name: input.shopkeeperName,
     shopkeeper_phone: input.shopkeeperPhone!,
-    id_number: input.idNumber!,
+    id_number: encryptIdNumber(input.idNumber!),
     licence: input.licence!,
     environment: input.environment!,
     business_license: input.businessLicense!,

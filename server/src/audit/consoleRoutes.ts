@@ -15,7 +15,7 @@ function parsed(text: string): unknown {
 export function registerAuditRoutes(routes: ConsoleRoutes) {
   routes.on('POST /quarryGate/console/audit/list', async ({ db, fields }) => {
     const { page, pageSize } = fields;
-    let q = db.selectFrom('audit_log');
+    let q = db.selectFrom('console_audit');
     if (fields.operatorId) q = q.where('operator_id', '=', fields.operatorId);
     if (fields.action) q = q.where('action', '=', fields.action);
     if (fields.recordType) q = q.where('record_type', '=', fields.recordType);

@@ -21,7 +21,7 @@ export async function writeAudit(
   now: number,
 ) {
   await db
-    .insertInto('audit_log')
+    .insertInto('console_audit')
     .values({
       operator_id: operator.id,
       operator_name: operator.name,

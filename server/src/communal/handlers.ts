@@ -13,9 +13,11 @@ import { securityEvent } from '../security/log';
 import { SmsRefused } from '../sms/aliyun';
 import { saveUpload } from '../uploads/rules';
 import { dropCode, insertCode, lastCodeSent } from './queries';
-import { imageKind, reencodeImage, SMS_RESEND_MS, SMS_TTL_MS } from './rules';
+import { codePurpose, imageKind, reencodeImage, SMS_RESEND_MS, SMS_TTL_MS } from './rules';
+import type { BeforeBody } from '../router';
 
 const MAX_UPLOAD = 5 * 1024 * 1024;
+const UPLOAD_QUOTA_USED = '今日上传数量已达上限，请明天再试';
 
 export const fileUpload: Handler<'POST /communal/fileUpload'> = async ({ files, deps, userId, c }) => {
   const file = files.file;
@@ -35,15 +37,27 @@ export const fileUpload: Handler<'POST /communal/fileUpload'> = async ({ files, 
     : quota;
   if (!size.ok) {
     if (quota.ok) await limiterOf(deps).giveBack(rules.uploadCount, String(userId));
-    return fail(CODE.tooMany, '今日上传数量已达上限，请明天再试');
+    return fail(CODE.tooMany, UPLOAD_QUOTA_USED);
   }
   const name = await saveUpload(deps, userId, kind, stored);
   // The address this server is reached at from outside, never the request's own Host header.
   return ok(`${deps.env.publicBaseUrl}/quarryGate/uploads/${name}`, '上传成功');
 };
 
-export const yzm: Handler<'POST /communal/yzm'> = async ({ fields, deps, c }) => {
+/** A user whose day's quota is used up is refused before the picture is read. */
+export const beforeUpload: BeforeBody = async ({ userId, deps }) => {
+  if (userId === null) return null;
+  const rules = rulesOf(deps);
+  const room = await limiterOf(deps).peek([
+    [rules.uploadCount, String(userId)],
+    [rules.uploadBytes, String(userId)],
+  ]);
+  return room.ok ? null : fail(CODE.tooMany, UPLOAD_QUOTA_USED);
+};
+
+export const yzm: Handler<'POST /communal/yzm'> = async ({ fields, deps, c, userId }) => {
   const { telephone, state } = fields;
+  const purpose = codePurpose(state, userId);
   const now = deps.now();
   const waitFor = async (db: DB) => {
     const last = await lastCodeSent(db, telephone, state);
@@ -63,7 +77,14 @@ export const yzm: Handler<'POST /communal/yzm'> = async ({ fields, deps, c }) =>
     const wait = await waitFor(trx);
     if (wait) return { wait } as const;
     const code = String(randomInt(0, 1_000_000)).padStart(6, '0');
-    const row = await insertCode(trx, { phone: telephone, state, code, now, expiresAt: now + SMS_TTL_MS });
+    const row = await insertCode(trx, {
+      phone: telephone,
+      state,
+      code,
+      now,
+      expiresAt: now + SMS_TTL_MS,
+      purpose,
+    });
     return { id: row.id, code } as const;
   });
   if ('wait' in issued) return fail(CODE.tooMany, `验证码已发送，请${issued.wait}秒后再试`);

@@ -15,7 +15,7 @@ export function lastCodeSent(db: DB, phone: string, state: number) {
 
 export function insertCode(
   db: DB,
-  code: { phone: string; state: number; code: string; now: number; expiresAt: number },
+  code: { phone: string; state: number; code: string; now: number; expiresAt: number; purpose: string },
 ) {
   return db
     .insertInto('sms_codes')
@@ -27,6 +27,7 @@ export function insertCode(
       expires_at: code.expiresAt,
       attempts: 0,
       used_at: null,
+      purpose: code.purpose,
     })
     .returning('id')
     .executeTakeFirstOrThrow();

@@ -1,8 +1,8 @@
 import sharp from 'sharp';
-import type { DB } from '../db';
 import { lockKey } from '../db/dialect';
 import type { Deps } from '../deps';
-import { allowCodeCheck, countWrongCode } from '../security/guards';
+import type { Context } from 'hono';
+import { beginCodeAttempt } from '../security/guards';
 
 /** SMS code rules: one code per phone and flow a minute, alive 5 minutes, dead after 5 wrong tries. */
 export const SMS_RESEND_MS = 60_000;
@@ -13,21 +13,33 @@ export const SMS_MAX_ATTEMPTS = 5;
 
 export type SmsCheck = { ok: true } | { ok: false; msg: string };
 
+/** The flow whose codes prove a bank card's phone; its codes belong to the user who asked for them. */
+const CARD_FLOW = 3;
+
 /**
- * Checks `code` against the newest code sent to `phone` for the flow `state`. A wrong code counts
- * against the code's own 5 tries and, given `deps`, against the phone's wrong codes of the day
- * (past that cap it throws a 429 refusal before looking). With `consume` a right one is used up,
- * so it cannot log in or reset twice. Flows that check first and act later (password reset) check
- * without consuming, then consume.
+ * What a code is for, kept with it: a code asked for in flow 3 under a session proves a bank card's
+ * phone for that user only; one asked for without a session resets a password. Other flows are their
+ * own purpose. A code never serves another purpose than the one it was sent for.
+ */
+export function codePurpose(state: number, sessionUser: number | null): string {
+  return state === CARD_FLOW && sessionUser !== null ? `card:${sessionUser}` : `flow:${state}`;
+}
+
+/**
+ * Checks `code` against the newest code sent to `phone` for the flow `state` (and, for a bank card,
+ * the user `cardUser`). The attempt is counted before looking, against the phone and client address
+ * for the day (past the cap it throws a 429 refusal); a wrong code also counts against the code's own
+ * 5 tries. With `consume` a right one is used up, so it cannot log in or reset twice. Flows that check
+ * first and act later (password reset) check without consuming, then consume.
  */
 export async function checkSmsCode(
-  from: Deps | DB,
-  input: { phone: string; state: number; code: string; now: number; consume: boolean; client?: string },
+  deps: Deps,
+  c: Context,
+  input: { phone: string; state: number; code: string; now: number; consume: boolean; cardUser?: number },
 ): Promise<SmsCheck> {
-  const deps = 'db' in from ? from : null;
-  const db = deps ? deps.db : (from as DB);
-  if (deps) await allowCodeCheck(deps, input.phone);
-  const result = await db.transaction().execute(async (trx): Promise<SmsCheck & { wrong?: true }> => {
+  const attempt = await beginCodeAttempt(deps, c, input.phone);
+  const purpose = codePurpose(input.state, input.cardUser ?? null);
+  const result = await deps.db.transaction().execute(async (trx): Promise<SmsCheck> => {
     // One check of a phone's code at a time, so a code is used once and its wrong tries all count.
     await lockKey(trx, `sms:${input.phone}`);
     const row = await trx
@@ -35,6 +47,7 @@ export async function checkSmsCode(
       .selectAll()
       .where('phone', '=', input.phone)
       .where('state', '=', input.state)
+      .where('purpose', '=', purpose)
       .orderBy('created_at', 'desc')
       .orderBy('id', 'desc')
       .limit(1)
@@ -43,21 +56,35 @@ export async function checkSmsCode(
       return { ok: false, msg: '验证码已失效，请重新获取' };
     }
     if (input.code !== row.code) {
-      const attempts = row.attempts + 1;
-      await trx.updateTable('sms_codes').set({ attempts }).where('id', '=', row.id).execute();
+      // Counted by one guarded update, so tries at once cannot pass the code's limit.
+      const counted = await trx
+        .updateTable('sms_codes')
+        .set((eb) => ({ attempts: eb('attempts', '+', 1) }))
+        .where('id', '=', row.id)
+        .where('attempts', '<', SMS_MAX_ATTEMPTS)
+        .returning('attempts')
+        .executeTakeFirst();
+      const attempts = counted?.attempts ?? SMS_MAX_ATTEMPTS;
       return {
         ok: false,
-        wrong: true,
         msg: attempts >= SMS_MAX_ATTEMPTS ? '验证码错误次数过多，请重新获取' : '验证码错误',
       };
     }
-    if (input.consume)
-      await trx.updateTable('sms_codes').set({ used_at: input.now }).where('id', '=', row.id).execute();
+    if (input.consume) {
+      const used = await trx
+        .updateTable('sms_codes')
+        .set({ used_at: input.now })
+        .where('id', '=', row.id)
+        .where('used_at', 'is', null)
+        .executeTakeFirst();
+      if (Number(used.numUpdatedRows) !== 1) return { ok: false, msg: '验证码已失效，请重新获取' };
+    }
     return { ok: true };
   });
   // Counted after the transaction: the limiter's store may be this same database.
-  if (result.wrong && deps) await countWrongCode(deps, input.phone, input.client);
-  return result.ok ? { ok: true } : { ok: false, msg: result.msg };
+  if (result.ok) await attempt.succeeded();
+  else await attempt.failed();
+  return result;
 }
 
 /** Recognises the image formats we accept by their first bytes, never by the file name. */

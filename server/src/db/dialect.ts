@@ -69,12 +69,18 @@ export function localNowText(db: Kysely<any>): RawBuilder<unknown> {
     : sql`(datetime('now', 'localtime'))`;
 }
 
-/** Empties every table but the migrations' bookkeeping, and starts the ids afresh. */
+/** Tables nothing empties: the audit trail only ever grows (its triggers refuse the rest). */
+const APPEND_ONLY = 'audit_log';
+
+/**
+ * Empties every table but the migrations' bookkeeping and the audit trail, and starts the ids afresh.
+ */
 export async function emptyAllTables(db: Kysely<any>): Promise<void> {
   if (dialectOf(db) === 'postgres') {
     const tables = await sql<{ name: string }>`
       select tablename as name from pg_tables
-      where schemaname = current_schema() and tablename not like 'kysely_%'`.execute(db);
+      where schemaname = current_schema() and tablename not like 'kysely_%'
+        and tablename != ${APPEND_ONLY}`.execute(db);
     if (tables.rows.length === 0) return;
     const list = sql.join(tables.rows.map(({ name }) => sql.table(name)));
     await sql`truncate ${list} restart identity cascade`.execute(db);
@@ -82,11 +88,12 @@ export async function emptyAllTables(db: Kysely<any>): Promise<void> {
   }
   const tables = await sql<{ name: string }>`
     select name from sqlite_master
-    where type = 'table' and name not like 'sqlite_%' and name not like 'kysely_%'`.execute(db);
+    where type = 'table' and name not like 'sqlite_%' and name not like 'kysely_%'
+      and name != ${APPEND_ONLY}`.execute(db);
   await sql`pragma foreign_keys = off`.execute(db);
   try {
     for (const { name } of tables.rows) await sql`delete from ${sql.table(name)}`.execute(db);
-    await sql`delete from sqlite_sequence`.execute(db).catch(() => undefined);
+    await sql`delete from sqlite_sequence where name != ${APPEND_ONLY}`.execute(db).catch(() => undefined);
   } finally {
     await sql`pragma foreign_keys = on`.execute(db);
   }

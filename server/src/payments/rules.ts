@@ -149,6 +149,8 @@ export interface Notification {
   tradeNo: string;
   amountFen: number | null;
   appId: string;
+  /** WeChat's merchant id (`mch_id`); Alipay names none (its app id is the merchant's). */
+  mchId: string | null;
   succeeded: boolean;
 }
 
@@ -159,6 +161,7 @@ export function readNotification(provider: Provider, p: Record<string, string>):
       tradeNo: p.trade_no ?? '',
       amountFen: fenOfText(p.total_amount),
       appId: p.app_id ?? '',
+      mchId: null,
       succeeded: p.trade_status === 'TRADE_SUCCESS' || p.trade_status === 'TRADE_FINISHED',
     };
   }
@@ -167,6 +170,7 @@ export function readNotification(provider: Provider, p: Record<string, string>):
     tradeNo: p.transaction_id ?? '',
     amountFen: /^\d{1,12}$/.test(p.total_fee ?? '') ? Number(p.total_fee) : null,
     appId: p.appid ?? '',
+    mchId: p.mch_id ?? '',
     succeeded: p.result_code === 'SUCCESS' && p.return_code === 'SUCCESS',
   };
 }
@@ -185,6 +189,7 @@ export async function settleNotification(
   if (!n.succeeded) return 'refused';
   const appId = provider === 'alipay' ? deps.env.pay.alipayAppId : deps.env.pay.wxAppId;
   if (n.appId !== appId) return 'refused';
+  if (provider === 'wxpay' && n.mchId !== deps.env.pay.wxMchId) return 'refused';
   const payment = await deps.db
     .selectFrom('payments')
     .selectAll()

@@ -1,3 +1,4 @@
+import { sql } from 'kysely';
 // Reads and writes of promotions: promotion products, price records and bargains in the contract's
 // shapes, and the rows a new bargain is made from.
 import type { BargainRecord } from '../../../contract/bargain';
@@ -142,12 +143,14 @@ export async function bargainRecords(
     };
     if (withFriends) {
       const cuts = await db
-        .selectFrom('bargain_cuts')
-        .select(['friend', 'avatar', 'amount_fen'])
-        .where('bargain_id', '=', b.id)
-        .orderBy('id')
+        .selectFrom('bargain_cuts as bc')
+        .leftJoin('users as u', 'u.id', 'bc.friend_user_id')
+        .select(['bc.friend', 'bc.avatar', 'bc.amount_fen', 'u.username', 'u.img'])
+        .where('bc.bargain_id', '=', b.id)
+        .orderBy('bc.id')
         .execute();
-      record.userList = cuts.map((c) => [c.avatar, yuan(c.amount_fen), c.friend]);
+      // A cut by a user shows that user; the demo's cuts carry a name of their own.
+      record.userList = cuts.map((c) => [c.img ?? c.avatar, yuan(c.amount_fen), c.username ?? c.friend]);
     }
     out.push(record);
   }
@@ -195,8 +198,23 @@ export async function hasRunningBargain(db: DB, userId: number, commodityPriceId
   return running !== undefined;
 }
 
+/**
+ * Starts a bargain; undefined when the user already runs one on the promotion's variant (the database
+ * keeps one running per user, promotion and variant: a partial unique index), so of starts at once
+ * one is made.
+ */
 export function insertBargain(db: DB, values: Insertable<BargainTable>) {
-  return db.insertInto('bargains').values(values).returning('id').executeTakeFirstOrThrow();
+  return db
+    .insertInto('bargains')
+    .values(values)
+    .onConflict((oc) =>
+      oc
+        .columns(['user_id', 'promotion_id', 'commodity_price_id'])
+        .where(sql<boolean>`deleted = 0 and order_id is null`)
+        .doNothing(),
+    )
+    .returning('id')
+    .executeTakeFirst();
 }
 
 /** Hides one of the user's bargains; false when there is none to hide. */

@@ -8,5 +8,6 @@ export function register(routes: Routes) {
   routes.on('POST /bargain/bargainListQuery', bargains.bargainListQuery);
   routes.on('POST /bargain/bargainQuery', bargains.bargainQuery);
   routes.on('POST /bargain/deleteBargain', bargains.deleteBargain);
+  routes.on('POST /bargain/cutBargain', bargains.cutBargainOf);
   routes.on('POST /gradeMessage/gradeMessageListQuery', groups.gradeMessageListQuery);
 }

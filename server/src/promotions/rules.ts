@@ -17,7 +17,7 @@ import type { OrderState } from '../../../contract/constants';
 import { CODE } from '../../../contract/define';
 import { giveCouponBack } from '../coupons/queries';
 import type { DB } from '../db';
-import { lockRow } from '../db/dialect';
+import { lockRow, lockUser } from '../db/dialect';
 import { refuse } from '../envelope';
 import { refundPaymentOf } from '../payments/queries';
 import { writeOrderMessage } from '../messages/rules';
@@ -105,6 +105,8 @@ async function holdSeckill(trx: DB, req: HoldRequest, price: PriceRow): Promise<
   if (req.now >= promo.end_at) refuse(CODE.badField, '秒杀已结束');
   const unitFen = price.seckill_price_fen;
   if (!(unitFen > 0)) refuse(CODE.badField, '该规格不参加秒杀');
+  // The buyer's orders take turns here, so the count below holds until this order is in.
+  await lockUser(trx, req.userId);
   const held = await trx
     .selectFrom('promotion_orders')
     .select((eb) => eb.fn.coalesce(eb.fn.sum<number>('quantity'), eb.lit(0)).as('n'))
@@ -402,10 +404,14 @@ export async function closeGroup(trx: DB, id: number, now: number): Promise<bool
  * One friend's cut of a bargain, in fen: a share of what is left (all of it once a yuan or less is
  * left), so the cuts sum exactly to the difference and never past it. Refused after the end.
  */
+/**
+ * One friend's cut of a bargain: only a logged-in user other than the bargain's owner, once per
+ * bargain (the database holds it too: one cut per bargain and friend). Answers the amount in fen.
+ */
 export async function cutBargain(
   db: DB,
   bargainId: number,
-  friend: { key: string; avatar: string },
+  friend: { userId: number },
   now: number,
 ): Promise<number> {
   return db.transaction().execute(async (trx) => {
@@ -418,6 +424,7 @@ export async function cutBargain(
       .where('deleted', '=', 0)
       .executeTakeFirst();
     if (!b) refuse(CODE.notFound, '砍价不存在');
+    if (b.user_id === friend.userId) refuse(CODE.badField, '不能给自己砍价');
     if (b.end_at <= now) refuse(CODE.badField, '砍价已结束');
     const left = b.raw_fen - b.now_fen - b.already_fen;
     if (left <= 0) refuse(CODE.badField, '已砍到底价');
@@ -425,7 +432,7 @@ export async function cutBargain(
       .selectFrom('bargain_cuts')
       .select('id')
       .where('bargain_id', '=', b.id)
-      .where('friend', '=', friend.key)
+      .where('friend', '=', `user:${friend.userId}`)
       .executeTakeFirst();
     if (done) refuse(CODE.badField, '您已经帮忙砍过了');
     const amount = left <= 100 ? left : Math.max(1, Math.floor(left * 0.4));
@@ -440,8 +447,9 @@ export async function cutBargain(
       .insertInto('bargain_cuts')
       .values({
         bargain_id: b.id,
-        friend: friend.key,
-        avatar: friend.avatar,
+        // Shown under the friend's present nickname and avatar (read.ts).
+        friend: `user:${friend.userId}`,
+        friend_user_id: friend.userId,
         amount_fen: amount,
         created_at: now,
       })

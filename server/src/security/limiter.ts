@@ -79,6 +79,9 @@ export interface Rule {
 
 export type LimitCheck = { ok: true } | { ok: false; rule: Rule; retryAfterMs: number };
 
+/** What `take` answers: on success, each rule's total with this use counted, in the order given. */
+export type TakeResult = { ok: true; totals: number[] } | { ok: false; rule: Rule; retryAfterMs: number };
+
 export class Limiter {
   constructor(
     readonly store: LimitStore,
@@ -108,16 +111,18 @@ export class Limiter {
    * Counts `cost` against every rule and answers whether all of them still hold. Refused before
    * counting when one is already used up, so a flood of refused requests does not add to the total.
    */
-  async take(checks: [Rule, string][], cost = 1): Promise<LimitCheck> {
+  async take(checks: [Rule, string][], cost = 1): Promise<TakeResult> {
     const before = await this.peek(checks, cost);
     if (!before.ok) return before;
     let refused: LimitCheck = { ok: true };
+    const totals: number[] = [];
     for (const [rule, key] of checks) {
       const { start, end } = this.window(rule);
       const total = await this.store.add(`${rule.name}:${key}`, start, end, cost);
+      totals.push(total);
       if (total > rule.limit && refused.ok) refused = this.refusal(rule);
     }
-    return refused;
+    return refused.ok ? { ok: true, totals } : refused;
   }
 
   /** Takes back `cost` counted in the current window (an attempt that turned out fine). */

@@ -1,10 +1,11 @@
 // Development only: the bargain share page a WeChat friend would open (/h5/index.html?cutid=), where
-// a "friend" cuts once under a name, and a helper that closes a group now (POST
+// a "friend" cuts once under a name (a throw-away account per name), and a helper that closes a group now (POST
 // /quarryGate/dev/promotions/groups/:id/close) so an expired group can be tried.
 import { Hono } from 'hono';
 import type { Deps } from '../deps';
 import { Refusal } from '../envelope';
 import { closeGroup, cutBargain } from '../promotions/rules';
+import { localDateTime } from '../lib/time';
 
 const escape = (t: string) =>
   t.replace(
@@ -34,6 +35,25 @@ async function sharePage(deps: Deps, cutid: number, note: string) {
 <title>帮忙砍价</title><body style="font-family:sans-serif;padding:16px">${note ? `<p role="status">${escape(note)}</p>` : ''}${body}</body></html>`;
 }
 
+/**
+ * The share page stands in for a friend's WeChat login: each name is one throw-away account (no
+ * password, no real number, so nobody can log in as it), signed in for its cut.
+ */
+async function throwAwayFriend(deps: Deps, name: string): Promise<number> {
+  const phone = `h5-friend:${name}`;
+  await deps.db
+    .insertInto('users')
+    .values({ phone, password_hash: '', username: name, img: '', create_date: localDateTime(deps.now()) })
+    .onConflict((oc) => oc.column('phone').doNothing())
+    .execute();
+  const row = await deps.db
+    .selectFrom('users')
+    .select('id')
+    .where('phone', '=', phone)
+    .executeTakeFirstOrThrow();
+  return row.id;
+}
+
 export function devShareRoutes(deps: Deps) {
   const app = new Hono();
   const idOf = (raw: string | undefined) => (raw && /^\d{1,10}$/.test(raw) ? Number(raw) : 0);
@@ -48,7 +68,12 @@ export function devShareRoutes(deps: Deps) {
     if (!friend) note = '请填写昵称';
     else {
       try {
-        const amount = await cutBargain(deps.db, cutid, { key: friend, avatar: '' }, deps.now());
+        const amount = await cutBargain(
+          deps.db,
+          cutid,
+          { userId: await throwAwayFriend(deps, friend) },
+          deps.now(),
+        );
         note = `${friend} 砍掉了 ${yuan(amount)} 元`;
       } catch (err) {
         if (!(err instanceof Refusal)) throw err;

@@ -6,7 +6,6 @@ import { endSession, hashPassword, needsRehash, verifyPassword } from '../../aut
 import { checkSmsCode } from '../../communal/rules';
 import { fail, ok } from '../../envelope';
 import type { Handler } from '../../router';
-import { clientAddress } from '../../security/client';
 import { beginSecretAttempt } from '../../security/guards';
 import { membershipOf } from '../../wallet/rules/ledger';
 import {
@@ -17,7 +16,7 @@ import {
   setPassword,
   updateProfile,
 } from '../queries';
-import { accountForCodeLogin, loggedIn } from '../rules';
+import { accountForCodeLogin, loggedIn, tellOwnerLocked } from '../rules';
 import { securityFields } from '../queries';
 
 /** The SMS flow whose codes log in (`/communal/yzm` state 1). */
@@ -42,24 +41,20 @@ export const login: Handler<'POST /user/login'> = async ({ fields, deps, c }) =>
     // Accounts made by an SMS login have no password until one is set.
     const matches = await verifyPassword(password, user?.password_hash || (await unknownAccountHash()));
     if (!user || !user.password_hash || !matches) {
-      attempt.failed();
+      if (attempt.failed().accountLocked && user) await tellOwnerLocked(deps, user.id);
       return fail(CODE.badField, WRONG_LOGIN);
     }
     await attempt.succeeded();
     if (needsRehash(user.password_hash)) await setPassword(db, user.id, await hashPassword(password));
-    return loggedIn(deps, user, now);
+    return loggedIn(deps, c, user, now);
   }
   const code = fields.code ?? '';
   if (!code) return fail(CODE.badField, '请输入验证码');
-  const attempt = await beginSecretAttempt(deps, c, { account: phone, phone });
-  const client = clientAddress(c, deps.env);
-  const check = await checkSmsCode(deps, { phone, state: LOGIN_FLOW, code, now, consume: true, client });
-  if (!check.ok) {
-    attempt.failed();
-    return fail(CODE.badField, check.msg);
-  }
-  await attempt.succeeded();
-  return loggedIn(deps, await accountForCodeLogin(db, phone, now), now);
+  // Codes have their own counts (per phone and address, per code), so a right code logs in even
+  // while the account's password is locked.
+  const check = await checkSmsCode(deps, c, { phone, state: LOGIN_FLOW, code, now, consume: true });
+  if (!check.ok) return fail(CODE.badField, check.msg);
+  return loggedIn(deps, c, await accountForCodeLogin(db, phone, now), now);
 };
 
 // Ends the caller's session, if any; the same answer either way, so it tells nothing about a token.

@@ -11,6 +11,7 @@ import { lockUser } from '../../db/dialect';
 import { fail, ok } from '../../envelope';
 import type { Handler } from '../../router';
 import { beginSecretAttempt } from '../../security/guards';
+import { encryptIdNumber, hasIdNumberKey } from '../../security/idNumbers';
 import { outsideVerifier, type OutsideKind } from '../outside';
 import {
   KIND_NAME,
@@ -37,8 +38,10 @@ import {
   accountForCodeLogin,
   checkPayPassword,
   closeAccount,
+  hasMoneyLeft,
   hasUnfinishedOrder,
   loggedIn,
+  tellOwnerLocked,
   loginPasswordProblem,
   payPasswordProblem,
 } from '../rules';
@@ -46,26 +49,27 @@ import {
 /** SMS flows of `/communal/yzm`: 1 login and phone change, 2 registration and binding, 3 reset. */
 const FLOW = { login: 1, register: 2, reset: 3 } as const;
 
-export const registerHandler: Handler<'POST /user/register'> = async ({ fields, deps }) => {
+export const registerHandler: Handler<'POST /user/register'> = async ({ fields, deps, c }) => {
   const { db } = deps;
   const now = deps.now();
   const { phone, code, password, newPassword } = fields;
-  if (await findByPhone(db, phone)) return fail(CODE.badField, '该手机号已注册，请直接登录');
   const problem = loginPasswordProblem(password, newPassword, '两次密码输入不一致');
   if (problem) return fail(CODE.badField, problem);
-  const check = await checkSmsCode(deps, { phone, state: FLOW.register, code, now, consume: true });
+  // The code first, counted like a login's: only the holder of the phone learns it is registered.
+  const check = await checkSmsCode(deps, c, { phone, state: FLOW.register, code, now, consume: true });
   if (!check.ok) return fail(CODE.badField, check.msg);
+  if (await findByPhone(db, phone)) return fail(CODE.badField, '该手机号已注册，请直接登录');
   const passwordHash = await hashPassword(password);
   const made = await insertAccount(db, phone, passwordHash, now);
   // A registration of the same phone that won the race keeps its account.
   if (!made) return fail(CODE.badField, '该手机号已注册，请直接登录');
   const user = (await findByPhone(db, phone))!;
-  return loggedIn(deps, user, now, '注册成功');
+  return loggedIn(deps, c, user, now, '注册成功');
 };
 
-export const retrievePasswordOne: Handler<'POST /user/retrievePasswordOne'> = async ({ fields, deps }) => {
+export const retrievePasswordOne: Handler<'POST /user/retrievePasswordOne'> = async ({ fields, deps, c }) => {
   const { phone, code } = fields;
-  const check = await checkSmsCode(deps, {
+  const check = await checkSmsCode(deps, c, {
     phone,
     state: FLOW.reset,
     code,
@@ -77,14 +81,14 @@ export const retrievePasswordOne: Handler<'POST /user/retrievePasswordOne'> = as
   return ok(null, '验证成功');
 };
 
-export const retrievePassword: Handler<'POST /user/retrievePassword'> = async ({ fields, deps }) => {
+export const retrievePassword: Handler<'POST /user/retrievePassword'> = async ({ fields, deps, c }) => {
   const { db } = deps;
   const now = deps.now();
   const { phone, code, password, newPassword } = fields;
   const problem = loginPasswordProblem(password, newPassword, '两次密码不一致');
   if (problem) return fail(CODE.badField, problem);
   const user = await findByPhone(db, phone);
-  const check = await checkSmsCode(deps, { phone, state: FLOW.reset, code, now, consume: !!user });
+  const check = await checkSmsCode(deps, c, { phone, state: FLOW.reset, code, now, consume: !!user });
   if (!check.ok) return fail(CODE.badField, check.msg);
   if (!user) return fail(CODE.badField, '该手机号未注册');
   const passwordHash = await hashPassword(password);
@@ -93,13 +97,13 @@ export const retrievePassword: Handler<'POST /user/retrievePassword'> = async ({
   return ok(null, '修改成功');
 };
 
-export const bindingPhone: Handler<'POST /user/bindingPhone'> = async ({ fields, deps }) => {
+export const bindingPhone: Handler<'POST /user/bindingPhone'> = async ({ fields, deps, c }) => {
   const { db } = deps;
   const now = deps.now();
   const { phone, code, authCode } = fields;
   const kind = fields.state as OutsideKind;
   // The code is checked first without using it, so a mistyped code does not waste the authorisation.
-  const peek = await checkSmsCode(deps, { phone, state: FLOW.register, code, now, consume: false });
+  const peek = await checkSmsCode(deps, c, { phone, state: FLOW.register, code, now, consume: false });
   if (!peek.ok) return fail(CODE.badField, peek.msg);
   const openId = await outsideVerifier(deps).confirm(kind, authCode);
   if (!openId) return fail(CODE.badField, '授权已失效，请重新授权');
@@ -112,17 +116,18 @@ export const bindingPhone: Handler<'POST /user/bindingPhone'> = async ({ fields,
     if (await isBoundElsewhere(db, kind, openId))
       return fail(CODE.badField, `该${KIND_NAME[kind]}账号已绑定其他用户`);
   }
-  const used = await checkSmsCode(deps, { phone, state: FLOW.register, code, now, consume: true });
+  const used = await checkSmsCode(deps, c, { phone, state: FLOW.register, code, now, consume: true });
   if (!used.ok) return fail(CODE.badField, used.msg);
   const user = await accountForCodeLogin(db, phone, now);
   await bind(db, user.id, kind, openId, now);
-  return loggedIn(deps, user, now, '绑定成功');
+  return loggedIn(deps, c, user, now, '绑定成功');
 };
 
 export const realName: Handler<'POST /user/realName'> = async ({ fields, deps, userId }) => {
   const { db } = deps;
   const { name, idNumber, positiveImg, negativeImg } = fields;
   if (idNumber.length !== 18) return fail(CODE.badField, '请填写正确的身份证号');
+  if (!hasIdNumberKey()) return fail(CODE.failed, '暂不能提交身份信息，请稍后再试');
   const own = await Promise.all([positiveImg, negativeImg].map((a) => isOwnUpload(a, db)));
   if (!own.every(Boolean)) return fail(CODE.badField, '请重新上传身份证照片');
   // The check and the insert in one transaction under the user's lock: one pending request, also when
@@ -133,7 +138,7 @@ export const realName: Handler<'POST /user/realName'> = async ({ fields, deps, u
     await insertRealName(trx, {
       user_id: userId,
       name: name.trim(),
-      id_number: idNumber,
+      id_number: encryptIdNumber(idNumber),
       positive_img: positiveImg,
       negative_img: negativeImg,
       created_at: deps.now(),
@@ -145,16 +150,17 @@ export const realName: Handler<'POST /user/realName'> = async ({ fields, deps, u
 export const logOff: Handler<'GET /user/logOff'> = async ({ deps, userId }) => {
   if (await hasUnfinishedOrder(deps.db, userId))
     return fail(CODE.badField, '您还有未完成的订单，暂不能注销账号');
+  if (await hasMoneyLeft(deps.db, userId)) return fail(CODE.badField, '请先提现账户余额');
   await closeAccount(deps.db, userId, deps.now());
   return ok(null, '注销成功');
 };
 
-export const oneModifyPhone: Handler<'POST /user/oneModifyPhone'> = async ({ fields, deps, userId }) => {
+export const oneModifyPhone: Handler<'POST /user/oneModifyPhone'> = async ({ fields, deps, userId, c }) => {
   const { db } = deps;
   const now = deps.now();
   const user = await credentialsOf(db, userId);
   if (!user || user.phone !== fields.phone) return fail(CODE.badField, '手机号与当前账号不一致');
-  const check = await checkSmsCode(deps, {
+  const check = await checkSmsCode(deps, c, {
     phone: fields.phone,
     state: FLOW.login,
     code: fields.code,
@@ -171,6 +177,7 @@ export const twoModifyPhone: Handler<'POST /user/twoModifyPhone'> = async ({
   deps,
   userId,
   token,
+  c,
 }) => {
   const { db } = deps;
   const now = deps.now();
@@ -179,7 +186,7 @@ export const twoModifyPhone: Handler<'POST /user/twoModifyPhone'> = async ({
   if (!pass) return fail(CODE.badField, '请先验证原手机号');
   if (!MOBILE.test(phone)) return fail(CODE.badField, '手机号格式不正确');
   if (await findByPhone(db, phone)) return fail(CODE.badField, '该手机号已被注册');
-  const check = await checkSmsCode(deps, { phone, state: FLOW.login, code, now, consume: true });
+  const check = await checkSmsCode(deps, c, { phone, state: FLOW.login, code, now, consume: true });
   if (!check.ok) return fail(CODE.badField, check.msg);
   // Sessions opened elsewhere end; the one that made the change goes on.
   const moved = await movePhone(db, { userId, passId: pass.id, phone, keepToken: token, now });
@@ -194,7 +201,7 @@ export const modifyPassword: Handler<'POST /user/modifyPassword'> = async ({ fie
   // The current password is a secret like the login's: the same limits on wrong tries hold.
   const attempt = await beginSecretAttempt(deps, c, { account: user.phone, phone: user.phone, userId });
   if (!(await verifyPassword(fields.password, user.password_hash))) {
-    attempt.failed();
+    if (attempt.failed().accountLocked) await tellOwnerLocked(deps, userId);
     return fail(CODE.badField, '原密码错误');
   }
   await attempt.succeeded();

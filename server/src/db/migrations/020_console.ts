@@ -38,7 +38,7 @@ export async function up(db: Kysely<any>) {
     .column('operator_id')
     .execute();
   await db.schema
-    .createTable('audit_log')
+    .createTable('console_audit')
     .addColumn('id', 'integer', (c) => c.primaryKey().autoIncrement())
     // Kept when the operator is removed: the trail outlives the account.
     .addColumn('operator_id', 'integer', (c) => c.notNull())
@@ -53,10 +53,10 @@ export async function up(db: Kysely<any>) {
     .addColumn('time', 'text', (c) => c.notNull())
     .addColumn('client_address', 'text', (c) => c.notNull())
     .execute();
-  await db.schema.createIndex('audit_log_time').on('audit_log').column('created_at').execute();
+  await db.schema.createIndex('console_audit_time').on('console_audit').column('created_at').execute();
   await db.schema
-    .createIndex('audit_log_record')
-    .on('audit_log')
+    .createIndex('console_audit_record')
+    .on('console_audit')
     .columns(['record_type', 'record_id'])
     .execute();
 

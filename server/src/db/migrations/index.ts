@@ -23,6 +23,7 @@ import * as m016b from './016b_limits';
 import * as m017 from './017_money_fen';
 import * as m017b from './017b_uploads';
 import * as m018 from './018_unpaid_orders';
+import * as m019 from './019_security_audit';
 import * as m020 from './020_console';
 
 export const migrations: Record<string, Migration> = {
@@ -47,5 +48,6 @@ export const migrations: Record<string, Migration> = {
   '017_money_fen': m017,
   '017b_uploads': m017b,
   '018_unpaid_orders': m018,
+  '019_security_audit': m019,
   '020_console': m020,
 };

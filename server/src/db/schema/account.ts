@@ -39,6 +39,8 @@ export interface SmsCodeTable {
   attempts: number;
   /** When a flow consumed it (a code works once); null while unused. */
   used_at: number | null;
+  /** What it may prove (`codePurpose`): "flow:<state>", or "card:<user id>" for a bank card's phone. */
+  purpose: Generated<string>;
 }
 
 export interface AccountTables {

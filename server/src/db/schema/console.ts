@@ -4,7 +4,7 @@
 //                      shops of operator_shops), service (reads, answers feedback)
 //   operator_shops     the shops a merchant runs
 //   operator_sessions  console sessions (the `consoletoken` header)
-//   audit_log          one row per console write: who, what, which record, before → after, when, from where
+//   console_audit      one row per console write: who, what, which record, before → after, when, from where
 import type { Generated } from 'kysely';
 
 export interface OperatorTable {
@@ -33,7 +33,7 @@ export interface OperatorSessionTable {
   last_seen_at: number;
 }
 
-export interface AuditLogTable {
+export interface ConsoleAuditTable {
   id: Generated<number>;
   operator_id: number;
   operator_name: string;
@@ -52,5 +52,5 @@ export interface ConsoleTables {
   operators: OperatorTable;
   operator_shops: OperatorShopTable;
   operator_sessions: OperatorSessionTable;
-  audit_log: AuditLogTable;
+  console_audit: ConsoleAuditTable;
 }

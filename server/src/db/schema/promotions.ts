@@ -66,7 +66,10 @@ export interface BargainTable {
 export interface BargainCutTable {
   id: Generated<number>;
   bargain_id: number;
+  /** `user:<id>` for a user's cut (once per bargain), a name for the demo's. */
   friend: string;
+  /** The user who cut; null on the demo's cuts. */
+  friend_user_id: number | null;
   avatar: Generated<string>;
   amount_fen: number;
   created_at: number;

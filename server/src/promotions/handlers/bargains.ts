@@ -1,9 +1,10 @@
 // The caller's bargains. Decisions of this server: one running bargain per user and variant;
 // the full price is the promotion shop's price of the variant, the bargain price its
-// `bargain_price_fen`, the end the promotion's; friends cut on the share page (../rules.ts).
+// `bargain_price_fen`, the end the promotion's; friends cut through `cutBargain` (the share page) (../rules.ts).
 import { CODE } from '../../../../contract/define';
 import { fail, ok } from '../../envelope';
 import type { Handler } from '../../router';
+import { cutBargain } from '../rules';
 import {
   bargainPriceOf,
   bargainPromotionOf,
@@ -36,7 +37,14 @@ export const addBargain: Handler<'POST /bargain/addBargain'> = async ({ fields, 
     end_at: promo.end_at,
     created_at: now,
   });
+  if (!made) return fail(CODE.badField, '您已发起过该规格的砍价');
   return ok(made.id, '创建砍价成功');
+};
+
+/** A friend's cut: only a logged-in user other than the owner, once per bargain (../rules.ts). */
+export const cutBargainOf: Handler<'POST /bargain/cutBargain'> = async ({ fields, userId, deps }) => {
+  const amount = await cutBargain(deps.db, fields.id, { userId }, deps.now());
+  return ok((amount / 100).toFixed(2), '砍价成功');
 };
 
 export const bargainListQuery: Handler<'POST /bargain/bargainListQuery'> = async ({ userId, deps }) =>

@@ -24,7 +24,7 @@ export const list: Handler<'GET /bankCard/bankCardListQuery'> = async ({ userId,
   return ok(cards);
 };
 
-export const add: Handler<'GET /bankCard/addBankCard'> = async ({ fields, userId, deps }) => {
+export const add: Handler<'GET /bankCard/addBankCard'> = async ({ fields, userId, deps, c }) => {
   const { db } = deps;
   const owner = fields.ownerName.trim();
   const digits = fields.cardNumbers.replace(/\s+/g, '');
@@ -37,12 +37,14 @@ export const add: Handler<'GET /bankCard/addBankCard'> = async ({ fields, userId
   if (held.some((c) => c.card_hash === hash)) return fail(CODE.badField, '该银行卡已绑定');
   if (held.length >= CARDS_PER_USER) return fail(CODE.badField, `最多绑定${CARDS_PER_USER}张银行卡`);
   const now = deps.now();
-  const code = await checkSmsCode(db, {
+  // Counted in the phone's daily cap of wrong codes like every other code check.
+  const code = await checkSmsCode(deps, c, {
     phone,
     state: CARD_FLOW,
     code: fields.code.trim(),
     now,
     consume: true,
+    cardUser: userId,
   });
   if (!code.ok) return fail(CODE.badField, code.msg);
   await insertBankCard(db, {

@@ -10,6 +10,7 @@ import type { DB } from '../../db';
 import { refuse } from '../../envelope';
 import { lockUser } from '../../db/dialect';
 import { localDateTime } from '../../lib/time';
+import { audit } from '../../security/audit';
 
 /** Ledgers as the statement's `type` names them. */
 export const LEDGER = { commission: 1, qvrt: 3, balance: 4 } as const;
@@ -66,7 +67,20 @@ export async function book(db: DB, b: Booking, short = '余额不足'): Promise<
     })
     .onConflict((oc) => oc.column('ref').doNothing())
     .executeTakeFirst();
-  return Number(put.numInsertedOrUpdatedRows ?? 0) === 1;
+  const booked = Number(put.numInsertedOrUpdatedRows ?? 0) === 1;
+  if (booked)
+    await audit(
+      db,
+      {
+        event: 'ledger',
+        userId: b.userId,
+        ledgerRef: b.ref,
+        amount: b.amount,
+        detail: { ledger: b.ledger, kind: b.kind },
+      },
+      b.now,
+    );
+  return booked;
 }
 
 /** The user's membership grade (1–6), 0 without one. */
