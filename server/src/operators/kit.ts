@@ -105,7 +105,7 @@ export type Verdict = 'approve' | 'refuse';
  * (404 when missing), lets the rule decide, audits status before → after with the reason, answers the
  * record as it now is.
  */
-export function decisionRoute<Row extends { status: number; refuse_reason: string }, A>(spec: {
+export function decisionRoute<Row extends { status: number; refuse_reason: string }, A>(kind: {
   what: string;
   recordType: string;
   read: (db: DB, id: number) => Promise<Row | undefined>;
@@ -130,17 +130,17 @@ export function decisionRoute<Row extends { status: number; refuse_reason: strin
       }) => Promise<void>;
     }): Promise<A> => {
       const { db, fields } = ctx;
-      const before = await spec.read(db, fields.id);
-      if (!before) notFound(spec.what);
+      const before = await kind.read(db, fields.id);
+      if (!before) notFound(kind.what);
       const decision = verdict === 'approve' ? { verdict } : { verdict, reason: fields.reason ?? '' };
-      await spec.decide(db, fields.id, decision, ctx.deps.now());
-      const after = (await spec.read(db, fields.id))!;
+      await kind.decide(db, fields.id, decision, ctx.deps.now());
+      const after = (await kind.read(db, fields.id))!;
       await ctx.audit({
-        recordType: spec.recordType,
+        recordType: kind.recordType,
         recordId: fields.id,
         before: { status: before.status },
         after: { status: after.status, refuseReason: after.refuse_reason },
       });
-      return spec.answer(after);
+      return kind.answer(after);
     };
 }
