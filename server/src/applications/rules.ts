@@ -232,18 +232,30 @@ async function asResult(decide: () => Promise<unknown>, isPass: number): Promise
   }
 }
 
-/** Approves or refuses an application under review (the development helper's door). */
-export async function reviewApplication(
+/**
+ * The development helpers' door to a decision: its own transaction, a fixed refusal reason, and the
+ * refusal answered instead of thrown.
+ */
+function reviewOnce(
   db: DB,
-  id: number,
   verdict: 'approve' | 'refuse',
-  now: number,
+  reason: string,
+  decide: (
+    trx: DB,
+    decision: { verdict: 'approve' } | { verdict: 'refuse'; reason: string },
+  ) => Promise<unknown>,
 ): Promise<ReviewResult> {
-  const decision: MerchantDecision =
-    verdict === 'approve' ? { verdict } : { verdict, reason: '资料不符合入驻要求' };
+  const decision = verdict === 'approve' ? { verdict } : { verdict, reason };
   return asResult(
-    () => db.transaction().execute((trx) => decideMerchantApplication(trx, id, decision, now)),
+    () => db.transaction().execute((trx) => decide(trx, decision)),
     verdict === 'approve' ? IS_PASS.approved : IS_PASS.refused,
+  );
+}
+
+/** Approves or refuses an application under review (the development helper's door). */
+export function reviewApplication(db: DB, id: number, verdict: 'approve' | 'refuse', now: number) {
+  return reviewOnce(db, verdict, '资料不符合入驻要求', (trx, d) =>
+    decideMerchantApplication(trx, id, d, now),
   );
 }
 
@@ -388,18 +400,8 @@ export async function submitInstallerApplication(
 }
 
 /** The development helper's door to the installer decision. */
-export async function reviewInstallerApplication(
-  db: DB,
-  id: number,
-  verdict: 'approve' | 'refuse',
-  now: number,
-): Promise<ReviewResult> {
-  const decision: InstallerDecision =
-    verdict === 'approve' ? { verdict } : { verdict, reason: '资料不符合要求' };
-  return asResult(
-    () => db.transaction().execute((trx) => decideInstallerApplication(trx, id, decision, now)),
-    verdict === 'approve' ? IS_PASS.approved : IS_PASS.refused,
-  );
+export function reviewInstallerApplication(db: DB, id: number, verdict: 'approve' | 'refuse', now: number) {
+  return reviewOnce(db, verdict, '资料不符合要求', (trx, d) => decideInstallerApplication(trx, id, d, now));
 }
 
 export type InstallerDecision = { verdict: 'approve' } | { verdict: 'refuse'; reason: string };
