@@ -16,6 +16,7 @@ import {
   consoleDemoPassword,
 } from '../seed/console';
 import { totpCode } from '../src/operators/totp';
+import { encryptIdNumber } from '../src/security/idNumbers';
 import { balanceOf, LEDGER } from '../src/wallet/rules/ledger';
 import { testServer, type TestServer } from './helpers';
 
@@ -567,6 +568,33 @@ describe('operator accounts', () => {
     });
     await c.call('/console/auth/logout', {}, token);
     expect((await c.call('/console/auth/me', {}, token)).code).toBe(401);
+  });
+
+  it('shows the platform the identity numbers the database keeps encrypted', async () => {
+    const s = await testServer({ seed: true });
+    const c = client(s);
+    const platform = await c.login(DEMO_PLATFORM_PHONE);
+    const id = await insertApplication(s, 1, '13912345678');
+    await s.db
+      .updateTable('shop_applications')
+      .set({ id_number: encryptIdNumber('430521199001011234') })
+      .where('id', '=', id)
+      .execute();
+    await s.db
+      .insertInto('real_name_requests')
+      .values({
+        user_id: 1,
+        name: '张三',
+        id_number: encryptIdNumber('43052119900101123X'),
+        positive_img: '',
+        negative_img: '',
+        created_at: s.clock.now,
+      })
+      .execute();
+    const merchants = await c.call('/console/applications/merchant/list', {}, platform);
+    expect(merchants.data.rows.find((r) => r.id === id)?.idNumber).toBe('430521199001011234');
+    const realNames = await c.call('/console/realname/list', {}, platform);
+    expect(realNames.data.rows.map((r) => r.idNumber)).toContain('43052119900101123X');
   });
 
   it('approving a merchant application opens its shop and an account that sees only it', async () => {

@@ -11,6 +11,7 @@ import type { DB } from '../db';
 import type { InstallerApplicationTable, ShopApplicationTable } from '../db/schema/onboarding';
 import type { ConsoleRoutes } from '../operators/consoleRouter';
 import { notFound, pageOf, queueOrder } from '../operators/kit';
+import { decryptIdNumber } from '../security/idNumbers';
 
 type Merchant = Selectable<ShopApplicationTable> & { distributor_name: string | null };
 
@@ -21,7 +22,8 @@ function merchantAnswer(a: Merchant): ConsoleMerchantApplication {
     isPass: a.is_pass,
     shopkeeperName: a.shopkeeper_name,
     shopkeeperPhone: a.shopkeeper_phone,
-    idNumber: a.id_number,
+    // Stored encrypted: the platform reads the number itself.
+    idNumber: decryptIdNumber(a.id_number),
     photos: { idFront: a.licence, idBack: a.environment, businessLicense: a.business_license },
     address: a.address,
     distributorName: a.distributor_name ?? '',

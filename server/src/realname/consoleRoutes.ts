@@ -6,6 +6,7 @@ import type { RealNameRequestTable } from '../db/schema/account';
 import type { ConsoleRoutes } from '../operators/consoleRouter';
 import { decisionRoute, maskPhone, pageOf, queueOrder, timeText } from '../operators/kit';
 import { decideRealName } from './rules';
+import { decryptIdNumber } from '../security/idNumbers';
 
 type Row = Selectable<RealNameRequestTable> & { phone: string };
 
@@ -23,7 +24,8 @@ function answer(r: Row): ConsoleRealName {
     userId: r.user_id,
     customerPhone: maskPhone(r.phone),
     name: r.name,
-    idNumber: r.id_number,
+    // Stored encrypted: the platform reads the number itself.
+    idNumber: decryptIdNumber(r.id_number),
     positiveImg: r.positive_img,
     negativeImg: r.negative_img,
     status: r.status,
